@@ -1,0 +1,90 @@
+// Building, signing and sending calls. Nothing else in the app builds addresses to clientAPI.do.
+
+import type { Clock } from '../platform/clock.ts'
+import type { HttpClient, HttpResult, UploadRequest, UploadTask } from '../platform/http.ts'
+import type { Codec } from './codec.ts'
+import type { ApiReply } from './records.ts'
+
+export interface ApiRequest {
+  moduleid: string
+  timestamp: string
+  params: string
+  sign: string
+}
+
+export const endpointName = 'clientAPI.do'
+
+/** The outcome of one posted call, as the caller sees it. */
+export type Posted =
+  | { kind: 'reply'; status: number; reply: ApiReply }
+  /** A response came but its body is no reply; only its status may be looked at. */
+  | { kind: 'undecodable'; status: number }
+  | { kind: 'no-response' }
+
+export interface Envelope {
+  codec: Codec
+  makeRequest(moduleid: string, params: object): ApiRequest
+  /** `endpoint` is `ApiConfig.webUrl` unless a caller works with a candidate base. */
+  requestUrl(request: ApiRequest, endpoint?: string): string
+  postRequest(request: ApiRequest, endpoint?: string): Promise<Posted>
+  /** Posts without reading the reply (the usage logs). */
+  sendAndForget(request: ApiRequest, endpoint?: string): void
+  uploadFields(request: ApiRequest): Array<[string, string]>
+  /** Sends a multipart form; its reply is decoded like any other. */
+  upload(request: UploadRequest): { task: UploadTask; outcome: Promise<Posted> }
+  /** The current endpoint (`ApiConfig.webUrl`). */
+  endpoint(): string
+}
+
+export function createEnvelope(deps: {
+  codec: Codec
+  http: HttpClient
+  clock: Pick<Clock, 'now'>
+  /** The current `ApiConfig.webUrl`. */
+  endpoint: () => string
+}): Envelope {
+  const { codec, http, clock } = deps
+  const requestUrl = (request: ApiRequest, endpoint = deps.endpoint()) =>
+    `${endpoint}?moduleid=${request.moduleid}&timestamp=${request.timestamp}` +
+    `&params=${request.params}&sign=${request.sign}`
+
+  async function decodeResult(result: HttpResult): Promise<Posted> {
+    if (result.kind === 'failed') return { kind: 'no-response' }
+    const decoded = await codec.decodeReply(result.body)
+    return decoded.ok
+      ? { kind: 'reply', status: result.status, reply: decoded.reply }
+      : { kind: 'undecodable', status: result.status }
+  }
+
+  return {
+    codec,
+    makeRequest(moduleid, params) {
+      const timestamp = String(Math.trunc(clock.now()))
+      const encrypted = codec.Encrypt(params)
+      return {
+        moduleid,
+        timestamp,
+        params: encrypted,
+        sign: codec.MD5(timestamp + moduleid + encrypted),
+      }
+    },
+    requestUrl,
+    async postRequest(request, endpoint) {
+      return decodeResult(await http.post(requestUrl(request, endpoint)))
+    },
+    sendAndForget(request, endpoint) {
+      void http.post(requestUrl(request, endpoint))
+    },
+    uploadFields: (request) => [
+      ['timestamp', request.timestamp],
+      ['moduleid', request.moduleid],
+      ['params', request.params],
+      ['sign', request.sign],
+    ],
+    upload(request) {
+      const task = http.upload(request)
+      return { task, outcome: task.done.then(decodeResult) }
+    },
+    endpoint: deps.endpoint,
+  }
+}

@@ -1,0 +1,146 @@
+// One typed entry per operation, derived from the catalogue.
+
+import type { UploadPart, UploadTask } from '../platform/http.ts'
+import {
+  catalogue,
+  isSuccess,
+  operationNames,
+  type DataOf,
+  type DataShape,
+  type OperationSpec,
+  type OpName,
+  type ParamSpec,
+  type ParamsOf,
+} from './catalogue.ts'
+import type { ApiRequest, Envelope, Posted } from './envelope.ts'
+import type { ApiReply } from './records.ts'
+
+export interface CallOptions {
+  /** A candidate base address (ending in "/") instead of `ApiConfig.webUrl` (the login screen). */
+  base?: string
+}
+
+/**
+ * What a screen gets back from a call. Only `ok` carries data it may act on; `refused` is a
+ * decoded reply whose `result` is not the success value (its `data` may be a message).
+ */
+export type Outcome<D> =
+  | { kind: 'ok'; status: number; data: D }
+  | { kind: 'refused'; status: number; reply: ApiReply }
+  | { kind: 'undecodable'; status: number }
+  | { kind: 'no-response' }
+
+type Call<N extends OpName> = (params: ParamsOf<N>, options?: CallOptions) => Promise<Outcome<DataOf<N>>>
+
+type Calls = {
+  [N in OpName as (typeof catalogue)[N] extends { fireAndForget: true } | { linkOnly: true } | { multipart: true }
+    ? never
+    : N]: Call<N>
+}
+
+type LogCalls = {
+  [N in 'LogUserAction' | 'LogFileAction']: (params: ParamsOf<N>, options?: CallOptions) => void
+}
+
+export interface UploadCall {
+  /** The address the multipart form goes to: the endpoint itself, no query. */
+  url: string
+  request: ApiRequest
+  fields: Array<[string, string]>
+}
+
+export type Api = Calls &
+  LogCalls & {
+    envelope: Envelope
+    /** The pre-signed download address of a file; never posted. */
+    FileDownloadLink(params: ParamsOf<'FileDownloadLink'>): string
+    /** The envelope of an upload; one call may serve several files. */
+    UploadFile(params: ParamsOf<'UploadFile'>): UploadCall
+    /** Sends one file with an upload envelope and decodes the reply. */
+    sendUpload(
+      call: UploadCall,
+      file: UploadPart,
+      options?: { headers?: Record<string, string>; onProgress?: (sent: number, total: number) => void },
+    ): { task: UploadTask; outcome: Promise<Posted> }
+  }
+
+/** Writes the parameter object in catalogue order; absent optional values are left out. */
+export function writeParams(
+  name: OpName,
+  given: Readonly<Record<string, unknown>>,
+  base64: (text: string) => string,
+): Record<string, unknown> {
+  const specs: Readonly<Record<string, ParamSpec>> = catalogue[name].params
+  const out: Record<string, unknown> = {}
+  for (const [key, spec] of Object.entries(specs)) {
+    if (spec.kind === 'fixed') {
+      out[key] = spec.value
+      continue
+    }
+    const value = given[key]
+    if (value === undefined) {
+      if ('optional' in spec && spec.optional) continue
+      throw new TypeError(`${name}: parameter ${key} is missing`)
+    }
+    if (spec.kind === 'base64') out[key] = base64(String(value))
+    else if (spec.kind === 'credentials') {
+      const { loginname, password } = value as { loginname: string; password: string }
+      out[key] = { loginname, password }
+    } else out[key] = value
+  }
+  return out
+}
+
+function fitsShape(shape: DataShape, data: unknown): boolean {
+  switch (shape) {
+    case 'any':
+      return true
+    case 'list':
+      return Array.isArray(data) || data === ''
+    case 'text':
+      return typeof data === 'string'
+    case 'object':
+      return typeof data === 'object' && data !== null && !Array.isArray(data)
+    case 'root': {
+      if (typeof data !== 'object' || data === null) return false
+      const root = data as Record<string, unknown>
+      return Array.isArray(root.folderlist) && Array.isArray(root.filelist)
+    }
+  }
+}
+
+/** Turns a posted call into an outcome, checking the data's shape at the edge. */
+export function judge<N extends OpName>(name: N, posted: Posted): Outcome<DataOf<N>> {
+  if (posted.kind !== 'reply') return posted
+  const { status, reply } = posted
+  if (!isSuccess(name, reply.result)) return { kind: 'refused', status, reply }
+  if (!fitsShape(catalogue[name].data, reply.data)) return { kind: 'undecodable', status }
+  return { kind: 'ok', status, data: reply.data as DataOf<N> }
+}
+
+export function createApi(envelope: Envelope): Api {
+  const { codec } = envelope
+  const endpointOf = (options?: CallOptions) =>
+    options?.base === undefined ? undefined : options.base + 'clientAPI.do'
+  const build = (name: OpName, params: object) =>
+    envelope.makeRequest(catalogue[name].code, writeParams(name, params as Record<string, unknown>, codec.Base64))
+
+  const api: Record<string, unknown> = { envelope }
+  for (const name of operationNames) {
+    const spec: OperationSpec = catalogue[name]
+    if (spec.linkOnly || spec.multipart) continue
+    api[name] = spec.fireAndForget
+      ? (params: object, options?: CallOptions) =>
+          envelope.sendAndForget(build(name, params), endpointOf(options))
+      : async (params: object, options?: CallOptions) =>
+          judge(name, await envelope.postRequest(build(name, params), endpointOf(options)))
+  }
+  api.FileDownloadLink = (params: object) => envelope.requestUrl(build('FileDownloadLink', params))
+  api.UploadFile = (params: object): UploadCall => {
+    const request = build('UploadFile', params)
+    return { url: envelope.endpoint(), request, fields: envelope.uploadFields(request) }
+  }
+  api.sendUpload = ((call, file, options = {}) =>
+    envelope.upload({ url: call.url, fields: call.fields, file, ...options })) satisfies Api['sendUpload']
+  return api as Api
+}

@@ -1,0 +1,106 @@
+// HTTP as the app needs it: a POST with everything in the query string, a GET that reports the
+// status, and a multipart upload with progress and abort. Every exchange is limited to 60000 ms.
+
+export const networkLimitMs = 60000
+
+export type HttpResult =
+  | { kind: 'response'; status: number; body: string }
+  /** No response: refused, offline, or the time limit passed. */
+  | { kind: 'failed' }
+
+export interface UploadPart {
+  /** Form name of the file part ("thefile" or "file"). */
+  name: string
+  fileName: string
+  content: Blob
+}
+
+export interface UploadRequest {
+  url: string
+  fields: ReadonlyArray<readonly [string, string]>
+  file: UploadPart
+  headers?: Readonly<Record<string, string>>
+  /** Called with the bytes sent so far and the total. */
+  onProgress?: (sent: number, total: number) => void
+}
+
+export interface UploadTask {
+  readonly done: Promise<HttpResult>
+  abort(): void
+}
+
+export interface HttpClient {
+  post(url: string): Promise<HttpResult>
+  get(url: string): Promise<HttpResult>
+  upload(request: UploadRequest): UploadTask
+}
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
+
+async function exchange(
+  fetcher: FetchLike,
+  url: string,
+  init: RequestInit,
+  abort?: AbortSignal,
+): Promise<HttpResult> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), networkLimitMs)
+  const signal = abort ? AbortSignal.any([abort, controller.signal]) : controller.signal
+  try {
+    const response = await fetcher(url, { ...init, signal })
+    const body = await response.text()
+    return { kind: 'response', status: response.status, body }
+  } catch {
+    return { kind: 'failed' }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * HTTP over `fetch`; uploads use XMLHttpRequest where it exists, since only it reports
+ * upload progress.
+ */
+export function fetchHttp(fetcher: FetchLike = (input, init) => fetch(input, init)): HttpClient {
+  return {
+    post: (url) => exchange(fetcher, url, { method: 'POST' }),
+    get: (url) => exchange(fetcher, url, { method: 'GET' }),
+    upload(request) {
+      const form = new FormData()
+      for (const [name, value] of request.fields) form.append(name, value)
+      form.append(request.file.name, request.file.content, request.file.fileName)
+      if (typeof XMLHttpRequest === 'undefined') {
+        const controller = new AbortController()
+        const done = exchange(fetcher, request.url, {
+          method: 'POST',
+          body: form,
+          headers: { ...request.headers },
+        }, controller.signal).then((result) => {
+          if (result.kind === 'response') {
+            const size = request.file.content.size
+            request.onProgress?.(size, size)
+          }
+          return result
+        })
+        return { done, abort: () => controller.abort() }
+      }
+      return xhrUpload(request, form)
+    },
+  }
+}
+
+function xhrUpload(request: UploadRequest, form: FormData): UploadTask {
+  const xhr = new XMLHttpRequest()
+  const done = new Promise<HttpResult>((resolve) => {
+    xhr.open('POST', request.url)
+    xhr.timeout = networkLimitMs
+    for (const [name, value] of Object.entries(request.headers ?? {})) {
+      xhr.setRequestHeader(name, value)
+    }
+    xhr.upload.onprogress = (event) => request.onProgress?.(event.loaded, event.total)
+    xhr.onload = () => resolve({ kind: 'response', status: xhr.status, body: xhr.responseText })
+    xhr.onerror = xhr.ontimeout = xhr.onabort = () => resolve({ kind: 'failed' })
+    xhr.send(form)
+  })
+  return { done, abort: () => xhr.abort() }
+}
