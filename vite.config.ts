@@ -4,6 +4,7 @@ import { loadSettings } from './server/settings.ts'
 
 export default defineConfig({
   base: './',
+  publicDir: 'public',
   plugins: [vue()],
   define: { __OMBRELL_SETTINGS__: JSON.stringify(loadSettings()) },
   build: { outDir: 'dist', chunkSizeWarningLimit: 4096 },

@@ -1,0 +1,39 @@
+// The one global configuration: where the server is.
+
+import type { LocalStore } from '../store/local-store.ts'
+import type { Settings } from './settings.ts'
+
+export type SortDirection = 'asc' | 'desc'
+export type Comparator<T> = (a: T, b: T) => number
+
+/**
+ * A comparator for an in-place sort by one field. It never reports two records as equal; values
+ * compare as the server gives them (texts by character codes, numbers by value).
+ */
+export function getSortFun<T extends object>(direction: SortDirection, field: keyof T): Comparator<T> {
+  return direction === 'asc' ? (a, b) => (a[field] > b[field] ? 1 : -1) : (a, b) => (a[field] < b[field] ? 1 : -1)
+}
+
+export interface ApiConfig {
+  /** The endpoint: the base address followed by clientAPI.do (the bare default base at first). */
+  webUrl: string
+  /** The base address alone, ending in "/". */
+  web: string
+  getSortFun: typeof getSortFun
+}
+
+export function createApiConfig(settings: Pick<Settings, 'defaultBase' | 'defaultWeb'>): ApiConfig {
+  return { webUrl: settings.defaultBase, web: settings.defaultWeb, getSortFun }
+}
+
+/** Adopts a base address: the endpoint under it and the base itself. */
+export function adoptBase(config: ApiConfig, base: string): void {
+  config.webUrl = base + 'clientAPI.do'
+  config.web = base
+}
+
+/** The first step of every screen but the login screen. */
+export function applyStoredBase(store: LocalStore, config: ApiConfig): void {
+  const base = store.get('webUrl')
+  if (base !== '') adoptBase(config, base)
+}

@@ -1,0 +1,40 @@
+// What a screen model gets to talk to the world. Models touch nothing else: no DOM, no Vue.
+
+import type { Codec } from '../api/codec.ts'
+import type { Api } from '../api/operations.ts'
+import type { Platform } from '../platform/index.ts'
+import type { LocalStore } from '../store/local-store.ts'
+import type { ApiConfig } from './api-config.ts'
+import type { Query } from './query.ts'
+
+export interface Nav {
+  /** Pushes a screen: an address ("pages/x/index?a=1", or relative "../x/index"), or a route with its query map. */
+  open(target: string, query?: Query): void
+  /** Pops the top screen. */
+  back(): void
+}
+
+export interface ScreenContext {
+  api: Api
+  codec: Codec
+  store: LocalStore
+  config: ApiConfig
+  nav: Nav
+  platform: Platform
+}
+
+/**
+ * A screen: plain named fields and named handlers. The shell wraps each model shallowly reactive,
+ * so a model replaces a field's value (a new array, a new record) instead of changing it inside.
+ */
+export interface ScreenModel {
+  onLoad?(query: Query): void | Promise<void>
+  onUnload?(): void
+}
+
+export interface ScreenDefinition<M extends ScreenModel = ScreenModel, V = unknown> {
+  route: string
+  create(context: ScreenContext): M
+  /** The view component that draws the model; it receives the model as its `model` prop. */
+  view: V
+}

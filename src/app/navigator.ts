@@ -1,0 +1,64 @@
+// The stack of live screens. Opening a route pushes a new instance; back pops one; the screens
+// below keep their state. Nothing ever resets or replaces the stack.
+
+import type { Nav, ScreenModel } from './context.ts'
+import { formatRoute, parseRoute, resolveRoute, type Query } from './query.ts'
+import { routeInfo } from './routes.ts'
+
+export interface ScreenInstance<M extends ScreenModel = ScreenModel> {
+  /** Unique per push, so that a view is never reused for another instance. */
+  key: number
+  route: string
+  query: Query
+  model: M
+  /** Kept in the model's place so a screen coming back to the top scrolls where it was. */
+  scrollTop: number
+}
+
+export interface NavigatorOptions {
+  /** Creates the model of a route (the shell makes it reactive); undefined for an unknown route. */
+  create(route: string): ScreenModel | undefined
+  /** Leaves the app. */
+  exit(): void
+  /** Told whenever the top screen changes. */
+  onChange?(top: ScreenInstance | undefined): void
+}
+
+export class Navigator implements Nav {
+  readonly stack: ScreenInstance[] = []
+  private nextKey = 1
+
+  constructor(private readonly options: NavigatorOptions) {}
+
+  get top(): ScreenInstance | undefined {
+    return this.stack.at(-1)
+  }
+
+  open(target: string, query?: Query): void {
+    const parsed = query === undefined ? parseRoute(target) : { route: target, query }
+    const route = this.top ? resolveRoute(this.top.route, parsed.route) : resolveRoute('', parsed.route)
+    const model = this.options.create(route)
+    if (!model) return
+    const instance: ScreenInstance = { key: this.nextKey++, route, query: parsed.query, model, scrollTop: 0 }
+    this.stack.push(instance)
+    this.options.onChange?.(instance)
+    void model.onLoad?.(parsed.query)
+  }
+
+  back(): void {
+    const top = this.top
+    if (!top) return
+    if (routeInfo(top.route)?.isQuit) {
+      this.options.exit()
+      return
+    }
+    this.stack.pop()
+    top.model.onUnload?.()
+    this.options.onChange?.(this.top)
+  }
+
+  /** The top route as an address, for mirroring in the location hash. */
+  topAddress(): string {
+    return this.top ? formatRoute(this.top.route, this.top.query) : ''
+  }
+}

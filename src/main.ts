@@ -1,0 +1,60 @@
+// Start-up: platform, store, ApiConfig, then the entry screen (or the route a link names).
+
+import { createApp, h, reactive, shallowReactive, shallowRef } from 'vue'
+import type { ScreenModel } from './app/context.ts'
+import { Navigator, type ScreenInstance } from './app/navigator.ts'
+import { parseRoute } from './app/query.ts'
+import { entryRoute, routeInfo } from './app/routes.ts'
+import { screens } from './app/screens.ts'
+import Shell from './app/Shell.vue'
+import { createContext } from './app/wire.ts'
+import { registerGlobalComponents } from './components/global.ts'
+import { createWebPlatform } from './platform/web.ts'
+import { openLocalStore } from './store/local-store.ts'
+
+const settings = __OMBRELL_SETTINGS__
+
+async function start(): Promise<void> {
+  const toastState = reactive({ text: '' })
+  const exited = shallowRef(false)
+  const top = shallowRef<ScreenInstance>()
+  const platform = await createWebPlatform({ ...settings, toastState, onExit: () => (exited.value = true) })
+  const store = await openLocalStore(platform.keyValue, platform.vault)
+
+  const nav: Navigator = new Navigator({
+    create(route): ScreenModel | undefined {
+      const definition = screens.get(route)
+      return definition ? shallowReactive(definition.create(context)) : undefined
+    },
+    exit: () => platform.lifecycle.exit(),
+    onChange(instance) {
+      top.value = instance
+      const address = nav.topAddress()
+      if (address) history.replaceState(null, '', `#/${address}`)
+    },
+  })
+  const context = createContext(platform, store, settings, nav)
+
+  const app = createApp({
+    render: () =>
+      h(Shell, {
+        top: top.value,
+        view: top.value ? (screens.get(top.value.route)?.view as object | undefined) : undefined,
+        canGoBack: nav.stack.length > 1,
+        toast: toastState.text,
+        exited: exited.value,
+        onBack: () => nav.back(),
+      }),
+  })
+  registerGlobalComponents(app)
+  app.mount('#app')
+
+  // A link that names a route (a share link) opens that route first.
+  const linked = parseRoute(decodeURI(location.hash.replace(/^#\/?/, '')))
+  const first = routeInfo(linked.route) && screens.has(linked.route) ? linked : { route: entryRoute, query: {} }
+  nav.open(first.route, first.query)
+  window.addEventListener('popstate', () => nav.back())
+  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+}
+
+void start()

@@ -1,0 +1,28 @@
+// Everything the app takes from the phone, chosen in one place at start-up.
+
+import type { CipherFacility } from './cipher.ts'
+import type { Clipboard } from './clipboard.ts'
+import type { Clock } from './clock.ts'
+import type { HttpClient } from './http.ts'
+import type { KeyValueBackend } from './key-value.ts'
+import type { Toaster } from './toast.ts'
+import type { CredentialVault } from './vault.ts'
+
+export type OsKind = 'android' | 'ios' | 'web'
+
+export interface AppLifecycle {
+  /** Leaves the app (the back action of the login screen). */
+  exit(): void
+}
+
+export interface Platform {
+  os: OsKind
+  http: HttpClient
+  clock: Clock
+  cipher: CipherFacility
+  toast: Toaster
+  clipboard: Clipboard
+  keyValue: KeyValueBackend
+  vault: CredentialVault
+  lifecycle: AppLifecycle
+}

@@ -1,0 +1,41 @@
+// The browser's implementations of the platform facilities.
+
+import { cipherKey, webCryptoCipher } from './cipher.ts'
+import { webClipboard } from './clipboard.ts'
+import { systemClock } from './clock.ts'
+import { fetchHttp } from './http.ts'
+import type { OsKind, Platform } from './index.ts'
+import { indexedDbBackend, openDatabase } from './key-value.ts'
+import { stateToaster, type ToastState } from './toast.ts'
+import { webCryptoVault } from './vault.ts'
+
+function detectOs(userAgent: string): OsKind {
+  if (/Android/i.test(userAgent)) return 'android'
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
+  return 'web'
+}
+
+export async function createWebPlatform(options: {
+  aesKey: string
+  aesIv: string
+  toastState: ToastState
+  onExit: () => void
+}): Promise<Platform> {
+  const db = await openDatabase(indexedDB, 'ombrell', ['store', 'vault'])
+  return {
+    os: detectOs(navigator.userAgent),
+    http: fetchHttp(),
+    clock: systemClock,
+    cipher: webCryptoCipher(cipherKey(options.aesKey, options.aesIv)),
+    toast: stateToaster(options.toastState, (callback, ms) => setTimeout(callback, ms)),
+    clipboard: webClipboard,
+    keyValue: indexedDbBackend(db, 'store'),
+    vault: webCryptoVault(db),
+    lifecycle: {
+      exit() {
+        window.close()
+        options.onExit()
+      },
+    },
+  }
+}

@@ -1,0 +1,105 @@
+// A screen context for model tests: real codec, store and API layer over a recording transport,
+// a fake clock, a navigator that only records, and recorded toasts.
+
+import { createCodec } from '../../src/api/codec.ts'
+import { createEnvelope } from '../../src/api/envelope.ts'
+import { createApi } from '../../src/api/operations.ts'
+import { createApiConfig } from '../../src/app/api-config.ts'
+import type { Nav, ScreenContext } from '../../src/app/context.ts'
+import { formatRoute, parseRoute, type Query } from '../../src/app/query.ts'
+import { loadSettings } from '../../server/settings.ts'
+import { cipherKey } from '../../src/platform/cipher.ts'
+import { nodeCipher } from '../../src/platform/cipher-node.ts'
+import type { HttpClient } from '../../src/platform/http.ts'
+import type { Platform } from '../../src/platform/index.ts'
+import { memoryBackend } from '../../src/platform/key-value.ts'
+import { memoryVault } from '../../src/platform/vault.ts'
+import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
+import { openLocalStore } from '../../src/store/local-store.ts'
+import { FakeClock } from './fake-clock.ts'
+import { RecordingHttp } from './recording-http.ts'
+
+export const testSettings = loadSettings({})
+export const testCodec = createCodec(nodeCipher(cipherKey(testSettings.aesKey, testSettings.aesIv)))
+
+export class RecordingNav implements Nav {
+  /** Every address opened, as route + query text. */
+  readonly opened: string[] = []
+  backs = 0
+  open(target: string, query?: Query): void {
+    this.opened.push(query === undefined ? target : formatRoute(target, query))
+  }
+  back(): void {
+    this.backs++
+  }
+  get last(): { route: string; query: Query } | undefined {
+    const address = this.opened.at(-1)
+    return address === undefined ? undefined : parseRoute(address)
+  }
+}
+
+export interface TestContext extends ScreenContext {
+  http: RecordingHttp
+  clock: FakeClock
+  nav: RecordingNav
+  toasts: Array<{ text: string; ms: number }>
+  copied: string[]
+  exits: number
+}
+
+export async function createTestContext(
+  options: {
+    store?: Partial<StoreSchema>
+    /** Another transport (the reference server over fetch) instead of the recording one. */
+    http?: HttpClient
+    os?: Platform['os']
+    base?: string
+  } = {},
+): Promise<TestContext> {
+  const clock = new FakeClock()
+  const recording = new RecordingHttp(testCodec)
+  const http = options.http ?? recording
+  const vault = memoryVault()
+  const store = await openLocalStore(memoryBackend(), vault)
+  for (const [key, value] of Object.entries(options.store ?? {})) {
+    store.set(key as StoreKey, value as never)
+  }
+  const toasts: TestContext['toasts'] = []
+  const copied: string[] = []
+  const base = options.base ?? testSettings.defaultBase
+  const config = createApiConfig({ defaultBase: base, defaultWeb: base })
+  const nav = new RecordingNav()
+  let exits = 0
+  const platform: Platform = {
+    os: options.os ?? 'android',
+    http,
+    clock,
+    cipher: nodeCipher(cipherKey(testSettings.aesKey, testSettings.aesIv)),
+    toast: { show: (text, ms = 2000) => toasts.push({ text, ms }) },
+    clipboard: {
+      write: async (text) => {
+        copied.push(text)
+        return true
+      },
+    },
+    keyValue: memoryBackend(),
+    vault,
+    lifecycle: { exit: () => void exits++ },
+  }
+  const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
+  return {
+    api: createApi(envelope),
+    codec: testCodec,
+    store,
+    config,
+    nav,
+    platform,
+    http: recording,
+    clock,
+    toasts,
+    copied,
+    get exits() {
+      return exits
+    },
+  }
+}
