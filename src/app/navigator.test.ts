@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { memoryBackend } from '../platform/key-value.ts'
+import { memoryVault } from '../platform/vault.ts'
+import { openLocalStore } from '../store/local-store.ts'
+import { applyStoredBase, createApiConfig, getSortFun } from './api-config.ts'
+import type { ScreenModel } from './context.ts'
+import { Navigator } from './navigator.ts'
+import { formatRoute, parseRoute, resolveRoute, type Query } from './query.ts'
+import { routes } from './routes.ts'
+
+class Probe implements ScreenModel {
+  loaded: Query | undefined
+  unloaded = false
+  constructor(readonly route: string) {}
+  onLoad(query: Query) {
+    this.loaded = query
+  }
+  onUnload() {
+    this.unloaded = true
+  }
+}
+
+function navigator() {
+  let exits = 0
+  const nav = new Navigator({ create: (route) => new Probe(route), exit: () => void exits++ })
+  return { nav, exits: () => exits }
+}
+
+describe('the navigator', () => {
+  it('only pushes: a screen opening itself again stacks a new instance on top', () => {
+    const { nav } = navigator()
+    nav.open('pages/index/index')
+    nav.open('pages/openfolder/index?folderid=7&diskid=2&parentid=0')
+    const first = nav.top!.model
+    nav.open('pages/openfolder/index?folderid=7&diskid=2&parentid=0')
+    expect(nav.stack.map((s) => s.route)).toEqual(['pages/index/index', 'pages/openfolder/index', 'pages/openfolder/index'])
+    expect(nav.top!.model).not.toBe(first)
+    expect((nav.top!.model as Probe).loaded).toEqual({ folderid: '7', diskid: '2', parentid: '0' })
+  })
+
+  it('back pops one screen and the one below keeps its state', () => {
+    const { nav } = navigator()
+    nav.open('pages/index/index')
+    const below = nav.top!.model as Probe
+    nav.open('pages/myself/index')
+    const top = nav.top!.model as Probe
+    nav.back()
+    expect(nav.top!.model).toBe(below)
+    expect(top.unloaded).toBe(true)
+    expect(below.loaded).toEqual({})
+  })
+
+  it('back on the login screen leaves the app even with screens below', () => {
+    const { nav, exits } = navigator()
+    nav.open('pages/index/index')
+    nav.open('pages/myself/index')
+    nav.open('pages/login/index')
+    nav.back()
+    expect(exits()).toBe(1)
+    expect(nav.stack).toHaveLength(3)
+  })
+
+  it('resolves links relative to the current route', () => {
+    const { nav } = navigator()
+    nav.open('pages/index/index')
+    nav.open('../puindex/index')
+    expect(nav.top!.route).toBe('pages/puindex/index')
+    expect(resolveRoute('pages/index/index', '/pages/myself/index')).toBe('pages/myself/index')
+  })
+
+  it('carries a query map whole, so an address with "?" and "&" in a value survives', () => {
+    const { nav } = navigator()
+    nav.open('pages/look/look', { file: 'http://h/pdf/a.pdf?x=1&y=2' })
+    expect((nav.top!.model as Probe).loaded).toEqual({ file: 'http://h/pdf/a.pdf?x=1&y=2' })
+  })
+
+  it('ignores an unknown route', () => {
+    const nav = new Navigator({ create: () => undefined, exit: () => {} })
+    nav.open('pages/nowhere/index')
+    expect(nav.stack).toHaveLength(0)
+  })
+})
+
+describe('route texts', () => {
+  it.each([
+    ['pages/openfolder/index', { folderid: '1', diskid: 'a b', parentid: '0' }, 'pages/openfolder/index?folderid=1&diskid=a b&parentid=0'],
+    ['pages/index/index', {}, 'pages/index/index'],
+    ['pages/fileout/index', { fileid: '3f9a' }, 'pages/fileout/index?fileid=3f9a'],
+  ])('%s with %j is written unescaped and parsed back', (route, query, text) => {
+    expect(formatRoute(route, query)).toBe(text)
+    expect(parseRoute(text)).toEqual({ route, query })
+  })
+
+  it('registers the 29 routes, the login screen without title bar and with isQuit', () => {
+    expect(routes).toHaveLength(29)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(29)
+    expect(routes[0]).toMatchObject({ route: 'pages/login/index', titleNView: false, isQuit: true })
+  })
+})
+
+describe('ApiConfig', () => {
+  it.each([
+    ['asc', 'letter', ['C', 'A', 'B'], ['A', 'B', 'C']],
+    ['desc', 'orderindex', [1, 30, 2], [30, 2, 1]],
+  ] as const)('getSortFun %s by %s', (direction, field, values, expected) => {
+    const records = values.map((value) => ({ [field]: value }))
+    records.sort(getSortFun(direction, field))
+    expect(records.map((r) => r[field])).toEqual(expected)
+  })
+
+  it('applyStoredBase adopts a stored base and leaves the defaults when none is stored', async () => {
+    const store = await openLocalStore(memoryBackend(), memoryVault())
+    const config = createApiConfig({ defaultBase: 'http://default/', defaultWeb: 'http://web/' })
+    applyStoredBase(store, config)
+    expect([config.webUrl, config.web]).toEqual(['http://default/', 'http://web/'])
+    store.set('webUrl', 'http://stored:8080/')
+    applyStoredBase(store, config)
+    expect([config.webUrl, config.web]).toEqual(['http://stored:8080/clientAPI.do', 'http://stored:8080/'])
+  })
+})

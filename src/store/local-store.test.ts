@@ -1,0 +1,133 @@
+import 'fake-indexeddb/auto'
+import { describe, expect, it } from 'vitest'
+import type { FileRecord } from '../api/records.ts'
+import { indexedDbBackend, memoryBackend, openDatabase, readAll } from '../platform/key-value.ts'
+import { memoryVault, webCryptoVault } from '../platform/vault.ts'
+import { loginKeys, type StoreKey } from './keys.ts'
+import { endLogin, openLocalStore } from './local-store.ts'
+
+const file = (n: number): FileRecord => ({
+  id: n,
+  fileid: `f${n}`,
+  filename: `文件${n}.txt`,
+  filetype: 4,
+  fileext: 'txt',
+  fileurl: `http://h/file/f${n}.txt`,
+  icon: 'icon/txt.png',
+  filesize: n,
+  createdate: '2026-12-01',
+  filepath: `p${n}`,
+  md5: 'x',
+  checked: false,
+})
+
+describe('the local store', () => {
+  it('gives the empty text for a key that holds nothing, and keeps 0, "" and null', async () => {
+    const backend = memoryBackend()
+    const store = await openLocalStore(backend, memoryVault())
+    expect(store.get('letter')).toBe('')
+    store.set('disksize', 0)
+    store.set('shareurl', '')
+    store.set('notallow', null)
+    await store.flush()
+    const reopened = await openLocalStore(backend, memoryVault())
+    expect([reopened.get('disksize'), reopened.get('shareurl'), reopened.get('notallow')]).toEqual([0, '', null])
+  })
+
+  it('hands out values that cannot change what is stored', async () => {
+    const store = await openLocalStore(memoryBackend(), memoryVault())
+    const list = [file(1), file(2)]
+    store.set('filelist', list)
+    const read = store.get('filelist') as FileRecord[]
+    expect(() => {
+      read[0]!.checked = true
+    }).toThrow(TypeError)
+    expect(() => read.push(file(3))).toThrow(TypeError)
+    expect((store.get('filelist') as FileRecord[]).map((f) => f.checked)).toEqual([false, false])
+  })
+
+  it('keeps the password in the vault, never in plain storage', async () => {
+    const backend = memoryBackend()
+    const vault = memoryVault()
+    const store = await openLocalStore(backend, vault)
+    store.set('loginname', 'demo')
+    store.set('password', 's3cret-密码')
+    await store.flush()
+    expect(JSON.stringify([...backend.data])).not.toContain('s3cret')
+    expect(vault.raw()).toBe('s3cret-密码')
+    expect((await openLocalStore(backend, vault)).get('password')).toBe('s3cret-密码')
+  })
+
+  it('ending a login removes exactly the eight login keys', async () => {
+    const backend = memoryBackend()
+    const vault = memoryVault()
+    const store = await openLocalStore(backend, vault)
+    const all: Partial<Record<StoreKey, unknown>> = {
+      webUrl: 'http://h/', loginname: 'demo', password: 'pw', jizhu: '1', autolink: '1', notallow: 'exe',
+      pan: [], letter: 'B', fileext: '*', disksize: 10, usersize: 2, folderlist: [], filelist: [file(1)],
+      historyrl: 'pages/openfolder/index?folderid=1', shareurl: 'http://s', keyword: 'k',
+    }
+    for (const [key, value] of Object.entries(all)) store.set(key as StoreKey, value as never)
+    endLogin(store)
+    await store.flush()
+    const reopened = await openLocalStore(backend, vault)
+    const left = Object.keys(all).filter((key) => reopened.get(key as StoreKey) !== '')
+    expect(left.sort()).toEqual(Object.keys(all).filter((key) => !(loginKeys as readonly string[]).includes(key)).sort())
+    expect(vault.raw()).toBe('')
+  })
+
+  it('rewrites only the chunk that a tick changed', async () => {
+    const backend = memoryBackend()
+    const writes: string[][] = []
+    const watched = {
+      loadAll: backend.loadAll,
+      write: async (changes: ReadonlyArray<readonly [string, unknown]>) => {
+        writes.push(changes.map(([key]) => key))
+        await backend.write(changes)
+      },
+    }
+    const store = await openLocalStore(watched, memoryVault())
+    const list = Array.from({ length: 5500 }, (_, i) => file(i))
+    store.set('filelist', list)
+    await store.flush()
+    writes.length = 0
+    const ticked = list.slice()
+    ticked[4321] = { ...list[4321]!, checked: true }
+    store.set('filelist', ticked)
+    await store.flush()
+    expect(writes.flat()).toEqual(['filelist#4', 'filelist'])
+    const reopened = await openLocalStore(backend, memoryVault())
+    const back = reopened.get('filelist') as FileRecord[]
+    expect(back).toHaveLength(5500)
+    expect(back.filter((f) => f.checked).map((f) => f.id)).toEqual([4321])
+  })
+
+  it('a shorter list drops the chunks it no longer has', async () => {
+    const backend = memoryBackend()
+    const store = await openLocalStore(backend, memoryVault())
+    store.set('filelist', Array.from({ length: 2500 }, (_, i) => file(i)))
+    await store.flush()
+    store.set('filelist', [file(9)])
+    await store.flush()
+    expect([...backend.data.keys()].filter((key) => key.startsWith('filelist')).sort()).toEqual(['filelist', 'filelist#0'])
+    expect((await openLocalStore(backend, memoryVault())).get('filelist')).toEqual([file(9)])
+  })
+})
+
+describe('browser backends', () => {
+  it('IndexedDB holds a 100,000-record list and the vault keeps the password sealed', async () => {
+    const db = await openDatabase(indexedDB, `t${Math.random()}`, ['store', 'vault'])
+    const store = await openLocalStore(indexedDbBackend(db), webCryptoVault(db))
+    store.set('filelist', Array.from({ length: 100000 }, (_, i) => file(i)))
+    store.set('password', 'pa55')
+    await store.flush()
+    const sealed = await readAll(db, 'vault')
+    const secret = sealed.get('secret') as { data: ArrayBuffer }
+    expect(new TextDecoder().decode(secret.data)).not.toContain('pa55')
+    expect((sealed.get('key') as CryptoKey).extractable).toBe(false)
+    expect(JSON.stringify([...(await readAll(db, 'store')).keys()])).not.toContain('password')
+    const reopened = await openLocalStore(indexedDbBackend(db), webCryptoVault(db))
+    expect((reopened.get('filelist') as FileRecord[]).length).toBe(100000)
+    expect(reopened.get('password')).toBe('pa55')
+  })
+})
