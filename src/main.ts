@@ -49,11 +49,23 @@ async function start(): Promise<void> {
   registerGlobalComponents(app)
   app.mount('#app')
 
-  // A link that names a route (a share link) opens that route first.
-  const linked = parseRoute(decodeURI(location.hash.replace(/^#\/?/, '')))
-  const first = routeInfo(linked.route) && screens.has(linked.route) ? linked : { route: entryRoute, query: {} }
+  // A link that names a route (a share link) opens that route: first at start, on top later.
+  const linkedRoute = () => {
+    let address = location.hash.replace(/^#\/?/, '')
+    try {
+      address = decodeURI(address)
+    } catch {
+      // A malformed escape is kept as it came.
+    }
+    const linked = parseRoute(address)
+    return routeInfo(linked.route) && screens.has(linked.route) && address !== nav.topAddress() ? linked : undefined
+  }
+  const first = linkedRoute() ?? { route: entryRoute, query: {} }
   nav.open(first.route, first.query)
-  window.addEventListener('popstate', () => nav.back())
+  window.addEventListener('hashchange', () => {
+    const linked = linkedRoute()
+    if (linked) nav.open(linked.route, linked.query)
+  })
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
 }
 
