@@ -1,0 +1,10 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../../app/context.ts'
+import { LoginModel } from './model.ts'
+import View from './View.vue'
+
+export const screen: ScreenDefinition<LoginModel, Component> = {
+  route: 'pages/login/index',
+  create: (ctx) => new LoginModel(ctx),
+  view: View,
+}
