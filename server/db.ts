@@ -1,0 +1,219 @@
+// The metadata database. Every query in the server is a prepared statement with bound values.
+
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  loginname TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL,
+  unitname TEXT NOT NULL,
+  sex TEXT NOT NULL,
+  pwhash TEXT NOT NULL,
+  sharekey TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS module_rights (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  module TEXT NOT NULL,
+  PRIMARY KEY (user_id, module)
+);
+CREATE TABLE IF NOT EXISTS disk_groups (
+  id INTEGER PRIMARY KEY,
+  gid TEXT NOT NULL UNIQUE,
+  letter TEXT NOT NULL,
+  typename TEXT NOT NULL,
+  typeid INTEGER NOT NULL,
+  parent INTEGER REFERENCES disk_groups(id),
+  orderindex INTEGER NOT NULL,
+  fileext TEXT NOT NULL,
+  personal INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS disks (
+  id INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL REFERENCES disk_groups(id),
+  diskname TEXT NOT NULL,
+  username TEXT NOT NULL,
+  disksize INTEGER NOT NULL,
+  owner INTEGER REFERENCES users(id)
+);
+CREATE TABLE IF NOT EXISTS grants (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  disk_id INTEGER NOT NULL REFERENCES disks(id),
+  rights INTEGER NOT NULL,
+  UNIQUE (user_id, disk_id)
+);
+CREATE TABLE IF NOT EXISTS folders (
+  id INTEGER PRIMARY KEY,
+  oid TEXT NOT NULL UNIQUE,
+  disk_id INTEGER NOT NULL REFERENCES disks(id),
+  parent INTEGER REFERENCES folders(id),
+  name TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  deleted INTEGER
+);
+CREATE INDEX IF NOT EXISTS folders_by_parent ON folders(disk_id, parent);
+CREATE TABLE IF NOT EXISTS files (
+  id INTEGER PRIMARY KEY,
+  oid TEXT NOT NULL UNIQUE,
+  disk_id INTEGER NOT NULL REFERENCES disks(id),
+  folder INTEGER REFERENCES folders(id),
+  name TEXT NOT NULL,
+  kind INTEGER NOT NULL,
+  ext TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  md5 TEXT NOT NULL,
+  content TEXT NOT NULL,
+  pdf TEXT,
+  created INTEGER NOT NULL,
+  deleted INTEGER
+);
+CREATE INDEX IF NOT EXISTS files_by_folder ON files(disk_id, folder);
+CREATE TABLE IF NOT EXISTS recycle_bin (
+  id INTEGER PRIMARY KEY,
+  oid TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  item_kind TEXT NOT NULL CHECK (item_kind IN ('folder', 'file')),
+  item_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  disk_id INTEGER NOT NULL REFERENCES disks(id),
+  icon TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shares (
+  id INTEGER PRIMARY KEY,
+  oid TEXT NOT NULL UNIQUE,
+  linkid TEXT NOT NULL UNIQUE,
+  token TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  item_kind TEXT NOT NULL CHECK (item_kind IN ('folder', 'file')),
+  item_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  password TEXT NOT NULL,
+  enddate TEXT NOT NULL,
+  linktype TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS usage_logs (
+  id INTEGER PRIMARY KEY,
+  loginname TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('user', 'file')),
+  descript TEXT,
+  fileid TEXT,
+  logtype INTEGER,
+  equip TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS scan_logins (
+  token TEXT PRIMARY KEY,
+  created INTEGER NOT NULL,
+  user_id INTEGER REFERENCES users(id),
+  confirmed INTEGER
+);
+CREATE TABLE IF NOT EXISTS login_failures (
+  loginname TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+`
+
+export function openDb(file: string): Db {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('synchronous = NORMAL')
+  db.exec(schema)
+  return db
+}
+
+export interface UserRow {
+  id: number
+  loginname: string
+  username: string
+  unitname: string
+  sex: string
+  pwhash: string
+  sharekey: string
+}
+
+export interface GroupRow {
+  id: number
+  gid: string
+  letter: string
+  typename: string
+  typeid: number
+  parent: number | null
+  orderindex: number
+  fileext: string
+  personal: number
+}
+
+export interface DiskRow {
+  id: number
+  group_id: number
+  diskname: string
+  username: string
+  disksize: number
+  owner: number | null
+}
+
+export interface GrantRow {
+  token: string
+  user_id: number
+  disk_id: number
+  rights: number
+}
+
+export interface FolderRow {
+  id: number
+  oid: string
+  disk_id: number
+  parent: number | null
+  name: string
+  created: number
+  deleted: number | null
+}
+
+export interface FileRow {
+  id: number
+  oid: string
+  disk_id: number
+  folder: number | null
+  name: string
+  kind: number
+  ext: string
+  size: number
+  md5: string
+  content: string
+  pdf: string | null
+  created: number
+  deleted: number | null
+}
+
+export interface BinRow {
+  id: number
+  oid: string
+  user_id: number
+  item_kind: 'folder' | 'file'
+  item_id: number
+  title: string
+  disk_id: number
+  icon: string
+  created: number
+}
+
+export interface ShareRow {
+  id: number
+  oid: string
+  linkid: string
+  token: string
+  user_id: number
+  item_kind: 'folder' | 'file'
+  item_id: number
+  title: string
+  password: string
+  enddate: string
+  linktype: string
+  created: number
+}

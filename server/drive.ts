@@ -1,0 +1,29 @@
+// What every handler works with: the metadata, the contents, the codec and the clock.
+
+import type { Codec } from '../src/api/codec.ts'
+import type { ContentStore } from './content-store.ts'
+import type { Repository } from './repository.ts'
+
+export interface Converter {
+  readonly available: boolean
+  /** Queues a document for its PDF form (other files are passed over); one runs at a time. */
+  enqueue(file: { id: number; ext: string }): void
+  /** Resolves when the queue is empty. */
+  idle(): Promise<void>
+}
+
+export interface Drive {
+  repo: Repository
+  content: ContentStore
+  codec: Codec
+  now: () => number
+  converter: Converter
+  /** Extensions no disk accepts, as 1003 reports them. */
+  notallow: string
+}
+
+/** Facts about the request a reply depends on. */
+export interface RequestInfo {
+  /** The base address records are made absolute with, ending in "/". */
+  base: string
+}

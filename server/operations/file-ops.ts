@@ -1,0 +1,133 @@
+// File operations and the listings of folders' contents.
+
+import type { FileOrder } from '../repository.ts'
+import type { Scope } from '../access.ts'
+import { extensionOf, kindOf } from '../file-kinds.ts'
+import { ok, refuse } from '../params.ts'
+import { fileRecord, folderRecord } from '../reply-records.ts'
+import { has, Right } from '../rights.ts'
+import { binFile } from './bin.ts'
+import { messages, type HandlerDeps, type Handlers } from './handler.ts'
+import { extensionAllowed, hasRoom, validName } from './storage-rules.ts'
+
+type FileOps =
+  | 'ListFiles'
+  | 'ListPersonalRoot'
+  | 'GetFileInfo'
+  | 'RenameFile'
+  | 'DeleteFile'
+  | 'MoveFile'
+  | 'CopyFile'
+
+const orders: readonly FileOrder[] = ['filename', 'createdate', 'filetype']
+const maxPageSize = 100000
+
+function listWindow(orderby: string, page: string, pagesize: string) {
+  const order = orders.find((name) => name === orderby) ?? 'filetype'
+  const size = Math.min(Math.max(Math.trunc(Number(pagesize)) || maxPageSize, 1), maxPageSize)
+  const offset = Math.max(Math.trunc(Number(page)) || 0, 0) * size
+  return { order, size, offset }
+}
+
+export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers, FileOps> {
+  const { repo } = drive
+
+  const filesOf = (scope: Scope, folder: number | null, keyword: string, orderby: string, page: string, pagesize: string) => {
+    const { order, size, offset } = listWindow(orderby, page, pagesize)
+    return repo.files.list(scope.disk.id, folder, keyword, order, size, offset)
+  }
+
+  return {
+    ListFiles({ diskid, folderid, filetype, orderby, keyword, page, pagesize }, { base }) {
+      const place = access.folder(diskid, folderid)
+      if (!place || !has(place.scope.rights, Right.browse)) return refuse(messages.denied)
+      const files = filesOf(place.scope, place.folder?.id ?? null, keyword, orderby, page, pagesize)
+      const wanted = filetype === undefined || filetype === '' ? files : files.filter((file) => String(file.kind) === filetype)
+      return ok(wanted.map((file) => fileRecord(place.scope, file, base)))
+    },
+
+    ListPersonalRoot({ loginname, keyword, orderby, page, pagesize }, { base }) {
+      const user = access.user(loginname)
+      const disk = user && repo.disks.personalOf(user.id)
+      const grant = user && disk && repo.grants.of(user.id, disk.id)
+      const scope = user && grant && access.grant(user, grant.token)
+      if (!scope) return refuse(messages.noUser)
+      return ok({
+        folderlist: repo.folders.list(scope.disk.id, null, keyword).map((folder) => folderRecord(scope, folder, 0)),
+        filelist: filesOf(scope, null, keyword, orderby, page, pagesize).map((file) => fileRecord(scope, file, base)),
+      })
+    },
+
+    GetFileInfo({ fileid }, { base }) {
+      const place = access.file(fileid)
+      if (!place || !has(place.scope.rights, Right.browse)) return refuse(messages.denied)
+      return ok(fileRecord(place.scope, place.file, base))
+    },
+
+    RenameFile({ loginname, filename, fileid }) {
+      const user = access.user(loginname)
+      const place = user && access.userFile(user, fileid, Right.renameFile)
+      if (!place) return refuse(messages.denied)
+      if (!validName(filename)) return refuse(messages.badName)
+      const ext = extensionOf(filename)
+      // A rename must not smuggle in an extension that an upload would have been refused.
+      if (ext !== place.file.ext && !extensionAllowed(drive, place.scope.disk, ext)) return refuse(messages.badExtension)
+      repo.files.rename(filename, ext, kindOf(ext), place.file.id)
+      return ok('重命名成功')
+    },
+
+    DeleteFile({ loginname, fileid }) {
+      const user = access.user(loginname)
+      const place = user && access.userFile(user, fileid, Right.deleteFile)
+      if (!user || !place) return refuse(messages.denied)
+      binFile(drive, user, place.file)
+      return ok('删除成功')
+    },
+
+    async MoveFile({ loginname, password, fileid, todiskid, tofolderid }) {
+      const outcome = await accounts.authenticate(loginname, password)
+      if (!outcome.ok) return refuse(outcome.message)
+      const source = access.userFile(outcome.user, fileid, Right.deleteFile)
+      const target = access.userFolder(outcome.user, todiskid, tofolderid, Right.upload)
+      if (!source || !target) return refuse(messages.denied)
+      const { file } = source
+      const disk = target.scope.disk
+      if (disk.id !== file.disk_id) {
+        if (!extensionAllowed(drive, disk, file.ext)) return refuse(messages.badExtension)
+        if (!hasRoom(drive, disk, file.size)) return refuse(messages.full)
+      }
+      repo.files.move(disk.id, target.folder?.id ?? null, file.id)
+      return ok('移动成功')
+    },
+
+    async CopyFile({ loginname, diskid, folderid, filename, savepath, md5 }) {
+      const user = access.user(loginname)
+      const source = user && access.userFile(user, savepath, Right.download)
+      const target = user && access.userFolder(user, diskid, folderid, Right.upload)
+      if (!source || !target) return refuse(messages.denied)
+      const { file } = source
+      if (md5 !== file.md5) return refuse('文件校验失败')
+      if (!validName(filename)) return refuse(messages.badName)
+      const ext = extensionOf(filename)
+      const disk = target.scope.disk
+      if (!extensionAllowed(drive, disk, ext)) return refuse(messages.badExtension)
+      if (!hasRoom(drive, disk, file.size)) return refuse(messages.full)
+      const content = await drive.content.duplicate(file.content)
+      const pdf = file.pdf ? await drive.content.duplicate(file.pdf) : null
+      const copy = repo.files.insert({
+        disk_id: disk.id,
+        folder: target.folder?.id ?? null,
+        name: filename,
+        kind: kindOf(ext),
+        ext,
+        size: file.size,
+        md5: file.md5,
+        content,
+        pdf,
+        created: drive.now(),
+      })
+      if (!pdf) drive.converter.enqueue({ id: copy.id, ext })
+      return ok('复制成功')
+    },
+  }
+}

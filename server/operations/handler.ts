@@ -1,0 +1,32 @@
+// The shape of an operation's handler, and what the handlers share.
+
+import type { DataOf, OpName } from '../../src/api/catalogue.ts'
+import type { Access } from '../access.ts'
+import type { Drive, RequestInfo } from '../drive.ts'
+import type { Result, ServerParams } from '../params.ts'
+import type { Accounts } from './accounts.ts'
+
+export type Handler<N extends OpName> = (
+  params: ServerParams<N>,
+  request: RequestInfo,
+) => Result<DataOf<N>> | Promise<Result<DataOf<N>>>
+
+/** Operations posted to the endpoint; the download link and the upload have their own routes. */
+export type PostedOp = Exclude<OpName, 'FileDownloadLink' | 'UploadFile'>
+
+export type Handlers = { [N in PostedOp]: Handler<N> }
+
+export interface HandlerDeps {
+  drive: Drive
+  access: Access
+  accounts: Accounts
+}
+
+export const messages = {
+  noUser: '用户不存在',
+  denied: '没有权限或对象不存在',
+  badName: '名称不合法',
+  badExtension: '不允许的文件类型',
+  full: '磁盘空间不足',
+  badPassword: '密码错误',
+} as const

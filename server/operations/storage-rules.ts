@@ -1,0 +1,29 @@
+// Rules shared by the operations that put files and folders somewhere.
+
+import type { DiskRow } from '../db.ts'
+import type { Drive } from '../drive.ts'
+import { parseExtensionList } from '../file-kinds.ts'
+
+/** Names are data: anything but empty or overlong is kept exactly as given. */
+export function validName(name: string): boolean {
+  return name.trim() !== '' && name.length <= 255
+}
+
+/** The server's own restriction and the disk group's list, narrowed further by what the app sends. */
+export function extensionAllowed(
+  drive: Drive,
+  disk: DiskRow,
+  ext: string,
+  fromApp: { notallow?: string; allow?: string } = {},
+): boolean {
+  const refused = [drive.notallow, fromApp.notallow ?? ''].map(parseExtensionList)
+  if (refused.some((list) => list === '*' || list.has(ext))) return false
+  const group = drive.repo.groups.byId(disk.group_id)
+  const allowed = [(group && !group.personal && group.fileext) || '*', fromApp.allow || '*']
+    .map(parseExtensionList)
+  return allowed.every((list) => list === '*' || list.has(ext))
+}
+
+export function hasRoom(drive: Drive, disk: DiskRow, bytes: number): boolean {
+  return drive.repo.disks.used(disk.id)!.used + bytes <= disk.disksize
+}

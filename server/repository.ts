@@ -1,0 +1,246 @@
+// All reads and writes of the metadata, as prepared statements grouped by what they touch.
+
+import type { BinRow, Db, DiskRow, FileRow, FolderRow, GrantRow, GroupRow, ShareRow, UserRow } from './db.ts'
+import { randomId } from './ids.ts'
+
+export type FileOrder = 'filename' | 'createdate' | 'filetype'
+
+const fileOrders: Record<FileOrder, string> = {
+  filename: 'name, id',
+  createdate: 'created DESC, id',
+  filetype: 'kind, name, id',
+}
+
+/** `instr` rather than LIKE, so "%" and "_" in a keyword are plain characters. */
+const matches = `(?1 = '' OR instr(lower(name), lower(?1)) > 0)`
+
+export type NewFile = Omit<FileRow, 'id' | 'oid' | 'deleted' | 'pdf'> & { pdf?: string | null }
+
+export function createRepository(db: Db) {
+  const one = <R>(sql: string) => {
+    const statement = db.prepare(sql)
+    return (...values: unknown[]) => statement.get(...values) as R | undefined
+  }
+  const all = <R>(sql: string) => {
+    const statement = db.prepare(sql)
+    return (...values: unknown[]) => statement.all(...values) as R[]
+  }
+  const run = (sql: string) => {
+    const statement = db.prepare(sql)
+    return (...values: unknown[]) => statement.run(...values)
+  }
+
+  const filesIn = Object.fromEntries(
+    Object.entries(fileOrders).map(([order, clause]) => [
+      order,
+      all<FileRow>(
+        `SELECT * FROM files WHERE disk_id = ?2 AND folder IS ?3 AND deleted IS NULL AND ${matches}
+         ORDER BY ${clause} LIMIT ?4 OFFSET ?5`,
+      ),
+    ]),
+  ) as Record<FileOrder, (...values: unknown[]) => FileRow[]>
+
+  const foldersIn = all<FolderRow>(
+    `SELECT * FROM folders WHERE disk_id = ?2 AND parent IS ?3 AND deleted IS NULL AND ${matches}
+     ORDER BY name, id`,
+  )
+
+  const insertFile = db.prepare(
+    `INSERT INTO files (oid, disk_id, folder, name, kind, ext, size, md5, content, pdf, created)
+     VALUES (@oid, @disk_id, @folder, @name, @kind, @ext, @size, @md5, @content, @pdf, @created)`,
+  )
+  const insertFolder = db.prepare(
+    `INSERT INTO folders (oid, disk_id, parent, name, created) VALUES (?, ?, ?, ?, ?)`,
+  )
+
+  const subtree = `WITH RECURSIVE down(id) AS (
+      SELECT ?1 UNION ALL SELECT f.id FROM folders f JOIN down ON f.parent = down.id)`
+  const ancestry = `WITH RECURSIVE up(id, parent, deleted) AS (
+      SELECT id, parent, deleted FROM folders WHERE id = ?1
+      UNION ALL SELECT f.id, f.parent, f.deleted FROM folders f JOIN up ON f.id = up.parent)`
+
+  return {
+    transaction: <A extends unknown[], R>(work: (...args: A) => R) => db.transaction(work),
+
+    users: {
+      byLoginname: one<UserRow>('SELECT * FROM users WHERE loginname = ?'),
+      byId: one<UserRow>('SELECT * FROM users WHERE id = ?'),
+      bySharekey: one<UserRow>('SELECT * FROM users WHERE sharekey = ?'),
+      insert: (user: Omit<UserRow, 'id' | 'sharekey'>) =>
+        Number(
+          run(
+            'INSERT INTO users (loginname, username, unitname, sex, pwhash, sharekey) VALUES (?, ?, ?, ?, ?, ?)',
+          )(user.loginname, user.username, user.unitname, user.sex, user.pwhash, randomId()).lastInsertRowid,
+        ),
+      setPassword: run('UPDATE users SET pwhash = ? WHERE id = ?'),
+      hasModule: one<{ found: 1 }>('SELECT 1 AS found FROM module_rights WHERE user_id = ? AND module = ?'),
+      grantModule: run('INSERT OR IGNORE INTO module_rights (user_id, module) VALUES (?, ?)'),
+      recentFailures: one<{ count: number }>(
+        'SELECT count(*) AS count FROM login_failures WHERE loginname = ? AND at > ?',
+      ),
+      recordFailure: run('INSERT INTO login_failures (loginname, at) VALUES (?, ?)'),
+      clearFailures: run('DELETE FROM login_failures WHERE loginname = ? OR at < ?'),
+    },
+
+    groups: {
+      all: all<GroupRow>('SELECT * FROM disk_groups ORDER BY letter, id'),
+      byId: one<GroupRow>('SELECT * FROM disk_groups WHERE id = ?'),
+      insert: (group: Omit<GroupRow, 'id' | 'gid'>) =>
+        Number(
+          run(
+            `INSERT INTO disk_groups (gid, letter, typename, typeid, parent, orderindex, fileext, personal)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )(
+            randomId(),
+            group.letter,
+            group.typename,
+            group.typeid,
+            group.parent,
+            group.orderindex,
+            group.fileext,
+            group.personal,
+          ).lastInsertRowid,
+        ),
+    },
+
+    disks: {
+      byId: one<DiskRow>('SELECT * FROM disks WHERE id = ?'),
+      personalOf: one<DiskRow>('SELECT * FROM disks WHERE owner = ?'),
+      used: one<{ used: number }>('SELECT coalesce(sum(size), 0) AS used FROM files WHERE disk_id = ?'),
+      insert: (disk: Omit<DiskRow, 'id'>) =>
+        Number(
+          run('INSERT INTO disks (group_id, diskname, username, disksize, owner) VALUES (?, ?, ?, ?, ?)')(
+            disk.group_id,
+            disk.diskname,
+            disk.username,
+            disk.disksize,
+            disk.owner,
+          ).lastInsertRowid,
+        ),
+    },
+
+    grants: {
+      byToken: one<GrantRow>('SELECT * FROM grants WHERE token = ?'),
+      of: one<GrantRow>('SELECT * FROM grants WHERE user_id = ? AND disk_id = ?'),
+      ofUser: all<GrantRow & { group_id: number }>(
+        `SELECT g.*, d.group_id FROM grants g JOIN disks d ON d.id = g.disk_id WHERE g.user_id = ? ORDER BY d.id`,
+      ),
+      insert: (userId: number, diskId: number, rights: number) => {
+        const token = randomId()
+        run('INSERT INTO grants (token, user_id, disk_id, rights) VALUES (?, ?, ?, ?)')(token, userId, diskId, rights)
+        return token
+      },
+    },
+
+    folders: {
+      byOid: one<FolderRow>('SELECT * FROM folders WHERE oid = ?'),
+      byId: one<FolderRow>('SELECT * FROM folders WHERE id = ?'),
+      list: (diskId: number, parent: number | null, keyword: string) => foldersIn(keyword, diskId, parent),
+      insert: (diskId: number, parent: number | null, name: string, created: number) => {
+        const oid = randomId()
+        const id = Number(insertFolder.run(oid, diskId, parent, name, created).lastInsertRowid)
+        return { id, oid }
+      },
+      rename: run('UPDATE folders SET name = ? WHERE id = ?'),
+      move: run('UPDATE folders SET disk_id = ?, parent = ? WHERE id = ?'),
+      setDeleted: run('UPDATE folders SET deleted = ? WHERE id = ?'),
+      /** True when the folder or one above it is in the recycle bin. */
+      inBin: (id: number) => one<{ n: number }>(`${ancestry} SELECT count(*) AS n FROM up WHERE deleted IS NOT NULL`)(id)!.n > 0,
+      /** True when `id` is `ancestor` or lies below it. */
+      isWithin: (id: number, ancestor: number) =>
+        one<{ found: 1 }>(`${ancestry} SELECT 1 AS found FROM up WHERE id = ?2`)(id, ancestor) !== undefined,
+      subtreeIds: (id: number) => all<{ id: number }>(`${subtree} SELECT id FROM down`)(id).map((row) => row.id),
+      moveSubtreeToDisk: (id: number, diskId: number) => {
+        run(`${subtree} UPDATE folders SET disk_id = ?2 WHERE id IN (SELECT id FROM down)`)(id, diskId)
+        run(`${subtree} UPDATE files SET disk_id = ?2 WHERE folder IN (SELECT id FROM down)`)(id, diskId)
+      },
+      filesBelow: (id: number) =>
+        all<FileRow>(`${subtree} SELECT * FROM files WHERE folder IN (SELECT id FROM down)`)(id),
+      deleteSubtree: (id: number) => {
+        run(`${subtree} DELETE FROM files WHERE folder IN (SELECT id FROM down)`)(id)
+        const ids = all<{ id: number }>(`${subtree} SELECT id FROM down`)(id).map((row) => row.id)
+        const remove = db.prepare('DELETE FROM folders WHERE id = ?')
+        for (const folder of ids.reverse()) remove.run(folder)
+      },
+    },
+
+    files: {
+      byOid: one<FileRow>('SELECT * FROM files WHERE oid = ?'),
+      byId: one<FileRow>('SELECT * FROM files WHERE id = ?'),
+      list: (
+        diskId: number,
+        folder: number | null,
+        keyword: string,
+        order: FileOrder,
+        limit: number,
+        offset: number,
+      ) => filesIn[order](keyword, diskId, folder, limit, offset),
+      insert: (file: NewFile) => {
+        const oid = randomId()
+        const id = Number(insertFile.run({ pdf: null, ...file, oid }).lastInsertRowid)
+        return { id, oid }
+      },
+      rename: run('UPDATE files SET name = ?, ext = ?, kind = ? WHERE id = ?'),
+      move: run('UPDATE files SET disk_id = ?, folder = ? WHERE id = ?'),
+      setDeleted: run('UPDATE files SET deleted = ? WHERE id = ?'),
+      setPdf: run('UPDATE files SET pdf = ? WHERE id = ?'),
+      remove: run('DELETE FROM files WHERE id = ?'),
+      awaitingPdf: all<FileRow>('SELECT * FROM files WHERE pdf IS NULL AND ext IN (SELECT value FROM json_each(?))'),
+    },
+
+    bin: {
+      byOid: one<BinRow>('SELECT * FROM recycle_bin WHERE oid = ?'),
+      ofUser: all<BinRow & { diskname: string }>(
+        `SELECT b.*, d.diskname FROM recycle_bin b JOIN disks d ON d.id = b.disk_id
+         WHERE b.user_id = ? ORDER BY b.created DESC, b.id DESC`,
+      ),
+      insert: (entry: Omit<BinRow, 'id' | 'oid'>) => {
+        const oid = randomId()
+        const id = Number(
+          run(
+            `INSERT INTO recycle_bin (oid, user_id, item_kind, item_id, title, disk_id, icon, created)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )(oid, entry.user_id, entry.item_kind, entry.item_id, entry.title, entry.disk_id, entry.icon, entry.created)
+            .lastInsertRowid,
+        )
+        return { id, oid }
+      },
+      remove: run('DELETE FROM recycle_bin WHERE id = ?'),
+      removeFor: run('DELETE FROM recycle_bin WHERE item_kind = ? AND item_id = ?'),
+    },
+
+    shares: {
+      byLinkid: one<ShareRow>('SELECT * FROM shares WHERE linkid = ?'),
+      byToken: one<ShareRow>('SELECT * FROM shares WHERE token = ?'),
+      byOid: one<ShareRow>('SELECT * FROM shares WHERE oid = ?'),
+      ofUser: all<ShareRow>('SELECT * FROM shares WHERE user_id = ? ORDER BY created DESC, id DESC'),
+      insert: (share: Omit<ShareRow, 'id' | 'oid' | 'linkid' | 'token'>) => {
+        const row = { ...share, oid: randomId(), linkid: randomId(), token: randomId() }
+        run(
+          `INSERT INTO shares (oid, linkid, token, user_id, item_kind, item_id, title, password, enddate, linktype, created)
+           VALUES (@oid, @linkid, @token, @user_id, @item_kind, @item_id, @title, @password, @enddate, @linktype, @created)`,
+        )(row)
+        return row
+      },
+      remove: run('DELETE FROM shares WHERE id = ?'),
+      removeFor: run('DELETE FROM shares WHERE item_kind = ? AND item_id = ?'),
+    },
+
+    logs: {
+      user: run(`INSERT INTO usage_logs (loginname, kind, descript, equip, at) VALUES (?, 'user', ?, ?, ?)`),
+      file: run(`INSERT INTO usage_logs (loginname, kind, fileid, logtype, equip, at) VALUES (?, 'file', ?, ?, ?, ?)`),
+      count: one<{ n: number }>('SELECT count(*) AS n FROM usage_logs WHERE loginname = ? AND kind = ?'),
+    },
+
+    scans: {
+      insert: run('INSERT INTO scan_logins (token, created) VALUES (?, ?)'),
+      byToken: one<{ token: string; created: number; user_id: number | null; confirmed: number | null }>(
+        'SELECT * FROM scan_logins WHERE token = ?',
+      ),
+      confirm: run('UPDATE scan_logins SET user_id = ?, confirmed = ? WHERE token = ? AND user_id IS NULL'),
+      expire: run('DELETE FROM scan_logins WHERE created < ?'),
+    },
+  }
+}
+
+export type Repository = ReturnType<typeof createRepository>
