@@ -1,0 +1,100 @@
+// File contents live under random keys in the data folder; names never reach a path. Each content
+// is written to a temporary file and renamed into place, its MD5 computed on the way through.
+
+import { createHash } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { copyFile, link, mkdir, rename, rm, stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import { Readable, Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { randomId } from './ids.ts'
+
+export interface StoredContent {
+  key: string
+  size: number
+  md5: string
+}
+
+const keyPattern = /^[A-Za-z0-9_-]{22}$/
+
+export class ContentStore {
+  readonly contentDir: string
+  readonly tempDir: string
+
+  constructor(dataDir: string) {
+    this.contentDir = join(dataDir, 'content')
+    this.tempDir = join(dataDir, 'tmp')
+  }
+
+  async init(): Promise<void> {
+    await mkdir(this.contentDir, { recursive: true })
+    await rm(this.tempDir, { recursive: true, force: true })
+    await mkdir(this.tempDir, { recursive: true })
+  }
+
+  pathOf(key: string): string {
+    if (!keyPattern.test(key)) throw new Error('not a content key')
+    return join(this.contentDir, key.slice(0, 2), key)
+  }
+
+  tempPath(): string {
+    return join(this.tempDir, randomId())
+  }
+
+  /** Streams the source into the store; on any failure nothing is left behind. */
+  async write(source: Readable): Promise<StoredContent> {
+    const temp = this.tempPath()
+    const digest = createHash('md5')
+    let size = 0
+    const measure = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        digest.update(chunk)
+        size += chunk.length
+        done(null, chunk)
+      },
+    })
+    try {
+      await pipeline(source, measure, createWriteStream(temp, { highWaterMark: 1 << 20 }))
+      return { ...(await this.adopt(temp)), size, md5: digest.digest('hex') }
+    } catch (error) {
+      await rm(temp, { force: true })
+      throw error
+    }
+  }
+
+  writeBytes(bytes: Uint8Array): Promise<StoredContent> {
+    return this.write(Readable.from([Buffer.from(bytes)]))
+  }
+
+  /** Moves a finished file (inside the data folder) into the store under a new key. */
+  async adopt(path: string): Promise<{ key: string }> {
+    const key = randomId()
+    const target = this.pathOf(key)
+    await mkdir(join(this.contentDir, key.slice(0, 2)), { recursive: true })
+    await rename(path, target)
+    return { key }
+  }
+
+  /** A second key for the same bytes: a hard link where the file system allows, else a copy. */
+  async duplicate(key: string): Promise<string> {
+    const temp = this.tempPath()
+    try {
+      await link(this.pathOf(key), temp)
+    } catch {
+      await copyFile(this.pathOf(key), temp)
+    }
+    return (await this.adopt(temp)).key
+  }
+
+  async size(key: string): Promise<number | undefined> {
+    try {
+      return (await stat(this.pathOf(key))).size
+    } catch {
+      return undefined
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    await rm(this.pathOf(key), { force: true })
+  }
+}
