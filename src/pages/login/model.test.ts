@@ -13,7 +13,9 @@ const encrypted = (status: number, reply: object): Answer => ({
 })
 const undecodable = (status: number): Answer => ({ raw: { kind: 'response', status, body: '<html>' } })
 
-async function open(options: { store?: Partial<StoreSchema>; os?: 'android' | 'ios' | 'web'; base?: string } = {}) {
+async function open(
+  options: { store?: Partial<StoreSchema>; os?: 'android' | 'ios' | 'web'; base?: string } = {},
+) {
   const ctx = await createTestContext({ base, ...options })
   const model = new LoginModel(ctx)
   model.onLoad()
@@ -21,7 +23,8 @@ async function open(options: { store?: Partial<StoreSchema>; os?: 'android' | 'i
   return { ctx, model }
 }
 
-const sentTexts = (ctx: TestContext) => ctx.http.sent.map((request) => `${request.name} ${request.paramsText}`)
+const sentTexts = (ctx: TestContext) =>
+  ctx.http.sent.map((request) => `${request.name} ${request.paramsText}`)
 
 describe('loading', () => {
   it('on first start stores the default base and probes it', async () => {

@@ -47,7 +47,8 @@ export class LoginModel extends LinkingModel implements ScreenModel {
     this.autolink = autolink
     this.checked1 = autolink === '1'
     // The stored credentials are taken as valid: every later operation carries them.
-    if (jizhu === '1' && autolink === '1' && loginname !== '' && password !== '') this.ctx.nav.open(storageCentre)
+    if (jizhu === '1' && autolink === '1' && loginname !== '' && password !== '')
+      this.ctx.nav.open(storageCentre)
   }
 
   donea(value: string): void {

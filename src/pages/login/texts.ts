@@ -1,6 +1,7 @@
 // Everything the login screen says.
 
 export const texts = {
+  title: '登录Quillo云盘',
   namePlaceholder: '请输入登录名',
   nameTips: ['登录名不能为空', '请输入正确的登录名'],
   passwordPlaceholder: '请输入密码',
