@@ -35,6 +35,7 @@ export function createRepository(db: Db) {
       order,
       all<FileRow>(
         `SELECT * FROM files WHERE disk_id = ?2 AND folder IS ?3 AND deleted IS NULL AND ${matches}
+           AND (?6 IS NULL OR kind = ?6)
          ORDER BY ${clause} LIMIT ?4 OFFSET ?5`,
       ),
     ]),
@@ -174,7 +175,8 @@ export function createRepository(db: Db) {
         order: FileOrder,
         limit: number,
         offset: number,
-      ) => filesIn[order](keyword, diskId, folder, limit, offset),
+        kind: number | null = null,
+      ) => filesIn[order](keyword, diskId, folder, limit, offset, kind),
       insert: (file: NewFile) => {
         const oid = randomId()
         const id = Number(insertFile.run({ pdf: null, ...file, oid }).lastInsertRowid)

@@ -3,7 +3,6 @@
 import type { DiskEntry, DiskRecord } from '../../src/api/records.ts'
 import type { GrantRow, UserRow } from '../db.ts'
 import { ok, refuse } from '../params.ts'
-import { Right } from '../rights.ts'
 import { messages, type HandlerDeps, type Handlers } from './handler.ts'
 
 const passwordModule = '917'
@@ -110,7 +109,7 @@ export function accountOps({ drive, access, accounts }: HandlerDeps): Pick<Handl
     CheckModuleRight({ loginname, moduleid }) {
       const user = access.user(loginname)
       return user && moduleid === passwordModule && repo.users.hasModule(user.id, moduleid)
-        ? ok(Right.browse)
+        ? ok(moduleid)
         : refuse(messages.denied)
     },
 

@@ -32,21 +32,26 @@ function listWindow(orderby: string, page: string, pagesize: string) {
 export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers, FileOps> {
   const { repo } = drive
 
-  const filesOf = (scope: Scope, folder: number | null, keyword: string, orderby: string, page: string, pagesize: string) => {
-    const { order, size, offset } = listWindow(orderby, page, pagesize)
-    return repo.files.list(scope.disk.id, folder, keyword, order, size, offset)
+  const filesOf = (
+    scope: Scope,
+    folder: number | null,
+    query: { keyword: string; orderby: string; page: string; pagesize: string; filetype?: string },
+  ) => {
+    const { order, size, offset } = listWindow(query.orderby, query.page, query.pagesize)
+    const kind = query.filetype === undefined || query.filetype === '' ? null : Number(query.filetype)
+    return repo.files.list(scope.disk.id, folder, query.keyword, order, size, offset, kind)
   }
 
   return {
-    ListFiles({ diskid, folderid, filetype, orderby, keyword, page, pagesize }, { base }) {
-      const place = access.folder(diskid, folderid)
+    ListFiles(query, { base }) {
+      const place = access.folder(query.diskid, query.folderid)
       if (!place || !has(place.scope.rights, Right.browse)) return refuse(messages.denied)
-      const files = filesOf(place.scope, place.folder?.id ?? null, keyword, orderby, page, pagesize)
-      const wanted = filetype === undefined || filetype === '' ? files : files.filter((file) => String(file.kind) === filetype)
-      return ok(wanted.map((file) => fileRecord(place.scope, file, base)))
+      const files = filesOf(place.scope, place.folder?.id ?? null, query)
+      return ok(files.map((file) => fileRecord(place.scope, file, base)))
     },
 
-    ListPersonalRoot({ loginname, keyword, orderby, page, pagesize }, { base }) {
+    ListPersonalRoot(query, { base }) {
+      const { loginname, keyword } = query
       const user = access.user(loginname)
       const disk = user && repo.disks.personalOf(user.id)
       const grant = user && disk && repo.grants.of(user.id, disk.id)
@@ -54,7 +59,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       if (!scope) return refuse(messages.noUser)
       return ok({
         folderlist: repo.folders.list(scope.disk.id, null, keyword).map((folder) => folderRecord(scope, folder, 0)),
-        filelist: filesOf(scope, null, keyword, orderby, page, pagesize).map((file) => fileRecord(scope, file, base)),
+        filelist: filesOf(scope, null, query).map((file) => fileRecord(scope, file, base)),
       })
     },
 

@@ -6,7 +6,7 @@ import { folderRecord } from '../reply-records.ts'
 import { has, Right } from '../rights.ts'
 import { binFolder } from './bin.ts'
 import { messages, type HandlerDeps, type Handlers } from './handler.ts'
-import { hasRoom, validName } from './storage-rules.ts'
+import { extensionAllowed, hasRoom, validName } from './storage-rules.ts'
 
 type FolderOps = 'ListFolders' | 'CreateFolder' | 'RenameFolder' | 'DeleteFolder' | 'MoveFolder'
 
@@ -62,7 +62,11 @@ export function folderOps({ drive, access, accounts }: HandlerDeps): Pick<Handle
       if (target.folder && repo.folders.isWithin(target.folder.id, folder.id)) return refuse('不能移动到自身之下')
       const targetDisk = target.scope.disk
       if (targetDisk.id !== folder.disk_id) {
-        const bytes = repo.folders.filesBelow(folder.id).reduce((sum, file) => sum + file.size, 0)
+        // Files arrive on the other disk with the folder: the same rules as uploading them there.
+        const files = repo.folders.filesBelow(folder.id)
+        if (files.length > 0 && !has(target.scope.rights, Right.upload)) return refuse(messages.denied)
+        if (files.some((file) => !extensionAllowed(drive, targetDisk, file.ext))) return refuse(messages.badExtension)
+        const bytes = files.reduce((sum, file) => sum + file.size, 0)
         if (!hasRoom(drive, targetDisk, bytes)) return refuse(messages.full)
       }
       repo.transaction(() => {
