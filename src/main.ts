@@ -46,7 +46,7 @@ async function start(): Promise<void> {
         onBack: () => nav.back(),
       }),
   })
-  registerGlobalComponents(app)
+  registerGlobalComponents(app, platform)
   app.mount('#app')
 
   // A link that names a route (a share link) opens that route: first at start, on top later.

@@ -1,5 +1,6 @@
 // Everything the app takes from the phone, chosen in one place at start-up.
 
+import type { Camera } from './camera.ts'
 import type { CipherFacility } from './cipher.ts'
 import type { Clipboard } from './clipboard.ts'
 import type { Clock } from './clock.ts'
@@ -22,6 +23,7 @@ export interface Platform {
   cipher: CipherFacility
   toast: Toaster
   clipboard: Clipboard
+  camera: Camera
   keyValue: KeyValueBackend
   vault: CredentialVault
   lifecycle: AppLifecycle

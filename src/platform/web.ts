@@ -1,5 +1,6 @@
 // The browser's implementations of the platform facilities.
 
+import { webCamera } from './camera.ts'
 import { cipherKey, webCryptoCipher } from './cipher.ts'
 import { webClipboard } from './clipboard.ts'
 import { systemClock } from './clock.ts'
@@ -29,6 +30,7 @@ export async function createWebPlatform(options: {
     cipher: webCryptoCipher(cipherKey(options.aesKey, options.aesIv)),
     toast: stateToaster(options.toastState, (callback, ms) => setTimeout(callback, ms)),
     clipboard: webClipboard,
+    camera: webCamera(navigator.mediaDevices),
     keyValue: indexedDbBackend(db, 'store'),
     vault: webCryptoVault(db),
     lifecycle: {

@@ -8,6 +8,7 @@ import { createApiConfig } from '../../src/app/api-config.ts'
 import type { Nav, ScreenContext } from '../../src/app/context.ts'
 import { formatRoute, parseRoute, type Query } from '../../src/app/query.ts'
 import { loadSettings } from '../../server/settings.ts'
+import { noCamera } from '../../src/platform/camera.ts'
 import { cipherKey } from '../../src/platform/cipher.ts'
 import { nodeCipher } from '../../src/platform/cipher-node.ts'
 import type { HttpClient } from '../../src/platform/http.ts'
@@ -82,6 +83,7 @@ export async function createTestContext(
         return true
       },
     },
+    camera: noCamera,
     keyValue: memoryBackend(),
     vault,
     lifecycle: { exit: () => void exits++ },

@@ -1,0 +1,10 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../../app/context.ts'
+import { ScanModel } from './model.ts'
+import View from './View.vue'
+
+export const screen: ScreenDefinition<ScanModel, Component> = {
+  route: 'pages/scan/index',
+  create: (ctx) => new ScanModel(ctx),
+  view: View,
+}
