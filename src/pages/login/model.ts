@@ -2,16 +2,12 @@
 
 import { adoptBase } from '../../app/api-config.ts'
 import type { ScreenModel } from '../../app/context.ts'
-import type { ApiReply } from '../../api/records.ts'
 import { LinkingModel } from '../../components/bottom-bar.ts'
-import { pictures, texts } from './texts.ts'
+import { pictures } from '../../components/pictures.ts'
+import { shownText } from '../../components/shown-text.ts'
+import { texts } from './texts.ts'
 
 const storageCentre = 'pages/index/index'
-
-/** The server's message in a refused reply; a reply without a text says nothing. */
-function messageOf(reply: ApiReply): string {
-  return typeof reply.data === 'string' || typeof reply.data === 'number' ? String(reply.data) : ''
-}
 
 export class LoginModel extends LinkingModel implements ScreenModel {
   username = ''
@@ -102,7 +98,8 @@ export class LoginModel extends LinkingModel implements ScreenModel {
       store.set('password', password)
       this.ctx.nav.open(storageCentre)
     } else {
-      const message = messageOf(outcome.reply)
+      // A refusal without a text says nothing.
+      const message = shownText(outcome.reply.data)
       if (message !== '') platform.toast.show(message)
     }
   }

@@ -33,10 +33,3 @@ export const texts = {
   /** The user log's description of a login. */
   logLogin: '登录',
 } as const
-
-export const pictures = {
-  user: 'static/user.png',
-  userFocused: 'static/user-focus.png',
-  password: 'static/password.png',
-  passwordFocused: 'static/password-focus.png',
-} as const

@@ -1,0 +1,10 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../../app/context.ts'
+import { AboutusModel } from './model.ts'
+import View from './View.vue'
+
+export const screen: ScreenDefinition<AboutusModel, Component> = {
+  route: 'pages/aboutus/index',
+  create: (ctx) => new AboutusModel(ctx),
+  view: View,
+}

@@ -1,0 +1,31 @@
+// Everything the personal centre says.
+
+export const texts = {
+  capacity: '容量',
+  account: '账号资料',
+  changePassword: '修改密码',
+  myShares: '我的分享',
+  recycleBin: '回收站',
+  scan: '扫码',
+  aboutUs: '关于我们',
+  logout: '退出当前账户',
+  userPicture: '用户头像',
+  close: '关闭',
+  confirm: '确认修改',
+  oldPlaceholder: '旧密码',
+  oldTips: ['旧密码不能为空', ''],
+  newPlaceholder: '新密码',
+  newTips: ['新密码不能为空', ''],
+  repeatPlaceholder: '确认新密码',
+  repeatTips: ['确认新密码不能为空', ''],
+  oldEmpty: '原密码不能为空！',
+  newEmpty: '新密码不能为空！',
+  repeatEmpty: '重复密码不能为空！',
+  repeatWrong: '重复密码必须正确！',
+  oldWrong: '原密码错误！',
+  changed: '密码修改成功，请重新登录！',
+  changeFailed: '修改密码失败！',
+  /** The user log's descriptions. */
+  logLogout: '登出',
+  logChange: '修改密码',
+} as const
