@@ -55,6 +55,7 @@ CREATE TABLE IF NOT EXISTS folders (
   deleted INTEGER
 );
 CREATE INDEX IF NOT EXISTS folders_by_parent ON folders(disk_id, parent);
+CREATE INDEX IF NOT EXISTS folders_below ON folders(parent);
 CREATE TABLE IF NOT EXISTS files (
   id INTEGER PRIMARY KEY,
   oid TEXT NOT NULL UNIQUE,

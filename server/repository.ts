@@ -12,7 +12,16 @@ const fileOrders: Record<FileOrder, string> = {
 }
 
 /** `instr` rather than LIKE, so "%" and "_" in a keyword are plain characters. */
-const matches = `(?1 = '' OR instr(lower(name), lower(?1)) > 0)`
+const matches = `(@keyword = '' OR instr(lower(name), lower(@keyword)) > 0)`
+
+interface FileQuery {
+  keyword: string
+  disk: number
+  folder: number | null
+  limit: number
+  offset: number
+  kind: number | null
+}
 
 export type NewFile = Omit<FileRow, 'id' | 'oid' | 'deleted' | 'pdf'> & { pdf?: string | null }
 
@@ -34,15 +43,15 @@ export function createRepository(db: Db) {
     Object.entries(fileOrders).map(([order, clause]) => [
       order,
       all<FileRow>(
-        `SELECT * FROM files WHERE disk_id = ?2 AND folder IS ?3 AND deleted IS NULL AND ${matches}
-           AND (?6 IS NULL OR kind = ?6)
-         ORDER BY ${clause} LIMIT ?4 OFFSET ?5`,
+        `SELECT * FROM files WHERE disk_id = @disk AND folder IS @folder AND deleted IS NULL AND ${matches}
+           AND (@kind IS NULL OR kind = @kind)
+         ORDER BY ${clause} LIMIT @limit OFFSET @offset`,
       ),
     ]),
-  ) as Record<FileOrder, (...values: unknown[]) => FileRow[]>
+  ) as Record<FileOrder, (query: FileQuery) => FileRow[]>
 
   const foldersIn = all<FolderRow>(
-    `SELECT * FROM folders WHERE disk_id = ?2 AND parent IS ?3 AND deleted IS NULL AND ${matches}
+    `SELECT * FROM folders WHERE disk_id = @disk AND parent IS @folder AND deleted IS NULL AND ${matches}
      ORDER BY name, id`,
   )
 
@@ -55,10 +64,18 @@ export function createRepository(db: Db) {
   )
 
   const subtree = `WITH RECURSIVE down(id) AS (
-      SELECT ?1 UNION ALL SELECT f.id FROM folders f JOIN down ON f.parent = down.id)`
+      SELECT @root UNION ALL SELECT f.id FROM folders f JOIN down ON f.parent = down.id)`
   const ancestry = `WITH RECURSIVE up(id, parent, deleted) AS (
-      SELECT id, parent, deleted FROM folders WHERE id = ?1
+      SELECT id, parent, deleted FROM folders WHERE id = @start
       UNION ALL SELECT f.id, f.parent, f.deleted FROM folders f JOIN up ON f.id = up.parent)`
+  const binnedAbove = one<{ n: number }>(`${ancestry} SELECT count(*) AS n FROM up WHERE deleted IS NOT NULL`)
+  const reachesUp = one<{ found: 1 }>(`${ancestry} SELECT 1 AS found FROM up WHERE id = @ancestor`)
+  const subtreeIds = all<{ id: number }>(`${subtree} SELECT id FROM down`)
+  const filesBelow = all<FileRow>(`${subtree} SELECT * FROM files WHERE folder IN (SELECT id FROM down)`)
+  const moveSubtreeFolders = run(`${subtree} UPDATE folders SET disk_id = @disk WHERE id IN (SELECT id FROM down)`)
+  const moveSubtreeFiles = run(`${subtree} UPDATE files SET disk_id = @disk WHERE folder IN (SELECT id FROM down)`)
+  const deleteSubtreeFiles = run(`${subtree} DELETE FROM files WHERE folder IN (SELECT id FROM down)`)
+  const removeFolder = run('DELETE FROM folders WHERE id = ?')
 
   return {
     transaction: <A extends unknown[], R>(work: (...args: A) => R) => db.transaction(work),
@@ -136,7 +153,8 @@ export function createRepository(db: Db) {
     folders: {
       byOid: one<FolderRow>('SELECT * FROM folders WHERE oid = ?'),
       byId: one<FolderRow>('SELECT * FROM folders WHERE id = ?'),
-      list: (diskId: number, parent: number | null, keyword: string) => foldersIn(keyword, diskId, parent),
+      list: (diskId: number, parent: number | null, keyword: string) =>
+        foldersIn({ keyword, disk: diskId, folder: parent }),
       insert: (diskId: number, parent: number | null, name: string, created: number) => {
         const oid = randomId()
         const id = Number(insertFolder.run(oid, diskId, parent, name, created).lastInsertRowid)
@@ -146,22 +164,19 @@ export function createRepository(db: Db) {
       move: run('UPDATE folders SET disk_id = ?, parent = ? WHERE id = ?'),
       setDeleted: run('UPDATE folders SET deleted = ? WHERE id = ?'),
       /** True when the folder or one above it is in the recycle bin. */
-      inBin: (id: number) => one<{ n: number }>(`${ancestry} SELECT count(*) AS n FROM up WHERE deleted IS NOT NULL`)(id)!.n > 0,
+      inBin: (id: number) => binnedAbove({ start: id })!.n > 0,
       /** True when `id` is `ancestor` or lies below it. */
-      isWithin: (id: number, ancestor: number) =>
-        one<{ found: 1 }>(`${ancestry} SELECT 1 AS found FROM up WHERE id = ?2`)(id, ancestor) !== undefined,
-      subtreeIds: (id: number) => all<{ id: number }>(`${subtree} SELECT id FROM down`)(id).map((row) => row.id),
+      isWithin: (id: number, ancestor: number) => reachesUp({ start: id, ancestor }) !== undefined,
+      subtreeIds: (id: number) => subtreeIds({ root: id }).map((row) => row.id),
       moveSubtreeToDisk: (id: number, diskId: number) => {
-        run(`${subtree} UPDATE folders SET disk_id = ?2 WHERE id IN (SELECT id FROM down)`)(id, diskId)
-        run(`${subtree} UPDATE files SET disk_id = ?2 WHERE folder IN (SELECT id FROM down)`)(id, diskId)
+        moveSubtreeFolders({ root: id, disk: diskId })
+        moveSubtreeFiles({ root: id, disk: diskId })
       },
-      filesBelow: (id: number) =>
-        all<FileRow>(`${subtree} SELECT * FROM files WHERE folder IN (SELECT id FROM down)`)(id),
+      filesBelow: (id: number) => filesBelow({ root: id }),
       deleteSubtree: (id: number) => {
-        run(`${subtree} DELETE FROM files WHERE folder IN (SELECT id FROM down)`)(id)
-        const ids = all<{ id: number }>(`${subtree} SELECT id FROM down`)(id).map((row) => row.id)
-        const remove = db.prepare('DELETE FROM folders WHERE id = ?')
-        for (const folder of ids.reverse()) remove.run(folder)
+        deleteSubtreeFiles({ root: id })
+        // Children before parents, so no row ever points at a removed folder.
+        for (const row of subtreeIds({ root: id }).reverse()) removeFolder(row.id)
       },
     },
 
@@ -176,7 +191,7 @@ export function createRepository(db: Db) {
         limit: number,
         offset: number,
         kind: number | null = null,
-      ) => filesIn[order](keyword, diskId, folder, limit, offset, kind),
+      ) => filesIn[order]({ keyword, disk: diskId, folder, limit, offset, kind }),
       insert: (file: NewFile) => {
         const oid = randomId()
         const id = Number(insertFile.run({ pdf: null, ...file, oid }).lastInsertRowid)
