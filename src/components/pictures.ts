@@ -13,5 +13,12 @@ export const pictures = {
   password: 'static/password.png',
   passwordFocused: 'static/password-focus.png',
   check: 'static/check.png',
+  close: 'static/close.png',
+  centreAccount: 'static/centre-account.png',
+  centrePassword: 'static/centre-password.png',
+  centreShare: 'static/centre-share.png',
+  centreRecycle: 'static/centre-recycle.png',
+  centreScan: 'static/centre-scan.png',
+  centreAbout: 'static/centre-about.png',
   checkOn: 'static/check-on.png',
 } as const

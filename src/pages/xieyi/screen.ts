@@ -1,0 +1,10 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../../app/context.ts'
+import { LegalModel } from '../../components/legal-document.ts'
+import View from './View.vue'
+
+export const screen: ScreenDefinition<LegalModel, Component> = {
+  route: 'pages/xieyi/index',
+  create: () => new LegalModel(),
+  view: View,
+}
