@@ -70,4 +70,14 @@ describe('the personal centre view', () => {
     await settle()
     expect(wrapper.find('[role="status"]').text()).toBe('重复密码不能为空！')
   })
+
+  it('closes the dialog with its close control and with Escape', async () => {
+    const { wrapper } = await mounted()
+    await button(wrapper, '修改密码').trigger('click')
+    await wrapper.get('button[aria-label="关闭"]').trigger('click')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    await button(wrapper, '修改密码').trigger('click')
+    await wrapper.get('[role="dialog"]').trigger('keydown', { key: 'Escape' })
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
 })
