@@ -7,7 +7,7 @@ export type FileOrder = 'filename' | 'createdate' | 'filetype'
 
 const fileOrders: Record<FileOrder, string> = {
   filename: 'name, id',
-  createdate: 'created DESC, id',
+  createdate: 'created DESC, id DESC',
   filetype: 'kind, name, id',
 }
 

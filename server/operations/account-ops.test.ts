@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { DiskRecord } from '../../src/api/records.ts'
+import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { allRights, Right } from '../rights.ts'
+import { dataOf, openScenario, type Scenario, type ScenarioUser } from './test-scenario.ts'
+
+let server: TestServer
+let scenario: Scenario
+let user: ScenarioUser
+
+beforeAll(async () => {
+  server = await startTestServer()
+  scenario = openScenario(server)
+  user = await scenario.user()
+})
+
+afterAll(async () => {
+  await server.close()
+})
+
+describe('server and login', () => {
+  it('describes itself and its upload restriction without parameters', async () => {
+    const info = dataOf(await server.api.GetServerInfo({}))
+    for (const field of ['clientversion', 'version', 'copyright'] as const) {
+      expect(info[field]).toEqual(expect.stringMatching(/\S/))
+    }
+    const probe = await server.api.ProbeServer({})
+    expect(probe.kind).toBe('ok')
+    expect(typeof dataOf(probe)).toBe('string')
+  })
+
+  it('accepts the right password and refuses others with a message in Chinese', async () => {
+    const { loginname, password } = user
+    expect((await server.api.Login({ loginname, password, equip: 'Android' })).kind).toBe('ok')
+    for (const [name, typed] of [
+      [loginname, password + 'x'],
+      [loginname, ''],
+      ['nobody-' + loginname, password],
+    ] as const) {
+      const outcome = await server.api.Login({ loginname: name, password: typed, equip: 'IOS' })
+      expect(outcome.kind).toBe('refused')
+      if (outcome.kind === 'refused') expect(outcome.reply.data).toEqual(expect.stringMatching(/[\u4e00-\u9fff]/))
+    }
+  })
+
+  it('stops checking passwords of a name after repeated failures, the right one included', async () => {
+    const target = await scenario.user()
+    for (let i = 0; i < 5; i++) {
+      await server.api.Login({ loginname: target.loginname, password: 'wrong', equip: 'Android' })
+    }
+    const outcome = await server.api.Login({ loginname: target.loginname, password: target.password, equip: 'Android' })
+    expect(outcome.kind).toBe('refused')
+    // Other names are not affected.
+    expect((await server.api.Login({ loginname: user.loginname, password: user.password, equip: 'Android' })).kind).toBe('ok')
+  })
+})
+
+describe('disks and rights', () => {
+  it('lists the personal disk under "A" and the granted public disks, and no one else’s', async () => {
+    const mine = scenario.disk(user, Right.browse)
+    const stranger = await scenario.user()
+    const theirs = scenario.disk(stranger, allRights)
+    const groups: DiskRecord[] = dataOf(await server.api.ListDisks({ loginname: user.loginname }))
+    const diskids = groups.flatMap((group) => group.disks.map((disk) => disk.diskid))
+    const personal = groups.find((group) => group.disks.some((disk) => disk.diskid === user.personal))
+    expect(personal).toMatchObject({ letter: 'A', fileext: '*', parentid: 0 })
+    expect(diskids).toContain(mine.diskid)
+    expect(diskids).not.toContain(theirs.diskid)
+    expect(diskids).not.toContain(stranger.personal)
+    for (const disk of groups.flatMap((group) => group.disks)) {
+      expect(disk).toEqual({
+        id: expect.anything(),
+        diskid: expect.anything(),
+        diskname: expect.any(String),
+        username: expect.any(String),
+        disksize: expect.any(Number),
+        usersize: expect.any(Number),
+      })
+    }
+    expect((await server.api.ListDisks({ loginname: 'nobody' })).kind).toBe('refused')
+  })
+
+  it('answers the mask of the asking user on the disk named, and nothing for disks not theirs', async () => {
+    const disk = scenario.disk(user, 255)
+    const stranger = await scenario.user()
+    const ask = (loginname: string, diskid: string | number) => server.api.GetDiskRights({ loginname, diskid })
+    expect(dataOf(await ask(user.loginname, user.personal))).toBe(allRights)
+    expect(dataOf(await ask(user.loginname, disk.diskid))).toBe(255)
+    expect((await ask(stranger.loginname, disk.diskid)).kind).toBe('refused')
+    expect((await ask(user.loginname, 0)).kind).toBe('refused')
+  })
+})
+
+describe('account', () => {
+  it('shows the user and the use of the personal disk', async () => {
+    const owner = await scenario.user()
+    await scenario.file(owner.personal, 'a.txt', '12345')
+    expect(dataOf(await server.api.GetUserInfo({ loginname: owner.loginname }))).toEqual({
+      username: `测试${owner.loginname}`,
+      loginname: owner.loginname,
+      unitname: '测试部',
+      sex: 'male',
+      usesize: 5,
+      disksize: 1 << 30,
+    })
+    expect((await server.api.GetUserInfo({ loginname: 'nobody' })).kind).toBe('refused')
+  })
+
+  it('changes the password only with the old one', async () => {
+    const owner = await scenario.user()
+    const login = (password: string) => server.api.Login({ loginname: owner.loginname, password, equip: 'Android' })
+    const change = (password: string, newpassword: string) =>
+      server.api.ChangePassword({ loginname: owner.loginname, password, newpassword })
+    expect((await change('not it', 'fresh-secret')).kind).toBe('refused')
+    expect((await login(owner.password)).kind).toBe('ok')
+    expect((await change(owner.password, 'fresh-secret')).kind).toBe('ok')
+    expect((await login('fresh-secret')).kind).toBe('ok')
+    expect((await login(owner.password)).kind).toBe('refused')
+    expect(scenario.repo.users.byLoginname(owner.loginname)?.pwhash).not.toContain('fresh-secret')
+  })
+
+  it('grants the password module only to users who have it', async () => {
+    const without = await scenario.user({ passwordModule: false })
+    const check = (loginname: string) => server.api.CheckModuleRight({ loginname })
+    expect((await check(user.loginname)).kind).toBe('ok')
+    expect((await check(without.loginname)).kind).toBe('refused')
+    expect((await check('nobody')).kind).toBe('refused')
+  })
+})
+
+describe('scan login', () => {
+  const token = (label: string) => `${label}-${Date.now()}-${Math.random().toString(36).slice(2)}`
+
+  it('confirms a fresh token once, for the user whose password is right', async () => {
+    const fresh = token('scan')
+    scenario.repo.scans.insert(fresh, Date.now())
+    const confirm = (password: string) =>
+      server.api.ConfirmScanLogin({ userjson: { loginname: user.loginname, password }, token: fresh })
+    expect((await confirm('wrong')).kind).toBe('refused')
+    expect(scenario.repo.scans.byToken(fresh)?.user_id).toBeNull()
+    expect((await confirm(user.password)).kind).toBe('ok')
+    expect(scenario.repo.scans.byToken(fresh)?.user_id).toBe(user.id)
+    expect((await confirm(user.password)).kind).toBe('refused')
+  })
+
+  it('refuses tokens it never issued, the empty one and expired ones', async () => {
+    const old = token('old')
+    scenario.repo.scans.insert(old, Date.now() - 60 * 60 * 1000)
+    for (const given of ['never-issued', '', old]) {
+      const outcome = await server.api.ConfirmScanLogin({
+        userjson: { loginname: user.loginname, password: user.password },
+        token: given,
+      })
+      expect(outcome.kind).toBe('refused')
+    }
+  })
+})
+
+describe('usage logs', () => {
+  it('keeps user and file actions as sent', async () => {
+    const logger = await scenario.user()
+    server.api.LogUserAction({ loginname: logger.loginname, descript: '登录', equip: 'Android' })
+    server.api.LogFileAction({ loginname: logger.loginname, fileid: 'x.y', logtype: 9, equip: 'android' })
+    await vi.waitFor(() => {
+      expect(scenario.repo.logs.count(logger.loginname, 'user')?.n).toBe(1)
+      expect(scenario.repo.logs.count(logger.loginname, 'file')?.n).toBe(1)
+    })
+  })
+})

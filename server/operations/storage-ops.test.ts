@@ -1,0 +1,288 @@
+import { createHash } from 'node:crypto'
+import { readdir } from 'node:fs/promises'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FileRecord, FolderRecord } from '../../src/api/records.ts'
+import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { allRights } from '../rights.ts'
+import { dataOf, openScenario, type Scenario, type ScenarioUser } from './test-scenario.ts'
+
+let server: TestServer
+let scenario: Scenario
+let user: ScenarioUser
+
+beforeAll(async () => {
+  server = await startTestServer()
+  scenario = openScenario(server)
+  user = await scenario.user()
+})
+
+afterAll(() => server.close())
+
+const equip = 'android'
+
+async function folders(diskid: string, parentid: string | number): Promise<FolderRecord[]> {
+  const data = dataOf(await server.api.ListFolders({ diskid, parentid }))
+  return data === '' ? [] : data
+}
+
+async function files(
+  diskid: string,
+  folderid: string | number,
+  query: { keyword?: string; orderby?: string } = {},
+): Promise<FileRecord[]> {
+  const outcome = await server.api.ListFiles({
+    diskid,
+    folderid,
+    orderby: query.orderby ?? 'filename',
+    keyword: query.keyword ?? '',
+    pagesize: '10000',
+  })
+  const data = dataOf(outcome)
+  return data === '' ? [] : data
+}
+
+const names = (records: Array<FileRecord | FolderRecord>) =>
+  records.map((record) => ('filename' in record ? record.filename : record.foldername))
+
+describe('folders', () => {
+  it('creates, lists, renames and deletes folders at the root and below', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const create = (foldername: string, parentid: string | number) =>
+      server.api.CreateFolder({ loginname: user.loginname, foldername, parentid, diskid, equip })
+    expect((await create('报告', 0)).kind).toBe('ok')
+    const [top] = await folders(diskid, 0)
+    expect(top).toEqual({
+      id: expect.anything(),
+      folderid: expect.anything(),
+      foldername: '报告',
+      diskid,
+      parentid: 0,
+      createdate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/),
+    })
+    expect((await create('inner', top!.folderid)).kind).toBe('ok')
+    const [inner] = await folders(diskid, top!.folderid)
+    expect(inner).toMatchObject({ foldername: 'inner', parentid: top!.folderid, diskid })
+
+    const rename = await server.api.RenameFolder({ loginname: user.loginname, folderid: inner!.folderid, newname: '改名', equip })
+    expect(rename.kind).toBe('ok')
+    expect(names(await folders(diskid, top!.folderid))).toEqual(['改名'])
+
+    const remove = (password: string) =>
+      server.api.DeleteFolder({ loginname: user.loginname, password, folderid: top!.folderid, equip })
+    expect((await remove('wrong')).kind).toBe('refused')
+    expect(names(await folders(diskid, 0))).toEqual(['报告'])
+    expect((await remove(user.password)).kind).toBe('ok')
+    expect(await folders(diskid, 0)).toEqual([])
+    // What was inside goes with it.
+    expect((await server.api.ListFolders({ diskid, parentid: inner!.folderid })).kind).toBe('refused')
+  })
+
+  it('refuses empty names, and folders under a folder that is not there', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const create = (foldername: string, parentid: string | number) =>
+      server.api.CreateFolder({ loginname: user.loginname, foldername, parentid, diskid, equip })
+    for (const [name, parent] of [
+      ['', 0],
+      ['   ', 0],
+      ['x', 'no-such-folder'],
+      ['x', `${diskid}.AAAAAAAAAAAAAAAAAAAAAA`],
+    ] as const) {
+      expect((await create(name, parent)).kind).toBe('refused')
+    }
+    expect(await folders(diskid, 0)).toEqual([])
+  })
+
+  it('moves a folder with its contents to another disk, never below itself', async () => {
+    const from = scenario.disk(user, allRights)
+    const to = scenario.disk(user, allRights)
+    const moved = scenario.folder(from.diskid, 'moved')
+    const child = scenario.folder(from.diskid, 'child', moved)
+    await scenario.file(from.diskid, 'inside.txt', 'inside', child)
+    const move = (folderid: string, todiskid: string, tofolderid: string | number) =>
+      server.api.MoveFolder({ loginname: user.loginname, folderid, todiskid, tofolderid })
+    expect((await move(moved, from.diskid, child)).kind).toBe('refused')
+    expect((await move(moved, from.diskid, moved)).kind).toBe('refused')
+    expect((await move(moved, to.diskid, 0)).kind).toBe('ok')
+    expect(await folders(from.diskid, 0)).toEqual([])
+    const [there] = await folders(to.diskid, 0)
+    const [childThere] = await folders(to.diskid, there!.folderid)
+    expect(names(await files(to.diskid, childThere!.folderid))).toEqual(['inside.txt'])
+  })
+})
+
+describe('files', () => {
+  it('lists a folder’s files as records with absolute content addresses and relative icons', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const folder = scenario.folder(diskid, 'docs')
+    await scenario.file(diskid, 'photo.png', 'not really a png', folder)
+    await scenario.file(diskid, 'report.docx', 'words', folder)
+    const listed = await files(diskid, folder)
+    expect(names(listed)).toEqual(['photo.png', 'report.docx'])
+    const report = listed[1]!
+    expect(report).toMatchObject({
+      filename: 'report.docx',
+      filetype: 4,
+      fileext: 'docx',
+      filesize: 5,
+      md5: createHash('md5').update('words').digest('hex'),
+      createdate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/),
+    })
+    expect(report.fileurl.startsWith(server.base)).toBe(true)
+    expect(report.preview ?? '').toBe('')
+    for (const record of listed) {
+      expect(record.icon).not.toMatch(/^(https?:|\/)/)
+      const icon = await server.http.get(server.base + record.icon)
+      expect(icon).toMatchObject({ kind: 'response', status: 200 })
+    }
+    expect(await server.http.get(report.fileurl)).toEqual({ kind: 'response', status: 200, body: 'words' })
+    expect(dataOf(await server.api.GetFileInfo({ fileid: String(report.fileid) }))).toEqual(report)
+  })
+
+  it('filters by keyword and orders by name, date or kind', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    for (const name of ['b.mp3', 'a.txt', 'c.png', 'Ab.mp4']) await scenario.file(diskid, name, name)
+    expect(names(await files(diskid, 0, { orderby: 'filename' }))).toEqual(['Ab.mp4', 'a.txt', 'b.mp3', 'c.png'])
+    expect(names(await files(diskid, 0, { orderby: 'createdate' }))).toEqual(['Ab.mp4', 'c.png', 'a.txt', 'b.mp3'])
+    expect(names(await files(diskid, 0, { orderby: 'filetype' }))).toEqual(['c.png', 'Ab.mp4', 'b.mp3', 'a.txt'])
+    expect(names(await files(diskid, 0, { keyword: 'b' }))).toEqual(['Ab.mp4', 'b.mp3'])
+    expect(names(await files(diskid, 0, { keyword: 'B.MP3' }))).toEqual(['b.mp3'])
+    expect(await files(diskid, 0, { keyword: 'zzz' })).toEqual([])
+  })
+
+  it('lists the personal root as both lists at once, filtered by keyword', async () => {
+    const owner = await scenario.user()
+    scenario.folder(owner.personal, 'plans')
+    scenario.folder(owner.personal, 'photos')
+    await scenario.file(owner.personal, 'plan.txt', 'p')
+    const root = (keyword: string) =>
+      server.api.ListPersonalRoot({ loginname: owner.loginname, keyword, orderby: 'filename', pagesize: '10000' })
+    const all = dataOf(await root(''))
+    expect(names(all.folderlist)).toEqual(['photos', 'plans'])
+    expect(names(all.filelist)).toEqual(['plan.txt'])
+    expect(all.folderlist[0]).toMatchObject({ diskid: owner.personal, parentid: 0 })
+    const plan = dataOf(await root('plan'))
+    expect([names(plan.folderlist), names(plan.filelist)]).toEqual([['plans'], ['plan.txt']])
+    expect((await root('')).kind).toBe('ok')
+    expect((await server.api.ListPersonalRoot({ loginname: 'nobody', keyword: '', orderby: 'filename', pagesize: '1' })).kind).toBe(
+      'refused',
+    )
+  })
+
+  it('renames a file, its kind following the new extension', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const { fileid } = await scenario.file(diskid, 'draft.txt', 'x')
+    expect((await server.api.RenameFile({ loginname: user.loginname, filename: 'final.mp4', fileid, equip })).kind).toBe('ok')
+    expect(await files(diskid, 0)).toMatchObject([{ filename: 'final.mp4', fileext: 'mp4', filetype: 2 }])
+    expect((await server.api.RenameFile({ loginname: user.loginname, filename: '', fileid, equip })).kind).toBe('refused')
+  })
+
+  it('keeps a disk’s extension list on rename, copy and move', async () => {
+    const open = scenario.disk(user, allRights)
+    const picturesOnly = scenario.disk(user, allRights, { fileext: 'png,jpg' })
+    const picture = await scenario.file(picturesOnly.diskid, 'a.png', 'png')
+    const text = await scenario.file(open.diskid, 'b.txt', 'txt')
+    const rename = await server.api.RenameFile({ loginname: user.loginname, filename: 'a.exe', fileid: picture.fileid, equip })
+    expect(rename.kind).toBe('refused')
+    const record = (await files(open.diskid, 0))[0]!
+    const copy = await server.api.CopyFile({
+      loginname: user.loginname,
+      diskid: picturesOnly.diskid,
+      folderid: 0,
+      filename: record.filename,
+      filetype: record.filetype,
+      savepath: record.filepath,
+      filesize: 0,
+      md5: record.md5,
+    })
+    expect(copy.kind).toBe('refused')
+    const move = await server.api.MoveFile({
+      loginname: user.loginname,
+      password: user.password,
+      fileid: text.fileid,
+      todiskid: picturesOnly.diskid,
+      tofolderid: 0,
+    })
+    expect(move.kind).toBe('refused')
+    expect(names(await files(picturesOnly.diskid, 0))).toEqual(['a.png'])
+  })
+
+  it('moves a file with the password, and copies one with its digest', async () => {
+    const from = scenario.disk(user, allRights)
+    const to = scenario.disk(user, allRights)
+    const target = scenario.folder(to.diskid, 'in here')
+    const moving = await scenario.file(from.diskid, 'moving.txt', 'move me')
+    await scenario.file(from.diskid, 'copied.txt', 'copy me')
+    const move = (password: string) =>
+      server.api.MoveFile({ loginname: user.loginname, password, fileid: moving.fileid, todiskid: to.diskid, tofolderid: target })
+    expect((await move('wrong')).kind).toBe('refused')
+    expect((await move(user.password)).kind).toBe('ok')
+    expect(names(await files(to.diskid, target))).toEqual(['moving.txt'])
+
+    const source = (await files(from.diskid, 0))[0]!
+    const copy = (md5: string | number) =>
+      server.api.CopyFile({
+        loginname: user.loginname,
+        diskid: to.diskid,
+        folderid: target,
+        filename: source.filename,
+        filetype: source.filetype,
+        savepath: source.filepath,
+        filesize: Number(source.filesize) * 1024,
+        md5,
+      })
+    expect((await copy('0'.repeat(32))).kind).toBe('refused')
+    expect((await copy(source.md5)).kind).toBe('ok')
+    const copied = (await files(to.diskid, target)).find((file) => file.filename === 'copied.txt')!
+    expect(copied).toMatchObject({ md5: source.md5, filesize: source.filesize })
+    expect(names(await files(from.diskid, 0))).toEqual(['copied.txt'])
+    expect(await server.http.get(copied.fileurl)).toMatchObject({ status: 200, body: 'copy me' })
+  })
+
+  it('serves a file at its download link', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const { fileid } = await scenario.file(diskid, 'get me.txt', 'the bytes')
+    const link = server.api.FileDownloadLink({ fileid })
+    expect(await server.http.get(link)).toEqual({ kind: 'response', status: 200, body: 'the bytes' })
+  })
+})
+
+describe('names are data', () => {
+  const tricky = [
+    '../../etc/passwd',
+    'a/b\\c',
+    'nul\u0000byte',
+    `quote"s and 'apostrophes'`,
+    "x'; DROP TABLE files;--",
+    'Robert"); DELETE FROM folders WHERE ("1"="1',
+    '%_*?',
+    '中文 名称',
+  ]
+
+  it.each(tricky)('stores and lists %j exactly, for folders and files', async (name) => {
+    const { diskid } = scenario.disk(user, allRights)
+    expect((await server.api.CreateFolder({ loginname: user.loginname, foldername: name, parentid: 0, diskid, equip })).kind).toBe(
+      'ok',
+    )
+    expect(names(await folders(diskid, 0))).toEqual([name])
+    const { fileid } = await scenario.file(diskid, 'plain.txt', 'x')
+    const renamed = `${name}.txt`
+    expect((await server.api.RenameFile({ loginname: user.loginname, filename: renamed, fileid, equip })).kind).toBe('ok')
+    expect(names(await files(diskid, 0))).toEqual([renamed])
+    expect(names(await files(diskid, 0, { keyword: name }))).toEqual([renamed])
+    expect(dataOf(await server.api.GetFileInfo({ fileid })).filename).toBe(renamed)
+  })
+
+  it('finds by keywords made of the same fragments only what holds them', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    await scenario.file(diskid, 'ordinary.txt', 'x')
+    for (const keyword of tricky) expect(await files(diskid, 0, { keyword })).toEqual([])
+    expect(names(await files(diskid, 0))).toEqual(['ordinary.txt'])
+  })
+
+  it('never puts a name into a path of the data folder', async () => {
+    const paths = await readdir(server.dataDir, { recursive: true })
+    for (const path of paths) {
+      for (const fragment of ['passwd', 'DROP', 'Robert', '中文', 'ordinary', 'plain']) expect(path).not.toContain(fragment)
+    }
+  })
+})
