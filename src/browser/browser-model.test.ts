@@ -60,7 +60,12 @@ const personalGroups: DiskRecord[] = [
   },
 ]
 
-const signedIn: Partial<StoreSchema> = { loginname: 'zhang', password: 'secret', webUrl: base, pan: personalGroups }
+const signedIn: Partial<StoreSchema> = {
+  loginname: 'zhang',
+  password: 'secret',
+  webUrl: base,
+  pan: personalGroups,
+}
 
 interface Opened {
   ctx: TestContext
@@ -86,10 +91,14 @@ async function open(
     .on('GetDiskRights', success('GetDiskRights', options.rights ?? 511))
     .on('ListFiles', () => success('ListFiles', structuredClone(files)))
     .on('ListFolders', () => success('ListFolders', structuredClone(folders)))
-    .on('ListPersonalRoot', () => success('ListPersonalRoot', structuredClone({ folderlist: folders, filelist: files })))
+    .on('ListPersonalRoot', () =>
+      success('ListPersonalRoot', structuredClone({ folderlist: folders, filelist: files })),
+    )
   for (const [op, answer] of Object.entries(options.answers ?? {})) ctx.http.on(op as OpName, answer)
   const model = new BrowserModel(ctx, variants[name])
-  const query = options.query ?? (name === 'afilefolder' ? { letter: 'A' } : { folderid: 'd0', diskid: 'k1', parentid: 'p0' })
+  const query =
+    options.query ??
+    (name === 'afilefolder' ? { letter: 'A' } : { folderid: 'd0', diskid: 'k1', parentid: 'p0' })
   model.onLoad(query)
   await settle()
   return { ctx, model }
@@ -134,7 +143,9 @@ describe('loading', () => {
     [
       'afilefolder',
       { letter: 'A', parentid: '0' },
-      ['ListPersonalRoot {"loginname":"zhang","keyword":"","orderby":"filename","page":"0","pagesize":"10000"}'],
+      [
+        'ListPersonalRoot {"loginname":"zhang","keyword":"","orderby":"filename","page":"0","pagesize":"10000"}',
+      ],
     ],
     [
       'openfolderout',
@@ -243,7 +254,11 @@ describe('search, sort and filter', () => {
     ctx.http.sent.length = 0
     model.onKeyInput('ab')
     model.search()
-    const listed = ctx.http.sent.map((request) => [request.params.keyword, request.params.orderby, request.params.pagesize])
+    const listed = ctx.http.sent.map((request) => [
+      request.params.keyword,
+      request.params.orderby,
+      request.params.pagesize,
+    ])
     expect(listed).toEqual([
       ['ab', 'filename', '10000'],
       ['ab', 'filename', iconSize],
@@ -344,7 +359,11 @@ describe('marks and targets', () => {
     model.chuli('f2', 'pic.jpg', 'i.png', '2026-12-01', 'jpg', 2048)
     expect(storedMarks(ctx, 'filelist')).toEqual([false, true])
     model.chkfun()
-    expect([model.chk, marks(model.filelist), marks(model.folderlist)]).toEqual([false, [false, false], [false, false]])
+    expect([model.chk, marks(model.filelist), marks(model.folderlist)]).toEqual([
+      false,
+      [false, false],
+      [false, false],
+    ])
   })
 
   it('the file menu builds the signed download link at the moment it opens', async () => {
@@ -434,7 +453,10 @@ describe('controls by rights', () => {
   it.each<[number, ReturnType<typeof shown>]>([
     [0, { toolbar: [], file: [], folder: [], batch: [] }],
     [258, { toolbar: ['sort', 'refresh', 'more'], file: [], folder: ['delete'], batch: ['delete'] }],
-    [320, { toolbar: ['sort', 'refresh', 'more'], file: ['download', 'share'], folder: ['share'], batch: [] }],
+    [
+      320,
+      { toolbar: ['sort', 'refresh', 'more'], file: ['download', 'share'], folder: ['share'], batch: [] },
+    ],
     [
       511,
       {
@@ -488,7 +510,14 @@ describe('create, rename, delete', () => {
     const parentid = name === 'afilefolder' ? 0 : 'd0'
     const diskid = name === 'afilefolder' ? 'pk' : 'k1'
     expect(request?.paramsText).toBe(
-      JSON.stringify({ loginname: 'zhang', foldername: 'Rm9sZGVyMQ==', parentid, diskid, equip, charset: 'UTF-8' }),
+      JSON.stringify({
+        loginname: 'zhang',
+        foldername: 'Rm9sZGVyMQ==',
+        parentid,
+        diskid,
+        equip,
+        charset: 'UTF-8',
+      }),
     )
     expect(toastTexts(ctx)).toEqual(['新建文件夹成功！'])
     expect(model.xinjianbg).toBe(true)
@@ -510,7 +539,10 @@ describe('create, rename, delete', () => {
       model.bindText('foldername', name)
       await model.newname()
     }
-    expect(ctx.http.calls('CreateFolder').map((request) => request.params.foldername)).toEqual(['Rk9MREVSMQ==', ''])
+    expect(ctx.http.calls('CreateFolder').map((request) => request.params.foldername)).toEqual([
+      'Rk9MREVSMQ==',
+      '',
+    ])
   })
 
   it('renaming a folder to its unchanged name is refused with the dialog left open', async () => {
@@ -518,7 +550,11 @@ describe('create, rename, delete', () => {
     model.chuliwjj('d1', 'k1', 'd0', 'folder1', 'c')
     model.renamefolder()
     await model.confirm2()
-    expect([toastTexts(ctx), model.renamebg, ctx.http.calls('RenameFolder')]).toEqual([['已经存在同名文件夹！'], true, []])
+    expect([toastTexts(ctx), model.renamebg, ctx.http.calls('RenameFolder')]).toEqual([
+      ['已经存在同名文件夹！'],
+      true,
+      [],
+    ])
   })
 
   it('renames a folder, hiding the dialog before the reply', async () => {
@@ -576,7 +612,12 @@ describe('create, rename, delete', () => {
       '请选择要删除的文件！',
       '请选择要删除的文件夹！',
     ])
-    expect([model.refilenamebg, model.renamebg, model.deletewjbg, model.deletewjjbg]).toEqual([false, false, false, false])
+    expect([model.refilenamebg, model.renamebg, model.deletewjbg, model.deletewjjbg]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ])
   })
 
   it('deletes one folder with the stored password, and one file without it', async () => {
@@ -606,7 +647,9 @@ describe('create, rename, delete', () => {
   })
 
   it('a refused or lost reply gives no toast and no reload', async () => {
-    const { ctx, model } = await open('openfolder', { answers: { RenameFolder: { result: '0', data: 'no' } } })
+    const { ctx, model } = await open('openfolder', {
+      answers: { RenameFolder: { result: '0', data: 'no' } },
+    })
     model.chuliwjj('d1', 'k1', 'd0', 'folder1', 'c')
     model.bindText('newfoldername', 'x')
     await model.confirm2()
@@ -644,17 +687,26 @@ describe('batch delete', () => {
   })
 
   it.each<[string, Partial<Record<OpName, Answer>>]>([
-    ['a file', { DeleteFile: (r: SentRequest) => (r.params.fileid === 'f2' ? { result: '0' } : success('DeleteFile')), DeleteFolder: success('DeleteFolder') }],
+    [
+      'a file',
+      {
+        DeleteFile: (r: SentRequest) => (r.params.fileid === 'f2' ? { result: '0' } : success('DeleteFile')),
+        DeleteFolder: success('DeleteFolder'),
+      },
+    ],
     ['the folder', { DeleteFile: success('DeleteFile'), DeleteFolder: undefined }],
-  ] as Array<[string, Partial<Record<OpName, Answer>>]>)('never completes when %s fails', async (_case, answers) => {
-    const { ctx, model } = await open('openfolder', { answers: answers as Partial<Record<OpName, Answer>> })
-    tickTwoFilesAndAFolder(model)
-    model.morebtn()
-    model.deleteeall()
-    await settle()
-    await ctx.clock.advance(5000)
-    expect([ctx.toasts, ctx.nav.opened, model.paixux]).toEqual([[], [], true])
-  })
+  ] as Array<[string, Partial<Record<OpName, Answer>>]>)(
+    'never completes when %s fails',
+    async (_case, answers) => {
+      const { ctx, model } = await open('openfolder', { answers: answers as Partial<Record<OpName, Answer>> })
+      tickTwoFilesAndAFolder(model)
+      model.morebtn()
+      model.deleteeall()
+      await settle()
+      await ctx.clock.advance(5000)
+      expect([ctx.toasts, ctx.nav.opened, model.paixux]).toEqual([[], [], true])
+    },
+  )
 
   it('with ticks on folders only it completes on the folder replies', async () => {
     const { ctx, model } = await open('openfolder', { answers: { DeleteFolder: success('DeleteFolder') } })
@@ -662,7 +714,12 @@ describe('batch delete', () => {
     model.checkfloderChange('d2')
     model.deleteeall()
     await settle()
-    expect([ctx.http.calls('DeleteFile'), model.filei, model.folderj, toastTexts(ctx)]).toEqual([[], 0, 2, ['删除完成！']])
+    expect([ctx.http.calls('DeleteFile'), model.filei, model.folderj, toastTexts(ctx)]).toEqual([
+      [],
+      0,
+      2,
+      ['删除完成！'],
+    ])
   })
 
   it('on the personal root the folder deletions wait 50 ms per ticked file', async () => {

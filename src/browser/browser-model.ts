@@ -297,7 +297,8 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
 
   search(): void {
     const pagesize = this.variant.searchIconPageSize
-    if (pagesize !== null && this.searchesHere()) void this.loadFiles(this.keyword, { orderby: 'filename', pagesize })
+    if (pagesize !== null && this.searchesHere())
+      void this.loadFiles(this.keyword, { orderby: 'filename', pagesize })
   }
 
   /** The personal root lists only the personal disk. */
@@ -373,7 +374,11 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
       case 'folder':
         return {
           route: this.variant.route,
-          query: { folderid: String(this.curfolderid), diskid: String(this.curdiskid), parentid: String(this.parentid) },
+          query: {
+            folderid: String(this.curfolderid),
+            diskid: String(this.curdiskid),
+            parentid: String(this.parentid),
+          },
         }
       case 'letter':
         return { route: this.variant.route, query: { letter: this.letter } }
@@ -398,7 +403,14 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
 
   // Selection
 
-  chuli(fileid: Id, filename: string, icon: string, createdate: string, fileext: string, filesize: number | string): void {
+  chuli(
+    fileid: Id,
+    filename: string,
+    icon: string,
+    createdate: string,
+    fileext: string,
+    filesize: number | string,
+  ): void {
     this.paixuz = true
     if (this.variant.targets === 'shown-folder') this.curfileid = fileid
     else this.delfileid = fileid
@@ -583,7 +595,8 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
 
   private startTransfer(route: string): void {
     const ticked = (record: { checked?: boolean }) => record.checked === true
-    if (!this.folderlist.some(ticked) && !this.filelist.some(ticked)) return this.toast(texts.toasts.chooseItems)
+    if (!this.folderlist.some(ticked) && !this.filelist.some(ticked))
+      return this.toast(texts.toasts.chooseItems)
     this.paixux = false
     this.restoreStoredLists()
     this.ctx.store.set('historyrl', this.returnRoute())
@@ -622,7 +635,8 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
     const equip = this.variant.equip
     if (equip === null) return
     const name = this.newfoldername
-    if (this.folderlist.some((folder) => folder.foldername === name)) return this.toast(texts.toasts.sameFolderName)
+    if (this.folderlist.some((folder) => folder.foldername === name))
+      return this.toast(texts.toasts.sameFolderName)
     const sent = this.ctx.api.RenameFolder({
       loginname: this.loginname(),
       folderid: this.folderTarget(),
@@ -639,7 +653,12 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
     const name = this.newfilename
     const { sameName, renamed } = this.variant.renameFileTexts
     if (this.filelist.some((file) => file.filename === name)) return this.toast(sameName)
-    const sent = this.ctx.api.RenameFile({ loginname: this.loginname(), filename: name, fileid: this.fileTarget(), equip })
+    const sent = this.ctx.api.RenameFile({
+      loginname: this.loginname(),
+      filename: name,
+      fileid: this.fileTarget(),
+      equip,
+    })
     this.refilenamebg = false
     this.reloadOnSuccess(await sent, renamed)
   }

@@ -17,7 +17,11 @@ const common: Readonly<Record<string, string>> = {
   xlsx: 'static/xls.jpg',
 }
 
-const listTable: Readonly<Record<string, string>> = { ...common, ppt: 'static/ppt.jpg', pptx: 'static/ppt.jpg' }
+const listTable: Readonly<Record<string, string>> = {
+  ...common,
+  ppt: 'static/ppt.jpg',
+  pptx: 'static/ppt.jpg',
+}
 const dialogTable: Readonly<Record<string, string>> = {
   ...common,
   MP4: 'static/mp4.png',

@@ -42,7 +42,11 @@ export function controlsFor(rights: DiskRights, kind: 'by-rights' | 'all' | 'dow
       rename: holds(r, 'update_file'),
       delete: holds(r, 'del_file'),
     },
-    folderMenu: { share: holds(r, 'down_file'), rename: holds(r, 'update_floder'), delete: holds(r, 'del_floder') },
+    folderMenu: {
+      share: holds(r, 'down_file'),
+      rename: holds(r, 'update_floder'),
+      delete: holds(r, 'del_floder'),
+    },
     batchMenu: { copy: changeAll, move: changeAll, delete: holds(r, 'del_file') || holds(r, 'del_floder') },
   }
 }

@@ -1,0 +1,118 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { shallowReactive } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FileRecord } from '../api/records.ts'
+import { createTestContext } from '../../test/support/context.ts'
+import { settle } from '../../test/support/fake-clock.ts'
+import { success } from '../../test/support/recording-http.ts'
+import { BrowserModel } from './browser-model.ts'
+import FolderBrowser from './FolderBrowser.vue'
+import { variants } from './variants.ts'
+
+const files = (count: number): FileRecord[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: i,
+    fileid: `f${i}`,
+    filename: `file${i}.txt`,
+    filetype: 4,
+    fileext: 'txt',
+    fileurl: `u/${i}`,
+    icon: `i/${i}.png`,
+    filesize: i,
+    createdate: '2026-12-01',
+    filepath: 'p',
+    md5: 'm',
+  }))
+
+async function mounted(options: { rights?: number; count?: number; variant?: keyof typeof variants } = {}) {
+  const ctx = await createTestContext({ store: { loginname: 'zhang', password: 'pw' } })
+  ctx.http
+    .on('GetDiskRights', success('GetDiskRights', options.rights ?? 511))
+    .on('ListFiles', success('ListFiles', files(options.count ?? 3)))
+    .on(
+      'ListFolders',
+      success('ListFolders', [
+        { id: 1, folderid: 'd1', foldername: '资料', diskid: 'k', parentid: 0, createdate: 'c' },
+      ]),
+    )
+  const model = shallowReactive(new BrowserModel(ctx, variants[options.variant ?? 'openfolder']))
+  model.onLoad({ diskid: 'k', folderid: 'd0' })
+  await settle()
+  const wrapper = mount(FolderBrowser, { props: { model }, attachTo: document.body })
+  await settle()
+  return { ctx, model, wrapper }
+}
+
+const labels = (wrapper: Awaited<ReturnType<typeof mounted>>['wrapper'], selector: string) =>
+  wrapper.findAll(selector).map((element) => element.attributes('aria-label'))
+
+describe('the folder browser view', () => {
+  // The page has no layout here: give every element a phone screen's size.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640)
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360)
+  })
+
+  it('names every picture control for screen readers', async () => {
+    const { wrapper } = await mounted()
+    expect(labels(wrapper, '.browser-toolbar input, .browser-toolbar button')).toEqual([
+      '全选',
+      '返回',
+      '排序',
+      '上传',
+      '新建文件夹',
+      '刷新',
+      '更多',
+    ])
+    expect(labels(wrapper, '.browser-row input[type=checkbox]').slice(0, 2)).toEqual(['资料', 'file0.txt'])
+    expect(labels(wrapper, '.browser-row-menu').slice(0, 2)).toEqual(['更多操作 资料', '更多操作 file0.txt'])
+  })
+
+  it('hides the controls that need a right', async () => {
+    const { wrapper } = await mounted({ rights: 0 })
+    expect(labels(wrapper, '.browser-toolbar input, .browser-toolbar button')).toEqual(['全选', '返回'])
+    expect(wrapper.text()).toContain('暂无内容')
+    expect(wrapper.find('input[type=search]').exists()).toBe(true)
+  })
+
+  it('draws a bounded number of rows for a long folder', async () => {
+    const { wrapper } = await mounted({ count: 100_000 })
+    const drawn = wrapper.findAll('.browser-row').length
+    expect(drawn).toBeGreaterThan(0)
+    expect(drawn).toBeLessThan(60)
+  })
+
+  it('ticks through the check boxes and opens dialogs with a named close icon', async () => {
+    const { wrapper, model } = await mounted()
+    await wrapper.find('.browser-toolbar input').trigger('change')
+    expect(model.filelist.every((record) => record.checked)).toBe(true)
+    expect(
+      wrapper
+        .findAll('.browser-row input[type=checkbox]')
+        .every((box) => (box.element as HTMLInputElement).checked),
+    ).toBe(true)
+    await wrapper.findAll('.browser-row-menu')[1]?.trigger('click')
+    expect(wrapper.findAll('.menu-sheet-entry').map((entry) => entry.text())).toEqual([
+      '下载',
+      '分享',
+      '重命名',
+      '删除',
+      '取消',
+    ])
+    await wrapper.findAll('.menu-sheet-entry')[3]?.trigger('click')
+    expect(wrapper.find('.browser-dialog').text()).toContain('确认要永久地删除此文件吗?')
+    expect(labels(wrapper, '.browser-dialog-close')).toEqual(['关闭'])
+    await wrapper.find('.browser-dialog-close').trigger('click')
+    expect(wrapper.find('.browser-dialog').exists()).toBe(false)
+  })
+
+  it('the outside view has no search, no toolbar and no bottom bar', async () => {
+    const { wrapper } = await mounted({ variant: 'openfolderout' })
+    expect([
+      wrapper.find('.browser-search').exists(),
+      wrapper.find('.browser-toolbar').exists(),
+      wrapper.find('.bottom-bar').exists(),
+    ]).toEqual([false, false, false])
+  })
+})

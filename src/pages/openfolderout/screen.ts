@@ -1,0 +1,3 @@
+import { browserScreen } from '../../browser/screen.ts'
+
+export const screen = browserScreen('openfolderout')
