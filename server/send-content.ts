@@ -66,14 +66,14 @@ export async function sendContent(
   request: IncomingMessage,
   response: ServerResponse,
   path: string,
-  headers: { type: string; disposition: string },
+  headers: { type: string; disposition: string; cache?: string },
 ): Promise<void> {
   const { size } = await stat(path)
   const range = parseRange(request.headers.range, size)
   response.setHeader('Content-Type', headers.type)
   response.setHeader('Content-Disposition', headers.disposition)
   response.setHeader('Accept-Ranges', 'bytes')
-  response.setHeader('Cache-Control', 'private, no-store')
+  response.setHeader('Cache-Control', headers.cache ?? 'private, no-store')
   if (range === 'unsatisfiable') {
     response.writeHead(416, { 'Content-Range': `bytes */${size}`, 'Content-Length': 0 }).end()
     return

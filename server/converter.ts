@@ -1,0 +1,150 @@
+// Documents to PDF with LibreOffice, in the background and one at a time. soffice is started with
+// an argument list (no shell) and a private profile, so it never meets a running office or another
+// converter's profile; the input is a copy named by its identifier, never by the user's name.
+
+import { spawn } from 'node:child_process'
+import { constants } from 'node:fs'
+import { access, copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises'
+import { delimiter, join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { ContentStore } from './content-store.ts'
+import type { Converter } from './drive.ts'
+import { convertibleExtensions } from './file-kinds.ts'
+import type { Repository } from './repository.ts'
+
+const conversionLimitMs = 120_000
+
+/** The full path of `soffice` on PATH, or undefined. */
+export async function findSoffice(path = process.env.PATH ?? ''): Promise<string | undefined> {
+  for (const dir of path.split(delimiter).filter((entry) => entry !== '')) {
+    const candidate = join(dir, 'soffice')
+    try {
+      await access(candidate, constants.X_OK)
+      return candidate
+    } catch {
+      // not in this folder
+    }
+  }
+  return undefined
+}
+
+function run(command: string, args: string[], limitMs: number, started: (stop: () => void) => void): Promise<boolean> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'ignore' })
+    started(() => child.kill('SIGKILL'))
+    const timer = setTimeout(() => child.kill('SIGKILL'), limitMs)
+    child.on('error', () => {
+      clearTimeout(timer)
+      resolve(false)
+    })
+    child.on('close', (code) => {
+      clearTimeout(timer)
+      resolve(code === 0)
+    })
+  })
+}
+
+export const noConverter: Converter = {
+  available: false,
+  enqueue: () => undefined,
+  idle: () => Promise.resolve(),
+}
+
+export class SofficeConverter implements Converter {
+  readonly available = true
+  private readonly queue: number[] = []
+  private readonly queued = new Set<number>()
+  private running: Promise<void> | undefined
+  private stopChild: (() => void) | undefined
+  private stopped = false
+
+  constructor(
+    private readonly soffice: string,
+    private readonly repo: Repository,
+    private readonly content: ContentStore,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  enqueue(file: { id: number; ext: string }): void {
+    if (this.stopped || !convertibleExtensions.has(file.ext) || this.queued.has(file.id)) return
+    this.queued.add(file.id)
+    this.queue.push(file.id)
+    this.running ??= this.drain().finally(() => {
+      this.running = undefined
+    })
+  }
+
+  /** Queues every document still without its PDF form (after a restart, say). */
+  catchUp(): void {
+    for (const file of this.repo.files.awaitingPdf(JSON.stringify([...convertibleExtensions]))) {
+      this.enqueue({ id: file.id, ext: file.ext })
+    }
+  }
+
+  async idle(): Promise<void> {
+    while (this.running) await this.running
+  }
+
+  /** Drops what is queued and ends a conversion under way. */
+  async stop(): Promise<void> {
+    this.stopped = true
+    this.queue.length = 0
+    this.stopChild?.()
+    await this.idle()
+  }
+
+  private async drain(): Promise<void> {
+    for (let id = this.queue.shift(); id !== undefined; id = this.queue.shift()) {
+      this.queued.delete(id)
+      try {
+        await this.convert(id)
+      } catch (error) {
+        this.log(`conversion of a document failed: ${error instanceof Error ? error.message : String(error)}`)
+      }
+    }
+  }
+
+  private async convert(id: number): Promise<void> {
+    const file = this.repo.files.byId(id)
+    if (!file || file.pdf !== null || !convertibleExtensions.has(file.ext)) return
+    await mkdir(this.content.tempDir, { recursive: true })
+    const work = await mkdtemp(join(this.content.tempDir, 'convert-'))
+    try {
+      const input = join(work, `${file.oid}.${file.ext}`)
+      const outDir = join(work, 'out')
+      await copyFile(this.content.pathOf(file.content), input)
+      const ok = await run(
+        this.soffice,
+        [
+          `-env:UserInstallation=${pathToFileURL(join(work, 'profile')).href}`,
+          '--headless',
+          '--norestore',
+          '--convert-to',
+          'pdf',
+          '--outdir',
+          outDir,
+          input,
+        ],
+        conversionLimitMs,
+        (stop) => (this.stopChild = stop),
+      )
+      this.stopChild = undefined
+      if (this.stopped) return
+      const output = join(outDir, `${file.oid}.pdf`)
+      if (!ok || !(await access(output).then(() => true, () => false))) {
+        this.log(`LibreOffice could not convert a .${file.ext} document`)
+        return
+      }
+      const { key } = await this.content.adopt(output)
+      // The file may have been purged or converted while LibreOffice ran.
+      const current = this.repo.files.byId(id)
+      if (!current || current.pdf !== null) {
+        await this.content.remove(key)
+        return
+      }
+      this.repo.files.setPdf(key, id)
+    } finally {
+      await rm(work, { recursive: true, force: true })
+    }
+  }
+}

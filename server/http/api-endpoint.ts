@@ -1,0 +1,44 @@
+// The posted operations of the endpoint: open the envelope, read the parameters against the
+// catalogue, run the handler, seal its answer.
+
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { OpName } from '../../src/api/catalogue.ts'
+import type { ApiReply } from '../../src/api/records.ts'
+import type { PostedOp } from '../operations/handler.ts'
+import { readParams, type Result } from '../params.ts'
+import { failureReply, openEnvelope, seal, successReply, type EnvelopeFields } from './envelope.ts'
+import { sendBody } from './respond.ts'
+import { baseOf, type Runtime } from './runtime.ts'
+
+type AnyHandler = (params: unknown, request: { base: string }) => Result<unknown> | Promise<Result<unknown>>
+
+/** Operations with a route of their own, never answered by a posted call. */
+const notPosted: ReadonlySet<OpName> = new Set(['FileDownloadLink', 'UploadFile'])
+
+export function sendReply(runtime: Runtime, response: ServerResponse, status: number, reply: ApiReply): void {
+  sendBody(response, status, 'text/plain; charset=utf-8', seal(runtime.drive.codec, reply), {
+    'Cache-Control': 'no-store',
+  })
+}
+
+export function queryFields(url: URL): EnvelopeFields {
+  const get = (key: string) => url.searchParams.get(key) ?? undefined
+  return { moduleid: get('moduleid'), timestamp: get('timestamp'), params: get('params'), sign: get('sign') }
+}
+
+export async function answerPosted(
+  runtime: Runtime,
+  request: IncomingMessage,
+  response: ServerResponse,
+  fields: EnvelopeFields,
+): Promise<void> {
+  const opened = openEnvelope(runtime.drive.codec, fields)
+  if (!opened.ok) return sendReply(runtime, response, 400, failureReply(opened.name, opened.message))
+  const { name } = opened
+  if (notPosted.has(name)) return sendReply(runtime, response, 400, failureReply(name, '此操作不能这样调用'))
+  const params = readParams(name, opened.params)
+  if (!params.ok) return sendReply(runtime, response, 400, failureReply(name, params.message))
+  const handler = runtime.handlers[name as PostedOp] as unknown as AnyHandler
+  const result = await handler(params.data, { base: baseOf(runtime, request) })
+  sendReply(runtime, response, 200, result.ok ? successReply(name, result.data) : failureReply(name, result.message))
+}

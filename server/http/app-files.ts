@@ -1,0 +1,58 @@
+// The built app (dist/) at the base address. Paths are resolved inside that folder only.
+
+import { stat } from 'node:fs/promises'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { extname, join, resolve, sep } from 'node:path'
+import { sendContent } from '../send-content.ts'
+import { notFound, sendBody } from './respond.ts'
+
+const appTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+  '.bcmap': 'application/octet-stream',
+}
+
+const notBuilt = 'The app is not built yet: run "npm run build" (or "npm start"), then reload.'
+
+export async function serveApp(
+  appDir: string | undefined,
+  request: IncomingMessage,
+  response: ServerResponse,
+  pathname: string,
+): Promise<void> {
+  if (appDir === undefined) return sendBody(response, 503, 'text/plain; charset=utf-8', notBuilt)
+  let relative: string
+  try {
+    relative = decodeURIComponent(pathname === '/' ? '/index.html' : pathname)
+  } catch {
+    return notFound(response)
+  }
+  const root = resolve(appDir)
+  const path = resolve(join(root, relative))
+  if (relative.includes('\0') || !path.startsWith(root + sep)) return notFound(response)
+  const info = await stat(path).catch(() => undefined)
+  if (!info?.isFile()) return notFound(response)
+  const hashed = relative.startsWith('/assets/')
+  return sendContent(request, response, path, {
+    type: appTypes[extname(path).toLowerCase()] ?? 'application/octet-stream',
+    disposition: 'inline',
+    cache: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  })
+}

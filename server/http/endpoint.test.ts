@@ -1,0 +1,299 @@
+// The endpoint over real HTTP: envelopes that do not check out, multipart uploads, the download
+// link with ranges, the stored and derived addresses, and the scan login page.
+
+import { createHash } from 'node:crypto'
+import { readdir } from 'node:fs/promises'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { findSoffice } from '../converter.ts'
+import { docx } from '../seed-content.ts'
+import type { SeedDiskName } from '../seed.ts'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+
+afterAll(async () => {
+  await server?.close()
+})
+
+const codec = () => server.drive.codec
+const endpoint = () => `${server.base}clientAPI.do`
+
+function envelope(moduleid: string, params: string | object, timestamp = String(Date.now())) {
+  const encrypted = codec().Encrypt(params)
+  return { moduleid, timestamp, params: encrypted, sign: codec().MD5(timestamp + moduleid + encrypted) }
+}
+
+async function post(query: Record<string, string>) {
+  const response = await fetch(`${endpoint()}?${new URLSearchParams(query)}`, { method: 'POST' })
+  const body = await response.text()
+  const decoded = await codec().decodeReply(body)
+  return { status: response.status, reply: decoded.ok ? decoded.reply : undefined }
+}
+
+async function contentFiles(): Promise<number> {
+  const entries = await readdir(server.drive.content.contentDir, { recursive: true, withFileTypes: true })
+  return entries.filter((entry) => entry.isFile()).length
+}
+
+/** The PDF form's address as the app works it out from a document's address. */
+function derivedPdfAddress(fileurl: string): string | undefined {
+  const segments = fileurl.split('/').map((segment) => (segment === 'file' ? 'pdf' : segment))
+  const parts = segments.at(-1)!.split('.')
+  if (parts.length !== 2) return undefined
+  segments[segments.length - 1] = `${parts[0]}.pdf`
+  return segments.join('/')
+}
+
+describe('envelopes that do not check out', () => {
+  const good = () => envelope('2002', { loginname: 'demo' })
+  it.each([
+    ['a wrong signature', () => ({ ...good(), sign: '0'.repeat(32) })],
+    ['params that are not hex', () => ({ ...good(), params: 'zz'.repeat(16) })],
+    ['params that are no whole cipher block', () => ({ ...good(), params: good().params.slice(0, 30) })],
+    ['an unknown operation', () => envelope('9999', {})],
+    ['a missing parameter', () => envelope('2002', {})],
+    ['a parameter of the wrong type', () => envelope('2002', { loginname: { name: 'demo' } })],
+    ['a plaintext that is not JSON', () => envelope('2002', 'not json')],
+    ['a tampered cipher text', () => {
+      const request = good()
+      const params = request.params.replace(/^./, (c) => (c === '0' ? '1' : '0'))
+      return { ...request, params, sign: codec().MD5(request.timestamp + request.moduleid + params) }
+    }],
+    ['no fields at all', () => ({})],
+  ])('%s gets a 400 with an error reply', async (_case, make) => {
+    const { status, reply } = await post(make() as Record<string, string>)
+    expect(status).toBe(400)
+    expect(reply?.result).not.toBe('1')
+    expect(typeof reply?.data).toBe('string')
+  })
+
+  it('keeps answering after them', async () => {
+    const { status, reply } = await post(good())
+    expect(status).toBe(200)
+    expect(reply?.result).toBe('1')
+  })
+
+  it('does not post the download link or the upload', async () => {
+    for (const request of [envelope('3020', { fileid: 'x' }), envelope('3003', { loginname: 'demo', diskid: '0', folderid: '0', equip: 'Android' })]) {
+      const { status, reply } = await post(request)
+      expect(status).toBe(400)
+      expect(reply?.result).toBe('0')
+    }
+  })
+})
+
+describe('multipart upload', () => {
+  const upload = (
+    diskid: string,
+    fileName: string,
+    bytes: Uint8Array<ArrayBuffer> | string,
+    options: { part?: string; headers?: Record<string, string> } = {},
+  ) => {
+    const call = server.api.UploadFile({ loginname: server.demo.loginname, diskid, folderid: '0' })
+    return server.api.sendUpload(call, { name: options.part ?? 'thefile', fileName, content: new Blob([bytes]) }, options).outcome
+  }
+
+  it.each(['thefile', 'file'])('stores the part %s with its digest and lists it', async (part) => {
+    const bytes = new Uint8Array(300_000).map((_, i) => (i * 7) % 251)
+    const name = `上传 ${part} "quoted" ../x.bin`
+    const outcome = await upload(server.seed.disks.personal.diskid, name, bytes, { part })
+    expect(outcome.kind).toBe('reply')
+    const reply = outcome.kind === 'reply' ? outcome.reply : undefined
+    expect(reply?.result).toBe('1')
+    const data = reply?.data as { fileid: string; filename: string; filesize: number; fileurl: string }
+    expect(data.filename).toBe('x.bin')
+    expect(data.filesize).toBe(bytes.length)
+    const listed = await server.api.ListPersonalRoot({ loginname: 'demo', keyword: 'x.bin', orderby: 'filename', pagesize: '10000' })
+    const record = listed.kind === 'ok' ? listed.data.filelist.find((file) => file.fileid === data.fileid) : undefined
+    expect(record?.md5).toBe(createHash('md5').update(bytes).digest('hex'))
+    const fetched = new Uint8Array(await (await fetch(data.fileurl)).arrayBuffer())
+    expect(Buffer.compare(fetched, bytes)).toBe(0)
+  })
+
+  it.each([
+    ['an extension no disk takes', 'personal', 'tool.exe', {}],
+    ['an extension the app lists as not allowed', 'personal', 'notes.txt', { notallow: 'txt,doc' }],
+    ["an extension outside the app's allowed list", 'personal', 'notes.txt', { allow: 'jpg,png' }],
+    ["an extension outside the disk group's list", 'project', 'data.bin', {}],
+    ['a disk without the upload bit', 'readOnly', 'photo.png', {}],
+    ["a header disk other than the envelope's", 'personal', 'photo.png', { diskid: 'company' }],
+  ] satisfies Array<[string, SeedDiskName, string, { notallow?: string; allow?: string; diskid?: SeedDiskName }]>)(
+    'refuses %s and stores nothing',
+    async (_case, disk, fileName, given: { notallow?: string; allow?: string; diskid?: SeedDiskName }) => {
+      const headers: Record<string, string> = { ...given }
+      if (given.diskid) headers.diskid = server.seed.disks[given.diskid].diskid
+      const before = await contentFiles()
+      const rows = server.drive.repo.files.awaitingPdf(JSON.stringify(['exe', 'txt', 'bin', 'png']))
+      const outcome = await upload(server.seed.disks[disk].diskid, fileName, 'some bytes', { part: 'file', headers })
+      expect(outcome.kind === 'reply' && outcome.reply.result).toBe('0')
+      expect(await contentFiles()).toBe(before)
+      expect(server.drive.repo.files.awaitingPdf(JSON.stringify(['exe', 'txt', 'bin', 'png']))).toEqual(rows)
+    },
+  )
+
+  it('refuses a file larger than the room left on the disk and keeps nothing of it', async () => {
+    const { repo } = server.drive
+    const company = repo.grants.byToken(server.seed.disks.company.diskid)!
+    const small = repo.disks.insert({ group_id: repo.disks.byId(company.disk_id)!.group_id, diskname: '小盘', username: '管理员', disksize: 100_000, owner: null })
+    const diskid = repo.grants.insert(company.user_id, small, company.rights)
+    const before = await contentFiles()
+    const outcome = await upload(diskid, 'big.png', new Uint8Array(100_001))
+    expect(outcome.kind === 'reply' && outcome.reply.result).toBe('0')
+    expect(await contentFiles()).toBe(before)
+    expect(repo.disks.used(small)!.used).toBe(0)
+    const fits = await upload(diskid, 'fits.png', new Uint8Array(100_000))
+    expect(fits.kind === 'reply' && fits.reply.result).toBe('1')
+  })
+
+  it('answers an upload without a file part with an error reply', async () => {
+    const call = server.api.UploadFile({ loginname: 'demo', diskid: server.seed.disks.personal.diskid, folderid: '0' })
+    const form = new FormData()
+    for (const [name, value] of call.fields) form.append(name, value)
+    const response = await fetch(endpoint(), { method: 'POST', body: form })
+    const decoded = await codec().decodeReply(await response.text())
+    expect(decoded.ok && decoded.reply.result).toBe('0')
+  })
+})
+
+describe('the download link', () => {
+  const picture = () => server.seed.files['personal:图片/日出.png']!
+
+  it('streams the whole file with its length and real name', async () => {
+    const response = await fetch(server.api.FileDownloadLink({ fileid: picture() }))
+    const bytes = new Uint8Array(await response.arrayBuffer())
+    expect(response.status).toBe(200)
+    expect(Number(response.headers.get('content-length'))).toBe(bytes.length)
+    expect(response.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent('日出.png')}`)
+    expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+  })
+
+  it.each([
+    ['bytes=0-7', 0, 8],
+    ['bytes=10-', 10, undefined],
+    ['bytes=-5', -5, undefined],
+  ])('answers the range %s with 206 and exactly those bytes', async (range, start, end) => {
+    const link = server.api.FileDownloadLink({ fileid: picture() })
+    const whole = new Uint8Array(await (await fetch(link)).arrayBuffer())
+    const response = await fetch(link, { headers: { range } })
+    const part = new Uint8Array(await response.arrayBuffer())
+    const expected = whole.slice(start, end)
+    expect(response.status).toBe(206)
+    expect(Buffer.compare(part, expected)).toBe(0)
+    expect(response.headers.get('content-length')).toBe(String(expected.length))
+    expect(response.headers.get('content-range')).toMatch(new RegExp(`^bytes \\d+-\\d+/${whole.length}$`))
+  })
+
+  it('answers a range past the end with 416', async () => {
+    const response = await fetch(server.api.FileDownloadLink({ fileid: picture() }), { headers: { range: 'bytes=999999999-' } })
+    expect(response.status).toBe(416)
+  })
+
+  it('serves nothing for a bare identifier, a disk without the download bit or a bad sign', async () => {
+    const bare = picture().split('.')[1]!
+    const secret = server.seed.files['noBrowse:薪酬.txt']!
+    const readOnlyLink = server.api.FileDownloadLink({ fileid: server.seed.files['readOnly:产品目录.pdf']! })
+    expect((await fetch(server.api.FileDownloadLink({ fileid: bare }))).status).toBe(404)
+    expect((await fetch(server.api.FileDownloadLink({ fileid: secret }))).status).toBe(404)
+    expect((await fetch(readOnlyLink)).status).toBe(200)
+    const tampered = server.api.FileDownloadLink({ fileid: picture() }).replace(/sign=./, (s) => (s.endsWith('0') ? 'sign=1' : 'sign=0'))
+    expect((await fetch(tampered)).status).toBe(400)
+  })
+})
+
+describe('stored and derived addresses', () => {
+  const listing = async (diskid: string, folderid: string | number = 0) => {
+    const outcome = await server.api.ListFiles({ diskid, folderid, orderby: 'filename', keyword: '', pagesize: '10000' })
+    if (outcome.kind !== 'ok' || outcome.data === '') throw new Error('no listing')
+    return outcome.data
+  }
+
+  it('serves a listed file inline under its real name, never as a page of this origin', async () => {
+    const [file] = await listing(server.seed.disks.company.diskid)
+    const response = await fetch(file!.fileurl)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-disposition')).toMatch(/^inline; /)
+    expect(response.headers.get('content-security-policy')).toContain('sandbox')
+    const icon = await fetch(new URL(file!.icon, server.base))
+    expect(icon.status).toBe(200)
+  })
+
+  it('answers 404 at the derived PDF address of a document not converted, and of a PDF', async () => {
+    const files = await listing(server.seed.disks.company.diskid, server.seed.folders['company:制度'])
+    const documents = files.filter((file) => file.fileext === 'docx' || file.fileext === 'pdf')
+    expect(documents.length).toBeGreaterThan(0)
+    for (const file of documents) {
+      const derived = derivedPdfAddress(file.fileurl)
+      expect(derived).toBeDefined()
+      expect((await fetch(derived!)).status).toBe(404)
+    }
+  })
+
+  it('answers 404 for addresses that name nothing', async () => {
+    const [file] = await listing(server.seed.disks.company.diskid)
+    const { pathname } = new URL(file!.fileurl)
+    for (const path of [pathname.replace(/\.png$/, '.jpg'), pathname.replace(/\/[^/]+\//, '/xxxxxxxxxxxxxxxxxxxxxx/'), '/file/../drive.sqlite', '/icon/none.svg', '/%2e%2e/package.json']) {
+      expect((await fetch(new URL(path, server.base))).status).toBe(404)
+    }
+  })
+})
+
+describe('the scan login page', () => {
+  const scanText = async () => {
+    const html = await (await fetch(`${server.base}scan-login`)).text()
+    return /id="scan-text">([^<]*)</.exec(html)?.[1] ?? ''
+  }
+
+  it('shows a text with exactly one "=" followed by a fresh token each time', async () => {
+    const [first, second] = [await scanText(), await scanText()]
+    for (const text of [first, second]) {
+      const parts = text.split('=')
+      expect(parts).toHaveLength(2)
+      expect(parts[1]).toMatch(/^[A-Za-z0-9_-]{22}$/)
+    }
+    expect(first).not.toBe(second)
+  })
+
+  it('reports who logged in once the app confirms the token', async () => {
+    const token = (await scanText()).split('=')[1]!
+    const status = async () => (await fetch(`${server.base}scan-login/status?token=${token}`)).json()
+    expect(await status()).toEqual({ state: 'waiting' })
+    const confirmed = await server.api.ConfirmScanLogin({ userjson: server.demo, token })
+    expect(confirmed.kind).toBe('ok')
+    expect(await status()).toEqual({ state: 'confirmed', username: server.demo.username })
+  })
+})
+
+const soffice = await findSoffice()
+
+describe.skipIf(!soffice)('documents to PDF (needs LibreOffice)', () => {
+  let converting: TestServer
+
+  beforeAll(async () => {
+    converting = await startTestServer({ convert: true })
+    await converting.drive.converter.idle()
+  }, 120_000)
+
+  afterAll(async () => {
+    await converting?.close()
+  })
+
+  it('converts an uploaded docx and serves it at the derived address named in preview', async () => {
+    const diskid = converting.seed.disks.personal.diskid
+    const call = converting.api.UploadFile({ loginname: 'demo', diskid, folderid: '0' })
+    const outcome = await converting.api.sendUpload(call, { name: 'file', fileName: '周报.docx', content: new Blob([new Uint8Array(docx(['周报', 'Weekly report']))]) }).outcome
+    const fileurl = outcome.kind === 'reply' ? (outcome.reply.data as { fileurl: string }).fileurl : ''
+    await converting.drive.converter.idle()
+    const info = await converting.api.ListPersonalRoot({ loginname: 'demo', keyword: '周报', orderby: 'filename', pagesize: '10000' })
+    const record = info.kind === 'ok' ? info.data.filelist[0] : undefined
+    const derived = derivedPdfAddress(fileurl)!
+    expect(record?.preview).toBe(derived)
+    const response = await fetch(derived)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe('application/pdf')
+    expect(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-')
+  }, 120_000)
+})

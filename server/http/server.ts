@@ -1,0 +1,112 @@
+// The drive server over HTTP: the endpoint, the stored files, the icons, the scan login page and
+// the built app, on one port of 127.0.0.1 unless told otherwise.
+
+import { existsSync } from 'node:fs'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { endpointName } from '../../src/api/envelope.ts'
+import { createHandlers } from '../operations/index.ts'
+import { openDrive, type DriveOptions, type OpenDrive } from '../open-drive.ts'
+import { projectRoot } from '../settings.ts'
+import { answerPosted, queryFields } from './api-endpoint.ts'
+import { serveApp } from './app-files.ts'
+import { iconSvg } from './icons.ts'
+import { methodNotAllowed, notFound, sendBody } from './respond.ts'
+import type { Runtime } from './runtime.ts'
+import { serveScanLogin, serveScanStatus } from './scan-login.ts'
+import { serveDownloadLink, serveStored } from './stored-files.ts'
+import { receiveUpload } from './upload.ts'
+
+export interface ServerOptions extends DriveOptions {
+  /** 0 picks a free port. */
+  port: number
+  host?: string
+  /** The built app; defaults to dist/ of the project when it exists. */
+  appDir?: string
+}
+
+export interface RunningServer {
+  /** The address to open, ending in "/". */
+  base: string
+  drive: OpenDrive['drive']
+  seed: OpenDrive['seed']
+  close(): Promise<void>
+}
+
+const readMethods = new Set(['GET', 'HEAD'])
+
+async function route(runtime: Runtime, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const url = new URL(request.url ?? '/', 'http://drive.invalid')
+  const { pathname } = url
+  const method = request.method ?? 'GET'
+  if (pathname === `/${endpointName}`) {
+    if (readMethods.has(method)) return serveDownloadLink(runtime, request, response, url)
+    if (method !== 'POST') return methodNotAllowed(response, 'GET, HEAD, POST')
+    if (/^multipart\/form-data/i.test(request.headers['content-type'] ?? '')) {
+      return receiveUpload(runtime, request, response)
+    }
+    request.resume()
+    return answerPosted(runtime, request, response, queryFields(url))
+  }
+  if (!readMethods.has(method)) return methodNotAllowed(response, 'GET, HEAD')
+  const [first, ...rest] = pathname.slice(1).split('/')
+  switch (first) {
+    case 'file':
+    case 'pdf':
+      return serveStored(runtime, request, response, first, rest)
+    case 'icon': {
+      const svg = rest.length === 1 ? iconSvg(rest[0]!) : undefined
+      if (!svg) return notFound(response)
+      return sendBody(response, 200, 'image/svg+xml', svg, { 'Cache-Control': 'public, max-age=86400' })
+    }
+    case 'scan-login':
+      if (rest.length === 0) return serveScanLogin(runtime, request, response)
+      if (rest.length === 1 && rest[0] === 'status') return serveScanStatus(runtime, response, url)
+      return notFound(response)
+    default:
+      return serveApp(runtime.appDir, request, response, pathname)
+  }
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => console.log(line))
+  const opened = await openDrive({ ...options, log })
+  const { drive } = opened
+  const { handlers, transfers } = createHandlers(drive)
+  const defaultApp = join(projectRoot, 'dist')
+  const appDir = options.appDir ?? (existsSync(join(defaultApp, 'index.html')) ? defaultApp : undefined)
+  const runtime: Runtime = { drive, handlers, transfers, appDir, listenBase: '', log }
+
+  const server = createServer((request, response) => {
+    route(runtime, request, response).catch((error: unknown) => {
+      log(`request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+      if (!response.headersSent) sendBody(response, 500, 'text/plain; charset=utf-8', 'Internal error')
+      else response.destroy()
+    })
+  })
+  server.keepAliveTimeout = 5000
+  const host = options.host ?? '127.0.0.1'
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const { port } = server.address() as AddressInfo
+  const base = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
+  runtime.listenBase = base
+  return {
+    base,
+    drive,
+    seed: opened.seed,
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+      })
+      await opened.close()
+    },
+  }
+}

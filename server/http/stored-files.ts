@@ -1,0 +1,79 @@
+// Stored contents at the addresses records give (`file/<scope>/<id>.<ext>`, the PDF form at
+// `pdf/<scope>/<id>.pdf`) and at the pre-signed download link. Uploaded bytes are served so that
+// a browser never runs them as a page of this origin.
+
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { addressExtension } from '../file-kinds.ts'
+import { contentType, dispositionHeader, sendContent } from '../send-content.ts'
+import { readParams } from '../params.ts'
+import { queryFields, sendReply } from './api-endpoint.ts'
+import { failureReply, openEnvelope } from './envelope.ts'
+import { notFound } from './respond.ts'
+import type { Runtime } from './runtime.ts'
+
+const untrustedContent = {
+  'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox",
+  'X-Content-Type-Options': 'nosniff',
+}
+
+function send(
+  runtime: Runtime,
+  request: IncomingMessage,
+  response: ServerResponse,
+  key: string,
+  type: string,
+  disposition: string,
+): Promise<void> {
+  for (const [name, value] of Object.entries(untrustedContent)) response.setHeader(name, value)
+  return sendContent(request, response, runtime.drive.content.pathOf(key), { type, disposition })
+}
+
+/** `segments` are what follows "file/" or "pdf/": the scope and the last segment. */
+export async function serveStored(
+  runtime: Runtime,
+  request: IncomingMessage,
+  response: ServerResponse,
+  form: 'file' | 'pdf',
+  segments: string[],
+): Promise<void> {
+  const [scope, last, ...rest] = segments
+  const match = last === undefined ? null : /^([A-Za-z0-9_-]+)(?:\.([a-z0-9]{1,10}))?$/.exec(last)
+  if (rest.length > 0 || scope === undefined || !match) return notFound(response)
+  const [, oid = '', ext] = match
+  const place = runtime.transfers.served(scope, oid)
+  if (!place) return notFound(response)
+  const { file } = place
+  if (form === 'file') {
+    if ((ext ?? '') !== addressExtension(file.ext)) return notFound(response)
+    return send(runtime, request, response, file.content, contentType(file.ext), dispositionHeader('inline', file.name))
+  }
+  if (ext !== 'pdf' || file.pdf === null) return notFound(response)
+  const pdfName = file.name.replace(/\.[^.]*$/, '') + '.pdf'
+  return send(runtime, request, response, file.pdf, contentType('pdf'), dispositionHeader('inline', pdfName))
+}
+
+/** A GET of the pre-signed link of operation 3020. */
+export async function serveDownloadLink(
+  runtime: Runtime,
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const opened = openEnvelope(runtime.drive.codec, queryFields(url))
+  if (!opened.ok) return sendReply(runtime, response, 400, failureReply(opened.name, opened.message))
+  if (opened.name !== 'FileDownloadLink') {
+    return sendReply(runtime, response, 405, failureReply(opened.name, '此操作需要 POST'))
+  }
+  const params = readParams('FileDownloadLink', opened.params)
+  if (!params.ok) return sendReply(runtime, response, 400, failureReply(opened.name, params.message))
+  const place = runtime.transfers.download(params.data.fileid)
+  if (!place) return notFound(response)
+  return send(
+    runtime,
+    request,
+    response,
+    place.file.content,
+    contentType(place.file.ext),
+    dispositionHeader('attachment', place.file.name),
+  )
+}

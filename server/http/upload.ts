@@ -1,0 +1,135 @@
+// The multipart variant of the endpoint: the four envelope fields, then one file part. The part
+// is checked before a byte is stored, streamed into the content store and only then recorded.
+
+import busboy from 'busboy'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { Transform, type Readable } from 'node:stream'
+import type { UploadedFile } from '../../src/api/records.ts'
+import { messages } from '../operations/handler.ts'
+import type { UploadTarget } from '../operations/transfers.ts'
+import { ok, readParams, refuse, type Result } from '../params.ts'
+import { sendReply } from './api-endpoint.ts'
+import { failureReply, openEnvelope, successReply, type EnvelopeFields } from './envelope.ts'
+import { baseOf, type Runtime } from './runtime.ts'
+
+const filePartNames = new Set(['thefile', 'file'])
+const envelopeKeys = new Set<keyof EnvelopeFields>(['moduleid', 'timestamp', 'params', 'sign'])
+
+class QuotaError extends Error {
+  override name = 'QuotaError'
+}
+
+/** Passes at most `room` bytes on; past that it swallows the rest and fails at the end. */
+function within(room: number): Transform {
+  let seen = 0
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length
+      done(null, seen <= room ? chunk : undefined)
+    },
+    flush(done) {
+      done(seen > room ? new QuotaError('no room') : null)
+    },
+  })
+}
+
+function header(request: IncomingMessage, name: string): string | undefined {
+  const value = request.headers[name]
+  return typeof value === 'string' ? value : undefined
+}
+
+/** A client may send a path; only its last part is the name. */
+function baseName(name: string): string {
+  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1)
+}
+
+interface Target {
+  upload: UploadTarget
+  name: string
+}
+
+function checkTarget(runtime: Runtime, request: IncomingMessage, fields: EnvelopeFields, fileName: string): Result<Target> {
+  const opened = openEnvelope(runtime.drive.codec, fields)
+  if (!opened.ok) return refuse(opened.message)
+  if (opened.name !== 'UploadFile') return refuse('此操作不能上传文件')
+  const params = readParams('UploadFile', opened.params)
+  if (!params.ok) return params
+  const headers = { notallow: header(request, 'notallow'), allow: header(request, 'allow'), diskid: header(request, 'diskid') }
+  const upload = runtime.transfers.uploadTarget(params.data, headers)
+  if (!upload.ok) return upload
+  const name = baseName(fileName)
+  const accepted = runtime.transfers.acceptsName(upload.data, name)
+  return accepted.ok ? ok({ upload: upload.data, name }) : accepted
+}
+
+async function store(runtime: Runtime, request: IncomingMessage, target: Target, source: Readable): Promise<Result<UploadedFile>> {
+  const { drive } = runtime
+  const { disk } = target.upload.place.scope
+  let stored
+  try {
+    stored = await drive.content.write(source.pipe(within(disk.disksize - drive.repo.disks.used(disk.id)!.used)))
+  } catch (error) {
+    if (error instanceof QuotaError) return refuse(messages.full)
+    throw error
+  }
+  return runtime.transfers.recordUpload(target.upload, target.name, stored, baseOf(runtime, request))
+}
+
+export function receiveUpload(runtime: Runtime, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let parser: busboy.Busboy
+    try {
+      parser = busboy({
+        headers: request.headers,
+        defParamCharset: 'utf8',
+        limits: { files: 1, fields: 16, fieldSize: 1 << 20, parts: 32 },
+      })
+    } catch {
+      sendReply(runtime, response, 400, failureReply('UploadFile', '请求格式错误'))
+      resolve()
+      return
+    }
+    const fields: EnvelopeFields = {}
+    let outcome: Promise<Result<UploadedFile>> | undefined
+    parser.on('field', (name, value) => {
+      if (envelopeKeys.has(name as keyof EnvelopeFields)) fields[name as keyof EnvelopeFields] = value
+    })
+    parser.on('file', (name, stream, info) => {
+      if (outcome || !filePartNames.has(name)) {
+        stream.resume()
+        return
+      }
+      const target = checkTarget(runtime, request, { ...fields }, info.filename ?? '')
+      if (!target.ok) {
+        stream.resume()
+        outcome = Promise.resolve(target)
+        return
+      }
+      outcome = store(runtime, request, target.data, stream)
+    })
+    const finish = async () => {
+      try {
+        const result = outcome ? await outcome : refuse('没有上传文件')
+        sendReply(
+          runtime,
+          response,
+          200,
+          result.ok ? successReply('UploadFile', result.data) : failureReply('UploadFile', result.message),
+        )
+        resolve()
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)))
+      }
+    }
+    parser.on('close', () => void finish())
+    parser.on('error', () => {
+      request.unpipe(parser)
+      request.resume()
+      void (outcome ?? Promise.resolve()).catch(() => undefined).then(() => {
+        if (!response.headersSent) sendReply(runtime, response, 400, failureReply('UploadFile', '请求格式错误'))
+        resolve()
+      })
+    })
+    request.pipe(parser)
+  })
+}

@@ -1,0 +1,48 @@
+// Runs the drive server: `tsx server/main.ts`. Settings come from ombrell.config.json and the
+// environment: PORT (8080), HOST (127.0.0.1), OMBRELL_DATA (./data), OMBRELL_DEMO_LOGIN ("demo"),
+// OMBRELL_DEMO_PASSWORD ("demo123").
+
+import { resolve } from 'node:path'
+import { startServer } from './http/server.ts'
+import { demoUsername } from './seed.ts'
+import { loadSettings } from './settings.ts'
+
+const defaultDemo = { loginname: 'demo', password: 'demo123' }
+
+async function main(): Promise<void> {
+  const env = process.env
+  const port = Number(env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
+  const dataDir = resolve(env.OMBRELL_DATA ?? 'data')
+  const demo = {
+    loginname: env.OMBRELL_DEMO_LOGIN ?? defaultDemo.loginname,
+    password: env.OMBRELL_DEMO_PASSWORD ?? defaultDemo.password,
+    username: demoUsername,
+  }
+  const server = await startServer({
+    dataDir,
+    settings: loadSettings(env),
+    demo,
+    port,
+    host: env.HOST ?? '127.0.0.1',
+  })
+  const password = env.OMBRELL_DEMO_PASSWORD === undefined ? demo.password : '(the one in OMBRELL_DEMO_PASSWORD)'
+  console.log(`Ombrell drive server, data in ${dataDir}`)
+  console.log(`Open ${server.base}index.html`)
+  console.log(`Web login by QR code: ${server.base}scan-login`)
+  console.log(
+    server.seed
+      ? `Demo login (just created): ${demo.loginname} / ${password}`
+      : `Demo login as seeded: ${demo.loginname} / ${password} (unless changed since)`,
+  )
+  const stop = () => {
+    void server.close().then(() => process.exit(0))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})

@@ -1,0 +1,70 @@
+// Opens a data folder as a drive: the SQLite file, the content folder, the codec and the
+// converter; a new folder gets the demo seed.
+
+import { mkdir } from 'node:fs/promises'
+import { join } from 'node:path'
+import { createCodec } from '../src/api/codec.ts'
+import type { Settings } from '../src/app/settings.ts'
+import { cipherKey } from '../src/platform/cipher.ts'
+import { nodeCipher } from '../src/platform/cipher-node.ts'
+import { ContentStore } from './content-store.ts'
+import { findSoffice, noConverter, SofficeConverter } from './converter.ts'
+import { openDb, type Db } from './db.ts'
+import type { Drive } from './drive.ts'
+import { createRepository } from './repository.ts'
+import { seedDrive, type DemoAccount, type SeedSummary } from './seed.ts'
+
+/** Extensions no disk accepts: programs and pages a browser or a desktop would run. */
+export const serverNotallow = 'exe,bat,cmd,com,scr,msi,vbs,ps1,sh,jar,apk,html,htm,js'
+
+export interface DriveOptions {
+  dataDir: string
+  settings: Settings
+  demo: DemoAccount
+  /** Convert documents with LibreOffice when it is installed (default true). */
+  convert?: boolean
+  now?: () => number
+  log?: (line: string) => void
+}
+
+export interface OpenDrive {
+  drive: Drive
+  /** Present when this opening created the data. */
+  seed: SeedSummary | undefined
+  close(): Promise<void>
+}
+
+export const databaseName = 'drive.sqlite'
+
+export async function openDrive(options: DriveOptions): Promise<OpenDrive> {
+  const log = options.log ?? ((line: string) => console.log(line))
+  await mkdir(options.dataDir, { recursive: true })
+  const db: Db = openDb(join(options.dataDir, databaseName))
+  const repo = createRepository(db)
+  const content = new ContentStore(options.dataDir)
+  await content.init()
+  const soffice = options.convert === false ? undefined : await findSoffice()
+  const converter = soffice ? new SofficeConverter(soffice, repo, content, log) : noConverter
+  if (options.convert !== false && !soffice) {
+    log('LibreOffice (soffice) was not found on PATH: documents stay without their PDF form.')
+  }
+  const drive: Drive = {
+    repo,
+    content,
+    codec: createCodec(nodeCipher(cipherKey(options.settings.aesKey, options.settings.aesIv))),
+    now: options.now ?? Date.now,
+    converter,
+    notallow: serverNotallow,
+  }
+  const fresh = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }
+  const seed = fresh.n === 0 ? await seedDrive(drive, options.demo) : undefined
+  if (converter instanceof SofficeConverter) converter.catchUp()
+  return {
+    drive,
+    seed,
+    async close() {
+      if (converter instanceof SofficeConverter) await converter.stop()
+      db.close()
+    },
+  }
+}

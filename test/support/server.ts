@@ -1,0 +1,86 @@
+// The reference drive server for tests: a fresh temporary data folder with the demo seed, a free
+// port on 127.0.0.1, and the app's own API layer bound to it over real HTTP.
+//
+//   const server = await startTestServer()
+//   const listing = await server.api.ListPersonalRoot({ loginname: server.demo.loginname, ... })
+//   server.seed.disks.readOnly.diskid      // a disk without the upload bit
+//   await server.close()                   // stops the server and removes the data folder
+
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createEnvelope } from '../../src/api/envelope.ts'
+import { createApi, type Api } from '../../src/api/operations.ts'
+import { systemClock } from '../../src/platform/clock.ts'
+import { fetchHttp, type HttpClient } from '../../src/platform/http.ts'
+import type { Drive } from '../../server/drive.ts'
+import { startServer } from '../../server/http/server.ts'
+import { demoUsername, type DemoAccount, type SeedSummary } from '../../server/seed.ts'
+import { loadSettings } from '../../server/settings.ts'
+
+export interface TestServer {
+  /** Ends in "/". */
+  base: string
+  dataDir: string
+  demo: DemoAccount
+  /** The app's API layer, talking to this server. */
+  api: Api
+  /** The HTTP client the API uses (plain GETs of addresses that records give). */
+  http: HttpClient
+  /** What the seed created: the demo disks (`diskid`, rights) and the seeded files and folders. */
+  seed: SeedSummary
+  /** The server's own drive, for looking behind the API (rows, contents). */
+  drive: Drive
+  close(): Promise<void>
+}
+
+export interface TestServerOptions {
+  /** Convert documents with LibreOffice when it is installed; off unless a test needs it. */
+  convert?: boolean
+  /** The built app to serve; by default dist/ when it exists. */
+  appDir?: string
+  /** The server's clock (share end dates, scan codes). */
+  now?: () => number
+  /** Server log lines; quiet by default. */
+  log?: (line: string) => void
+}
+
+export const testDemo: DemoAccount = { loginname: 'demo', password: 'demo123', username: demoUsername }
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'ombrell-drive-'))
+  const settings = loadSettings({})
+  const server = await startServer({
+    dataDir,
+    settings,
+    demo: testDemo,
+    port: 0,
+    convert: options.convert ?? false,
+    appDir: options.appDir,
+    now: options.now,
+    log: options.log ?? (() => undefined),
+  }).catch(async (error: unknown) => {
+    await rm(dataDir, { recursive: true, force: true })
+    throw error
+  })
+  const http = fetchHttp()
+  const envelope = createEnvelope({
+    codec: server.drive.codec,
+    http,
+    clock: systemClock,
+    endpoint: () => server.base + 'clientAPI.do',
+  })
+  return {
+    base: server.base,
+    dataDir,
+    demo: testDemo,
+    api: createApi(envelope),
+    http,
+    seed: server.seed!,
+    drive: server.drive,
+    async close() {
+      await server.close()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
