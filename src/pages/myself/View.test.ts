@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { shallowReactive } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/context.ts'
 import { settle } from '../../../test/support/fake-clock.ts'
 import { success } from '../../../test/support/recording-http.ts'
 import { MyselfModel } from './model.ts'
 import View from './View.vue'
+
+enableAutoUnmount(afterEach)
 
 async function mounted() {
   const ctx = await createTestContext({ store: { loginname: 'zhang', password: 'old-pw' } })
@@ -20,7 +22,7 @@ async function mounted() {
   const model = shallowReactive(new MyselfModel(ctx))
   model.onLoad()
   await settle()
-  const wrapper = mount(View, { props: { model } })
+  const wrapper = mount(View, { props: { model }, attachTo: document.body })
   await settle()
   return { ctx, model, wrapper }
 }
@@ -51,6 +53,7 @@ describe('the personal centre view', () => {
     const { ctx, wrapper } = await mounted()
     await button(wrapper, '修改密码').trigger('click')
     const boxes = wrapper.findAll('input[type="password"]')
+    expect(document.activeElement).toBe(boxes[0]?.element)
     expect(boxes.map((box) => box.attributes('placeholder'))).toEqual(['旧密码', '新密码', '确认新密码'])
     await boxes[0]?.setValue('old-pw')
     await boxes[1]?.setValue('新的')
