@@ -1,0 +1,142 @@
+import { access } from 'node:fs/promises'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DeletedRecord, FileRecord } from '../../src/api/records.ts'
+import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { allRights } from '../rights.ts'
+import { dataOf, openScenario, type Scenario, type ScenarioUser } from './test-scenario.ts'
+
+let server: TestServer
+let scenario: Scenario
+let user: ScenarioUser
+
+beforeAll(async () => {
+  server = await startTestServer()
+  scenario = openScenario(server)
+  user = await scenario.user()
+})
+
+afterAll(() => server.close())
+
+const equip = 'android'
+
+async function bin(loginname = user.loginname): Promise<DeletedRecord[]> {
+  const data = dataOf(await server.api.ListDeleted({ loginname }))
+  return data === '' ? [] : data
+}
+
+async function fileNames(diskid: string, folderid: string | number): Promise<string[]> {
+  const outcome = await server.api.ListFiles({ diskid, folderid, orderby: 'filename', keyword: '', pagesize: '10000' })
+  const data: FileRecord[] | '' = dataOf(outcome)
+  return data === '' ? [] : data.map((file) => file.filename)
+}
+
+async function folderNames(diskid: string, parentid: string | number): Promise<string[]> {
+  const data = dataOf(await server.api.ListFolders({ diskid, parentid }))
+  return data === '' ? [] : data.map((folder) => folder.foldername)
+}
+
+const exists = (path: string) =>
+  access(path).then(
+    () => true,
+    () => false,
+  )
+
+const entryOf = async (title: string) => (await bin()).find((entry) => entry.title === title)!
+
+describe('the recycle bin', () => {
+  it('keeps a deleted file, lists it, and restores it where it was', async () => {
+    const disk = scenario.disk(user, allRights)
+    const folder = scenario.folder(disk.diskid, 'papers')
+    const { fileid } = await scenario.file(disk.diskid, 'letter.txt', 'dear', folder)
+    expect((await server.api.DeleteFile({ loginname: user.loginname, fileid, equip })).kind).toBe('ok')
+    expect(await fileNames(disk.diskid, folder)).toEqual([])
+    expect((await server.api.GetFileInfo({ fileid })).kind).toBe('refused')
+    expect(await server.http.get(server.api.FileDownloadLink({ fileid }))).toMatchObject({ status: 404 })
+
+    const entry = await entryOf('letter.txt')
+    expect(entry).toEqual({
+      delid: expect.anything(),
+      title: 'letter.txt',
+      diskname: scenario.repo.disks.byId(disk.id)!.diskname,
+      createdate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/),
+      icon: expect.not.stringMatching(/^(https?:|\/)/),
+    })
+    expect(await server.http.get(server.base + entry.icon)).toMatchObject({ status: 200 })
+
+    const restored = await server.api.RestoreDeleted({ delid: entry.delid })
+    expect(typeof dataOf(restored)).toBe('string')
+    expect(await fileNames(disk.diskid, folder)).toEqual(['letter.txt'])
+    expect(await server.http.get(server.api.FileDownloadLink({ fileid }))).toMatchObject({ status: 200, body: 'dear' })
+    expect((await bin()).map((row) => row.delid)).not.toContain(entry.delid)
+    expect((await server.api.RestoreDeleted({ delid: entry.delid })).kind).toBe('refused')
+  })
+
+  it('restores a deleted folder with everything in it', async () => {
+    const disk = scenario.disk(user, allRights)
+    const parent = scenario.folder(disk.diskid, 'parent')
+    const folder = scenario.folder(disk.diskid, 'gone for a while', parent)
+    const child = scenario.folder(disk.diskid, 'child', folder)
+    await scenario.file(disk.diskid, 'kept.txt', 'kept', child)
+    const deleted = await server.api.DeleteFolder({ loginname: user.loginname, password: user.password, folderid: folder, equip })
+    expect(deleted.kind).toBe('ok')
+    expect(await folderNames(disk.diskid, parent)).toEqual([])
+    expect((await server.api.ListFiles({ diskid: disk.diskid, folderid: child, orderby: 'filename', keyword: '', pagesize: '1' })).kind).toBe(
+      'refused',
+    )
+    await server.api.RestoreDeleted({ delid: (await entryOf('gone for a while')).delid })
+    expect(await folderNames(disk.diskid, parent)).toEqual(['gone for a while'])
+    expect(await fileNames(disk.diskid, child)).toEqual(['kept.txt'])
+  })
+
+  it('puts an item whose folder is gone back at the disk’s root', async () => {
+    const disk = scenario.disk(user, allRights)
+    const folder = scenario.folder(disk.diskid, 'doomed')
+    const { fileid } = await scenario.file(disk.diskid, 'orphan.txt', 'orphan', folder)
+    await server.api.DeleteFile({ loginname: user.loginname, fileid, equip })
+    await server.api.DeleteFolder({ loginname: user.loginname, password: user.password, folderid: folder, equip })
+    await server.api.RestoreDeleted({ delid: (await entryOf('orphan.txt')).delid })
+    expect(await fileNames(disk.diskid, 0)).toEqual(['orphan.txt'])
+  })
+
+  it('purges a file for good, its content with it', async () => {
+    const disk = scenario.disk(user, allRights)
+    const { fileid, content } = await scenario.file(disk.diskid, 'purged.txt', 'bytes')
+    const path = scenario.content.pathOf(content)
+    await server.api.DeleteFile({ loginname: user.loginname, fileid, equip })
+    expect(await exists(path)).toBe(true)
+    const { delid } = await entryOf('purged.txt')
+    expect((await server.api.PurgeDeleted({ delid })).kind).toBe('ok')
+    expect(await exists(path)).toBe(false)
+    expect((await bin()).map((row) => row.title)).not.toContain('purged.txt')
+    expect((await server.api.RestoreDeleted({ delid })).kind).toBe('refused')
+    expect((await server.api.PurgeDeleted({ delid })).kind).toBe('refused')
+  })
+
+  it('purges a folder with the contents of every file below it', async () => {
+    const disk = scenario.disk(user, allRights)
+    const folder = scenario.folder(disk.diskid, 'purged folder')
+    const child = scenario.folder(disk.diskid, 'child', folder)
+    const paths = [
+      (await scenario.file(disk.diskid, 'one.txt', '1', folder)).content,
+      (await scenario.file(disk.diskid, 'two.txt', '2', child)).content,
+    ].map((key) => scenario.content.pathOf(key))
+    await server.api.DeleteFolder({ loginname: user.loginname, password: user.password, folderid: folder, equip })
+    await server.api.PurgeDeleted({ delid: (await entryOf('purged folder')).delid })
+    for (const path of paths) expect(await exists(path)).toBe(false)
+    expect(await folderNames(disk.diskid, 0)).toEqual([])
+  })
+
+  it('shows each user only their own entries, and knows no guessed ones', async () => {
+    const disk = scenario.disk(user, allRights)
+    const { fileid } = await scenario.file(disk.diskid, 'mine only.txt', 'm')
+    await server.api.DeleteFile({ loginname: user.loginname, fileid, equip })
+    const stranger = await scenario.user()
+    expect(await bin(stranger.loginname)).toEqual([])
+    expect((await server.api.ListDeleted({ loginname: 'nobody' })).kind).toBe('refused')
+    for (const delid of ['1', '0', 'AAAAAAAAAAAAAAAAAAAAAA']) {
+      expect((await server.api.RestoreDeleted({ delid })).kind).toBe('refused')
+      expect((await server.api.PurgeDeleted({ delid })).kind).toBe('refused')
+    }
+    expect((await bin()).map((row) => row.title)).toContain('mine only.txt')
+  })
+})

@@ -1,0 +1,258 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FileRecord, FolderRecord, ShareRecord } from '../../src/api/records.ts'
+import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { dayText } from '../dates.ts'
+import { allRights } from '../rights.ts'
+import { dataOf, openScenario, type Scenario, type ScenarioUser } from './test-scenario.ts'
+
+const day = 24 * 60 * 60 * 1000
+let now = Date.now()
+let server: TestServer
+let scenario: Scenario
+let user: ScenarioUser
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => now })
+  scenario = openScenario(server)
+  user = await scenario.user()
+})
+
+afterAll(() => server.close())
+
+const encrypt = (text: string) => server.api.envelope.codec.Encrypt(text)
+const inAWeek = () => dayText(now + 7 * day)
+
+/** Shares an item and reads its record back by the keyword, as the browser screens do. */
+async function share(id: string, type: 'F' | 'D', sharetype: '1' | '2' = '1', enddate = inAWeek()) {
+  const created = dataOf(await server.api.CreateShare({ loginname: user.loginname, id, type, sharetype, enddate }))
+  const records: ShareRecord[] | '' = dataOf(await server.api.GetShares({ keyword: created.keyword }))
+  const record = (records === '' ? [] : records)[0]!
+  return { created, record, link: `${record.linkid}|${record.password}|${record.enddate}` }
+}
+
+async function outsideFolders(parentid: string): Promise<FolderRecord[]> {
+  const data = dataOf(await server.api.ListFolders({ diskid: '', parentid }))
+  return data === '' ? [] : data
+}
+
+async function outsideFiles(folderid: string): Promise<FileRecord[]> {
+  const outcome = await server.api.ListFiles({ diskid: '', folderid, orderby: 'filetype', keyword: '', pagesize: '10000' })
+  const data = dataOf(outcome)
+  return data === '' ? [] : data
+}
+
+const refusedOutside = async (folderid: string) => {
+  const folders = await server.api.ListFolders({ diskid: '', parentid: folderid })
+  const files = await server.api.ListFiles({ diskid: '', folderid, orderby: 'filename', keyword: '', pagesize: '1' })
+  return folders.kind === 'refused' && files.kind === 'refused'
+}
+
+async function sharedTree() {
+  const { diskid } = scenario.disk(user, allRights)
+  const parent = scenario.folder(diskid, 'parent')
+  const shared = scenario.folder(diskid, '共享', parent)
+  const sibling = scenario.folder(diskid, 'sibling', parent)
+  const inner = scenario.folder(diskid, 'inner', shared)
+  await scenario.file(diskid, 'top.txt', 'top', shared)
+  await scenario.file(diskid, 'deep.txt', 'deep', inner)
+  await scenario.file(diskid, 'secret.txt', 'secret', sibling)
+  return { diskid, parent, shared, sibling, inner }
+}
+
+describe('creating and reviewing shares', () => {
+  it('answers "0" with the link, the keyword, the password and the end date', async () => {
+    const tree = await sharedTree()
+    const enddate = inAWeek()
+    const { created, record } = await share(tree.shared, 'D', '1', enddate)
+    const [label, address, ...rest] = created.url.split('：')
+    expect(rest).toEqual([])
+    expect(label).not.toBe('')
+    expect(address).toBe(
+      `${server.base}index.html#/pages/openfolderout/index?folderid=${encrypt(`${record.linkid}|${record.password}|${enddate}`)}`,
+    )
+    expect(created).toMatchObject({ enddate, password: expect.stringMatching(/^\S+$/) })
+    expect(record).toEqual({
+      shareid: expect.anything(),
+      title: '共享',
+      createdate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/),
+      enddate,
+      password: created.password,
+      linkid: expect.anything(),
+      linktype: 'D',
+    })
+  })
+
+  it('gives a public share no password and a file share the kind of the file', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const picture = await scenario.file(diskid, 'p.png', 'png')
+    const { created, record } = await share(picture.fileid, 'F', '2')
+    expect(created.password).toBe('')
+    expect(record.linktype).toBe('1')
+    expect(created.url).toContain('index.html#/pages/fileout/index?fileid=')
+  })
+
+  it('lists the newest share first, and only to the keyword of its owner', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const first = await share(scenario.folder(diskid, 'one'), 'D')
+    const second = await share(scenario.folder(diskid, 'two'), 'D')
+    expect(second.record.title).toBe('two')
+    expect(second.created.keyword).toBe(first.created.keyword)
+    const stranger = await scenario.user()
+    const theirs = await server.api.CreateShare({
+      loginname: stranger.loginname,
+      id: scenario.folder(stranger.personal, 'theirs'),
+      type: 'D',
+      sharetype: '1',
+      enddate: inAWeek(),
+    })
+    const strangerKeyword = dataOf(theirs).keyword
+    expect(strangerKeyword).not.toBe(first.created.keyword)
+    const listed = dataOf(await server.api.GetShares({ keyword: strangerKeyword }))
+    expect(listed === '' ? [] : listed.map((record) => record.title)).toEqual(['theirs'])
+    expect(dataOf(await server.api.GetShares({ keyword: '' }))).toEqual([])
+    expect(dataOf(await server.api.GetShares({ keyword: 'guessed' }))).toEqual([])
+  })
+
+  it('refuses end dates before today, texts that are no date, unknown share types and items', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const folder = scenario.folder(diskid, 'f')
+    const attempts: Array<[string, string, string, string]> = [
+      [folder, 'D', '1', dayText(now - day)],
+      [folder, 'D', '1', '2099-02-30'],
+      [folder, 'D', '1', 'tomorrow'],
+      [folder, 'D', '3', inAWeek()],
+      [folder, 'X', '1', inAWeek()],
+      [folder, 'F', '1', inAWeek()],
+      [folder.split('.')[1]!, 'D', '1', inAWeek()],
+    ]
+    for (const [id, type, sharetype, enddate] of attempts) {
+      const outcome = await server.api.CreateShare({ loginname: user.loginname, id, type, sharetype, enddate })
+      expect(outcome.kind).toBe('refused')
+    }
+    expect(scenario.repo.shares.ofUser(user.id).filter((row) => row.title === 'f')).toEqual([])
+  })
+
+  it('cancels a share: its link stops working and it is no longer listed', async () => {
+    const tree = await sharedTree()
+    const { created, record, link } = await share(tree.shared, 'D')
+    expect((await server.api.CancelShare({ shareid: record.shareid })).kind).toBe('ok')
+    expect(await refusedOutside(link)).toBe(true)
+    const listed = dataOf(await server.api.GetShares({ keyword: created.keyword }))
+    expect(listed === '' ? [] : listed.map((row) => row.shareid)).not.toContain(record.shareid)
+    expect((await server.api.CancelShare({ shareid: record.shareid })).kind).toBe('refused')
+  })
+})
+
+describe('the outside view of a folder share', () => {
+  it('lists the shared folder by its link, and goes deeper by the identifiers it hands out', async () => {
+    const tree = await sharedTree()
+    const { link } = await share(tree.shared, 'D')
+    const [inner] = await outsideFolders(link)
+    expect(inner).toMatchObject({ foldername: 'inner', diskid: '' })
+    expect((await outsideFiles(link)).map((file) => file.filename)).toEqual(['top.txt'])
+    const [deep] = await outsideFiles(String(inner!.folderid))
+    expect(deep).toMatchObject({ filename: 'deep.txt' })
+    expect(dataOf(await server.api.GetFileInfo({ fileid: String(deep!.fileid) })).filename).toBe('deep.txt')
+    expect(await server.http.get(deep!.fileurl)).toMatchObject({ status: 200, body: 'deep' })
+    // The outside screen sends the identifier of a download in its encrypted form.
+    const download = server.api.FileDownloadLink({ fileid: encrypt(String(deep!.fileid)) })
+    expect(await server.http.get(download)).toMatchObject({ status: 200, body: 'deep' })
+  })
+
+  it('works for a public share with its empty password', async () => {
+    const tree = await sharedTree()
+    const { link, record } = await share(tree.shared, 'D', '2')
+    expect(link).toBe(`${record.linkid}||${record.enddate}`)
+    expect((await outsideFiles(link)).map((file) => file.filename)).toEqual(['top.txt'])
+  })
+
+  it('refuses a wrong password, a changed end date and a link that is not whole', async () => {
+    const tree = await sharedTree()
+    const { record } = await share(tree.shared, 'D')
+    for (const wrong of [
+      `${record.linkid}|${record.password}x|${record.enddate}`,
+      `${record.linkid}||${record.enddate}`,
+      `${record.linkid}|${record.password}|2099-12-31`,
+      `${record.linkid}|${record.password}`,
+      `${record.linkid}|${record.password}|${record.enddate}|`,
+      String(record.linkid),
+    ]) {
+      expect(await refusedOutside(wrong)).toBe(true)
+    }
+  })
+
+  it('reaches nothing outside the shared folder, nor anything by a bare identifier', async () => {
+    const tree = await sharedTree()
+    const { link } = await share(tree.shared, 'D')
+    const [inner] = await outsideFolders(link)
+    const shareScope = String(inner!.folderid).split('.')[0]!
+    const oidOf = (handle: string) => handle.split('.')[1]!
+    for (const folderid of [
+      oidOf(tree.shared),
+      oidOf(String(inner!.folderid)),
+      tree.shared,
+      tree.sibling,
+      `${shareScope}.${oidOf(tree.parent)}`,
+      `${shareScope}.${oidOf(tree.sibling)}`,
+      '0',
+    ]) {
+      expect(await refusedOutside(folderid)).toBe(true)
+    }
+    const [deep] = await outsideFiles(String(inner!.folderid))
+    const bare = oidOf(String(deep!.fileid))
+    expect((await server.api.GetFileInfo({ fileid: bare })).kind).toBe('refused')
+    const download = await server.http.get(server.api.FileDownloadLink({ fileid: encrypt(bare) }))
+    expect(download).toMatchObject({ kind: 'response', status: 404 })
+  })
+
+  it('stops working after its end date, and when the folder goes to the bin', async () => {
+    const tree = await sharedTree()
+    const { link, record } = await share(tree.shared, 'D', '1', dayText(now + day))
+    const [inner] = await outsideFolders(link)
+    const handedOut = String(inner!.folderid)
+    now += day
+    expect((await outsideFiles(link)).length).toBe(1)
+    now += day
+    expect(await refusedOutside(link)).toBe(true)
+    expect(await refusedOutside(handedOut)).toBe(true)
+    now -= 2 * day
+
+    const again = await share(tree.shared, 'D')
+    expect(record.linkid).not.toBe(again.record.linkid)
+    const deleted = await server.api.DeleteFolder({
+      loginname: user.loginname,
+      password: user.password,
+      folderid: tree.shared,
+      equip: 'android',
+    })
+    expect(deleted.kind).toBe('ok')
+    expect(await refusedOutside(again.link)).toBe(true)
+  })
+})
+
+describe('a file share', () => {
+  it('shows the file by its link and downloads it by the encrypted link', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const shared = await scenario.file(diskid, 'shared.mp3', 'sound')
+    const { link, record } = await share(shared.fileid, 'F')
+    expect(record.linktype).toBe('3')
+    expect(dataOf(await server.api.GetFileInfo({ fileid: link }))).toMatchObject({ filename: 'shared.mp3', filetype: 3 })
+    const download = server.api.FileDownloadLink({ fileid: encrypt(link) })
+    expect(await server.http.get(download)).toMatchObject({ status: 200, body: 'sound' })
+  })
+
+  it('refuses a wrong password, an expired share, and reaches no other file', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const shared = await scenario.file(diskid, 'shared.txt', 'shared')
+    await scenario.file(diskid, 'other.txt', 'other')
+    const { link, record } = await share(shared.fileid, 'F', '1', dayText(now))
+    const wrong = `${record.linkid}|nope|${record.enddate}`
+    expect((await server.api.GetFileInfo({ fileid: wrong })).kind).toBe('refused')
+    expect(await server.http.get(server.api.FileDownloadLink({ fileid: encrypt(wrong) }))).toMatchObject({ status: 404 })
+    // A file share is no folder: its link lists nothing.
+    expect(await refusedOutside(link)).toBe(true)
+    now += day
+    expect((await server.api.GetFileInfo({ fileid: link })).kind).toBe('refused')
+    now -= day
+  })
+})
