@@ -67,6 +67,8 @@ describe('disks and rights', () => {
     expect(diskids).toContain(mine.diskid)
     expect(diskids).not.toContain(theirs.diskid)
     expect(diskids).not.toContain(stranger.personal)
+    const theirGroup = scenario.repo.groups.byId(scenario.repo.disks.byId(theirs.id)!.group_id)!
+    expect(groups.map((group) => group.typename)).not.toContain(theirGroup.typename)
     for (const disk of groups.flatMap((group) => group.disks)) {
       expect(disk).toEqual({
         id: expect.anything(),
@@ -78,6 +80,21 @@ describe('disks and rights', () => {
       })
     }
     expect((await server.api.ListDisks({ loginname: 'nobody' })).kind).toBe('refused')
+  })
+
+  it('lists a sub-group under its parent group, the parent shown for the sub-group’s disk', async () => {
+    const { repo } = scenario
+    const parent = repo.groups.insert({ letter: 'S', typename: '上级组', typeid: 7, parent: null, orderindex: 3, fileext: '*', personal: 0 })
+    const child = repo.groups.insert({ letter: 'S', typename: '下级组', typeid: 8, parent, orderindex: 2, fileext: 'pdf', personal: 0 })
+    const disk = repo.disks.insert({ group_id: child, diskname: '下级盘', username: 'x', disksize: 10, owner: null })
+    const diskid = repo.grants.insert(user.id, disk, Right.browse)
+    const groups: DiskRecord[] = dataOf(await server.api.ListDisks({ loginname: user.loginname }))
+    const top = groups.find((group) => group.typename === '上级组')!
+    const sub = groups.find((group) => group.typename === '下级组')!
+    expect(top).toMatchObject({ letter: 'S', parentid: 0, typeid: 7, orderindex: 3, disks: [] })
+    expect(sub).toMatchObject({ letter: 'S', parentid: top.id, typeid: 8, fileext: 'pdf' })
+    expect(sub.parentid).not.toBe(0)
+    expect(sub.disks.map((entry) => entry.diskid)).toEqual([diskid])
   })
 
   it('answers the mask of the asking user on the disk named, and nothing for disks not theirs', async () => {

@@ -48,7 +48,16 @@ export function accountOps({ drive, access, accounts }: HandlerDeps): Pick<Handl
 
   const diskRecords = (user: UserRow): DiskRecord[] => {
     const grants = repo.grants.ofUser(user.id)
-    const groups = repo.groups.all()
+    const all = repo.groups.all()
+    const byId = new Map(all.map((group) => [group.id, group]))
+    // Only groups that lead to a disk of the user, so group names of other departments stay theirs.
+    const shown = new Set<number>()
+    for (const grant of grants) {
+      for (let group = byId.get(grant.group_id); group && !shown.has(group.id); group = byId.get(group.parent ?? -1)) {
+        shown.add(group.id)
+      }
+    }
+    const groups = all.filter((group) => shown.has(group.id))
     const gidOf = new Map(groups.map((group) => [group.id, group.gid]))
     return groups.map((group) => ({
       id: group.gid,

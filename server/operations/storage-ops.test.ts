@@ -138,6 +138,20 @@ describe('files', () => {
     expect(dataOf(await server.api.GetFileInfo({ fileid: String(report.fileid) }))).toEqual(report)
   })
 
+  it('names the PDF form of a converted document in preview, at the address derived from fileurl', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const document = await scenario.file(diskid, 'minutes.docx', 'docx bytes')
+    const pdf = await scenario.content.writeBytes(new TextEncoder().encode('%PDF-1.4 form'))
+    scenario.repo.files.setPdf(pdf.key, document.id)
+    const [record] = await files(diskid, 0)
+    // The app's rule: every "file" segment becomes "pdf", and the one-dot last segment ends in ".pdf".
+    const segments = record!.fileurl.slice(server.base.length).split('/').map((part) => (part === 'file' ? 'pdf' : part))
+    const last = segments.pop()!.split('.')
+    expect(last).toHaveLength(2)
+    expect(record!.preview).toBe(server.base + [...segments, `${last[0]}.pdf`].join('/'))
+    expect(await server.http.get(record!.preview!)).toMatchObject({ status: 200, body: '%PDF-1.4 form' })
+  })
+
   it('filters by keyword and orders by name, date or kind', async () => {
     const { diskid } = scenario.disk(user, allRights)
     for (const name of ['b.mp3', 'a.txt', 'c.png', 'Ab.mp4']) await scenario.file(diskid, name, name)
@@ -147,6 +161,15 @@ describe('files', () => {
     expect(names(await files(diskid, 0, { keyword: 'b' }))).toEqual(['Ab.mp4', 'b.mp3'])
     expect(names(await files(diskid, 0, { keyword: 'B.MP3' }))).toEqual(['b.mp3'])
     expect(await files(diskid, 0, { keyword: 'zzz' })).toEqual([])
+    const pictures = await server.api.ListFiles({
+      diskid,
+      folderid: 0,
+      filetype: '1',
+      orderby: 'filename',
+      keyword: '',
+      pagesize: '10000',
+    })
+    expect(names(dataOf(pictures) || [])).toEqual(['c.png'])
   })
 
   it('lists the personal root as both lists at once, filtered by keyword', async () => {
