@@ -129,6 +129,7 @@ describe('account', () => {
     const change = (password: string, newpassword: string) =>
       server.api.ChangePassword({ loginname: owner.loginname, password, newpassword })
     expect((await change('not it', 'fresh-secret')).kind).toBe('refused')
+    expect((await change(owner.password, '12345')).kind).toBe('refused')
     expect((await login(owner.password)).kind).toBe('ok')
     expect((await change(owner.password, 'fresh-secret')).kind).toBe('ok')
     expect((await login('fresh-secret')).kind).toBe('ok')

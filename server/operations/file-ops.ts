@@ -38,7 +38,8 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
     query: { keyword: string; orderby: string; page: string; pagesize: string; filetype?: string },
   ) => {
     const { order, size, offset } = listWindow(query.orderby, query.page, query.pagesize)
-    const kind = query.filetype === undefined || query.filetype === '' ? null : Number(query.filetype)
+    // A kind that is no kind code matches nothing rather than everything.
+    const kind = query.filetype === undefined || query.filetype === '' ? null : Number(query.filetype) || -1
     return repo.files.list(scope.disk.id, folder, query.keyword, order, size, offset, kind)
   }
 

@@ -261,6 +261,60 @@ describe('files', () => {
     expect(await server.http.get(copied.fileurl)).toMatchObject({ status: 200, body: 'copy me' })
   })
 
+  it('answers an upload with the new file’s record, and refuses one the disk has no room for', async () => {
+    const { diskid } = scenario.disk(user, allRights, { disksize: 16 })
+    const upload = async (fileName: string, content: string) => {
+      const call = server.api.UploadFile({ loginname: user.loginname, diskid, folderid: '0' })
+      const posted = await server.api.sendUpload(call, { name: 'thefile', fileName, content: new Blob([content]) }).outcome
+      if (posted.kind !== 'reply') throw new Error(`no reply: ${posted.kind}`)
+      return posted.reply
+    }
+    const reply = await upload('相片 1.jpg', 'jpeg bytes')
+    expect(reply).toEqual({
+      result: '1',
+      data: {
+        fileid: expect.anything(),
+        filename: '相片 1.jpg',
+        icon: expect.not.stringMatching(/^(https?:|\/)/),
+        filesize: 10,
+        createdate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/),
+        fileurl: expect.stringMatching(new RegExp(`^${server.base}`)),
+        fileext: 'jpg',
+      },
+    })
+    const { fileurl } = reply.data as { fileurl: string }
+    expect(await server.http.get(fileurl)).toMatchObject({ status: 200, body: 'jpeg bytes' })
+    const contents = await readdir(scenario.content.contentDir, { recursive: true })
+    expect((await upload('too big.txt', 'more than six')).result).not.toBe('1')
+    expect(names(await files(diskid, 0))).toEqual(['相片 1.jpg'])
+    expect(await readdir(scenario.content.contentDir, { recursive: true })).toEqual(contents)
+  })
+
+  it('moves and copies nothing into a disk without room for it', async () => {
+    const small = scenario.disk(user, allRights, { disksize: 4 })
+    const { diskid } = scenario.disk(user, allRights)
+    const big = await scenario.file(diskid, 'big.txt', 'five!')
+    const folder = scenario.folder(diskid, 'holder')
+    await scenario.file(diskid, 'inside.txt', 'five!', folder)
+    const record = (await files(diskid, 0))[0]!
+    const attempts = [
+      server.api.MoveFile({ loginname: user.loginname, password: user.password, fileid: big.fileid, todiskid: small.diskid, tofolderid: 0 }),
+      server.api.MoveFolder({ loginname: user.loginname, folderid: folder, todiskid: small.diskid, tofolderid: 0 }),
+      server.api.CopyFile({
+        loginname: user.loginname,
+        diskid: small.diskid,
+        folderid: 0,
+        filename: record.filename,
+        filetype: record.filetype,
+        savepath: record.filepath,
+        filesize: 0,
+        md5: record.md5,
+      }),
+    ]
+    for (const outcome of await Promise.all(attempts)) expect(outcome.kind).toBe('refused')
+    expect([await folders(small.diskid, 0), await files(small.diskid, 0)]).toEqual([[], []])
+  })
+
   it('serves a file at its download link', async () => {
     const { diskid } = scenario.disk(user, allRights)
     const { fileid } = await scenario.file(diskid, 'get me.txt', 'the bytes')
