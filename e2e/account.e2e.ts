@@ -1,0 +1,125 @@
+// The account flows at a phone-sized viewport: first start, login, the disk lists, the personal
+// centre, logout, a refused login, remember + auto-login, and the server dialog's test.
+
+import { createServer } from 'node:net'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  appAddress,
+  launchBrowser,
+  logIn,
+  openApp,
+  setServer,
+  shoot,
+  startServer,
+  type TestServer,
+} from './harness.ts'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const nameBox = (page: Page) => page.getByPlaceholder('请输入登录名')
+const passwordBox = (page: Page) => page.getByPlaceholder('请输入密码')
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+/** Rows of the storage centre and the public list end in "(letter:)". */
+const groupRows = (page: Page) => page.getByRole('button', { name: /\([A-Z]:\)$/ })
+
+/** An address where nothing listens: a port taken from the system and given back. */
+async function deadAddress(): Promise<string> {
+  const probe = createServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as { port: number }
+  await new Promise((resolve) => probe.close(resolve))
+  return `http://127.0.0.1:${port}/`
+}
+
+describe('the account flows', () => {
+  it('first start, login, storage centre, a public group, personal centre and logout', async () => {
+    const page = await openApp(browser, server)
+    await nameBox(page).waitFor()
+    expect([await nameBox(page).inputValue(), await passwordBox(page).inputValue()]).toEqual(['', ''])
+    await shoot(page, 'login-first-start')
+
+    await setServer(page, server.base)
+    await toast(page, '修改成功！').waitFor()
+    await logIn(page, server.demo)
+    await toast(page, '登录成功！').waitFor()
+    const rows = groupRows(page)
+    await rows.first().waitFor()
+    const names = await rows.allTextContents()
+    expect(names.some((name) => name.trim().endsWith('(A:)'))).toBe(true)
+    expect(names.length).toBeGreaterThan(1)
+    await shoot(page, 'storage-centre')
+
+    await rows.filter({ hasNotText: '(A:)' }).first().click()
+    await heading(page, '公共网盘').waitFor()
+    const disks = page.getByRole('main').getByRole('listitem').getByRole('button')
+    await disks.first().waitFor()
+    await shoot(page, 'public-group')
+
+    await page.getByRole('button', { name: '我的', exact: true }).click()
+    await heading(page, '个人中心').waitFor()
+    await heading(page, server.demo.username).waitFor()
+    await page.getByText(/容量\s*[\d.]+GB\/[\d.]+GB/).waitFor()
+    await shoot(page, 'personal-centre')
+
+    await page.getByRole('button', { name: '退出当前账户' }).click()
+    await nameBox(page).waitFor()
+    expect([await nameBox(page).inputValue(), await passwordBox(page).inputValue()]).toEqual(['', ''])
+    await shoot(page, 'login-after-logout')
+    await page.context().close()
+  })
+
+  it('a wrong password shows the server message and stays on the login screen', async () => {
+    const page = await openApp(browser, server)
+    await setServer(page, server.base)
+    await nameBox(page).fill(server.demo.loginname)
+    await passwordBox(page).fill(`${server.demo.password}-wrong`)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await toast(page, '用户名或密码错误！').waitFor()
+    expect(await nameBox(page).inputValue()).toBe(server.demo.loginname)
+    expect(await heading(page, '存储中心').count()).toBe(0)
+    await shoot(page, 'login-refused')
+    await page.context().close()
+  })
+
+  it('remember and auto-login skip the login screen on the next start', async () => {
+    const page = await openApp(browser, server)
+    await setServer(page, server.base)
+    for (const name of ['记住密码', '自动登录']) {
+      await page.getByText(name, { exact: true }).click()
+      expect(await page.getByRole('checkbox', { name }).isChecked()).toBe(true)
+    }
+    await logIn(page, server.demo)
+
+    // A fresh start at the bare address: no route in the location names the storage centre.
+    await page.goto('about:blank')
+    await page.goto(appAddress(server.base))
+    await heading(page, '存储中心').waitFor()
+    await groupRows(page).first().waitFor()
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await shoot(page, 'auto-login')
+    await page.context().close()
+  })
+
+  it('the server dialog reports a dead address', async () => {
+    const page = await openApp(browser, server)
+    await page.getByRole('button', { name: '服务器设置' }).click()
+    const dialog = page.getByRole('dialog', { name: '请输入服务器地址' })
+    await dialog.getByPlaceholder('请输入服务器地址以/结尾').fill(await deadAddress())
+    await dialog.getByRole('button', { name: '测试服务器是否正常?' }).click()
+    await toast(page, '链接失败！').waitFor()
+    await shoot(page, 'server-dialog-dead')
+    await page.context().close()
+  })
+})

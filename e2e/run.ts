@@ -1,0 +1,26 @@
+// `npm run test:e2e`: the browser tests need Chromium and a built app. Outside CI a missing
+// Chromium skips them with a line saying how to install it; in CI it fails the run.
+
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { findChromium, installHint } from './chromium.ts'
+
+const root = join(import.meta.dirname, '..')
+
+if (findChromium() === undefined) {
+  console.log(process.env.CI ? installHint : `${installHint} Skipping the browser tests.`)
+  process.exit(process.env.CI ? 1 : 0)
+}
+if (!existsSync(join(root, 'dist', 'index.html'))) {
+  console.log('The browser tests run the built app: run `npm run build` first.')
+  process.exit(1)
+}
+
+const vitest = join(dirname(createRequire(import.meta.url).resolve('vitest/package.json')), 'vitest.mjs')
+const run = spawnSync(process.execPath, [vitest, 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+})
+process.exit(run.status ?? 1)

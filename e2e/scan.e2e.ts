@@ -1,0 +1,66 @@
+// A real scan: Chromium's fake camera plays a video of the web login page's QR code; the app, logged
+// in, opens "扫码" and the web page learns who confirmed it.
+
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { drawModules, qrModules, y4mOf } from './code-picture.ts'
+import { launchBrowser, logIn, openApp, phone, setServer, shoot, startServer, type TestServer } from './harness.ts'
+
+let server: TestServer
+let plain: Browser
+let filmed: Browser | undefined
+let videoDir: string
+
+beforeAll(async () => {
+  ;[server, plain, videoDir] = await Promise.all([
+    startServer(),
+    launchBrowser(),
+    mkdtemp(join(tmpdir(), 'ombrell-camera-')),
+  ])
+})
+
+afterAll(async () => {
+  await Promise.all([filmed?.close(), plain?.close()])
+  await server?.close()
+  await rm(videoDir, { recursive: true, force: true })
+})
+
+it('confirms the web login shown by the server', async () => {
+  const web = await (await plain.newContext(phone)).newPage()
+  await web.goto(`${server.base}scan-login`)
+  const text = (await web.locator('#scan-text').textContent())?.trim() ?? ''
+  expect(text.split('=')).toHaveLength(2)
+
+  // The camera's usual 640×480 picture, the code in the middle with a wide quiet zone.
+  const picture = drawModules(qrModules(text), { scale: 8, quiet: 4, width: 640, height: 480 })
+  const video = join(videoDir, 'login-code.y4m')
+  await writeFile(video, y4mOf(picture))
+  filmed = await launchBrowser({ fakeCamera: video })
+
+  const app = await openApp(filmed, server, '', { camera: true })
+  await setServer(app, server.base)
+  await logIn(app, server.demo)
+  await app.getByRole('button', { name: '我的', exact: true }).click()
+  await app.getByRole('button', { name: '扫码', exact: true }).click()
+  await app.getByRole('heading', { name: '扫码', exact: true }).waitFor()
+  await app.getByRole('region', { name: '扫码' }).locator('video').waitFor()
+
+  await web.getByText(`已登录：${server.demo.username}`).waitFor()
+  await shoot(app, 'scan')
+  await shoot(web, 'web-login-confirmed')
+})
+
+it('says so in a plain line when the browser offers no camera', async () => {
+  const page = await openApp(plain, server)
+  await setServer(page, server.base)
+  await logIn(page, server.demo)
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await page.getByRole('button', { name: '扫码', exact: true }).click()
+  const line = page.getByRole('alert')
+  await line.waitFor()
+  expect(['没有可用的摄像头，无法扫码', '没有摄像头权限，无法扫码']).toContain((await line.textContent())?.trim())
+  await shoot(page, 'scan-without-camera')
+})
