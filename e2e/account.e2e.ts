@@ -54,17 +54,20 @@ describe('the account flows', () => {
     await toast(page, '修改成功！').waitFor()
     await logIn(page, server.demo)
     await toast(page, '登录成功！').waitFor()
+    // Every letter the demo user has a disk under, in letter order, the personal disk's A first.
+    const letters = [...new Set(Object.values(server.seed.disks).map((disk) => disk.letter))].sort()
     const rows = groupRows(page)
     await rows.first().waitFor()
-    const names = await rows.allTextContents()
-    expect(names.some((name) => name.trim().endsWith('(A:)'))).toBe(true)
-    expect(names.length).toBeGreaterThan(1)
+    const shown = (await rows.allTextContents()).map((name) => /\(([A-Z]):\)\s*$/.exec(name)?.[1])
+    expect(shown).toEqual(letters)
     await shoot(page, 'storage-centre')
 
-    await rows.filter({ hasNotText: '(A:)' }).first().click()
+    const { letter } = server.seed.disks.company
+    await rows.filter({ hasText: `(${letter}:)` }).click()
     await heading(page, '公共网盘').waitFor()
-    const disks = page.getByRole('main').getByRole('listitem').getByRole('button')
-    await disks.first().waitFor()
+    for (const disk of Object.values(server.seed.disks).filter((disk) => disk.letter === letter)) {
+      await page.getByRole('button', { name: disk.diskname }).waitFor()
+    }
     await shoot(page, 'public-group')
 
     await page.getByRole('button', { name: '我的', exact: true }).click()
