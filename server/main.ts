@@ -1,5 +1,5 @@
 // Runs the drive server: `tsx server/main.ts`. Settings come from ombrell.config.json and the
-// environment: PORT (8080), HOST (127.0.0.1), OMBRELL_DATA (./data), OMBRELL_DEMO_LOGIN ("demo"),
+// environment: PORT (8080), HOST (127.0.0.1), OMBRELL_DATA (./data), OMBRELL_DEMO_USER ("demo"),
 // OMBRELL_DEMO_PASSWORD ("demo123").
 
 import { resolve } from 'node:path'
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
   const dataDir = resolve(env.OMBRELL_DATA ?? 'data')
   const demo = {
-    loginname: env.OMBRELL_DEMO_LOGIN ?? defaultDemo.loginname,
+    loginname: env.OMBRELL_DEMO_USER ?? defaultDemo.loginname,
     password: env.OMBRELL_DEMO_PASSWORD ?? defaultDemo.password,
     username: demoUsername,
   }

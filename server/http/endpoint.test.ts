@@ -2,7 +2,10 @@
 // link with ranges, the stored and derived addresses, and the scan login page.
 
 import { createHash } from 'node:crypto'
-import { readdir } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
+import { request as httpRequest } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { findSoffice } from '../converter.ts'
@@ -147,6 +150,43 @@ describe('multipart upload', () => {
     expect(repo.disks.used(small)!.used).toBe(0)
     const fits = await upload(diskid, 'fits.png', new Uint8Array(100_000))
     expect(fits.kind === 'reply' && fits.reply.result).toBe('1')
+  })
+
+  describe('a form that never completes', () => {
+    const boundary = 'cut-short-form'
+    const form = () => {
+      const call = server.api.UploadFile({ loginname: 'demo', diskid: server.seed.disks.personal.diskid, folderid: '0' })
+      const fields = call.fields.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      const part = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="cut.bin"\r\n\r\n`
+      return Buffer.from(fields.join('') + part + 'x'.repeat(200_000))
+    }
+    const send = (body: Buffer, declared: number, hangUp: boolean) =>
+      new Promise<number | 'gone'>((resolve) => {
+        const outgoing = httpRequest(endpoint(), {
+          method: 'POST',
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': declared },
+        }, (response) => {
+          response.resume()
+          resolve(response.statusCode ?? 0)
+        })
+        outgoing.on('error', () => resolve('gone'))
+        outgoing.write(body)
+        if (hangUp) setTimeout(() => outgoing.destroy(), 200)
+        else outgoing.end()
+      })
+
+    it.each([
+      ['ends without its closing boundary', false, 400],
+      ['loses its client half-way', true, 'gone'],
+    ] as const)('%s: nothing is kept and the server goes on', async (_case, hangUp, expected) => {
+      const before = await contentFiles()
+      const body = form()
+      expect(await send(body, hangUp ? body.length + 1000 : body.length, hangUp)).toBe(expected)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(await contentFiles()).toBe(before)
+      expect(await readdir(server.drive.content.tempDir)).toEqual([])
+      expect((await server.api.GetServerInfo({})).kind).toBe('ok')
+    })
   })
 
   it('answers an upload without a file part with an error reply', async () => {
@@ -296,4 +336,37 @@ describe.skipIf(!soffice)('documents to PDF (needs LibreOffice)', () => {
     expect(response.headers.get('content-type')).toBe('application/pdf')
     expect(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-')
   }, 120_000)
+})
+
+describe('the built app', () => {
+  let withApp: TestServer
+  let appDir: string
+
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'ombrell-app-'))
+    await mkdir(join(appDir, 'assets'))
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Ombrell</title>')
+    await writeFile(join(appDir, 'assets', 'app-1234.js'), 'console.log(1)')
+    withApp = await startTestServer({ appDir })
+  })
+
+  afterAll(async () => {
+    await withApp?.close()
+    await rm(appDir, { recursive: true, force: true })
+  })
+
+  it.each(['', 'index.html'])('serves index.html at "%s" under the base', async (path) => {
+    const response = await fetch(withApp.base + path)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    expect(await response.text()).toContain('<title>Ombrell</title>')
+  })
+
+  it('serves assets with their type and keeps every path inside the app folder', async () => {
+    const asset = await fetch(withApp.base + 'assets/app-1234.js')
+    expect(asset.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
+    for (const path of ['assets/none.js', '%2e%2e/%2e%2e/etc/passwd', 'assets/..%2f..%2fpackage.json', 'index.html%00.js']) {
+      expect((await fetch(withApp.base + path)).status).toBe(404)
+    }
+  })
 })

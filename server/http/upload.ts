@@ -65,9 +65,11 @@ function checkTarget(runtime: Runtime, request: IncomingMessage, fields: Envelop
 async function store(runtime: Runtime, request: IncomingMessage, target: Target, source: Readable): Promise<Result<UploadedFile>> {
   const { drive } = runtime
   const { disk } = target.upload.place.scope
+  const limited = within(disk.disksize - drive.repo.disks.used(disk.id)!.used)
+  source.on('error', (error) => limited.destroy(error))
   let stored
   try {
-    stored = await drive.content.write(source.pipe(within(disk.disksize - drive.repo.disks.used(disk.id)!.used)))
+    stored = await drive.content.write(source.pipe(limited))
   } catch (error) {
     if (error instanceof QuotaError) return refuse(messages.full)
     throw error
@@ -76,58 +78,66 @@ async function store(runtime: Runtime, request: IncomingMessage, target: Target,
 }
 
 export function receiveUpload(runtime: Runtime, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const answer = (status: number, result: Result<UploadedFile>) =>
+    sendReply(
+      runtime,
+      response,
+      status,
+      result.ok ? successReply('UploadFile', result.data) : failureReply('UploadFile', result.message),
+    )
+  let parser: busboy.Busboy
+  try {
+    parser = busboy({
+      headers: request.headers,
+      defParamCharset: 'utf8',
+      limits: { files: 1, fields: 16, fieldSize: 1 << 20, parts: 32 },
+    })
+  } catch {
+    request.resume()
+    answer(400, refuse('请求格式错误'))
+    return Promise.resolve()
+  }
   return new Promise((resolve, reject) => {
-    let parser: busboy.Busboy
-    try {
-      parser = busboy({
-        headers: request.headers,
-        defParamCharset: 'utf8',
-        limits: { files: 1, fields: 16, fieldSize: 1 << 20, parts: 32 },
-      })
-    } catch {
-      sendReply(runtime, response, 400, failureReply('UploadFile', '请求格式错误'))
-      resolve()
-      return
-    }
     const fields: EnvelopeFields = {}
     let outcome: Promise<Result<UploadedFile>> | undefined
+    let settled = false
+    let receiving: Readable | undefined
+    const settle = (work: () => Promise<void>) => {
+      if (settled) return
+      settled = true
+      work().then(resolve, reject)
+    }
     parser.on('field', (name, value) => {
       if (envelopeKeys.has(name as keyof EnvelopeFields)) fields[name as keyof EnvelopeFields] = value
     })
     parser.on('file', (name, stream, info) => {
+      // A part cut short (a broken form, a client gone) fails its stream; the store cleans up.
+      stream.on('error', () => undefined)
       if (outcome || !filePartNames.has(name)) {
         stream.resume()
         return
       }
       const target = checkTarget(runtime, request, { ...fields }, info.filename ?? '')
-      if (!target.ok) {
-        stream.resume()
-        outcome = Promise.resolve(target)
-        return
-      }
-      outcome = store(runtime, request, target.data, stream)
+      if (!target.ok) stream.resume()
+      if (target.ok) receiving = stream
+      outcome = target.ok ? store(runtime, request, target.data, stream) : Promise.resolve(target)
     })
-    const finish = async () => {
-      try {
-        const result = outcome ? await outcome : refuse('没有上传文件')
-        sendReply(
-          runtime,
-          response,
-          200,
-          result.ok ? successReply('UploadFile', result.data) : failureReply('UploadFile', result.message),
-        )
-        resolve()
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)))
-      }
-    }
-    parser.on('close', () => void finish())
+    request.on('close', () => {
+      if (request.complete) return
+      const gone = new Error('the client went away')
+      receiving?.destroy(gone)
+      parser.destroy(gone)
+    })
+    parser.on('close', () =>
+      settle(async () => answer(200, outcome ? await outcome : refuse('没有上传文件'))),
+    )
     parser.on('error', () => {
       request.unpipe(parser)
       request.resume()
-      void (outcome ?? Promise.resolve()).catch(() => undefined).then(() => {
-        if (!response.headersSent) sendReply(runtime, response, 400, failureReply('UploadFile', '请求格式错误'))
-        resolve()
+      // A half-stored part removes itself when its stream fails; wait for that before answering.
+      settle(async () => {
+        await outcome?.catch(() => undefined)
+        answer(400, refuse('请求格式错误'))
       })
     })
     request.pipe(parser)
