@@ -28,5 +28,4 @@ export const messages = {
   badName: '名称不合法',
   badExtension: '不允许的文件类型',
   full: '磁盘空间不足',
-  badPassword: '密码错误',
 } as const

@@ -256,3 +256,31 @@ describe('a file share', () => {
     now -= day
   })
 })
+
+describe('identifiers', () => {
+  it('are long random texts of every kind, never counters', async () => {
+    const tree = await sharedTree()
+    const { created, record, link } = await share(tree.shared, 'D')
+    const [inner] = await outsideFolders(link)
+    const [top] = await outsideFiles(link)
+    const doomed = await scenario.file(tree.diskid, 'doomed.txt', 'x')
+    await server.api.DeleteFile({ loginname: user.loginname, fileid: doomed.fileid, equip: 'android' })
+    const bin = dataOf(await server.api.ListDeleted({ loginname: user.loginname }))
+    const ids = {
+      diskid: tree.diskid,
+      folderid: tree.shared,
+      outsideFolderid: String(inner!.folderid),
+      outsideFileid: String(top!.fileid),
+      fileid: doomed.fileid,
+      shareid: String(record.shareid),
+      linkid: String(record.linkid),
+      keyword: created.keyword,
+      delid: String((bin === '' ? [] : bin)[0]!.delid),
+    }
+    for (const [kind, id] of Object.entries(ids)) {
+      // 128 random bits per part, written in base64url.
+      for (const part of id.split('.')) expect([kind, part]).toEqual([kind, expect.stringMatching(/^[A-Za-z0-9_-]{22}$/)])
+    }
+    expect(new Set(Object.values(ids)).size).toBe(Object.keys(ids).length)
+  })
+})

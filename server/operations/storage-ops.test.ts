@@ -170,6 +170,8 @@ describe('files', () => {
       pagesize: '10000',
     })
     expect(names(dataOf(pictures) || [])).toEqual(['c.png'])
+    const firstTwo = await server.api.ListFiles({ diskid, folderid: 0, orderby: 'filename', keyword: '', pagesize: '2' })
+    expect(names(dataOf(firstTwo) || [])).toEqual(['Ab.mp4', 'a.txt'])
   })
 
   it('lists the personal root as both lists at once, filtered by keyword', async () => {
