@@ -7,12 +7,17 @@ import { parseRoute } from './app/query.ts'
 import { entryRoute, routeInfo } from './app/routes.ts'
 import { screens } from './app/screens.ts'
 import Shell from './app/Shell.vue'
+import { adoptServingDrive, servingDriveMeta } from './app/settings.ts'
 import { createContext } from './app/wire.ts'
 import { registerGlobalComponents } from './components/global.ts'
 import { createWebPlatform } from './platform/web.ts'
 import { openLocalStore } from './store/local-store.ts'
 
-const settings = __OMBRELL_SETTINGS__
+const settings = adoptServingDrive(
+  __OMBRELL_SETTINGS__,
+  document.querySelector(`meta[name="${servingDriveMeta}"]`)?.getAttribute('content'),
+  location.href,
+)
 
 async function start(): Promise<void> {
   const toastState = reactive({ text: '' })

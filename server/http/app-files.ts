@@ -1,8 +1,9 @@
 // The built app (dist/) at the base address. Paths are resolved inside that folder only.
 
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, resolve, sep } from 'node:path'
+import { servingDriveMeta } from '../../src/app/settings.ts'
 import { sendContent } from '../send-content.ts'
 import { notFound, sendBody } from './respond.ts'
 
@@ -49,6 +50,11 @@ export async function serveApp(
   if (relative.includes('\0') || !path.startsWith(root + sep)) return notFound(response)
   const info = await stat(path).catch(() => undefined)
   if (!info?.isFile()) return notFound(response)
+  if (relative === '/index.html') {
+    // The page marks that it came from a drive, so the app starts out pointed at this server.
+    const page = (await readFile(path, 'utf8')).replace('<head>', `<head><meta name="${servingDriveMeta}" content="./">`)
+    return sendBody(response, 200, appTypes['.html'], page, { 'Cache-Control': 'no-cache' })
+  }
   const hashed = relative.startsWith('/assets/')
   return sendContent(request, response, path, {
     type: appTypes[extname(path).toLowerCase()] ?? 'application/octet-stream',

@@ -54,3 +54,25 @@ export function resolveSettings(
   }
   return settings
 }
+
+/** The mark a drive server puts into the app page it serves: its own base, relative to the page. */
+export const servingDriveMeta = 'ombrell-serving-drive'
+
+/**
+ * A browser build served by a drive server starts out pointed at that server rather than at the
+ * built-in default, which names a server the page may not have come from. Without the mark (the
+ * phone builds), the settings stay as built.
+ */
+export function adoptServingDrive(settings: Settings, mark: string | null | undefined, pageAddress: string): Settings {
+  if (mark === null || mark === undefined) return settings
+  let base: string
+  try {
+    base = new URL(mark, pageAddress).href
+  } catch {
+    return settings
+  }
+  if (!/^https?:$/.test(new URL(base).protocol)) return settings
+  base = base.replace(/[?#].*$/, '')
+  if (!base.endsWith('/')) base += '/'
+  return { ...settings, defaultBase: base, defaultWeb: base }
+}
