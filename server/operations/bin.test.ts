@@ -98,15 +98,17 @@ describe('the recycle bin', () => {
     expect(await fileNames(disk.diskid, 0)).toEqual(['orphan.txt'])
   })
 
-  it('purges a file for good, its content with it', async () => {
+  it('purges a file for good, its content and its PDF form with it', async () => {
     const disk = scenario.disk(user, allRights)
-    const { fileid, content } = await scenario.file(disk.diskid, 'purged.txt', 'bytes')
-    const path = scenario.content.pathOf(content)
+    const { id, fileid, content } = await scenario.file(disk.diskid, 'purged.txt', 'bytes')
+    const pdf = await scenario.content.writeBytes(new TextEncoder().encode('%PDF'))
+    scenario.repo.files.setPdf(pdf.key, id)
+    const paths = [content, pdf.key].map((key) => scenario.content.pathOf(key))
     await server.api.DeleteFile({ loginname: user.loginname, fileid, equip })
-    expect(await exists(path)).toBe(true)
+    for (const path of paths) expect(await exists(path)).toBe(true)
     const { delid } = await entryOf('purged.txt')
     expect((await server.api.PurgeDeleted({ delid })).kind).toBe('ok')
-    expect(await exists(path)).toBe(false)
+    for (const path of paths) expect(await exists(path)).toBe(false)
     expect((await bin()).map((row) => row.title)).not.toContain('purged.txt')
     expect((await server.api.RestoreDeleted({ delid })).kind).toBe('refused')
     expect((await server.api.PurgeDeleted({ delid })).kind).toBe('refused')
@@ -124,6 +126,26 @@ describe('the recycle bin', () => {
     await server.api.PurgeDeleted({ delid: (await entryOf('purged folder')).delid })
     for (const path of paths) expect(await exists(path)).toBe(false)
     expect(await folderNames(disk.diskid, 0)).toEqual([])
+  })
+
+  it('takes a batch sent all at once, and gives it back all at once', async () => {
+    const disk = scenario.disk(user, allRights)
+    const batch = await Promise.all(['b1', 'b2', 'b3', 'b4', 'b5'].map((name) => scenario.file(disk.diskid, `${name}.txt`, name)))
+    const folders = ['f1', 'f2'].map((name) => scenario.folder(disk.diskid, name))
+    const deleted = await Promise.all([
+      ...batch.map(({ fileid }) => server.api.DeleteFile({ loginname: user.loginname, fileid, equip })),
+      ...folders.map((folderid) =>
+        server.api.DeleteFolder({ loginname: user.loginname, password: user.password, folderid, equip }),
+      ),
+    ])
+    expect(deleted.map((outcome) => outcome.kind)).toEqual(Array(7).fill('ok'))
+    expect([await fileNames(disk.diskid, 0), await folderNames(disk.diskid, 0)]).toEqual([[], []])
+    const entries = (await bin()).filter((entry) => /^(b\d\.txt|f\d)$/.test(entry.title))
+    expect(entries).toHaveLength(7)
+    const restored = await Promise.all(entries.map(({ delid }) => server.api.RestoreDeleted({ delid })))
+    expect(restored.map((outcome) => outcome.kind)).toEqual(Array(7).fill('ok'))
+    expect(await fileNames(disk.diskid, 0)).toEqual(['b1.txt', 'b2.txt', 'b3.txt', 'b4.txt', 'b5.txt'])
+    expect(await folderNames(disk.diskid, 0)).toEqual(['f1', 'f2'])
   })
 
   it('shows each user only their own entries, and knows no guessed ones', async () => {
