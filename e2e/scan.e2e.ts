@@ -51,6 +51,20 @@ it('confirms the web login shown by the server', async () => {
   await web.getByText(`已登录：${server.demo.username}`).waitFor()
   await shoot(app, 'scan')
   await shoot(web, 'web-login-confirmed')
+
+  // The code stays in front of the camera: confirmed again after each pause, until the screen is left.
+  const confirmations = () => app.waitForRequest((request) => request.url().includes('moduleid=2203'))
+  await confirmations()
+  await confirmations()
+  await app.getByRole('button', { name: '返回' }).click()
+  await app.getByRole('heading', { name: '个人中心', exact: true }).waitFor()
+  let afterLeaving = 0
+  app.on('request', (request) => {
+    if (request.url().includes('moduleid=2203')) afterLeaving++
+  })
+  // Longer than two pauses: a scanner still running would have sent again.
+  await app.waitForTimeout(2500)
+  expect(afterLeaving).toBe(0)
 })
 
 it('says so in a plain line when the browser offers no camera', async () => {
