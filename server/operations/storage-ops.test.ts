@@ -292,6 +292,27 @@ describe('files', () => {
     expect(await readdir(scenario.content.contentDir, { recursive: true })).toEqual(contents)
   })
 
+  it.each([
+    { fileext: '*', allow: '*', notallow: '', name: 'a.txt', stored: true },
+    { fileext: '*', allow: '*', notallow: '', name: 'run.exe', stored: false },
+    { fileext: '*', allow: '*', notallow: '', name: 'page.HTML', stored: false },
+    { fileext: 'png,jpg', allow: '*', notallow: '', name: 'a.JPG', stored: true },
+    { fileext: 'png,jpg', allow: '*', notallow: '', name: 'a.txt', stored: false },
+    { fileext: 'png,jpg', allow: '*', notallow: '', name: 'noextension', stored: false },
+    { fileext: '*', allow: '.pdf;.png', notallow: '', name: 'a.png', stored: true },
+    { fileext: '*', allow: '.pdf;.png', notallow: '', name: 'a.mp4', stored: false },
+    { fileext: '*', allow: '*', notallow: 'mp4, mov', name: 'clip.mov', stored: false },
+    { fileext: '*', allow: '*', notallow: 'mp4, mov', name: 'clip.mp3', stored: true },
+  ])('upload of $name to a disk taking "$fileext" (allow "$allow", notallow "$notallow")', async (row) => {
+    const { diskid } = scenario.disk(user, allRights, { fileext: row.fileext })
+    const call = server.api.UploadFile({ loginname: user.loginname, diskid, folderid: '0' })
+    const headers = { notallow: row.notallow, allow: row.allow, diskid }
+    const posted = await server.api.sendUpload(call, { name: 'file', fileName: row.name, content: new Blob(['x']) }, { headers })
+      .outcome
+    expect(posted.kind === 'reply' && String(posted.reply.result) === '1').toBe(row.stored)
+    expect(names(await files(diskid, 0))).toEqual(row.stored ? [row.name] : [])
+  })
+
   it('moves and copies nothing into a disk without room for it', async () => {
     const small = scenario.disk(user, allRights, { disksize: 4 })
     const { diskid } = scenario.disk(user, allRights)
