@@ -5,7 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawModules, qrModules, y4mOf } from './code-picture.ts'
 import { launchBrowser, logIn, openApp, phone, setServer, shoot, startServer, type TestServer } from './harness.ts'
 
@@ -67,14 +67,29 @@ it('confirms the web login shown by the server', async () => {
   expect(afterLeaving).toBe(0)
 })
 
-it('says so in a plain line when the browser offers no camera', async () => {
-  const page = await openApp(plain, server)
-  await setServer(page, server.base)
-  await logIn(page, server.demo)
-  await page.getByRole('button', { name: '我的', exact: true }).click()
-  await page.getByRole('button', { name: '扫码', exact: true }).click()
-  const line = page.getByRole('alert')
-  await line.waitFor()
-  expect(['没有可用的摄像头，无法扫码', '没有摄像头权限，无法扫码']).toContain((await line.textContent())?.trim())
-  await shoot(page, 'scan-without-camera')
+describe('without a camera to use the screen says so in a plain line', () => {
+  let blank: Browser | undefined
+  afterAll(() => blank?.close())
+
+  it.each([
+    ['the device has none', '没有可用的摄像头，无法扫码', false],
+    ['the user refused it', '没有摄像头权限，无法扫码', true],
+  ])('when %s', async (_case, line, hasCamera) => {
+    let browser = plain
+    if (hasCamera) {
+      const video = join(videoDir, 'blank.y4m')
+      const nothing = { width: 0, height: 0, dark: () => false }
+      await writeFile(video, y4mOf(drawModules(nothing, { scale: 1, quiet: 0, width: 64, height: 48 })))
+      browser = blank = await launchBrowser({ fakeCamera: video })
+    }
+    // A camera, where there is one, is never granted here.
+    const page = await openApp(browser, server, '', { camera: !hasCamera })
+    await setServer(page, server.base)
+    await logIn(page, server.demo)
+    await page.getByRole('button', { name: '我的', exact: true }).click()
+    await page.getByRole('button', { name: '扫码', exact: true }).click()
+    await page.getByRole('alert').filter({ hasText: line }).waitFor()
+    await shoot(page, hasCamera ? 'scan-camera-refused' : 'scan-without-camera')
+    await page.context().close()
+  })
 })
