@@ -9,13 +9,13 @@ type ServerValue<P> = P extends { kind: 'number' }
     ? { loginname: string; password: string }
     : string
 
-type Spec<N extends OpName> = Catalogue[N]['params']
+type Declared<N extends OpName> = Catalogue[N]['params']
 
 /** The parameters as a handler receives them: identifiers and fixed values as texts, Base64 names decoded. */
 export type ServerParams<N extends OpName> = {
-  [K in keyof Spec<N> as Spec<N>[K] extends { optional: true } ? never : K]: ServerValue<Spec<N>[K]>
+  [K in keyof Declared<N> as Declared<N>[K] extends { optional: true } ? never : K]: ServerValue<Declared<N>[K]>
 } & {
-  [K in keyof Spec<N> as Spec<N>[K] extends { optional: true } ? K : never]?: ServerValue<Spec<N>[K]>
+  [K in keyof Declared<N> as Declared<N>[K] extends { optional: true } ? K : never]?: ServerValue<Declared<N>[K]>
 }
 
 export type Result<D> = { ok: true; data: D } | { ok: false; message: string }
@@ -36,8 +36,8 @@ export function decodeBase64Text(text: string): string | undefined {
   }
 }
 
-function readValue(spec: ParamSpec, value: unknown): { value: unknown } | undefined {
-  switch (spec.kind) {
+function readValue(declared: ParamSpec, value: unknown): { value: unknown } | undefined {
+  switch (declared.kind) {
     case 'fixed':
     case 'text':
     case 'held':
@@ -65,12 +65,12 @@ function readValue(spec: ParamSpec, value: unknown): { value: unknown } | undefi
 export function readParams<N extends OpName>(name: N, raw: unknown): Result<ServerParams<N>> {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return refuse('参数错误')
   const given = raw as Record<string, unknown>
-  const specs: Readonly<Record<string, ParamSpec>> = catalogue[name].params
+  const declaredKeys: Readonly<Record<string, ParamSpec>> = catalogue[name].params
   const out: Record<string, unknown> = {}
-  for (const [key, spec] of Object.entries(specs)) {
-    const optional = 'optional' in spec && spec.optional
+  for (const [key, declared] of Object.entries(declaredKeys)) {
+    const optional = 'optional' in declared && declared.optional
     if (given[key] === undefined && optional) continue
-    const read = readValue(spec, given[key])
+    const read = readValue(declared, given[key])
     if (!read) return refuse(`参数错误：${key}`)
     out[key] = read.value
   }

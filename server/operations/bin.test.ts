@@ -83,7 +83,9 @@ describe('the recycle bin', () => {
     expect((await server.api.ListFiles({ diskid: disk.diskid, folderid: child, orderby: 'filename', keyword: '', pagesize: '1' })).kind).toBe(
       'refused',
     )
-    await server.api.RestoreDeleted({ delid: (await entryOf('gone for a while')).delid })
+    const entry = await entryOf('gone for a while')
+    expect(await server.http.get(server.base + entry.icon)).toMatchObject({ status: 200 })
+    await server.api.RestoreDeleted({ delid: entry.delid })
     expect(await folderNames(disk.diskid, parent)).toEqual(['gone for a while'])
     expect(await fileNames(disk.diskid, child)).toEqual(['kept.txt'])
   })
