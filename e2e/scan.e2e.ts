@@ -1,7 +1,7 @@
 // A real scan: Chromium's fake camera plays a video of the web login page's QR code; the app, logged
 // in, opens "扫码" and the web page learns who confirmed it.
 
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
@@ -41,6 +41,10 @@ it('confirms the web login shown by the server', async () => {
   filmed = await launchBrowser({ fakeCamera: video })
 
   const app = await openApp(filmed, server, '', { camera: true })
+  const wasmFrom: string[] = []
+  app.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('.wasm')) wasmFrom.push(request.url())
+  })
   await setServer(app, server.base)
   await logIn(app, server.demo)
   await app.getByRole('button', { name: '我的', exact: true }).click()
@@ -49,6 +53,7 @@ it('confirms the web login shown by the server', async () => {
   await app.getByRole('region', { name: '扫码' }).locator('video').waitFor()
 
   await web.getByText(`已登录：${server.demo.username}`).waitFor()
+  expect(wasmFrom).toEqual([expect.stringMatching(new RegExp(`^${server.base}assets/[^/]+\\.wasm$`))])
   await shoot(app, 'scan')
   await shoot(web, 'web-login-confirmed')
 
@@ -65,6 +70,15 @@ it('confirms the web login shown by the server', async () => {
   // Longer than two pauses: a scanner still running would have sent again.
   await app.waitForTimeout(2500)
   expect(afterLeaving).toBe(0)
+})
+
+it("the build carries the reader's wasm and names no CDN", async () => {
+  const assets = join(import.meta.dirname, '..', 'dist', 'assets')
+  const names = await readdir(assets)
+  expect(names.filter((name) => name.endsWith('.wasm'))).toEqual([expect.stringMatching(/^zxing_reader-.+\.wasm$/)])
+  for (const name of names.filter((name) => /\.(js|css|html)$/.test(name))) {
+    expect(await readFile(join(assets, name), 'utf8')).not.toMatch(/jsdelivr|unpkg|cdnjs|fastly/)
+  }
 })
 
 describe('without a camera to use the screen says so in a plain line', () => {
