@@ -117,6 +117,7 @@ CREATE TABLE IF NOT EXISTS login_failures (
   loginname TEXT NOT NULL,
   at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS login_failures_by_name ON login_failures(loginname, at);
 `
 
 export function openDb(file: string): Db {

@@ -98,6 +98,7 @@ export function createRepository(db: Db) {
       ),
       recordFailure: run('INSERT INTO login_failures (loginname, at) VALUES (?, ?)'),
       clearFailures: run('DELETE FROM login_failures WHERE loginname = ? OR at < ?'),
+      forgetFailuresBefore: run('DELETE FROM login_failures WHERE at < ?'),
     },
 
     groups: {

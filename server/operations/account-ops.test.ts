@@ -4,12 +4,13 @@ import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { allRights, Right } from '../rights.ts'
 import { dataOf, openScenario, type Scenario, type ScenarioUser } from './test-scenario.ts'
 
+let now = Date.now()
 let server: TestServer
 let scenario: Scenario
 let user: ScenarioUser
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ now: () => now })
   scenario = openScenario(server)
   user = await scenario.user()
 })
@@ -43,15 +44,15 @@ describe('server and login', () => {
     }
   })
 
-  it('stops checking passwords of a name after repeated failures, the right one included', async () => {
+  it('stops checking passwords of a name after repeated failures, for a quarter of an hour', async () => {
     const target = await scenario.user()
-    for (let i = 0; i < 5; i++) {
-      await server.api.Login({ loginname: target.loginname, password: 'wrong', equip: 'Android' })
-    }
-    const outcome = await server.api.Login({ loginname: target.loginname, password: target.password, equip: 'Android' })
-    expect(outcome.kind).toBe('refused')
+    const login = (password: string) => server.api.Login({ loginname: target.loginname, password, equip: 'Android' })
+    for (let i = 0; i < 5; i++) await login('wrong')
+    expect((await login(target.password)).kind).toBe('refused')
     // Other names are not affected.
     expect((await server.api.Login({ loginname: user.loginname, password: user.password, equip: 'Android' })).kind).toBe('ok')
+    now += 16 * 60 * 1000
+    expect((await login(target.password)).kind).toBe('ok')
   })
 })
 
@@ -151,7 +152,7 @@ describe('scan login', () => {
 
   it('confirms a fresh token once, for the user whose password is right', async () => {
     const fresh = token('scan')
-    scenario.repo.scans.insert(fresh, Date.now())
+    scenario.repo.scans.insert(fresh, now)
     const confirm = (password: string) =>
       server.api.ConfirmScanLogin({ userjson: { loginname: user.loginname, password }, token: fresh })
     expect((await confirm('wrong')).kind).toBe('refused')
@@ -163,7 +164,7 @@ describe('scan login', () => {
 
   it('refuses tokens it never issued, the empty one and expired ones', async () => {
     const old = token('old')
-    scenario.repo.scans.insert(old, Date.now() - 60 * 60 * 1000)
+    scenario.repo.scans.insert(old, now - 60 * 60 * 1000)
     for (const given of ['never-issued', '', old]) {
       const outcome = await server.api.ConfirmScanLogin({
         userjson: { loginname: user.loginname, password: user.password },

@@ -26,6 +26,8 @@ export class Accounts {
     this.dummyHash ??= hashPassword('not a password')
     const accepted = await verifyPassword(password, user?.pwhash ?? (await this.dummyHash))
     if (!user || !accepted) {
+      // Failures of names nobody logs in with again must not pile up.
+      users.forgetFailuresBefore(now - failureWindowMs)
       users.recordFailure(loginname, now)
       return { ok: false, message: '用户名或密码错误！' }
     }
