@@ -79,6 +79,8 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       // A rename must not smuggle in an extension that an upload would have been refused.
       if (ext !== place.file.ext && !extensionAllowed(drive, place.scope.disk, ext)) return refuse(messages.badExtension)
       repo.files.rename(filename, ext, kindOf(ext), place.file.id)
+      // A file renamed into a document kind gets its PDF form like an uploaded one.
+      drive.converter.enqueue({ id: place.file.id, ext })
       return ok('重命名成功')
     },
 
