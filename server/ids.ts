@@ -1,6 +1,6 @@
 // Identifiers handed to clients are random, so that holding one is the only way to name a thing.
 
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 
 /** 128 random bits as 22 URL-safe characters. */
 export function randomId(): string {
@@ -10,7 +10,7 @@ export function randomId(): string {
 /** A short extraction password: easy to type, not meant to resist more than a casual guess. */
 export function sharePassword(): string {
   const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789'
-  return Array.from(randomBytes(4), (byte) => alphabet[byte % alphabet.length]).join('')
+  return Array.from({ length: 4 }, () => alphabet[randomInt(alphabet.length)]).join('')
 }
 
 /**
