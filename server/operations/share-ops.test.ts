@@ -82,6 +82,15 @@ describe('creating and reviewing shares', () => {
     })
   })
 
+  it('names a share after its item as the item is called now', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const folder = scenario.folder(diskid, 'before')
+    const { created } = await share(folder, 'D')
+    await server.api.RenameFolder({ loginname: user.loginname, folderid: folder, newname: 'after', equip: 'android' })
+    const listed = dataOf(await server.api.GetShares({ keyword: created.keyword }))
+    expect(listed === '' ? undefined : listed[0]?.title).toBe('after')
+  })
+
   it('gives a public share no password and a file share the kind of the file', async () => {
     const { diskid } = scenario.disk(user, allRights)
     const picture = await scenario.file(diskid, 'p.png', 'png')

@@ -22,9 +22,10 @@ export function shareLink(base: string, encrypt: (text: string) => string, share
   return `${base}index.html#/${route}${encrypt(linkParameter(share))}`
 }
 
-const shareRecord = (share: ShareRow): ShareRecord => ({
+/** `title` is the item's name now; the name it had when shared stands in once the item is gone. */
+const shareRecord = (share: ShareRow, currentName: string | undefined): ShareRecord => ({
   shareid: share.oid,
-  title: share.title,
+  title: currentName ?? share.title,
   createdate: stampText(share.created),
   enddate: share.enddate,
   password: share.password,
@@ -73,7 +74,9 @@ export function shareOps({ drive, access }: HandlerDeps): Pick<Handlers, ShareOp
 
     GetShares({ keyword }) {
       const user = keyword === '' ? undefined : repo.users.bySharekey(keyword)
-      return ok(user ? repo.shares.ofUser(user.id).map(shareRecord) : [])
+      const nameOf = (share: ShareRow) =>
+        (share.item_kind === 'folder' ? repo.folders.byId(share.item_id) : repo.files.byId(share.item_id))?.name
+      return ok(user ? repo.shares.ofUser(user.id).map((share) => shareRecord(share, nameOf(share))) : [])
     },
 
     CancelShare({ shareid }) {
