@@ -841,6 +841,17 @@ describe('variants: routes', () => {
     expect(storedMarks(ctx, 'filelist')).toEqual([true])
   })
 
+  it('the outside view opened first, before any base is stored, lists from the default base', async () => {
+    const ctx = await createTestContext({ base })
+    const model = new BrowserModel(ctx, variants.openfolderout)
+    model.onLoad({ folderid: testCodec.Encrypt('s1|pw|2027-01-01') })
+    expect(ctx.http.sent.map((request) => [request.name, request.endpoint])).toEqual([
+      ['ListFiles', base + 'clientAPI.do'],
+      ['ListFolders', base + 'clientAPI.do'],
+    ])
+    expect(ctx.store.get('webUrl')).toBe('')
+  })
+
   it('the outside view lists nothing for a damaged link', async () => {
     const { ctx } = await open('openfolderout', { query: { folderid: 'zz' } })
     expect(ctx.http.sent).toEqual([])

@@ -3,7 +3,8 @@
 import { rightsOf, type DiskRights } from '../api/disk-rights.ts'
 import type { Outcome } from '../api/operations.ts'
 import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
-import { applyStoredBase } from '../app/api-config.ts'
+import { endpointName } from '../api/envelope.ts'
+import { adoptBase, applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import { formatRoute, type Query } from '../app/query.ts'
 import { LinkingModel } from '../components/bottom-bar.ts'
@@ -137,6 +138,9 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
   onLoad(query: Query): void {
     const { store, config, platform } = this.ctx
     applyStoredBase(store, config)
+    // A share link may be the first thing this app ever opens: no base is stored yet and the
+    // endpoint is still the bare default base, so talk to that base's endpoint.
+    if (store.get('webUrl') === '' && !config.webUrl.endsWith(endpointName)) adoptBase(config, config.webUrl)
     if (this.variant.listing === 'personal-root') {
       store.set('folderlist', [])
       store.set('filelist', [])
