@@ -1,7 +1,7 @@
 // Reading a decrypted parameter object against the catalogue: every key the operation needs must
 // be there with a usable type; names sent as Base64 are decoded here.
 
-import { catalogue, type Catalogue, type OpName, type ParamSpec } from '../src/api/catalogue.ts'
+import { catalogue, type Catalogue, type OpName, type ParamKind } from '../src/api/catalogue.ts'
 
 type ServerValue<P> = P extends { kind: 'number' }
   ? number
@@ -36,7 +36,7 @@ export function decodeBase64Text(text: string): string | undefined {
   }
 }
 
-function readValue(declared: ParamSpec, value: unknown): { value: unknown } | undefined {
+function readValue(declared: ParamKind, value: unknown): { value: unknown } | undefined {
   switch (declared.kind) {
     case 'fixed':
     case 'text':
@@ -65,7 +65,7 @@ function readValue(declared: ParamSpec, value: unknown): { value: unknown } | un
 export function readParams<N extends OpName>(name: N, raw: unknown): Result<ServerParams<N>> {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return refuse('参数错误')
   const given = raw as Record<string, unknown>
-  const declaredKeys: Readonly<Record<string, ParamSpec>> = catalogue[name].params
+  const declaredKeys: Readonly<Record<string, ParamKind>> = catalogue[name].params
   const out: Record<string, unknown> = {}
   for (const [key, declared] of Object.entries(declaredKeys)) {
     const optional = 'optional' in declared && declared.optional

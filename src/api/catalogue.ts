@@ -26,16 +26,16 @@ import type {
  * - `credentials` the nested `{loginname, password}` object.
  * `optional` keys are left out of the text when the caller has no value.
  */
-export type ParamSpec =
+export type ParamKind =
   | { kind: 'text' | 'number' | 'held' | 'base64' | 'credentials'; optional?: true }
   | { kind: 'fixed'; value: string }
 
 /** Shapes a successful reply's `data` is checked against before a screen sees it. */
 export type DataShape = 'any' | 'list' | 'object' | 'text' | 'root'
 
-export interface OperationSpec {
+export interface OperationEntry {
   code: string
-  params: Readonly<Record<string, ParamSpec>>
+  params: Readonly<Record<string, ParamKind>>
   data: DataShape
   /** The `result` that means success; "0" only for 3302. */
   success: '1' | '0'
@@ -56,8 +56,8 @@ const utf8 = fixed('UTF-8')
 
 /** Phantom marker tying an operation to the TypeScript type of its reply's `data`. */
 declare const replyType: unique symbol
-type Op<S extends OperationSpec, D> = S & { readonly [replyType]?: D }
-const op = <D>() => <const S extends OperationSpec>(spec: S): Op<S, D> => spec
+type Op<S extends OperationEntry, D> = S & { readonly [replyType]?: D }
+const op = <D>() => <const S extends OperationEntry>(entry: S): Op<S, D> => entry
 
 export const catalogue = {
   GetServerInfo: op<ServerInfo>()({ code: '0001', params: {}, data: 'object', success: '1' }),
@@ -296,14 +296,14 @@ type ValueOf<P> = P extends { kind: 'text' | 'base64' }
         ? { loginname: string; password: string }
         : never
 
-type ParamsOfSpec<S extends Record<string, ParamSpec>> = {
+type ParamsOfKinds<S extends Record<string, ParamKind>> = {
   [K in keyof S as S[K] extends { kind: 'fixed' } | { optional: true } ? never : K]: ValueOf<S[K]>
 } & {
   [K in keyof S as S[K] extends { optional: true } ? K : never]?: ValueOf<S[K]>
 }
 
 /** The parameters a caller gives to an operation (fixed values and Base64 are the layer's job). */
-export type ParamsOf<N extends OpName> = ParamsOfSpec<Catalogue[N]['params']>
+export type ParamsOf<N extends OpName> = ParamsOfKinds<Catalogue[N]['params']>
 
 /** The type of a successful reply's `data`. */
 export type DataOf<N extends OpName> = Catalogue[N] extends { readonly [replyType]?: infer D } ? D : never

@@ -7,9 +7,9 @@ import {
   operationNames,
   type DataOf,
   type DataShape,
-  type OperationSpec,
+  type OperationEntry,
   type OpName,
-  type ParamSpec,
+  type ParamKind,
   type ParamsOf,
 } from './catalogue.ts'
 import type { ApiRequest, Envelope, Posted } from './envelope.ts'
@@ -70,20 +70,20 @@ export function writeParams(
   given: Readonly<Record<string, unknown>>,
   base64: (text: string) => string,
 ): Record<string, unknown> {
-  const specs: Readonly<Record<string, ParamSpec>> = catalogue[name].params
+  const declaredKeys: Readonly<Record<string, ParamKind>> = catalogue[name].params
   const out: Record<string, unknown> = {}
-  for (const [key, spec] of Object.entries(specs)) {
-    if (spec.kind === 'fixed') {
-      out[key] = spec.value
+  for (const [key, declared] of Object.entries(declaredKeys)) {
+    if (declared.kind === 'fixed') {
+      out[key] = declared.value
       continue
     }
     const value = given[key]
     if (value === undefined) {
-      if ('optional' in spec && spec.optional) continue
+      if ('optional' in declared && declared.optional) continue
       throw new TypeError(`${name}: parameter ${key} is missing`)
     }
-    if (spec.kind === 'base64') out[key] = base64(String(value))
-    else if (spec.kind === 'credentials') {
+    if (declared.kind === 'base64') out[key] = base64(String(value))
+    else if (declared.kind === 'credentials') {
       const { loginname, password } = value as { loginname: string; password: string }
       out[key] = { loginname, password }
     } else out[key] = value
@@ -127,9 +127,9 @@ export function createApi(envelope: Envelope): Api {
 
   const api: Record<string, unknown> = { envelope }
   for (const name of operationNames) {
-    const spec: OperationSpec = catalogue[name]
-    if (spec.linkOnly || spec.multipart) continue
-    api[name] = spec.fireAndForget
+    const entry: OperationEntry = catalogue[name]
+    if (entry.linkOnly || entry.multipart) continue
+    api[name] = entry.fireAndForget
       ? (params: object, options?: CallOptions) =>
           envelope.sendAndForget(build(name, params), endpointOf(options))
       : async (params: object, options?: CallOptions) =>
