@@ -13,7 +13,9 @@ function readerWithoutCdn(): Plugin {
     name: 'reader-without-cdn',
     transform(code, id) {
       if (!/zxing-wasm[\\/]dist[\\/]es[\\/]share\.js/.test(id)) return
-      if (!cdnPrefix.test(code)) this.error('zxing-wasm changed: its CDN fallback is no longer where we remove it')
+      if (!cdnPrefix.test(code)) {
+        this.error('zxing-wasm changed: its CDN fallback is no longer where we remove it')
+      }
       return { code: code.replace(cdnPrefix, ''), map: null }
     },
   }

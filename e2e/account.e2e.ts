@@ -8,8 +8,8 @@ import {
   appAddress,
   launchBrowser,
   logIn,
+  loginPersisted,
   openApp,
-  setServer,
   shoot,
   startServer,
   type TestServer,
@@ -50,8 +50,6 @@ describe('the account flows', () => {
     expect([await nameBox(page).inputValue(), await passwordBox(page).inputValue()]).toEqual(['', ''])
     await shoot(page, 'login-first-start')
 
-    await setServer(page, server.base)
-    await toast(page, '修改成功！').waitFor()
     await logIn(page, server.demo)
     await toast(page, '登录成功！').waitFor()
     // Every letter the demo user has a disk under, in letter order, the personal disk's A first.
@@ -85,7 +83,6 @@ describe('the account flows', () => {
 
   it('a wrong password shows the server message and stays on the login screen', async () => {
     const page = await openApp(browser, server)
-    await setServer(page, server.base)
     await nameBox(page).fill(server.demo.loginname)
     await passwordBox(page).fill(`${server.demo.password}-wrong`)
     await page.getByRole('button', { name: '登录', exact: true }).click()
@@ -98,12 +95,12 @@ describe('the account flows', () => {
 
   it('remember and auto-login skip the login screen on the next start', async () => {
     const page = await openApp(browser, server)
-    await setServer(page, server.base)
     for (const name of ['记住密码', '自动登录']) {
       await page.getByText(name, { exact: true }).click()
       expect(await page.getByRole('checkbox', { name }).isChecked()).toBe(true)
     }
     await logIn(page, server.demo)
+    await loginPersisted(page)
 
     // A fresh start at the bare address: no route in the location names the storage centre.
     await page.goto('about:blank')
@@ -115,7 +112,7 @@ describe('the account flows', () => {
     await page.context().close()
   })
 
-  it('the server dialog reports a dead address', async () => {
+  it('the server dialog reports a dead address, and saves a live one', async () => {
     const page = await openApp(browser, server)
     await page.getByRole('button', { name: '服务器设置' }).click()
     const dialog = page.getByRole('dialog', { name: '请输入服务器地址' })
@@ -123,6 +120,13 @@ describe('the account flows', () => {
     await dialog.getByRole('button', { name: '测试服务器是否正常?' }).click()
     await toast(page, '链接失败！').waitFor()
     await shoot(page, 'server-dialog-dead')
+
+    // The dialog stays open after a failed test; a live address is saved by "确定" and closes it.
+    await dialog.getByPlaceholder('请输入服务器地址以/结尾').fill(server.base)
+    await dialog.getByRole('button', { name: '确定', exact: true }).click()
+    await toast(page, '修改成功！').waitFor()
+    await dialog.waitFor({ state: 'hidden' })
+    await logIn(page, server.demo)
     await page.context().close()
   })
 })

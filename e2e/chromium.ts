@@ -16,9 +16,13 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
   const candidates = [
     env.CHROMIUM_PATH,
     '/usr/bin/chromium',
-    ...(env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium')),
+    ...(env.PATH ?? '')
+      .split(delimiter)
+      .filter(Boolean)
+      .map((dir) => join(dir, 'chromium')),
   ]
   return candidates.find((path): path is string => path !== undefined && path !== '' && executable(path))
 }
 
-export const installHint = 'Chromium not found: the browser tests need it (apt-get install chromium, or set CHROMIUM_PATH).'
+export const installHint =
+  'Chromium not found: the browser tests need it (apt-get install chromium, or set CHROMIUM_PATH).'

@@ -5,7 +5,6 @@
  *   const browser = await launchBrowser()          // { fakeCamera: 'file.y4m' } feeds the camera from a video
  *   const page = await openApp(browser, server)    // phone-sized page at the entry screen; or a route:
  *   await openApp(browser, server, 'pages/myself/index?x=1', { camera: true })  // camera allowed
- *   await setServer(page, server.base)             // the server dialog's "确定" with this server's address
  *   await logIn(page, server.demo)                 // types the demo account, taps "登录", waits for "存储中心"
  *   await shoot(page, 'login-first-start')         // e2e/shots/login-first-start.png
  *   await browser.close()
@@ -67,24 +66,38 @@ export function appAddress(base: string, route = ''): string {
   return `${base}index.html${route ? `#/${route}` : ''}`
 }
 
-/**
- * Points the app at the test server through the login screen's server dialog: the built app's
- * default address is the operator's, not this server's free port.
- */
-export async function setServer(page: Page, base: string): Promise<void> {
-  await page.getByRole('button', { name: '服务器设置' }).click()
-  const dialog = page.getByRole('dialog', { name: '请输入服务器地址' })
-  await dialog.getByPlaceholder('请输入服务器地址以/结尾').fill(base)
-  await dialog.getByRole('button', { name: '确定', exact: true }).click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
 /** Logs in from the login screen on show and waits for the storage centre. */
 export async function logIn(page: Page, account: { loginname: string; password: string }): Promise<void> {
   await page.getByPlaceholder('请输入登录名').fill(account.loginname)
   await page.getByPlaceholder('请输入密码').fill(account.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.getByRole('heading', { name: '存储中心' }).waitFor()
+}
+
+/**
+ * Waits until the app has written what a next start needs: the store persists behind the screen,
+ * so leaving the page at once could lose the login just made.
+ */
+export async function loginPersisted(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('ombrell')
+      opening.onsuccess = () => resolve(opening.result)
+      opening.onerror = () => reject(opening.error)
+    })
+    const read = (store: string, key: string) =>
+      new Promise<unknown>((resolve) => {
+        const reading = db.transaction(store).objectStore(store).get(key)
+        reading.onsuccess = () => resolve(reading.result)
+        reading.onerror = () => resolve(undefined)
+      })
+    try {
+      const [loginname, secret] = await Promise.all([read('store', 'loginname'), read('vault', 'secret')])
+      return Boolean(loginname) && secret !== undefined
+    } finally {
+      db.close()
+    }
+  })
 }
 
 /** Saves a phone-sized PNG of what the page shows now. */

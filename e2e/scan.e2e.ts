@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawModules, qrModules, y4mOf } from './code-picture.ts'
-import { launchBrowser, logIn, openApp, phone, setServer, shoot, startServer, type TestServer } from './harness.ts'
+import { launchBrowser, logIn, openApp, phone, shoot, startServer, type TestServer } from './harness.ts'
 
 let server: TestServer
 let plain: Browser
@@ -45,7 +45,6 @@ it('confirms the web login shown by the server', async () => {
   app.on('request', (request) => {
     if (new URL(request.url()).pathname.endsWith('.wasm')) wasmFrom.push(request.url())
   })
-  await setServer(app, server.base)
   await logIn(app, server.demo)
   await app.getByRole('button', { name: '我的', exact: true }).click()
   await app.getByRole('button', { name: '扫码', exact: true }).click()
@@ -75,7 +74,9 @@ it('confirms the web login shown by the server', async () => {
 it("the build carries the reader's wasm and names no CDN", async () => {
   const assets = join(import.meta.dirname, '..', 'dist', 'assets')
   const names = await readdir(assets)
-  expect(names.filter((name) => name.endsWith('.wasm'))).toEqual([expect.stringMatching(/^zxing_reader-.+\.wasm$/)])
+  expect(names.filter((name) => name.endsWith('.wasm'))).toEqual([
+    expect.stringMatching(/^zxing_reader-.+\.wasm$/),
+  ])
   for (const name of names.filter((name) => /\.(js|css|html)$/.test(name))) {
     expect(await readFile(join(assets, name), 'utf8')).not.toMatch(/jsdelivr|unpkg|cdnjs|fastly/)
   }
@@ -98,7 +99,6 @@ describe('without a camera to use the screen says so in a plain line', () => {
     }
     // A camera, where there is one, is never granted here.
     const page = await openApp(browser, server, '', { camera: !hasCamera })
-    await setServer(page, server.base)
     await logIn(page, server.demo)
     await page.getByRole('button', { name: '我的', exact: true }).click()
     await page.getByRole('button', { name: '扫码', exact: true }).click()

@@ -33,7 +33,10 @@ describe('the scan component', () => {
   it('shows the camera and releases it, with no restart left, when the screen closes', async () => {
     const { feed: opened, released } = feed()
     const clock = new FakeClock()
-    const view = mountWith(camera(async () => ({ kind: 'open', feed: opened })), clock)
+    const view = mountWith(
+      camera(async () => ({ kind: 'open', feed: opened })),
+      clock,
+    )
     await settle()
     expect(view.get('video').element.srcObject).toBe(opened.stream)
     expect(view.find('[role="alert"]').exists()).toBe(false)

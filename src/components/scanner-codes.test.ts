@@ -6,7 +6,8 @@ import * as writer from 'zxing-wasm/writer'
 import { drawModules, qrModules, rgbaOf, type Modules } from '../../e2e/code-picture.ts'
 import { readCode } from './scanner-codes.ts'
 
-const wasm = (path: string) => readFileSync(createRequire(import.meta.url).resolve(path)).buffer as ArrayBuffer
+const wasm = (path: string) =>
+  readFileSync(createRequire(import.meta.url).resolve(path)).buffer as ArrayBuffer
 
 beforeAll(async () => {
   await reader.prepareZXingModule({
@@ -22,7 +23,11 @@ beforeAll(async () => {
 async function drawn(format: writer.WriteInputBarcodeFormat, text: string): Promise<Modules> {
   const { symbol, error } = await writer.writeBarcode(text, { format })
   if (error) throw new Error(error)
-  return { width: symbol.width, height: symbol.height, dark: (x, y) => symbol.data[y * symbol.width + x] === 0 }
+  return {
+    width: symbol.width,
+    height: symbol.height,
+    dark: (x, y) => symbol.data[y * symbol.width + x] === 0,
+  }
 }
 
 const frameOf = (modules: Modules) => rgbaOf(drawModules(modules, { scale: 3, quiet: 10 }))

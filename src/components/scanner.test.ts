@@ -4,7 +4,9 @@ import { frameGap, scanPause, startScanning, type Frame, type Marked } from './s
 
 const frame: Frame = { width: 1, height: 1, data: new Uint8ClampedArray(4) }
 
-function scanner(options: { code?: Marked; frames?: boolean; decode?: () => Promise<Marked | undefined> } = {}) {
+function scanner(
+  options: { code?: Marked; frames?: boolean; decode?: () => Promise<Marked | undefined> } = {},
+) {
   const clock = new FakeClock()
   const marked: string[] = []
   let readings = 0

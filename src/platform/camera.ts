@@ -37,7 +37,10 @@ export function webCamera(devices: MediaSource | undefined): Camera {
     async openRear() {
       if (!devices?.getUserMedia) return { kind: 'none' }
       try {
-        const stream = await devices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+        const stream = await devices.getUserMedia({
+          video: { facingMode: { ideal: 'environment' } },
+          audio: false,
+        })
         return { kind: 'open', feed: feedOf(stream) }
       } catch (error) {
         const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : ''

@@ -9,7 +9,10 @@ const credentials = { loginname: 'zhang', password: '密码"1' }
 const accepted: Answer = { result: '1', data: 'ok' }
 
 async function open(answer: Answer) {
-  const ctx = await createTestContext({ base: 'http://default.test/', store: { webUrl: stored, ...credentials } })
+  const ctx = await createTestContext({
+    base: 'http://default.test/',
+    store: { webUrl: stored, ...credentials },
+  })
   ctx.http.on('ConfirmScanLogin', answer)
   const model = new ScanModel(ctx)
   model.onLoad()
