@@ -93,7 +93,7 @@ describe('the account flows', () => {
     await page.context().close()
   })
 
-  it('remember and auto-login skip the login screen on the next start', async () => {
+  it('remember and auto-login skip the login screen on the next start, until a logout', async () => {
     const page = await openApp(browser, server)
     for (const name of ['记住密码', '自动登录']) {
       await page.getByText(name, { exact: true }).click()
@@ -109,6 +109,20 @@ describe('the account flows', () => {
     await groupRows(page).first().waitFor()
     expect(new URL(page.url()).hash).toBe('#/pages/index/index')
     await shoot(page, 'auto-login')
+
+    // Logout takes the name and password away: the choices stay, but nothing is filled in or skipped.
+    await page.getByRole('button', { name: '我的', exact: true }).click()
+    await page.getByRole('button', { name: '退出当前账户' }).click()
+    await nameBox(page).waitFor()
+    await loginPersisted(page, false)
+    await page.goto('about:blank')
+    await page.goto(appAddress(server.base))
+    await nameBox(page).waitFor()
+    expect([await nameBox(page).inputValue(), await passwordBox(page).inputValue()]).toEqual(['', ''])
+    for (const name of ['记住密码', '自动登录']) {
+      expect(await page.getByRole('checkbox', { name }).isChecked()).toBe(true)
+    }
+    expect(await heading(page, '存储中心').count()).toBe(0)
     await page.context().close()
   })
 

@@ -75,11 +75,11 @@ export async function logIn(page: Page, account: { loginname: string; password: 
 }
 
 /**
- * Waits until the app has written what a next start needs: the store persists behind the screen,
- * so leaving the page at once could lose the login just made.
+ * Waits until the browser's storage holds a login (or, with `false`, none): the store persists
+ * behind the screen, so leaving the page at once could lose what was just written.
  */
-export async function loginPersisted(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
+export async function loginPersisted(page: Page, present = true): Promise<void> {
+  await page.waitForFunction(async (present) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open('ombrell')
       opening.onsuccess = () => resolve(opening.result)
@@ -93,11 +93,11 @@ export async function loginPersisted(page: Page): Promise<void> {
       })
     try {
       const [loginname, secret] = await Promise.all([read('store', 'loginname'), read('vault', 'secret')])
-      return Boolean(loginname) && secret !== undefined
+      return (Boolean(loginname) && secret !== undefined) === present
     } finally {
       db.close()
     }
-  })
+  }, present)
 }
 
 /** Saves a phone-sized PNG of what the page shows now. */
