@@ -7,8 +7,10 @@ import { servingDriveMeta } from '../../src/app/settings.ts'
 import { sendContent } from '../send-content.ts'
 import { notFound, sendBody } from './respond.ts'
 
+const htmlType = 'text/html; charset=utf-8'
+
 const appTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
+  '.html': htmlType,
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -53,7 +55,7 @@ export async function serveApp(
   if (relative === '/index.html') {
     // The page marks that it came from a drive, so the app starts out pointed at this server.
     const page = (await readFile(path, 'utf8')).replace('<head>', `<head><meta name="${servingDriveMeta}" content="./">`)
-    return sendBody(response, 200, appTypes['.html'], page, { 'Cache-Control': 'no-cache' })
+    return sendBody(response, 200, htmlType, page, { 'Cache-Control': 'no-cache' })
   }
   const hashed = relative.startsWith('/assets/')
   return sendContent(request, response, path, {
