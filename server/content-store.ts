@@ -17,6 +17,11 @@ export interface StoredContent {
 
 const keyPattern = /^[A-Za-z0-9_-]{22}$/
 
+/** The source held more bytes than the writer allowed; none of them were kept. */
+export class ContentLimitError extends Error {
+  override name = 'ContentLimitError'
+}
+
 export class ContentStore {
   readonly contentDir: string
   readonly tempDir: string
@@ -41,16 +46,23 @@ export class ContentStore {
     return join(this.tempDir, randomId())
   }
 
-  /** Streams the source into the store; on any failure nothing is left behind. */
-  async write(source: Readable): Promise<StoredContent> {
+  /**
+   * Streams the source into the store; on any failure nothing is left behind. Past `limit` bytes
+   * the source is still read to its end (a request stays answerable) but the write fails.
+   */
+  async write(source: Readable, limit = Infinity): Promise<StoredContent> {
     const temp = this.tempPath()
     const digest = createHash('md5')
     let size = 0
     const measure = new Transform({
       transform(chunk: Buffer, _encoding, done) {
-        digest.update(chunk)
         size += chunk.length
+        if (size > limit) return done()
+        digest.update(chunk)
         done(null, chunk)
+      },
+      flush(done) {
+        done(size > limit ? new ContentLimitError(`more than ${limit} bytes`) : null)
       },
     })
     try {

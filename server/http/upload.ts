@@ -3,8 +3,9 @@
 
 import busboy from 'busboy'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { Transform, type Readable } from 'node:stream'
+import type { Readable } from 'node:stream'
 import type { UploadedFile } from '../../src/api/records.ts'
+import { ContentLimitError } from '../content-store.ts'
 import { messages } from '../operations/handler.ts'
 import type { UploadTarget } from '../operations/transfers.ts'
 import { ok, readParams, refuse, type Result } from '../params.ts'
@@ -14,24 +15,6 @@ import { baseOf, type Runtime } from './runtime.ts'
 
 const filePartNames = new Set(['thefile', 'file'])
 const envelopeKeys = new Set<keyof EnvelopeFields>(['moduleid', 'timestamp', 'params', 'sign'])
-
-class QuotaError extends Error {
-  override name = 'QuotaError'
-}
-
-/** Passes at most `room` bytes on; past that it swallows the rest and fails at the end. */
-function within(room: number): Transform {
-  let seen = 0
-  return new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      seen += chunk.length
-      done(null, seen <= room ? chunk : undefined)
-    },
-    flush(done) {
-      done(seen > room ? new QuotaError('no room') : null)
-    },
-  })
-}
 
 function header(request: IncomingMessage, name: string): string | undefined {
   const value = request.headers[name]
@@ -65,13 +48,11 @@ function checkTarget(runtime: Runtime, request: IncomingMessage, fields: Envelop
 async function store(runtime: Runtime, request: IncomingMessage, target: Target, source: Readable): Promise<Result<UploadedFile>> {
   const { drive } = runtime
   const { disk } = target.upload.place.scope
-  const limited = within(disk.disksize - drive.repo.disks.used(disk.id)!.used)
-  source.on('error', (error) => limited.destroy(error))
   let stored
   try {
-    stored = await drive.content.write(source.pipe(limited))
+    stored = await drive.content.write(source, disk.disksize - drive.repo.disks.used(disk.id)!.used)
   } catch (error) {
-    if (error instanceof QuotaError) return refuse(messages.full)
+    if (error instanceof ContentLimitError) return refuse(messages.full)
     throw error
   }
   return runtime.transfers.recordUpload(target.upload, target.name, stored, baseOf(runtime, request))
@@ -90,6 +71,9 @@ export function receiveUpload(runtime: Runtime, request: IncomingMessage, respon
     parser = busboy({
       headers: request.headers,
       defParamCharset: 'utf8',
+      // Larger buffers mean fewer pauses between the socket, the parser and the file.
+      highWaterMark: 1 << 20,
+      fileHwm: 1 << 20,
       limits: { files: 1, fields: 16, fieldSize: 1 << 20, parts: 32 },
     })
   } catch {

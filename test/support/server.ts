@@ -9,8 +9,11 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createCodec, type Codec } from '../../src/api/codec.ts'
 import { createEnvelope } from '../../src/api/envelope.ts'
 import { createApi, type Api } from '../../src/api/operations.ts'
+import { cipherKey } from '../../src/platform/cipher.ts'
+import { nodeCipher } from '../../src/platform/cipher-node.ts'
 import { systemClock } from '../../src/platform/clock.ts'
 import { fetchHttp, type HttpClient } from '../../src/platform/http.ts'
 import type { Drive } from '../../server/drive.ts'
@@ -45,11 +48,23 @@ export interface TestServerOptions {
   log?: (line: string) => void
 }
 
+const settings = loadSettings({})
+
 export const testDemo: DemoAccount = { loginname: 'demo', password: 'demo123', username: demoUsername }
+
+/** The app's API layer over real HTTP to a server at `base` (which may run in another process). */
+export function connectApi(
+  base: string,
+  options: { codec?: Codec; http?: HttpClient } = {},
+): { api: Api; http: HttpClient } {
+  const codec = options.codec ?? createCodec(nodeCipher(cipherKey(settings.aesKey, settings.aesIv)))
+  const http = options.http ?? fetchHttp()
+  const envelope = createEnvelope({ codec, http, clock: systemClock, endpoint: () => base + 'clientAPI.do' })
+  return { api: createApi(envelope), http }
+}
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'ombrell-drive-'))
-  const settings = loadSettings({})
   const server = await startServer({
     dataDir,
     settings,
@@ -63,19 +78,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     await rm(dataDir, { recursive: true, force: true })
     throw error
   })
-  const http = fetchHttp()
-  const envelope = createEnvelope({
-    codec: server.drive.codec,
-    http,
-    clock: systemClock,
-    endpoint: () => server.base + 'clientAPI.do',
-  })
   return {
     base: server.base,
     dataDir,
     demo: testDemo,
-    api: createApi(envelope),
-    http,
+    ...connectApi(server.base, { codec: server.drive.codec }),
     seed: server.seed!,
     drive: server.drive,
     async close() {

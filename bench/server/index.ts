@@ -1,0 +1,180 @@
+// Drive server figures over loopback, through the app's own API layer: ListFiles of folders of
+// 10,000 and 100,000 files, then 99 parallel uploads of 1 MB and one 100 MB download, each beside
+// curl doing the same transfer against the same server in the same run. The server runs in a
+// process of its own (bench/server/serve.ts), as it does in use. Prints; fails nothing.
+
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { get } from 'node:http'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import type { Api } from '../../src/api/operations.ts'
+import { nodeHttp } from '../../test/support/node-http.ts'
+import { connectApi } from '../../test/support/server.ts'
+import { folderSizes, largeFileBytes, type BenchDrive } from './shape.ts'
+
+const MB = 1024 * 1024
+const goal = 1.25
+const root = join(import.meta.dirname, '..', '..')
+
+const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6
+const figure = (value: number) => value.toFixed(1).padStart(8)
+
+function curlAvailable(): boolean {
+  return spawnSync('curl', ['--version'], { stdio: 'ignore' }).status === 0
+}
+
+function curl(args: string[]): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const start = process.hrtime.bigint()
+    const child = spawn('curl', ['--silent', '--show-error', '--fail', '--no-progress-meter', ...args], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    child.on('error', reject)
+    child.on('close', (code) => (code === 0 ? resolve(ms(start)) : reject(new Error(`curl stopped with status ${code}`))))
+  })
+}
+
+async function startDrive(): Promise<{ drive: BenchDrive; child: ChildProcess }> {
+  const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
+  const child = spawn(process.execPath, [tsx, join(import.meta.dirname, 'serve.ts')], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  const lines = createInterface({ input: child.stdout! })
+  for await (const line of lines) return { drive: JSON.parse(line) as BenchDrive, child }
+  throw new Error('the bench server stopped before it was ready')
+}
+
+const rounds = 3
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+/** Both sides warmed once, then run in turn; the medians are compared. */
+async function compare(name: string, app: () => Promise<number>, withCurl: () => Promise<number>): Promise<void> {
+  await app()
+  await withCurl()
+  const ours: number[] = []
+  const theirs: number[] = []
+  for (let i = 0; i < rounds; i++) {
+    ours.push(await app())
+    theirs.push(await withCurl())
+  }
+  report(name, median(ours), median(theirs))
+}
+
+function report(name: string, oursMs: number, curlMs: number): void {
+  const ratio = oursMs / curlMs
+  const verdict = ratio <= goal ? 'within' : 'over'
+  console.log(`${name.padEnd(32)} app ${figure(oursMs)} ms   curl ${figure(curlMs)} ms   ratio ${ratio.toFixed(2)} (${verdict} ${goal}x)`)
+}
+
+async function listings(drive: BenchDrive, api: Api): Promise<void> {
+  console.log('ListFiles (pagesize "100000", loopback)')
+  console.log('   files   body ms  decoded ms   reply MB')
+  for (const count of folderSizes) {
+    const params = { diskid: drive.listDisk, folderid: drive.folders[count]!, orderby: 'filetype', keyword: '', pagesize: '100000' }
+    // The raw exchange: time to the last byte of the body.
+    const request = api.envelope.makeRequest('3013', { ...params, page: '0' })
+    let start = process.hrtime.bigint()
+    const body = await (await fetch(api.envelope.requestUrl(request), { method: 'POST' })).text()
+    const bodyMs = ms(start)
+    // The app's path: the same call through the API layer, decrypted and parsed.
+    start = process.hrtime.bigint()
+    const outcome = await api.ListFiles(params)
+    const decodedMs = ms(start)
+    const listed = outcome.kind === 'ok' && Array.isArray(outcome.data) ? outcome.data.length : 0
+    const note = listed === count ? '' : `  (listed ${listed})`
+    console.log(`${String(count).padStart(8)}  ${figure(bodyMs)}  ${figure(decodedMs)}   ${figure(body.length / MB)}${note}`)
+  }
+}
+
+async function uploads(drive: BenchDrive, transports: Record<string, Api>, work: string): Promise<void> {
+  const count = 99
+  const bytes = randomBytes(MB)
+  const path = join(work, 'one-mb.bin')
+  await writeFile(path, bytes)
+  const call = Object.values(transports)[0]!.UploadFile({ loginname: drive.loginname, diskid: drive.uploadDisk, folderid: '0' })
+
+  const app = async (api: Api): Promise<number> => {
+    const start = process.hrtime.bigint()
+    const outcomes = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        api.sendUpload(call, { name: 'file', fileName: `app-${i}.bin`, content: new Blob([bytes]) }).outcome,
+      ),
+    )
+    const elapsed = ms(start)
+    const failed = outcomes.filter((outcome) => outcome.kind !== 'reply' || outcome.reply.result !== '1').length
+    if (failed > 0) console.log(`  ${failed} app uploads failed`)
+    return elapsed
+  }
+
+  // One curl, every transfer in parallel, the same four fields and a file part each.
+  const config = join(work, 'uploads.curl')
+  const fields = call.fields.map(([name, value]) => `form = "${name}=${value}"`).join('\n')
+  const blocks = Array.from(
+    { length: count },
+    (_, i) => `url = "${call.url}"\n${fields}\nform = "file=@${path};filename=curl-${i}.bin"\noutput = "/dev/null"`,
+  )
+  await writeFile(config, blocks.join('\nnext\n') + '\n')
+  const withCurl = () => curl(['--parallel', '--parallel-immediate', '--parallel-max', String(count), '--config', config])
+
+  for (const [name, api] of Object.entries(transports)) {
+    await compare(`${count} uploads of 1 MB, ${name}`, () => app(api), withCurl)
+  }
+}
+
+/** Reads a whole response body as it streams in, keeping only its length. */
+const streamedBy: Record<string, (link: string) => Promise<number>> = {
+  fetch: async (link) => {
+    let received = 0
+    for await (const part of (await fetch(link)).body as unknown as AsyncIterable<Uint8Array>) received += part.length
+    return received
+  },
+  'node:http': (link) =>
+    new Promise((resolve, reject) => {
+      get(link, (response) => {
+        let received = 0
+        response.on('data', (part: Buffer) => (received += part.length))
+        response.on('end', () => resolve(received))
+        response.on('error', reject)
+      }).on('error', reject)
+    }),
+}
+
+async function download(drive: BenchDrive, api: Api): Promise<void> {
+  const link = api.FileDownloadLink({ fileid: drive.largeFile })
+  const withCurl = () => curl(['--output', '/dev/null', link])
+  for (const [name, read] of Object.entries(streamedBy)) {
+    const app = async (): Promise<number> => {
+      const start = process.hrtime.bigint()
+      const received = await read(link)
+      const elapsed = ms(start)
+      if (received !== largeFileBytes) console.log(`  received ${received} of ${largeFileBytes} bytes`)
+      return elapsed
+    }
+    await compare(`download of 100 MB, ${name}`, app, withCurl)
+  }
+}
+
+const { drive, child } = await startDrive()
+const { api } = connectApi(drive.base)
+const transports = { fetch: api, 'node:http': connectApi(drive.base, { http: nodeHttp() }).api }
+const work = await mkdtemp(join(tmpdir(), 'ombrell-bench-'))
+try {
+  await listings(drive, api)
+  console.log()
+  if (curlAvailable()) {
+    console.log(`Transfers beside curl (same server, same run; medians of ${rounds}; ratio = app time / curl time)`)
+    await uploads(drive, transports, work)
+    await download(drive, api)
+  } else {
+    console.log('curl is not installed: the transfer comparison is left out (apt-get install curl)')
+  }
+} finally {
+  child.stdin!.end()
+  await new Promise((resolve) => child.once('exit', resolve))
+  await rm(work, { recursive: true, force: true })
+}

@@ -1,0 +1,14 @@
+// What the benchmark's server process hands its client.
+
+export interface BenchDrive {
+  base: string
+  loginname: string
+  /** A public disk holding the large folders, and the personal disk the uploads go to. */
+  listDisk: string
+  uploadDisk: string
+  folders: Record<string, string>
+  largeFile: string
+}
+
+export const folderSizes = [10_000, 100_000]
+export const largeFileBytes = 100 * 1024 * 1024
