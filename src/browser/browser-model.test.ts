@@ -433,6 +433,22 @@ describe('marks and targets', () => {
     expect([model.curfileid, model.delfileid]).toEqual(['f2', 0])
   })
 
+  it('marks land on the right rows before and after the ticked forms are made ahead of time', async () => {
+    const files = Array.from({ length: 12_000 }, (_, i) => file(i))
+    const { ctx, model } = await open('openfolder', { files, folders: [] })
+    model.checkboxChange('f11999')
+    await ctx.clock.advance(100)
+    model.checkboxChange('f7')
+    model.err(7)
+    model.checkboxChange('f11999')
+    const ticked = (list: readonly FileRecord[]) =>
+      list.flatMap((record) => (record.checked ? [record.fileid] : []))
+    expect(ticked(model.filelist)).toEqual(['f7'])
+    expect(ctx.store.get('filelist')).toBe(model.filelist)
+    model.chkfun()
+    expect(ticked(model.filelist)).toHaveLength(12_000)
+  })
+
   it('records read back from the store cannot be changed in place', async () => {
     const { ctx, model } = await open('openfolder')
     model.chkfun()

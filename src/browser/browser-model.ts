@@ -41,8 +41,9 @@ const uploadRoutes = {
   upload3: 'pages/uploadfile/index',
 } as const
 
-/** Ticked forms made per idle step: a few milliseconds of work. */
+/** Ticked forms made per step: a few milliseconds of work. */
 const prepareStep = 5000
+const prepareDelayMs = 100
 
 const idOfFile = (record: FileRecord) => record.fileid
 const idOfFolder = (record: FolderRecord) => record.folderid
@@ -250,7 +251,7 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
 
   private setFiles(files: MarkedList<FileRecord>): void {
     this.files = files
-    this.filelist = this.shownKind === 0 ? files.records : files.records.filter(this.ofShownKind)
+    this.filelist = this.shownKind === 0 ? files.records : files.filter(this.ofShownKind)
     this.ctx.store.set('filelist', files.records)
     this.prepareMarks()
   }
@@ -262,16 +263,19 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
     this.prepareMarks()
   }
 
-  /** Makes the ticked forms of a fresh listing in small steps after it is drawn, for a quick select-all. */
-  private prepareMarks(): void {
+  /**
+   * Makes the ticked forms of a fresh listing in small steps once it is drawn, so that select-all
+   * stays quick; the first step waits so as not to hold up the first frame.
+   */
+  private prepareMarks(delay = prepareDelayMs): void {
     if (this.preparing || (!this.files.unprepared && !this.folders.unprepared)) return
     this.preparing = true
     this.ctx.platform.clock.setTimeout(() => {
       this.preparing = false
       this.files.prepare(prepareStep)
       this.folders.prepare(prepareStep)
-      this.prepareMarks()
-    }, 0)
+      this.prepareMarks(0)
+    }, delay)
   }
 
   private readonly ofShownKind = (record: FileRecord): boolean => Number(record.filetype) === this.shownKind
@@ -332,7 +336,7 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
     this.index = k
     this.typelist = false
     this.shownKind = k
-    this.filelist = k === 0 ? this.files.records : this.files.records.filter(this.ofShownKind)
+    this.filelist = k === 0 ? this.files.records : this.files.filter(this.ofShownKind)
   }
 
   /** The picture of shown file row i failed to load. */
@@ -342,7 +346,7 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
     const icon = fallbackFor(this.variant.iconFallback, record.fileext)
     if (icon === undefined || icon === record.icon) return
     this.files = this.files.patch(record.fileid, { icon })
-    this.filelist = this.shownKind === 0 ? this.files.records : this.files.records.filter(this.ofShownKind)
+    this.filelist = this.shownKind === 0 ? this.files.records : this.files.filter(this.ofShownKind)
   }
 
   /** The picture of the delete-file dialog failed to load. */

@@ -2,7 +2,8 @@
 // tick swaps one reference and select-all swaps references only: the store takes the frozen
 // array as it is, and its persister finds the one changed chunk by comparing references.
 // The ticked forms are made on first use or ahead of time by `prepare`, so a fresh listing is
-// drawn without waiting for 100,000 copies.
+// drawn without waiting for 100,000 copies. Each list also keeps an unfrozen twin of its records
+// to copy from: copying a frozen array takes V8's slow path, ten times slower at 100,000 records.
 
 import type { Id } from '../api/records.ts'
 
@@ -11,14 +12,20 @@ export interface Markable {
 }
 
 class Forms<T extends Markable> {
-  /** Records before this index are frozen and have their ticked form. */
-  private prepared = 0
-
   constructor(
     readonly unticked: T[],
     readonly ticked: Array<T | undefined>,
     readonly idOf: (record: T) => Id,
+    /** Where each id is; a patched record keeps its id, so patched forms share this. */
+    readonly positions = new Map<Id, number>(),
+    /** Records before this index are frozen, have their ticked form and are in `positions`. */
+    private prepared = 0,
   ) {}
+
+  /** A copy whose arrays may be changed, for patching a record. */
+  copy(): Forms<T> {
+    return new Forms(this.unticked.slice(), this.ticked.slice(), this.idOf, this.positions, this.prepared)
+  }
 
   get done(): boolean {
     return this.prepared >= this.unticked.length
@@ -37,26 +44,40 @@ class Forms<T extends Markable> {
 
   prepare(count: number): void {
     const end = Math.min(this.unticked.length, this.prepared + count)
-    for (let i = this.prepared; i < end; i++) this.tickedAt(i)
+    for (let i = this.prepared; i < end; i++) {
+      this.positions.set(this.idOf(this.tickedAt(i)), i)
+    }
     this.prepared = end
+  }
+
+  positionOf(id: Id): number {
+    if (this.done) return this.positions.get(id) ?? -1
+    const { unticked, idOf } = this
+    for (let i = 0; i < unticked.length; i++) if (idOf(unticked[i] as T) === id) return i
+    return -1
   }
 }
 
 export class MarkedList<T extends Markable> {
+  /** The records as shown and stored, frozen: each either its unticked or its ticked form. */
+  readonly records: readonly T[]
+
   private constructor(
-    /** The records as shown and stored: each either its unticked or its ticked form. */
-    readonly records: readonly T[],
+    /** The same records in an array that is never changed and never frozen. */
+    private readonly twin: readonly T[],
     private readonly forms: Forms<T>,
-  ) {}
+  ) {
+    this.records = Object.freeze(twin.slice())
+  }
 
   /** Takes fresh records (a decoded reply), all unticked. */
   static of<T extends Markable>(fresh: T[], idOf: (record: T) => Id): MarkedList<T> {
     for (const record of fresh) record.checked = false
-    return new MarkedList(Object.freeze(fresh.slice()), new Forms(fresh, new Array(fresh.length), idOf))
+    return new MarkedList(fresh, new Forms(fresh, new Array(fresh.length), idOf))
   }
 
   static empty<T extends Markable>(): MarkedList<T> {
-    return new MarkedList<T>(Object.freeze([]), new Forms<T>([], [], () => ''))
+    return new MarkedList<T>([], new Forms<T>([], [], () => ''))
   }
 
   get length(): number {
@@ -75,57 +96,52 @@ export class MarkedList<T extends Markable> {
 
   /** Flips one record's mark; the others keep theirs. */
   toggle(id: Id): MarkedList<T> {
-    const at = this.positionOf(id)
+    const at = this.forms.positionOf(id)
     if (at < 0) return this
-    const next = this.records.slice()
+    const next = this.twin.slice()
     next[at] = this.flipped(at)
-    return this.with(next)
+    return new MarkedList(next, this.forms)
   }
 
   /** Flips one record's mark and clears every other. */
   toggleOnly(id: Id): MarkedList<T> {
-    const at = this.positionOf(id)
+    const at = this.forms.positionOf(id)
     const next = this.forms.unticked.slice()
     if (at >= 0) next[at] = this.flipped(at)
-    return this.with(next)
+    return new MarkedList(next, this.forms)
   }
 
   markAll(on: boolean): MarkedList<T> {
-    if (!on) return this.with(this.forms.unticked.slice())
     const forms = this.forms
-    forms.prepare(forms.unticked.length)
-    return this.with(forms.ticked.slice() as T[])
+    if (on) forms.prepare(forms.unticked.length)
+    return new MarkedList((on ? forms.ticked : forms.unticked) as T[], forms)
+  }
+
+  /** The records that pass, in list order: the view a type choice shows. */
+  filter(passes: (record: T) => boolean): readonly T[] {
+    const kept: T[] = []
+    for (const record of this.twin) if (passes(record)) kept.push(record)
+    return Object.freeze(kept)
   }
 
   /** Changes fields other than the mark and the id of one record, in both of its forms. */
   patch(id: Id, change: Partial<T>): MarkedList<T> {
-    const at = this.positionOf(id)
+    const at = this.forms.positionOf(id)
     if (at < 0) return this
-    const { unticked, ticked, idOf } = this.forms
-    const plain = Object.freeze({ ...(unticked[at] as T), ...change, checked: false })
-    const forms = new Forms(unticked.slice(), ticked.slice(), idOf)
+    const forms = this.forms.copy()
+    const plain = Object.freeze({ ...(forms.unticked[at] as T), ...change, checked: false })
     forms.unticked[at] = plain
     forms.ticked[at] = Object.freeze({ ...plain, checked: true })
-    if (this.forms.done) forms.prepare(forms.unticked.length)
-    const records = this.records.slice()
-    records[at] = (this.isTicked(at) ? forms.ticked[at] : plain) as T
-    return new MarkedList(Object.freeze(records), forms)
-  }
-
-  private positionOf(id: Id): number {
-    const { unticked, idOf } = this.forms
-    return unticked.findIndex((record) => idOf(record) === id)
+    const next = this.twin.slice()
+    next[at] = (this.isTicked(at) ? forms.ticked[at] : plain) as T
+    return new MarkedList(next, forms)
   }
 
   private isTicked(at: number): boolean {
-    return (this.records[at] as T).checked === true
+    return (this.twin[at] as T).checked === true
   }
 
   private flipped(at: number): T {
     return this.isTicked(at) ? this.forms.untickedAt(at) : this.forms.tickedAt(at)
-  }
-
-  private with(records: T[]): MarkedList<T> {
-    return new MarkedList(Object.freeze(records), this.forms)
   }
 }
