@@ -1,0 +1,193 @@
+// Folder browser figures in headless Chromium against the reference server, for public disks of
+// 10,000 and 100,000 files: time from the listing reply's arrival to the first rows drawn, beside
+// JSON.parse of the same plaintext in the same page (the floor); row elements in the page; script
+// time of a tick, of select-all and of a type choice. Prints; fails nothing.
+
+import type { Page } from 'playwright-core'
+import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
+import { loadSettings } from '../../server/settings.ts'
+import { startTestServer, type TestServer } from '../../test/support/server.ts'
+
+const sizes = [10_000, 100_000]
+const kinds = [
+  ['jpg', 1],
+  ['mp4', 2],
+  ['mp3', 3],
+  ['docx', 4],
+  ['pdf', 4],
+  ['zip', 5],
+] as const
+
+/** A public disk of the demo user holding `count` files at its root; gives the disk's token. */
+async function diskOf(server: TestServer, count: number): Promise<string> {
+  const { repo, content, now } = server.drive
+  const company = repo.grants.byToken(server.seed.disks.company.diskid)!
+  const groupId = repo.disks.byId(company.disk_id)!.group_id
+  const diskId = repo.disks.insert({
+    group_id: groupId,
+    diskname: `bench-${count}`,
+    username: 'bench',
+    disksize: 1024 ** 4,
+    owner: null,
+  })
+  const token = repo.grants.insert(company.user_id, diskId, 511)
+  const stored = await content.writeBytes(Buffer.from('bench\n'))
+  const created = now() - 3600_000
+  repo.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const [ext, kind] = kinds[i % kinds.length]!
+      repo.files.insert({
+        disk_id: diskId,
+        folder: null,
+        name: `报告-${String(i).padStart(6, '0')}.${ext}`,
+        kind,
+        ext,
+        size: (i * 7919) % 50_000_000,
+        md5: stored.md5,
+        content: stored.key,
+        created: created + i,
+      })
+    }
+  })()
+  return token
+}
+
+/** Notes in the page when a listing reply's body has arrived and when its first file rows are drawn. */
+function watchListing(): void {
+  interface Marks {
+    arrival?: number
+    drawn?: number
+    painted?: number
+    body?: string
+  }
+  const marks: Marks = {}
+  ;(window as unknown as { benchMarks: Marks }).benchMarks = marks
+  const text = Response.prototype.text
+  Response.prototype.text = async function (this: Response) {
+    const body = await text.call(this)
+    if (this.url.includes('moduleid=3013')) {
+      marks.arrival = performance.now()
+      marks.body = body
+      marks.drawn = undefined
+      marks.painted = undefined
+    }
+    return body
+  }
+  new MutationObserver(() => {
+    if (marks.arrival === undefined || marks.drawn !== undefined) return
+    if (!document.querySelector('.browser-row-size')) return
+    marks.drawn = performance.now()
+    requestAnimationFrame(() => (marks.painted = performance.now()))
+  }).observe(document, { childList: true, subtree: true })
+}
+
+/** JSON.parse of the reply's plaintext, decrypted in the page from the body it received. */
+async function parseFloor(page: Page, aesKey: string, aesIv: string): Promise<number> {
+  return page.evaluate(
+    async ([key, iv]) => {
+      const body = (window as unknown as { benchMarks: { body: string } }).benchMarks.body
+      const bytes = new Uint8Array(body.length / 2)
+      for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(body.slice(i * 2, i * 2 + 2), 16)
+      const encoder = new TextEncoder()
+      const secret = await crypto.subtle.importKey('raw', encoder.encode(key), 'AES-CBC', false, ['decrypt'])
+      const plain = new TextDecoder().decode(
+        await crypto.subtle.decrypt({ name: 'AES-CBC', iv: encoder.encode(iv) }, secret, bytes),
+      )
+      const times: number[] = []
+      for (let run = 0; run < 5; run++) {
+        const start = performance.now()
+        JSON.parse(plain)
+        times.push(performance.now() - start)
+      }
+      return times.sort((a, b) => a - b)[2]!
+    },
+    [aesKey, aesIv] as const,
+  )
+}
+
+/**
+ * Script time of one tap: the handler and the redraw that follows it; then until a task queued
+ * after them runs, which takes in the store's write task that the tap scheduled (and a frame,
+ * when the browser draws one in between).
+ */
+async function tapTime(page: Page, selector: string): Promise<{ handler: number; withWrite: number }> {
+  return page.evaluate(async (target) => {
+    const element = document.querySelector<HTMLElement>(target)
+    if (!element) throw new Error(`nothing at ${target}`)
+    const start = performance.now()
+    element.click()
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    const handler = performance.now() - start
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return { handler, withWrite: performance.now() - start }
+  }, selector)
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`
+
+async function main(): Promise<void> {
+  const { aesKey, aesIv } = loadSettings()
+  const [server, browser] = await Promise.all([startTestServer(), launchBrowser()])
+  try {
+    const disks = new Map<number, string>()
+    for (const count of sizes) disks.set(count, await diskOf(server, count))
+    const page = await openApp(browser, server)
+    await page.evaluate(watchListing)
+    await logIn(page, server.demo)
+
+    for (const count of sizes) {
+      await page.evaluate(
+        (route) => {
+          const marks = (window as unknown as { benchMarks: Record<string, unknown> }).benchMarks
+          for (const key of Object.keys(marks)) delete marks[key]
+          location.hash = `#/${route}`
+        },
+        `pages/opendisk/index?diskid=${disks.get(count)}&parentid=0`,
+      )
+      await page.waitForFunction(
+        () => {
+          const marks = (window as unknown as { benchMarks: { painted?: number } }).benchMarks
+          return marks.painted !== undefined
+        },
+        undefined,
+        { timeout: 120_000 },
+      )
+      const marks = await page.evaluate(() => {
+        const { arrival, drawn, painted } = (
+          window as unknown as {
+            benchMarks: { arrival: number; drawn: number; painted: number }
+          }
+        ).benchMarks
+        return { arrival, drawn, painted }
+      })
+      const floor = await parseFloor(page, aesKey, aesIv)
+      // Let the ticked forms be made ahead of time, as they are while the user looks at the list.
+      await page.waitForTimeout(1500)
+      const rows = await page.locator('.browser-row').count()
+      const tick = await tapTime(page, '.browser-row input[type=checkbox]')
+      const selectAll = await tapTime(page, '.browser-toolbar input[type=checkbox]')
+      await page.getByRole('button', { name: '分类' }).click()
+      const typeChoice = await tapTime(page, '.browser-type')
+      const shown = marks.painted - marks.arrival
+      console.log(`${count.toLocaleString('en')} files`)
+      console.log(`  reply arrival to rows in the page   ${ms(marks.drawn - marks.arrival)}`)
+      console.log(`  reply arrival to first rows drawn   ${ms(shown)}`)
+      console.log(`  JSON.parse of the plaintext (floor) ${ms(floor)}   ratio ${(shown / floor).toFixed(2)}x`)
+      console.log(`  row elements in the page            ${rows}`)
+      for (const [name, time] of [
+        ['tick', tick],
+        ['select-all', selectAll],
+        ['type choice "文档"', typeChoice],
+      ] as const) {
+        console.log(
+          `  ${name.padEnd(18)} handler + redraw ${ms(time.handler)}, to the next task ${ms(time.withWrite)}`,
+        )
+      }
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+await main()
