@@ -40,7 +40,11 @@ export async function serveApp(
   response: ServerResponse,
   pathname: string,
 ): Promise<void> {
-  if (appDir === undefined) return sendBody(response, 503, 'text/plain; charset=utf-8', notBuilt)
+  if (appDir === undefined) {
+    // Only the page itself says the app is missing; any other address simply names nothing.
+    if (pathname === '/' || pathname === '/index.html') return sendBody(response, 503, 'text/plain; charset=utf-8', notBuilt)
+    return notFound(response)
+  }
   let relative: string
   try {
     relative = decodeURIComponent(pathname === '/' ? '/index.html' : pathname)
