@@ -1,8 +1,9 @@
 // Runs the drive server: `tsx server/main.ts`. Settings come from ombrell.config.json and the
 // environment: PORT (8080), HOST (127.0.0.1), OMBRELL_DATA (./data), OMBRELL_DEMO_USER ("demo"),
-// OMBRELL_DEMO_PASSWORD ("demo123").
+// OMBRELL_DEMO_PASSWORD ("demo123"), OMBRELL_ALLOWED_ORIGINS (the packaged app's web-view origins).
 
 import { resolve } from 'node:path'
+import { parseOrigins } from './http/cors.ts'
 import { startServer } from './http/server.ts'
 import { demoUsername } from './seed.ts'
 import { loadSettings } from './settings.ts'
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     demo,
     port,
     host: env.HOST ?? '127.0.0.1',
+    allowedOrigins: parseOrigins(env.OMBRELL_ALLOWED_ORIGINS),
   })
   const password = env.OMBRELL_DEMO_PASSWORD === undefined ? demo.password : '(the one in OMBRELL_DEMO_PASSWORD)'
   console.log(`Ombrell drive server, data in ${dataDir}`)

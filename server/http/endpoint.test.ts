@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { findSoffice } from '../converter.ts'
+import { appOrigins } from './cors.ts'
 import { docx } from '../seed-content.ts'
 import type { SeedDiskName } from '../seed.ts'
 
@@ -368,5 +369,31 @@ describe('the built app', () => {
     for (const path of ['assets/none.js', '%2e%2e/%2e%2e/etc/passwd', 'assets/..%2f..%2fpackage.json', 'index.html%00.js']) {
       expect((await fetch(withApp.base + path)).status).toBe(404)
     }
+  })
+})
+
+describe('pages served elsewhere', () => {
+  const preflight = (origin: string) =>
+    fetch(endpoint(), {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'diskid, notallow, allow' },
+    })
+
+  it('lets the packaged app call from its web view, preflight included', async () => {
+    for (const origin of appOrigins) {
+      const answer = await preflight(origin)
+      expect(answer.status).toBe(204)
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin)
+      expect(answer.headers.get('access-control-allow-headers')).toContain('diskid')
+      const call = await fetch(`${server.base}icon/pdf.svg`, { headers: { origin } })
+      expect(call.headers.get('access-control-allow-origin')).toBe(origin)
+    }
+  })
+
+  it('lets no other page read the drive', async () => {
+    const origin = 'https://pages.example'
+    expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull()
+    const call = await fetch(`${server.base}icon/pdf.svg`, { headers: { origin } })
+    expect(call.headers.get('access-control-allow-origin')).toBeNull()
   })
 })

@@ -11,6 +11,7 @@ export interface Runtime {
   transfers: Transfers
   /** The built app, or undefined when it has not been built. */
   appDir: string | undefined
+  allowedOrigins: ReadonlySet<string>
   /** The address the server listens on, ending in "/". */
   listenBase: string
   log: (line: string) => void

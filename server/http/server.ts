@@ -11,6 +11,7 @@ import { openDrive, type DriveOptions, type OpenDrive } from '../open-drive.ts'
 import { projectRoot } from '../settings.ts'
 import { answerPosted, queryFields } from './api-endpoint.ts'
 import { serveApp } from './app-files.ts'
+import { applyCors, parseOrigins } from './cors.ts'
 import { iconSvg } from './icons.ts'
 import { methodNotAllowed, notFound, sendBody } from './respond.ts'
 import type { Runtime } from './runtime.ts'
@@ -24,6 +25,8 @@ export interface ServerOptions extends DriveOptions {
   host?: string
   /** The built app; defaults to dist/ of the project when it exists. */
   appDir?: string
+  /** Origins that may call the server from pages it did not serve; the packaged app's by default. */
+  allowedOrigins?: ReadonlySet<string>
 }
 
 export interface RunningServer {
@@ -37,6 +40,7 @@ export interface RunningServer {
 const readMethods = new Set(['GET', 'HEAD'])
 
 async function route(runtime: Runtime, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (applyCors(runtime.allowedOrigins, request, response)) return
   const url = new URL(request.url ?? '/', 'http://drive.invalid')
   const { pathname } = url
   const method = request.method ?? 'GET'
@@ -76,7 +80,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { handlers, transfers } = createHandlers(drive)
   const defaultApp = join(projectRoot, 'dist')
   const appDir = options.appDir ?? (existsSync(join(defaultApp, 'index.html')) ? defaultApp : undefined)
-  const runtime: Runtime = { drive, handlers, transfers, appDir, listenBase: '', log }
+  const runtime: Runtime = {
+    drive,
+    handlers,
+    transfers,
+    appDir,
+    allowedOrigins: options.allowedOrigins ?? parseOrigins(undefined),
+    listenBase: '',
+    log,
+  }
 
   const server = createServer((request, response) => {
     route(runtime, request, response).catch((error: unknown) => {
