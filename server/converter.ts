@@ -1,6 +1,7 @@
 // Documents to PDF with LibreOffice, in the background and one at a time. soffice is started with
-// an argument list (no shell) and a private profile, so it never meets a running office or another
-// converter's profile; the input is a copy named by its identifier, never by the user's name.
+// an argument list (no shell) and a profile of this data folder's own (set up once, then reused,
+// since conversions never overlap), so it never meets a user's running office; the input is a
+// copy named by its identifier, never by the user's name.
 
 import { spawn } from 'node:child_process'
 import { constants } from 'node:fs'
@@ -116,7 +117,7 @@ export class SofficeConverter implements Converter {
       const ok = await run(
         this.soffice,
         [
-          `-env:UserInstallation=${pathToFileURL(join(work, 'profile')).href}`,
+          `-env:UserInstallation=${pathToFileURL(join(this.content.tempDir, 'office-profile')).href}`,
           '--headless',
           '--norestore',
           '--convert-to',

@@ -39,6 +39,13 @@ export async function answerPosted(
   const params = readParams(name, opened.params)
   if (!params.ok) return sendReply(runtime, response, 400, failureReply(name, params.message))
   const handler = runtime.handlers[name as PostedOp] as unknown as AnyHandler
-  const result = await handler(params.data, { base: baseOf(runtime, request) })
+  let result: Result<unknown>
+  try {
+    result = await handler(params.data, { base: baseOf(runtime, request) })
+  } catch (error) {
+    // The parameters may hold a password: only the operation and the error are logged.
+    runtime.log(`operation ${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+    return sendReply(runtime, response, 500, failureReply(name, '服务器内部错误'))
+  }
   sendReply(runtime, response, 200, result.ok ? successReply(name, result.data) : failureReply(name, result.message))
 }
