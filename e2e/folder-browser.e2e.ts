@@ -89,6 +89,27 @@ describe('the folder browsers', () => {
     await page.context().close()
   })
 
+  it('is usable from the keyboard', async () => {
+    const page = await signedIn()
+    await openPersonalDisk(page)
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')
+    const tabTo = async (name: string) => {
+      for (let presses = 0; presses < 40 && (await focused()) !== name; presses++)
+        await page.keyboard.press('Tab')
+      expect(await focused()).toBe(name)
+    }
+    await page.getByPlaceholder('搜索文件名称').focus()
+    await tabTo('全选')
+    await page.keyboard.press('Space')
+    await expect.poll(() => list(page).getByRole('checkbox', { checked: true }).count()).toBe(5)
+    await tabTo('更多操作 文档')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('分享')
+    await page.keyboard.press('Escape')
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0)
+    await page.context().close()
+  })
+
   it('walks a public disk into a subfolder; searches, sorts and filters its root', async () => {
     const page = await signedIn()
     await openPublicDisk(page, '公司文档')

@@ -449,12 +449,17 @@ describe('marks and targets', () => {
     expect(ticked(model.filelist)).toHaveLength(12_000)
   })
 
-  it('records read back from the store cannot be changed in place', async () => {
+  it('records read back from the store cannot be changed in place, fresh or ticked', async () => {
     const { ctx, model } = await open('openfolder')
+    const frozen = () => {
+      const stored = [ctx.store.get('filelist'), ctx.store.get('folderlist')]
+      return stored.every(
+        (list) => Object.isFrozen(list) && list !== '' && list.every((record) => Object.isFrozen(record)),
+      )
+    }
+    expect(frozen()).toBe(true)
     model.chkfun()
-    const stored = ctx.store.get('filelist')
-    expect(Object.isFrozen(stored)).toBe(true)
-    expect(stored !== '' && stored.every((record) => Object.isFrozen(record))).toBe(true)
+    expect(frozen()).toBe(true)
   })
 })
 

@@ -18,7 +18,7 @@ class Forms<T extends Markable> {
     readonly idOf: (record: T) => Id,
     /** Where each id is; a patched record keeps its id, so patched forms share this. */
     readonly positions = new Map<Id, number>(),
-    /** Records before this index are frozen, have their ticked form and are in `positions`. */
+    /** Records before this index have their ticked form and are in `positions`. */
     private prepared = 0,
   ) {}
 
@@ -34,12 +34,7 @@ class Forms<T extends Markable> {
   tickedAt(at: number): T {
     const made = this.ticked[at]
     if (made) return made
-    const plain = Object.freeze(this.unticked[at] as T)
-    return (this.ticked[at] = Object.freeze({ ...plain, checked: true }))
-  }
-
-  untickedAt(at: number): T {
-    return Object.freeze(this.unticked[at] as T)
+    return (this.ticked[at] = Object.freeze({ ...(this.unticked[at] as T), checked: true }))
   }
 
   prepare(count: number): void {
@@ -70,9 +65,9 @@ export class MarkedList<T extends Markable> {
     this.records = Object.freeze(twin.slice())
   }
 
-  /** Takes fresh records (a decoded reply), all unticked. */
+  /** Takes fresh records (a decoded reply), all unticked: they come without `checked`. */
   static of<T extends Markable>(fresh: T[], idOf: (record: T) => Id): MarkedList<T> {
-    for (const record of fresh) record.checked = false
+    for (const record of fresh) Object.freeze(record)
     return new MarkedList(fresh, new Forms(fresh, new Array(fresh.length), idOf))
   }
 
@@ -142,6 +137,6 @@ export class MarkedList<T extends Markable> {
   }
 
   private flipped(at: number): T {
-    return this.isTicked(at) ? this.forms.untickedAt(at) : this.forms.tickedAt(at)
+    return this.isTicked(at) ? (this.forms.unticked[at] as T) : this.forms.tickedAt(at)
   }
 }
