@@ -46,7 +46,7 @@ body { font-family: sans-serif; display: flex; flex-direction: column; align-ite
 </head>
 <body>
 <h1>扫码登录</h1>
-<p>请用 Ombrell 应用“我的”页面中的扫一扫扫描二维码</p>
+<p>请在 Ombrell 应用的“我的”页面点“扫码”，扫描下面的二维码</p>
 <div class="code">${svg}</div>
 <p class="text" id="scan-text">${escapeHtml(text)}</p>
 <p id="state">等待扫码…</p>
