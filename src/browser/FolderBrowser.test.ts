@@ -25,7 +25,9 @@ const files = (count: number): FileRecord[] =>
     md5: 'm',
   }))
 
-async function mounted(options: { rights?: number; count?: number; variant?: keyof typeof variants } = {}) {
+async function mounted(
+  options: { rights?: number; count?: number; variant?: keyof typeof variants; scrollTop?: number } = {},
+) {
   const ctx = await createTestContext({ store: { loginname: 'zhang', password: 'pw' } })
   ctx.http
     .on('GetDiskRights', success('GetDiskRights', options.rights ?? 511))
@@ -39,6 +41,7 @@ async function mounted(options: { rights?: number; count?: number; variant?: key
   const model = shallowReactive(new BrowserModel(ctx, variants[options.variant ?? 'openfolder']))
   model.onLoad({ diskid: 'k', folderid: 'd0' })
   await settle()
+  model.keepScroll(options.scrollTop ?? 0)
   const wrapper = mount(FolderBrowser, { props: { model }, attachTo: document.body })
   await settle()
   return { ctx, model, wrapper }
@@ -81,6 +84,13 @@ describe('the folder browser view', () => {
     const drawn = wrapper.findAll('.browser-row').length
     expect(drawn).toBeGreaterThan(0)
     expect(drawn).toBeLessThan(60)
+  })
+
+  it('comes back where the list was left', async () => {
+    const { wrapper } = await mounted({ count: 1000, scrollTop: 64 * 500 })
+    const names = labels(wrapper, '.browser-row input[type=checkbox]')
+    expect(names).toContain('file499.txt')
+    expect(names).not.toContain('资料')
   })
 
   it('ticks through the check boxes and opens dialogs with a named close icon', async () => {

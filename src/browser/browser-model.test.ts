@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OpName } from '../api/catalogue.ts'
 import type { DiskRecord, FileRecord, FolderRecord } from '../api/records.ts'
+import { routeInfo } from '../app/routes.ts'
 import type { StoreSchema } from '../store/keys.ts'
 import { createTestContext, testCodec, type TestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
@@ -780,6 +781,10 @@ describe('batch delete', () => {
 })
 
 describe('variants: routes', () => {
+  it.each(Object.values(variants))('$route carries the title the shell shows', (variant) => {
+    expect(routeInfo(variant.route)?.title).toBe(variant.title)
+  })
+
   it.each<[VariantName, string, string, string]>([
     [
       'opendisk',
