@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DiskRecord } from '../../src/api/records.ts'
-import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { allRights, Right } from '../rights.ts'
-import { dataOf, openScenario, type Scenario, type ScenarioUser } from './test-scenario.ts'
+import { dataOf, serverWithUser } from './test-scenario.ts'
 
 let now = Date.now()
-let server: TestServer
-let scenario: Scenario
-let user: ScenarioUser
-
-beforeAll(async () => {
-  server = await startTestServer({ now: () => now })
-  scenario = openScenario(server)
-  user = await scenario.user()
-})
-
-afterAll(async () => {
-  await server.close()
-})
+const { server, scenario, user } = await serverWithUser({ now: () => now })
 
 describe('server and login', () => {
   it('describes itself and its upload restriction without parameters', async () => {
@@ -40,17 +27,21 @@ describe('server and login', () => {
     ] as const) {
       const outcome = await server.api.Login({ loginname: name, password: typed, equip: 'IOS' })
       expect(outcome.kind).toBe('refused')
-      if (outcome.kind === 'refused') expect(outcome.reply.data).toEqual(expect.stringMatching(/[\u4e00-\u9fff]/))
+      if (outcome.kind === 'refused')
+        expect(outcome.reply.data).toEqual(expect.stringMatching(/[\u4e00-\u9fff]/))
     }
   })
 
   it('stops checking passwords of a name after repeated failures, for a quarter of an hour', async () => {
     const target = await scenario.user()
-    const login = (password: string) => server.api.Login({ loginname: target.loginname, password, equip: 'Android' })
+    const login = (password: string) =>
+      server.api.Login({ loginname: target.loginname, password, equip: 'Android' })
     for (let i = 0; i < 5; i++) await login('wrong')
     expect((await login(target.password)).kind).toBe('refused')
     // Other names are not affected.
-    expect((await server.api.Login({ loginname: user.loginname, password: user.password, equip: 'Android' })).kind).toBe('ok')
+    expect(
+      (await server.api.Login({ loginname: user.loginname, password: user.password, equip: 'Android' })).kind,
+    ).toBe('ok')
     now += 16 * 60 * 1000
     expect((await login(target.password)).kind).toBe('ok')
   })
@@ -85,9 +76,31 @@ describe('disks and rights', () => {
 
   it('lists a sub-group under its parent group, the parent shown for the sub-group’s disk', async () => {
     const { repo } = scenario
-    const parent = repo.groups.insert({ letter: 'S', typename: '上级组', typeid: 7, parent: null, orderindex: 3, fileext: '*', personal: 0 })
-    const child = repo.groups.insert({ letter: 'S', typename: '下级组', typeid: 8, parent, orderindex: 2, fileext: 'pdf', personal: 0 })
-    const disk = repo.disks.insert({ group_id: child, diskname: '下级盘', username: 'x', disksize: 10, owner: null })
+    const parent = repo.groups.insert({
+      letter: 'S',
+      typename: '上级组',
+      typeid: 7,
+      parent: null,
+      orderindex: 3,
+      fileext: '*',
+      personal: 0,
+    })
+    const child = repo.groups.insert({
+      letter: 'S',
+      typename: '下级组',
+      typeid: 8,
+      parent,
+      orderindex: 2,
+      fileext: 'pdf',
+      personal: 0,
+    })
+    const disk = repo.disks.insert({
+      group_id: child,
+      diskname: '下级盘',
+      username: 'x',
+      disksize: 10,
+      owner: null,
+    })
     const diskid = repo.grants.insert(user.id, disk, Right.browse)
     const groups: DiskRecord[] = dataOf(await server.api.ListDisks({ loginname: user.loginname }))
     const top = groups.find((group) => group.typename === '上级组')!
@@ -101,7 +114,8 @@ describe('disks and rights', () => {
   it('answers the mask of the asking user on the disk named, and nothing for disks not theirs', async () => {
     const disk = scenario.disk(user, 255)
     const stranger = await scenario.user()
-    const ask = (loginname: string, diskid: string | number) => server.api.GetDiskRights({ loginname, diskid })
+    const ask = (loginname: string, diskid: string | number) =>
+      server.api.GetDiskRights({ loginname, diskid })
     expect(dataOf(await ask(user.loginname, user.personal))).toBe(allRights)
     expect(dataOf(await ask(user.loginname, disk.diskid))).toBe(255)
     expect((await ask(stranger.loginname, disk.diskid)).kind).toBe('refused')
@@ -126,7 +140,8 @@ describe('account', () => {
 
   it('changes the password only with the old one', async () => {
     const owner = await scenario.user()
-    const login = (password: string) => server.api.Login({ loginname: owner.loginname, password, equip: 'Android' })
+    const login = (password: string) =>
+      server.api.Login({ loginname: owner.loginname, password, equip: 'Android' })
     const change = (password: string, newpassword: string) =>
       server.api.ChangePassword({ loginname: owner.loginname, password, newpassword })
     expect((await change('not it', 'fresh-secret')).kind).toBe('refused')

@@ -1,39 +1,22 @@
 import { access } from 'node:fs/promises'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DeletedRecord, FileRecord } from '../../src/api/records.ts'
-import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { describe, expect, it } from 'vitest'
 import { allRights } from '../rights.ts'
-import { dataOf, openScenario, type Scenario, type ScenarioUser } from './test-scenario.ts'
+import { dataOf, listings, names, recordsOf, serverWithUser } from './test-scenario.ts'
 
-let server: TestServer
-let scenario: Scenario
-let user: ScenarioUser
-
-beforeAll(async () => {
-  server = await startTestServer()
-  scenario = openScenario(server)
-  user = await scenario.user()
-})
-
-afterAll(() => server.close())
+const { server, scenario, user } = await serverWithUser()
 
 const equip = 'android'
 
-async function bin(loginname = user.loginname): Promise<DeletedRecord[]> {
-  const data = dataOf(await server.api.ListDeleted({ loginname }))
-  return data === '' ? [] : data
-}
+const { folders, files } = listings(server.api)
+const bin = async (loginname = user.loginname) =>
+  recordsOf(dataOf(await server.api.ListDeleted({ loginname })))
+const fileNames = async (diskid: string, folderid: string | number) => names(await files(diskid, folderid))
+const folderNames = async (diskid: string, parentid: string | number) =>
+  names(await folders(diskid, parentid))
 
-async function fileNames(diskid: string, folderid: string | number): Promise<string[]> {
-  const outcome = await server.api.ListFiles({ diskid, folderid, orderby: 'filename', keyword: '', pagesize: '10000' })
-  const data: FileRecord[] | '' = dataOf(outcome)
-  return data === '' ? [] : data.map((file) => file.filename)
-}
-
-async function folderNames(diskid: string, parentid: string | number): Promise<string[]> {
-  const data = dataOf(await server.api.ListFolders({ diskid, parentid }))
-  return data === '' ? [] : data.map((folder) => folder.foldername)
-}
+const deleteFile = (fileid: string) => server.api.DeleteFile({ loginname: user.loginname, fileid, equip })
+const deleteFolder = (folderid: string) =>
+  server.api.DeleteFolder({ loginname: user.loginname, password: user.password, folderid, equip })
 
 const exists = (path: string) =>
   access(path).then(
@@ -48,7 +31,7 @@ describe('the recycle bin', () => {
     const disk = scenario.disk(user, allRights)
     const folder = scenario.folder(disk.diskid, 'papers')
     const { fileid } = await scenario.file(disk.diskid, 'letter.txt', 'dear', folder)
-    expect((await server.api.DeleteFile({ loginname: user.loginname, fileid, equip })).kind).toBe('ok')
+    expect((await deleteFile(fileid)).kind).toBe('ok')
     expect(await fileNames(disk.diskid, folder)).toEqual([])
     expect((await server.api.GetFileInfo({ fileid })).kind).toBe('refused')
     expect(await server.http.get(server.api.FileDownloadLink({ fileid }))).toMatchObject({ status: 404 })
@@ -66,7 +49,10 @@ describe('the recycle bin', () => {
     const restored = await server.api.RestoreDeleted({ delid: entry.delid })
     expect(typeof dataOf(restored)).toBe('string')
     expect(await fileNames(disk.diskid, folder)).toEqual(['letter.txt'])
-    expect(await server.http.get(server.api.FileDownloadLink({ fileid }))).toMatchObject({ status: 200, body: 'dear' })
+    expect(await server.http.get(server.api.FileDownloadLink({ fileid }))).toMatchObject({
+      status: 200,
+      body: 'dear',
+    })
     expect((await bin()).map((row) => row.delid)).not.toContain(entry.delid)
     expect((await server.api.RestoreDeleted({ delid: entry.delid })).kind).toBe('refused')
   })
@@ -77,12 +63,20 @@ describe('the recycle bin', () => {
     const folder = scenario.folder(disk.diskid, 'gone for a while', parent)
     const child = scenario.folder(disk.diskid, 'child', folder)
     await scenario.file(disk.diskid, 'kept.txt', 'kept', child)
-    const deleted = await server.api.DeleteFolder({ loginname: user.loginname, password: user.password, folderid: folder, equip })
+    const deleted = await deleteFolder(folder)
     expect(deleted.kind).toBe('ok')
     expect(await folderNames(disk.diskid, parent)).toEqual([])
-    expect((await server.api.ListFiles({ diskid: disk.diskid, folderid: child, orderby: 'filename', keyword: '', pagesize: '1' })).kind).toBe(
-      'refused',
-    )
+    expect(
+      (
+        await server.api.ListFiles({
+          diskid: disk.diskid,
+          folderid: child,
+          orderby: 'filename',
+          keyword: '',
+          pagesize: '1',
+        })
+      ).kind,
+    ).toBe('refused')
     const entry = await entryOf('gone for a while')
     expect(await server.http.get(server.base + entry.icon)).toMatchObject({ status: 200 })
     await server.api.RestoreDeleted({ delid: entry.delid })
@@ -94,8 +88,8 @@ describe('the recycle bin', () => {
     const disk = scenario.disk(user, allRights)
     const folder = scenario.folder(disk.diskid, 'doomed')
     const { fileid } = await scenario.file(disk.diskid, 'orphan.txt', 'orphan', folder)
-    await server.api.DeleteFile({ loginname: user.loginname, fileid, equip })
-    await server.api.DeleteFolder({ loginname: user.loginname, password: user.password, folderid: folder, equip })
+    await deleteFile(fileid)
+    await deleteFolder(folder)
     await server.api.RestoreDeleted({ delid: (await entryOf('orphan.txt')).delid })
     expect(await fileNames(disk.diskid, 0)).toEqual(['orphan.txt'])
   })
@@ -106,7 +100,7 @@ describe('the recycle bin', () => {
     const pdf = await scenario.content.writeBytes(new TextEncoder().encode('%PDF'))
     scenario.repo.files.setPdf(pdf.key, id)
     const paths = [content, pdf.key].map((key) => scenario.content.pathOf(key))
-    await server.api.DeleteFile({ loginname: user.loginname, fileid, equip })
+    await deleteFile(fileid)
     for (const path of paths) expect(await exists(path)).toBe(true)
     const { delid } = await entryOf('purged.txt')
     expect((await server.api.PurgeDeleted({ delid })).kind).toBe('ok')
@@ -124,7 +118,7 @@ describe('the recycle bin', () => {
       (await scenario.file(disk.diskid, 'one.txt', '1', folder)).content,
       (await scenario.file(disk.diskid, 'two.txt', '2', child)).content,
     ].map((key) => scenario.content.pathOf(key))
-    await server.api.DeleteFolder({ loginname: user.loginname, password: user.password, folderid: folder, equip })
+    await deleteFolder(folder)
     await server.api.PurgeDeleted({ delid: (await entryOf('purged folder')).delid })
     for (const path of paths) expect(await exists(path)).toBe(false)
     expect(await folderNames(disk.diskid, 0)).toEqual([])
@@ -132,13 +126,13 @@ describe('the recycle bin', () => {
 
   it('takes a batch sent all at once, and gives it back all at once', async () => {
     const disk = scenario.disk(user, allRights)
-    const batch = await Promise.all(['b1', 'b2', 'b3', 'b4', 'b5'].map((name) => scenario.file(disk.diskid, `${name}.txt`, name)))
+    const batch = await Promise.all(
+      ['b1', 'b2', 'b3', 'b4', 'b5'].map((name) => scenario.file(disk.diskid, `${name}.txt`, name)),
+    )
     const folders = ['f1', 'f2'].map((name) => scenario.folder(disk.diskid, name))
     const deleted = await Promise.all([
-      ...batch.map(({ fileid }) => server.api.DeleteFile({ loginname: user.loginname, fileid, equip })),
-      ...folders.map((folderid) =>
-        server.api.DeleteFolder({ loginname: user.loginname, password: user.password, folderid, equip }),
-      ),
+      ...batch.map(({ fileid }) => deleteFile(fileid)),
+      ...folders.map((folderid) => deleteFolder(folderid)),
     ])
     expect(deleted.map((outcome) => outcome.kind)).toEqual(Array(7).fill('ok'))
     expect([await fileNames(disk.diskid, 0), await folderNames(disk.diskid, 0)]).toEqual([[], []])
@@ -153,7 +147,7 @@ describe('the recycle bin', () => {
   it('shows each user only their own entries, and knows no guessed ones', async () => {
     const disk = scenario.disk(user, allRights)
     const { fileid } = await scenario.file(disk.diskid, 'mine only.txt', 'm')
-    await server.api.DeleteFile({ loginname: user.loginname, fileid, equip })
+    await deleteFile(fileid)
     const stranger = await scenario.user()
     expect(await bin(stranger.loginname)).toEqual([])
     expect((await server.api.ListDeleted({ loginname: 'nobody' })).kind).toBe('refused')

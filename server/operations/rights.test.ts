@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { describe, expect, it } from 'vitest'
 import { contentPath } from '../reply-records.ts'
 import { allRights, Right, type RightName } from '../rights.ts'
-import { openScenario, type Scenario, type ScenarioDisk, type ScenarioUser } from './test-scenario.ts'
+import { serverWithUser, type ScenarioDisk } from './test-scenario.ts'
 
-let server: TestServer
-let scenario: Scenario
-let user: ScenarioUser
-
-beforeAll(async () => {
-  server = await startTestServer()
-  scenario = openScenario(server)
-  user = await scenario.user()
-})
-
-afterAll(() => server.close())
+const { server, scenario, user } = await serverWithUser()
 
 /** A disk under test with one folder and one file at its root, and a second disk to move things to and from. */
 interface Stage {
@@ -40,83 +29,93 @@ const ok = (outcome: { kind: string }) => outcome.kind === 'ok'
 const equip = 'android'
 const file = new Blob(['uploaded'])
 
+const moveFolder = (folderid: string, todiskid: string) =>
+  server.api.MoveFolder({ loginname: user.loginname, folderid, todiskid, tofolderid: 0 })
+const moveFile = (fileid: string, todiskid: string) =>
+  server.api.MoveFile({ loginname: user.loginname, password: user.password, fileid, todiskid, tofolderid: 0 })
+const copyFile = (from: { fileid: string; md5: string }, diskid: string, filename: string) =>
+  server.api.CopyFile({
+    loginname: user.loginname,
+    diskid,
+    folderid: 0,
+    filename,
+    filetype: 4,
+    savepath: from.fileid,
+    filesize: 1024,
+    md5: from.md5,
+  })
+
 const cases: Array<{ right: RightName; action: string; run: (stage: Stage) => Promise<boolean> }> = [
   {
     right: 'createFolder',
     action: 'create a folder',
     run: async ({ disk }) =>
-      ok(await server.api.CreateFolder({ loginname: user.loginname, foldername: 'new', parentid: 0, diskid: disk.diskid, equip })),
+      ok(
+        await server.api.CreateFolder({
+          loginname: user.loginname,
+          foldername: 'new',
+          parentid: 0,
+          diskid: disk.diskid,
+          equip,
+        }),
+      ),
   },
   {
     right: 'createFolder',
     action: 'move a folder in',
     run: async ({ disk, other }) =>
-      ok(
-        await server.api.MoveFolder({
-          loginname: user.loginname,
-          folderid: scenario.folder(other.diskid, 'incoming'),
-          todiskid: disk.diskid,
-          tofolderid: 0,
-        }),
-      ),
+      ok(await moveFolder(scenario.folder(other.diskid, 'incoming'), disk.diskid)),
   },
   {
     right: 'deleteFolder',
     action: 'delete a folder',
     run: async ({ folder }) =>
-      ok(await server.api.DeleteFolder({ loginname: user.loginname, password: user.password, folderid: folder, equip })),
+      ok(
+        await server.api.DeleteFolder({
+          loginname: user.loginname,
+          password: user.password,
+          folderid: folder,
+          equip,
+        }),
+      ),
   },
   {
     right: 'deleteFolder',
     action: 'move a folder out',
-    run: async ({ folder, other }) =>
-      ok(await server.api.MoveFolder({ loginname: user.loginname, folderid: folder, todiskid: other.diskid, tofolderid: 0 })),
+    run: async ({ folder, other }) => ok(await moveFolder(folder, other.diskid)),
   },
   {
     right: 'renameFolder',
     action: 'rename a folder',
     run: async ({ folder }) =>
-      ok(await server.api.RenameFolder({ loginname: user.loginname, folderid: folder, newname: 'renamed', equip })),
+      ok(
+        await server.api.RenameFolder({
+          loginname: user.loginname,
+          folderid: folder,
+          newname: 'renamed',
+          equip,
+        }),
+      ),
   },
   {
     right: 'upload',
     action: 'upload a file',
     run: async ({ disk }) => {
       const call = server.api.UploadFile({ loginname: user.loginname, diskid: disk.diskid, folderid: '0' })
-      const posted = await server.api.sendUpload(call, { name: 'file', fileName: 'up.txt', content: file }).outcome
+      const posted = await server.api.sendUpload(call, { name: 'file', fileName: 'up.txt', content: file })
+        .outcome
       return posted.kind === 'reply' && String(posted.reply.result) === '1'
     },
   },
   {
     right: 'upload',
     action: 'copy a file in',
-    run: async ({ disk, outside }) =>
-      ok(
-        await server.api.CopyFile({
-          loginname: user.loginname,
-          diskid: disk.diskid,
-          folderid: 0,
-          filename: 'copy.txt',
-          filetype: 4,
-          savepath: outside.fileid,
-          filesize: 1024,
-          md5: outside.md5,
-        }),
-      ),
+    run: async ({ disk, outside }) => ok(await copyFile(outside, disk.diskid, 'copy.txt')),
   },
   {
     right: 'upload',
     action: 'move a file in',
-    run: async ({ disk, outside }) =>
-      ok(
-        await server.api.MoveFile({
-          loginname: user.loginname,
-          password: user.password,
-          fileid: outside.fileid,
-          todiskid: disk.diskid,
-          tofolderid: 0,
-        }),
-      ),
+    run: async ({ disk, outside }) => ok(await moveFile(outside.fileid, disk.diskid)),
   },
   {
     right: 'deleteFile',
@@ -126,16 +125,7 @@ const cases: Array<{ right: RightName; action: string; run: (stage: Stage) => Pr
   {
     right: 'deleteFile',
     action: 'move a file out',
-    run: async ({ fileid, other }) =>
-      ok(
-        await server.api.MoveFile({
-          loginname: user.loginname,
-          password: user.password,
-          fileid,
-          todiskid: other.diskid,
-          tofolderid: 0,
-        }),
-      ),
+    run: async ({ fileid, other }) => ok(await moveFile(fileid, other.diskid)),
   },
   {
     right: 'renameFile',
@@ -155,37 +145,47 @@ const cases: Array<{ right: RightName; action: string; run: (stage: Stage) => Pr
     right: 'download',
     action: 'share a file',
     run: async ({ fileid }) =>
-      ok(await server.api.CreateShare({ loginname: user.loginname, id: fileid, type: 'F', sharetype: '1', enddate: '2099-01-01' })),
+      ok(
+        await server.api.CreateShare({
+          loginname: user.loginname,
+          id: fileid,
+          type: 'F',
+          sharetype: '1',
+          enddate: '2099-01-01',
+        }),
+      ),
   },
   {
     right: 'download',
     action: 'share a folder',
     run: async ({ folder }) =>
-      ok(await server.api.CreateShare({ loginname: user.loginname, id: folder, type: 'D', sharetype: '2', enddate: '2099-01-01' })),
+      ok(
+        await server.api.CreateShare({
+          loginname: user.loginname,
+          id: folder,
+          type: 'D',
+          sharetype: '2',
+          enddate: '2099-01-01',
+        }),
+      ),
   },
   {
     right: 'download',
     action: 'copy a file out',
-    run: async ({ fileid, md5, other }) =>
-      ok(
-        await server.api.CopyFile({
-          loginname: user.loginname,
-          diskid: other.diskid,
-          folderid: 0,
-          filename: 'out.txt',
-          filetype: 4,
-          savepath: fileid,
-          filesize: 1024,
-          md5,
-        }),
-      ),
+    run: async ({ fileid, md5, other }) => ok(await copyFile({ fileid, md5 }, other.diskid, 'out.txt')),
   },
   {
     right: 'browse',
     action: 'list the files',
     run: async ({ disk }) =>
       ok(
-        await server.api.ListFiles({ diskid: disk.diskid, folderid: 0, orderby: 'filename', keyword: '', pagesize: '10000' }),
+        await server.api.ListFiles({
+          diskid: disk.diskid,
+          folderid: 0,
+          orderby: 'filename',
+          keyword: '',
+          pagesize: '10000',
+        }),
       ),
   },
   {
@@ -243,11 +243,33 @@ describe('the rights mask on a disk', () => {
     const stranger = await scenario.user()
     const before = holdings(owned)
     const attempts = [
-      server.api.CreateFolder({ loginname: stranger.loginname, foldername: 'x', parentid: 0, diskid: owned.disk.diskid, equip }),
-      server.api.RenameFile({ loginname: stranger.loginname, filename: 'x.txt', fileid: owned.fileid, equip }),
+      server.api.CreateFolder({
+        loginname: stranger.loginname,
+        foldername: 'x',
+        parentid: 0,
+        diskid: owned.disk.diskid,
+        equip,
+      }),
+      server.api.RenameFile({
+        loginname: stranger.loginname,
+        filename: 'x.txt',
+        fileid: owned.fileid,
+        equip,
+      }),
       server.api.DeleteFile({ loginname: stranger.loginname, fileid: owned.fileid, equip }),
-      server.api.DeleteFolder({ loginname: stranger.loginname, password: stranger.password, folderid: owned.folder, equip }),
-      server.api.CreateShare({ loginname: stranger.loginname, id: owned.fileid, type: 'F', sharetype: '2', enddate: '2099-01-01' }),
+      server.api.DeleteFolder({
+        loginname: stranger.loginname,
+        password: stranger.password,
+        folderid: owned.folder,
+        equip,
+      }),
+      server.api.CreateShare({
+        loginname: stranger.loginname,
+        id: owned.fileid,
+        type: 'F',
+        sharetype: '2',
+        enddate: '2099-01-01',
+      }),
       server.api.GetDiskRights({ loginname: stranger.loginname, diskid: owned.disk.diskid }),
     ]
     for (const outcome of await Promise.all(attempts)) expect(outcome.kind).toBe('refused')

@@ -1,49 +1,37 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FileRecord, FolderRecord, ShareRecord } from '../../src/api/records.ts'
-import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { describe, expect, it } from 'vitest'
 import { dayText } from '../dates.ts'
 import { allRights } from '../rights.ts'
-import { dataOf, openScenario, type Scenario, type ScenarioUser } from './test-scenario.ts'
+import { dataOf, listings, recordsOf, serverWithUser } from './test-scenario.ts'
 
 const day = 24 * 60 * 60 * 1000
 let now = Date.now()
-let server: TestServer
-let scenario: Scenario
-let user: ScenarioUser
-
-beforeAll(async () => {
-  server = await startTestServer({ now: () => now })
-  scenario = openScenario(server)
-  user = await scenario.user()
-})
-
-afterAll(() => server.close())
+const { server, scenario, user } = await serverWithUser({ now: () => now })
 
 const encrypt = (text: string) => server.api.envelope.codec.Encrypt(text)
 const inAWeek = () => dayText(now + 7 * day)
 
 /** Shares an item and reads its record back by the keyword, as the browser screens do. */
 async function share(id: string, type: 'F' | 'D', sharetype: '1' | '2' = '1', enddate = inAWeek()) {
-  const created = dataOf(await server.api.CreateShare({ loginname: user.loginname, id, type, sharetype, enddate }))
-  const records: ShareRecord[] | '' = dataOf(await server.api.GetShares({ keyword: created.keyword }))
-  const record = (records === '' ? [] : records)[0]!
+  const created = dataOf(
+    await server.api.CreateShare({ loginname: user.loginname, id, type, sharetype, enddate }),
+  )
+  const record = recordsOf(dataOf(await server.api.GetShares({ keyword: created.keyword })))[0]!
   return { created, record, link: `${record.linkid}|${record.password}|${record.enddate}` }
 }
 
-async function outsideFolders(parentid: string): Promise<FolderRecord[]> {
-  const data = dataOf(await server.api.ListFolders({ diskid: '', parentid }))
-  return data === '' ? [] : data
-}
-
-async function outsideFiles(folderid: string): Promise<FileRecord[]> {
-  const outcome = await server.api.ListFiles({ diskid: '', folderid, orderby: 'filetype', keyword: '', pagesize: '10000' })
-  const data = dataOf(outcome)
-  return data === '' ? [] : data
-}
+const outside = listings(server.api)
+const outsideFolders = (parentid: string) => outside.folders('', parentid)
+const outsideFiles = (folderid: string) => outside.files('', folderid, { orderby: 'filetype' })
 
 const refusedOutside = async (folderid: string) => {
   const folders = await server.api.ListFolders({ diskid: '', parentid: folderid })
-  const files = await server.api.ListFiles({ diskid: '', folderid, orderby: 'filename', keyword: '', pagesize: '1' })
+  const files = await server.api.ListFiles({
+    diskid: '',
+    folderid,
+    orderby: 'filename',
+    keyword: '',
+    pagesize: '1',
+  })
   return folders.kind === 'refused' && files.kind === 'refused'
 }
 
@@ -86,9 +74,14 @@ describe('creating and reviewing shares', () => {
     const { diskid } = scenario.disk(user, allRights)
     const folder = scenario.folder(diskid, 'before')
     const { created } = await share(folder, 'D')
-    await server.api.RenameFolder({ loginname: user.loginname, folderid: folder, newname: 'after', equip: 'android' })
-    const listed = dataOf(await server.api.GetShares({ keyword: created.keyword }))
-    expect(listed === '' ? undefined : listed[0]?.title).toBe('after')
+    await server.api.RenameFolder({
+      loginname: user.loginname,
+      folderid: folder,
+      newname: 'after',
+      equip: 'android',
+    })
+    const listed = recordsOf(dataOf(await server.api.GetShares({ keyword: created.keyword })))
+    expect(listed[0]?.title).toBe('after')
   })
 
   it('gives a public share no password and a file share the kind of the file', async () => {
@@ -116,8 +109,8 @@ describe('creating and reviewing shares', () => {
     })
     const strangerKeyword = dataOf(theirs).keyword
     expect(strangerKeyword).not.toBe(first.created.keyword)
-    const listed = dataOf(await server.api.GetShares({ keyword: strangerKeyword }))
-    expect(listed === '' ? [] : listed.map((record) => record.title)).toEqual(['theirs'])
+    const listed = recordsOf(dataOf(await server.api.GetShares({ keyword: strangerKeyword })))
+    expect(listed.map((record) => record.title)).toEqual(['theirs'])
     expect(dataOf(await server.api.GetShares({ keyword: '' }))).toEqual([])
     expect(dataOf(await server.api.GetShares({ keyword: 'guessed' }))).toEqual([])
   })
@@ -135,7 +128,13 @@ describe('creating and reviewing shares', () => {
       [folder.split('.')[1]!, 'D', '1', inAWeek()],
     ]
     for (const [id, type, sharetype, enddate] of attempts) {
-      const outcome = await server.api.CreateShare({ loginname: user.loginname, id, type, sharetype, enddate })
+      const outcome = await server.api.CreateShare({
+        loginname: user.loginname,
+        id,
+        type,
+        sharetype,
+        enddate,
+      })
       expect(outcome.kind).toBe('refused')
     }
     expect(scenario.repo.shares.ofUser(user.id).filter((row) => row.title === 'f')).toEqual([])
@@ -149,8 +148,8 @@ describe('creating and reviewing shares', () => {
     expect((await server.api.CancelShare({ shareid: record.shareid })).kind).toBe('ok')
     expect(await refusedOutside(link)).toBe(true)
     expect(await server.http.get(top!.fileurl)).toMatchObject({ status: 404 })
-    const listed = dataOf(await server.api.GetShares({ keyword: created.keyword }))
-    expect(listed === '' ? [] : listed.map((row) => row.shareid)).not.toContain(record.shareid)
+    const listed = recordsOf(dataOf(await server.api.GetShares({ keyword: created.keyword })))
+    expect(listed.map((row) => row.shareid)).not.toContain(record.shareid)
     expect((await server.api.CancelShare({ shareid: record.shareid })).kind).toBe('refused')
   })
 })
@@ -262,7 +261,9 @@ describe('a file share', () => {
     const { link, record } = await share(shared.fileid, 'F', '1', dayText(now))
     const wrong = `${record.linkid}|nope|${record.enddate}`
     expect((await server.api.GetFileInfo({ fileid: wrong })).kind).toBe('refused')
-    expect(await server.http.get(server.api.FileDownloadLink({ fileid: encrypt(wrong) }))).toMatchObject({ status: 404 })
+    expect(await server.http.get(server.api.FileDownloadLink({ fileid: encrypt(wrong) }))).toMatchObject({
+      status: 404,
+    })
     // A file share is no folder: its link lists nothing.
     expect(await refusedOutside(link)).toBe(true)
     now += day
@@ -289,11 +290,12 @@ describe('identifiers', () => {
       shareid: String(record.shareid),
       linkid: String(record.linkid),
       keyword: created.keyword,
-      delid: String((bin === '' ? [] : bin)[0]!.delid),
+      delid: String(recordsOf(bin)[0]!.delid),
     }
     for (const [kind, id] of Object.entries(ids)) {
       // 128 random bits per part, written in base64url.
-      for (const part of id.split('.')) expect([kind, part]).toEqual([kind, expect.stringMatching(/^[A-Za-z0-9_-]{22}$/)])
+      for (const part of id.split('.'))
+        expect([kind, part]).toEqual([kind, expect.stringMatching(/^[A-Za-z0-9_-]{22}$/)])
     }
     expect(new Set(Object.values(ids)).size).toBe(Object.keys(ids).length)
   })

@@ -1,48 +1,27 @@
 import { createHash } from 'node:crypto'
 import { readdir } from 'node:fs/promises'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FileRecord, FolderRecord } from '../../src/api/records.ts'
-import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { describe, expect, it } from 'vitest'
+import type { FileRecord } from '../../src/api/records.ts'
 import { allRights } from '../rights.ts'
-import { dataOf, openScenario, type Scenario, type ScenarioUser } from './test-scenario.ts'
+import { dataOf, listings, names, serverWithUser } from './test-scenario.ts'
 
-let server: TestServer
-let scenario: Scenario
-let user: ScenarioUser
-
-beforeAll(async () => {
-  server = await startTestServer()
-  scenario = openScenario(server)
-  user = await scenario.user()
-})
-
-afterAll(() => server.close())
+const { server, scenario, user } = await serverWithUser()
 
 const equip = 'android'
 
-async function folders(diskid: string, parentid: string | number): Promise<FolderRecord[]> {
-  const data = dataOf(await server.api.ListFolders({ diskid, parentid }))
-  return data === '' ? [] : data
-}
+const { folders, files } = listings(server.api)
 
-async function files(
-  diskid: string,
-  folderid: string | number,
-  query: { keyword?: string; orderby?: string } = {},
-): Promise<FileRecord[]> {
-  const outcome = await server.api.ListFiles({
-    diskid,
-    folderid,
-    orderby: query.orderby ?? 'filename',
-    keyword: query.keyword ?? '',
-    pagesize: '10000',
-  })
-  const data = dataOf(outcome)
-  return data === '' ? [] : data
-}
-
-const names = (records: Array<FileRecord | FolderRecord>) =>
-  records.map((record) => ('filename' in record ? record.filename : record.foldername))
+/** A copy of a listed file, as the move-and-copy screens ask for one. */
+const copyOf = (record: FileRecord, diskid: string, folderid: string | number = 0) => ({
+  loginname: user.loginname,
+  diskid,
+  folderid,
+  filename: record.filename,
+  filetype: record.filetype,
+  savepath: record.filepath,
+  filesize: 0,
+  md5: record.md5,
+})
 
 describe('folders', () => {
   it('creates, lists, renames and deletes folders at the root and below', async () => {
@@ -63,7 +42,12 @@ describe('folders', () => {
     const [inner] = await folders(diskid, top!.folderid)
     expect(inner).toMatchObject({ foldername: 'inner', parentid: top!.folderid, diskid })
 
-    const rename = await server.api.RenameFolder({ loginname: user.loginname, folderid: inner!.folderid, newname: '改名', equip })
+    const rename = await server.api.RenameFolder({
+      loginname: user.loginname,
+      folderid: inner!.folderid,
+      newname: '改名',
+      equip,
+    })
     expect(rename.kind).toBe('ok')
     expect(names(await folders(diskid, top!.folderid))).toEqual(['改名'])
 
@@ -145,7 +129,10 @@ describe('files', () => {
     scenario.repo.files.setPdf(pdf.key, document.id)
     const [record] = await files(diskid, 0)
     // The app's rule: every "file" segment becomes "pdf", and the one-dot last segment ends in ".pdf".
-    const segments = record!.fileurl.slice(server.base.length).split('/').map((part) => (part === 'file' ? 'pdf' : part))
+    const segments = record!.fileurl
+      .slice(server.base.length)
+      .split('/')
+      .map((part) => (part === 'file' ? 'pdf' : part))
     const last = segments.pop()!.split('.')
     expect(last).toHaveLength(2)
     expect(record!.preview).toBe(server.base + [...segments, `${last[0]}.pdf`].join('/'))
@@ -155,9 +142,24 @@ describe('files', () => {
   it('filters by keyword and orders by name, date or kind', async () => {
     const { diskid } = scenario.disk(user, allRights)
     for (const name of ['b.mp3', 'a.txt', 'c.png', 'Ab.mp4']) await scenario.file(diskid, name, name)
-    expect(names(await files(diskid, 0, { orderby: 'filename' }))).toEqual(['Ab.mp4', 'a.txt', 'b.mp3', 'c.png'])
-    expect(names(await files(diskid, 0, { orderby: 'createdate' }))).toEqual(['Ab.mp4', 'c.png', 'a.txt', 'b.mp3'])
-    expect(names(await files(diskid, 0, { orderby: 'filetype' }))).toEqual(['c.png', 'Ab.mp4', 'b.mp3', 'a.txt'])
+    expect(names(await files(diskid, 0, { orderby: 'filename' }))).toEqual([
+      'Ab.mp4',
+      'a.txt',
+      'b.mp3',
+      'c.png',
+    ])
+    expect(names(await files(diskid, 0, { orderby: 'createdate' }))).toEqual([
+      'Ab.mp4',
+      'c.png',
+      'a.txt',
+      'b.mp3',
+    ])
+    expect(names(await files(diskid, 0, { orderby: 'filetype' }))).toEqual([
+      'c.png',
+      'Ab.mp4',
+      'b.mp3',
+      'a.txt',
+    ])
     expect(names(await files(diskid, 0, { keyword: 'b' }))).toEqual(['Ab.mp4', 'b.mp3'])
     expect(names(await files(diskid, 0, { keyword: 'B.MP3' }))).toEqual(['b.mp3'])
     expect(await files(diskid, 0, { keyword: 'zzz' })).toEqual([])
@@ -170,7 +172,13 @@ describe('files', () => {
       pagesize: '10000',
     })
     expect(names(dataOf(pictures) || [])).toEqual(['c.png'])
-    const firstTwo = await server.api.ListFiles({ diskid, folderid: 0, orderby: 'filename', keyword: '', pagesize: '2' })
+    const firstTwo = await server.api.ListFiles({
+      diskid,
+      folderid: 0,
+      orderby: 'filename',
+      keyword: '',
+      pagesize: '2',
+    })
     expect(names(dataOf(firstTwo) || [])).toEqual(['Ab.mp4', 'a.txt'])
   })
 
@@ -180,7 +188,12 @@ describe('files', () => {
     scenario.folder(owner.personal, 'photos')
     await scenario.file(owner.personal, 'plan.txt', 'p')
     const root = (keyword: string) =>
-      server.api.ListPersonalRoot({ loginname: owner.loginname, keyword, orderby: 'filename', pagesize: '10000' })
+      server.api.ListPersonalRoot({
+        loginname: owner.loginname,
+        keyword,
+        orderby: 'filename',
+        pagesize: '10000',
+      })
     const all = dataOf(await root(''))
     expect(names(all.folderlist)).toEqual(['photos', 'plans'])
     expect(names(all.filelist)).toEqual(['plan.txt'])
@@ -188,17 +201,28 @@ describe('files', () => {
     const plan = dataOf(await root('plan'))
     expect([names(plan.folderlist), names(plan.filelist)]).toEqual([['plans'], ['plan.txt']])
     expect((await root('')).kind).toBe('ok')
-    expect((await server.api.ListPersonalRoot({ loginname: 'nobody', keyword: '', orderby: 'filename', pagesize: '1' })).kind).toBe(
-      'refused',
-    )
+    expect(
+      (
+        await server.api.ListPersonalRoot({
+          loginname: 'nobody',
+          keyword: '',
+          orderby: 'filename',
+          pagesize: '1',
+        })
+      ).kind,
+    ).toBe('refused')
   })
 
   it('renames a file, its kind following the new extension', async () => {
     const { diskid } = scenario.disk(user, allRights)
     const { fileid } = await scenario.file(diskid, 'draft.txt', 'x')
-    expect((await server.api.RenameFile({ loginname: user.loginname, filename: 'final.mp4', fileid, equip })).kind).toBe('ok')
+    expect(
+      (await server.api.RenameFile({ loginname: user.loginname, filename: 'final.mp4', fileid, equip })).kind,
+    ).toBe('ok')
     expect(await files(diskid, 0)).toMatchObject([{ filename: 'final.mp4', fileext: 'mp4', filetype: 2 }])
-    expect((await server.api.RenameFile({ loginname: user.loginname, filename: '', fileid, equip })).kind).toBe('refused')
+    expect(
+      (await server.api.RenameFile({ loginname: user.loginname, filename: '', fileid, equip })).kind,
+    ).toBe('refused')
   })
 
   it('keeps a disk’s extension list on rename, copy and move', async () => {
@@ -206,19 +230,15 @@ describe('files', () => {
     const picturesOnly = scenario.disk(user, allRights, { fileext: 'png,jpg' })
     const picture = await scenario.file(picturesOnly.diskid, 'a.png', 'png')
     const text = await scenario.file(open.diskid, 'b.txt', 'txt')
-    const rename = await server.api.RenameFile({ loginname: user.loginname, filename: 'a.exe', fileid: picture.fileid, equip })
+    const rename = await server.api.RenameFile({
+      loginname: user.loginname,
+      filename: 'a.exe',
+      fileid: picture.fileid,
+      equip,
+    })
     expect(rename.kind).toBe('refused')
     const record = (await files(open.diskid, 0))[0]!
-    const copy = await server.api.CopyFile({
-      loginname: user.loginname,
-      diskid: picturesOnly.diskid,
-      folderid: 0,
-      filename: record.filename,
-      filetype: record.filetype,
-      savepath: record.filepath,
-      filesize: 0,
-      md5: record.md5,
-    })
+    const copy = await server.api.CopyFile(copyOf(record, picturesOnly.diskid))
     expect(copy.kind).toBe('refused')
     const move = await server.api.MoveFile({
       loginname: user.loginname,
@@ -238,7 +258,13 @@ describe('files', () => {
     const moving = await scenario.file(from.diskid, 'moving.txt', 'move me')
     await scenario.file(from.diskid, 'copied.txt', 'copy me')
     const move = (password: string) =>
-      server.api.MoveFile({ loginname: user.loginname, password, fileid: moving.fileid, todiskid: to.diskid, tofolderid: target })
+      server.api.MoveFile({
+        loginname: user.loginname,
+        password,
+        fileid: moving.fileid,
+        todiskid: to.diskid,
+        tofolderid: target,
+      })
     expect((await move('wrong')).kind).toBe('refused')
     expect((await move(user.password)).kind).toBe('ok')
     expect(names(await files(to.diskid, target))).toEqual(['moving.txt'])
@@ -246,12 +272,7 @@ describe('files', () => {
     const source = (await files(from.diskid, 0))[0]!
     const copy = (md5: string | number) =>
       server.api.CopyFile({
-        loginname: user.loginname,
-        diskid: to.diskid,
-        folderid: target,
-        filename: source.filename,
-        filetype: source.filetype,
-        savepath: source.filepath,
+        ...copyOf(source, to.diskid, target),
         filesize: Number(source.filesize) * 1024,
         md5,
       })
@@ -267,7 +288,11 @@ describe('files', () => {
     const { diskid } = scenario.disk(user, allRights, { disksize: 16 })
     const upload = async (fileName: string, content: string) => {
       const call = server.api.UploadFile({ loginname: user.loginname, diskid, folderid: '0' })
-      const posted = await server.api.sendUpload(call, { name: 'thefile', fileName, content: new Blob([content]) }).outcome
+      const posted = await server.api.sendUpload(call, {
+        name: 'thefile',
+        fileName,
+        content: new Blob([content]),
+      }).outcome
       if (posted.kind !== 'reply') throw new Error(`no reply: ${posted.kind}`)
       return posted.reply
     }
@@ -307,8 +332,11 @@ describe('files', () => {
     const { diskid } = scenario.disk(user, allRights, { fileext: row.fileext })
     const call = server.api.UploadFile({ loginname: user.loginname, diskid, folderid: '0' })
     const headers = { notallow: row.notallow, allow: row.allow, diskid }
-    const posted = await server.api.sendUpload(call, { name: 'file', fileName: row.name, content: new Blob(['x']) }, { headers })
-      .outcome
+    const posted = await server.api.sendUpload(
+      call,
+      { name: 'file', fileName: row.name, content: new Blob(['x']) },
+      { headers },
+    ).outcome
     expect(posted.kind === 'reply' && String(posted.reply.result) === '1').toBe(row.stored)
     expect(names(await files(diskid, 0))).toEqual(row.stored ? [row.name] : [])
   })
@@ -321,18 +349,20 @@ describe('files', () => {
     await scenario.file(diskid, 'inside.txt', 'five!', folder)
     const record = (await files(diskid, 0))[0]!
     const attempts = [
-      server.api.MoveFile({ loginname: user.loginname, password: user.password, fileid: big.fileid, todiskid: small.diskid, tofolderid: 0 }),
-      server.api.MoveFolder({ loginname: user.loginname, folderid: folder, todiskid: small.diskid, tofolderid: 0 }),
-      server.api.CopyFile({
+      server.api.MoveFile({
         loginname: user.loginname,
-        diskid: small.diskid,
-        folderid: 0,
-        filename: record.filename,
-        filetype: record.filetype,
-        savepath: record.filepath,
-        filesize: 0,
-        md5: record.md5,
+        password: user.password,
+        fileid: big.fileid,
+        todiskid: small.diskid,
+        tofolderid: 0,
       }),
+      server.api.MoveFolder({
+        loginname: user.loginname,
+        folderid: folder,
+        todiskid: small.diskid,
+        tofolderid: 0,
+      }),
+      server.api.CopyFile(copyOf(record, small.diskid)),
     ]
     for (const outcome of await Promise.all(attempts)) expect(outcome.kind).toBe('refused')
     expect([await folders(small.diskid, 0), await files(small.diskid, 0)]).toEqual([[], []])
@@ -360,13 +390,23 @@ describe('names are data', () => {
 
   it.each(tricky)('stores and lists %j exactly, for folders and files', async (name) => {
     const { diskid } = scenario.disk(user, allRights)
-    expect((await server.api.CreateFolder({ loginname: user.loginname, foldername: name, parentid: 0, diskid, equip })).kind).toBe(
-      'ok',
-    )
+    expect(
+      (
+        await server.api.CreateFolder({
+          loginname: user.loginname,
+          foldername: name,
+          parentid: 0,
+          diskid,
+          equip,
+        })
+      ).kind,
+    ).toBe('ok')
     expect(names(await folders(diskid, 0))).toEqual([name])
     const { fileid } = await scenario.file(diskid, 'plain.txt', 'x')
     const renamed = `${name}.txt`
-    expect((await server.api.RenameFile({ loginname: user.loginname, filename: renamed, fileid, equip })).kind).toBe('ok')
+    expect(
+      (await server.api.RenameFile({ loginname: user.loginname, filename: renamed, fileid, equip })).kind,
+    ).toBe('ok')
     expect(names(await files(diskid, 0))).toEqual([renamed])
     expect(names(await files(diskid, 0, { keyword: name }))).toEqual([renamed])
     expect(dataOf(await server.api.GetFileInfo({ fileid })).filename).toBe(renamed)
@@ -382,7 +422,8 @@ describe('names are data', () => {
   it('never puts a name into a path of the data folder', async () => {
     const paths = await readdir(server.dataDir, { recursive: true })
     for (const path of paths) {
-      for (const fragment of ['passwd', 'DROP', 'Robert', '中文', 'ordinary', 'plain']) expect(path).not.toContain(fragment)
+      for (const fragment of ['passwd', 'DROP', 'Robert', '中文', 'ordinary', 'plain'])
+        expect(path).not.toContain(fragment)
     }
   })
 })

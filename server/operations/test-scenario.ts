@@ -1,8 +1,10 @@
 // Shapes the operation tests need beside the seed (a user of their own, a disk missing one right),
 // written straight into a running test server's drive through the repository.
 
-import type { Outcome } from '../../src/api/operations.ts'
-import type { TestServer } from '../../test/support/server.ts'
+import { afterAll } from 'vitest'
+import type { Api, Outcome } from '../../src/api/operations.ts'
+import type { FileRecord, FolderRecord } from '../../src/api/records.ts'
+import { startTestServer, type TestServer, type TestServerOptions } from '../../test/support/server.ts'
 import type { ContentStore } from '../content-store.ts'
 import type { Drive } from '../drive.ts'
 import { extensionOf, kindOf } from '../file-kinds.ts'
@@ -130,10 +132,17 @@ export class Scenario {
   }
 
   /** A file with real content in the store. */
-  async file(diskid: string, name: string, bytes: string | Uint8Array, folder: string | null = null): Promise<ScenarioFile> {
+  async file(
+    diskid: string,
+    name: string,
+    bytes: string | Uint8Array,
+    folder: string | null = null,
+  ): Promise<ScenarioFile> {
     const grant = this.diskOf(diskid)
     const folderRow = folder === null ? undefined : this.repo.folders.byOid(folder.split('.')[1] ?? '')
-    const stored = await this.content.writeBytes(typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes)
+    const stored = await this.content.writeBytes(
+      typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes,
+    )
     const ext = extensionOf(name)
     const { id, oid } = this.repo.files.insert({
       disk_id: grant.disk_id,
@@ -156,6 +165,45 @@ export function dataOf<D>(outcome: Outcome<D>): D {
   return outcome.data
 }
 
-export function openScenario(server: Pick<TestServer, 'drive'>): Scenario {
-  return new Scenario(server.drive)
+/** The records of a listing; the server gives an empty one as "". */
+export const recordsOf = <R>(data: R[] | ''): R[] => (data === '' ? [] : data)
+
+/** A folder's subfolders and files through the app's API, all on one page; `diskid` "" inside a share. */
+export function listings(api: Api) {
+  return {
+    folders: async (diskid: string, parentid: string | number): Promise<FolderRecord[]> =>
+      recordsOf(dataOf(await api.ListFolders({ diskid, parentid }))),
+    files: async (
+      diskid: string,
+      folderid: string | number,
+      query: { keyword?: string; orderby?: string } = {},
+    ): Promise<FileRecord[]> =>
+      recordsOf(
+        dataOf(
+          await api.ListFiles({
+            diskid,
+            folderid,
+            orderby: query.orderby ?? 'filename',
+            keyword: query.keyword ?? '',
+            pagesize: '10000',
+          }),
+        ),
+      ),
+  }
+}
+
+export const names = (records: ReadonlyArray<FileRecord | FolderRecord>): string[] =>
+  records.map((record) => ('filename' in record ? record.filename : record.foldername))
+
+/**
+ * A fresh server for one test file with a user of its own, closed when the file's tests are done.
+ * Awaited at the top of the file, so the tests can name what it gives directly.
+ */
+export async function serverWithUser(
+  options: TestServerOptions = {},
+): Promise<{ server: TestServer; scenario: Scenario; user: ScenarioUser }> {
+  const server = await startTestServer(options)
+  afterAll(() => server.close())
+  const scenario = new Scenario(server.drive)
+  return { server, scenario, user: await scenario.user() }
 }
