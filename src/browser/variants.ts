@@ -50,6 +50,8 @@ export interface BrowserVariant {
   iconFallback: 'list' | 'dialog'
   /** Toolbar, menus and dialogs: by the rights, all of them, or only the file menu's download. */
   controls: 'by-rights' | 'all' | 'download-only'
+  /** The download progress overlay is drawn. */
+  progressOverlay: boolean
   /** Pause between a success toast and the reload. */
   reloadDelayMs: 0 | 1000
   /** The folder a new folder is created in. */
@@ -77,6 +79,7 @@ const publicFolder: BrowserVariant = {
   bottomBar: '公共网盘',
   iconFallback: 'list',
   controls: 'by-rights',
+  progressOverlay: true,
   reloadDelayMs: 1000,
   newFolderParent: 'curfolderid',
   batchFolderDelayPerFileMs: 0,
@@ -140,5 +143,6 @@ export const variants = {
     downloadLogEquip: null,
     bottomBar: null,
     controls: 'download-only',
+    progressOverlay: false,
   },
 } as const satisfies Record<string, BrowserVariant>
