@@ -23,6 +23,8 @@ export interface DriveOptions {
   demo: DemoAccount
   /** Convert documents with LibreOffice when it is installed (default true). */
   convert?: boolean
+  /** Where soffice is looked for, in the form of PATH (default: PATH). */
+  officePath?: string
   now?: () => number
   log?: (line: string) => void
 }
@@ -43,7 +45,7 @@ export async function openDrive(options: DriveOptions): Promise<OpenDrive> {
   const repo = createRepository(db)
   const content = new ContentStore(options.dataDir)
   await content.init()
-  const soffice = options.convert === false ? undefined : await findSoffice()
+  const soffice = options.convert === false ? undefined : await findSoffice(options.officePath)
   const converter = soffice ? new SofficeConverter(soffice, repo, content, log) : noConverter
   if (options.convert !== false && !soffice) {
     log('LibreOffice (soffice) was not found on PATH: documents stay without their PDF form.')

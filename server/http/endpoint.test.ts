@@ -7,10 +7,9 @@ import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { derivedPdfAddress } from '../../test/support/derived-pdf.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
-import { findSoffice } from '../converter.ts'
 import { appOrigins } from './cors.ts'
-import { docx } from '../seed-content.ts'
 import type { SeedDiskName } from '../seed.ts'
 
 let server: TestServer
@@ -41,15 +40,6 @@ async function post(query: Record<string, string>) {
 async function contentFiles(): Promise<number> {
   const entries = await readdir(server.drive.content.contentDir, { recursive: true, withFileTypes: true })
   return entries.filter((entry) => entry.isFile()).length
-}
-
-/** The PDF form's address as the app works it out from a document's address. */
-function derivedPdfAddress(fileurl: string): string | undefined {
-  const segments = fileurl.split('/').map((segment) => (segment === 'file' ? 'pdf' : segment))
-  const parts = segments.at(-1)!.split('.')
-  if (parts.length !== 2) return undefined
-  segments[segments.length - 1] = `${parts[0]}.pdf`
-  return segments.join('/')
 }
 
 describe('envelopes that do not check out', () => {
@@ -306,37 +296,6 @@ describe('the scan login page', () => {
     expect(confirmed.kind).toBe('ok')
     expect(await status()).toEqual({ state: 'confirmed', username: server.demo.username })
   })
-})
-
-const soffice = await findSoffice()
-
-describe.skipIf(!soffice)('documents to PDF (needs LibreOffice)', () => {
-  let converting: TestServer
-
-  beforeAll(async () => {
-    converting = await startTestServer({ convert: true })
-    await converting.drive.converter.idle()
-  }, 120_000)
-
-  afterAll(async () => {
-    await converting?.close()
-  })
-
-  it('converts an uploaded docx and serves it at the derived address named in preview', async () => {
-    const diskid = converting.seed.disks.personal.diskid
-    const call = converting.api.UploadFile({ loginname: 'demo', diskid, folderid: '0' })
-    const outcome = await converting.api.sendUpload(call, { name: 'file', fileName: '周报.docx', content: new Blob([new Uint8Array(docx(['周报', 'Weekly report']))]) }).outcome
-    const fileurl = outcome.kind === 'reply' ? (outcome.reply.data as { fileurl: string }).fileurl : ''
-    await converting.drive.converter.idle()
-    const info = await converting.api.ListPersonalRoot({ loginname: 'demo', keyword: '周报', orderby: 'filename', pagesize: '10000' })
-    const record = info.kind === 'ok' ? info.data.filelist[0] : undefined
-    const derived = derivedPdfAddress(fileurl)!
-    expect(record?.preview).toBe(derived)
-    const response = await fetch(derived)
-    expect(response.status).toBe(200)
-    expect(response.headers.get('content-type')).toBe('application/pdf')
-    expect(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-')
-  }, 120_000)
 })
 
 describe('the built app', () => {
