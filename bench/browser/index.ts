@@ -3,7 +3,10 @@
 // JSON.parse of the same plaintext in the same page (the floor); row elements in the page; script
 // time of a tick, of select-all and of a type choice. Prints; fails nothing.
 
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
+import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
 import { loadSettings } from '../../server/settings.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
@@ -190,4 +193,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main()
+if (findChromium() === undefined) console.log(`${installHint} Skipping the browser benchmark.`)
+else if (!existsSync(join(import.meta.dirname, '..', '..', 'dist', 'index.html'))) {
+  console.log('The browser benchmark runs the built app: run `npm run build` first.')
+} else await main()
