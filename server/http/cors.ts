@@ -18,7 +18,7 @@ export function applyCors(allowed: ReadonlySet<string>, request: IncomingMessage
   if (origin === undefined || !allowed.has(origin)) return false
   response.setHeader('Access-Control-Allow-Origin', origin)
   response.setHeader('Vary', 'Origin')
-  response.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Content-Disposition')
+  response.setHeader('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Length, Content-Range, Content-Disposition')
   if (request.method !== 'OPTIONS') return false
   response.writeHead(204, {
     'Access-Control-Allow-Methods': 'GET, HEAD, POST',
