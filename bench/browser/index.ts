@@ -84,25 +84,46 @@ function watchListing(): void {
   }).observe(document, { childList: true, subtree: true })
 }
 
-/** JSON.parse of the reply's plaintext, decrypted in the page from the body it received. */
-async function parseFloor(page: Page, aesKey: string, aesIv: string): Promise<number> {
+/**
+ * In the page, from the body it received: JSON.parse of the plaintext (the floor), and the whole
+ * decoding by the platform's own means (hex, WebCrypto, UTF-8, JSON.parse), the part of the time
+ * that the protocol itself takes. Medians of five runs.
+ */
+async function floors(page: Page, aesKey: string, aesIv: string): Promise<{ parse: number; decode: number }> {
   return page.evaluate(
     async ([key, iv]) => {
       const body = (window as unknown as { benchMarks: { body: string } }).benchMarks.body
-      const bytes = new Uint8Array(body.length / 2)
-      for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(body.slice(i * 2, i * 2 + 2), 16)
       const encoder = new TextEncoder()
       const secret = await crypto.subtle.importKey('raw', encoder.encode(key), 'AES-CBC', false, ['decrypt'])
-      const plain = new TextDecoder().decode(
-        await crypto.subtle.decrypt({ name: 'AES-CBC', iv: encoder.encode(iv) }, secret, bytes),
-      )
-      const times: number[] = []
-      for (let run = 0; run < 5; run++) {
-        const start = performance.now()
-        JSON.parse(plain)
-        times.push(performance.now() - start)
+      const fromHex = (Uint8Array as unknown as { fromHex?: (hex: string) => Uint8Array }).fromHex
+      const bytesOf = (hex: string) => {
+        if (fromHex) return fromHex(hex)
+        const bytes = new Uint8Array(hex.length / 2)
+        for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
+        return bytes
       }
-      return times.sort((a, b) => a - b)[2]!
+      const decode = async () => {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-CBC', iv: encoder.encode(iv) },
+          secret,
+          bytesOf(body) as BufferSource,
+        )
+        return new TextDecoder('utf-8', { fatal: true }).decode(plain)
+      }
+      const median = async (work: () => unknown) => {
+        const times: number[] = []
+        for (let run = 0; run < 5; run++) {
+          const start = performance.now()
+          await work()
+          times.push(performance.now() - start)
+        }
+        return times.sort((a, b) => a - b)[2]!
+      }
+      const plain = await decode()
+      return {
+        parse: await median(() => JSON.parse(plain)),
+        decode: await median(async () => JSON.parse(await decode())),
+      }
     },
     [aesKey, aesIv] as const,
   )
@@ -135,6 +156,8 @@ async function main(): Promise<void> {
     const disks = new Map<number, string>()
     for (const count of sizes) disks.set(count, await diskOf(server, count))
     const page = await openApp(browser, server)
+    // tsx names the functions defined inside evaluated callbacks through a helper of its own.
+    await page.evaluate('window.__name = (target) => target')
     await page.evaluate(watchListing)
     await logIn(page, server.demo)
 
@@ -163,7 +186,7 @@ async function main(): Promise<void> {
         ).benchMarks
         return { arrival, drawn, painted }
       })
-      const floor = await parseFloor(page, aesKey, aesIv)
+      const floor = await floors(page, aesKey, aesIv)
       // Let the ticked forms be made ahead of time, as they are while the user looks at the list.
       await page.waitForTimeout(1500)
       const rows = await page.locator('.browser-row').count()
@@ -175,7 +198,12 @@ async function main(): Promise<void> {
       console.log(`${count.toLocaleString('en')} files`)
       console.log(`  reply arrival to rows in the page   ${ms(marks.drawn - marks.arrival)}`)
       console.log(`  reply arrival to first rows drawn   ${ms(shown)}`)
-      console.log(`  JSON.parse of the plaintext (floor) ${ms(floor)}   ratio ${(shown / floor).toFixed(2)}x`)
+      console.log(
+        `  JSON.parse of the plaintext (floor) ${ms(floor.parse)}   ratio ${(shown / floor.parse).toFixed(2)}x`,
+      )
+      console.log(
+        `  hex, decrypt, UTF-8 and JSON.parse  ${ms(floor.decode)}   ratio ${(floor.decode / floor.parse).toFixed(2)}x`,
+      )
       console.log(`  row elements in the page            ${rows}`)
       for (const [name, time] of [
         ['tick', tick],
