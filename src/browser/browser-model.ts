@@ -396,7 +396,7 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
   }
 
   /** The route the move and copy screens return to. */
-  returnRoute(): string {
+  private returnRoute(): string {
     switch (this.variant.historyRoute) {
       case 'own': {
         const own = this.ownRoute()

@@ -75,10 +75,6 @@ export class MarkedList<T extends Markable> {
     return new MarkedList<T>([], new Forms<T>([], [], () => ''))
   }
 
-  get length(): number {
-    return this.records.length
-  }
-
   /** True while some ticked forms are still to be made ahead of time. */
   get unprepared(): boolean {
     return !this.forms.done
