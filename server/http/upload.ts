@@ -71,9 +71,6 @@ export function receiveUpload(runtime: Runtime, request: IncomingMessage, respon
     parser = busboy({
       headers: request.headers,
       defParamCharset: 'utf8',
-      // Larger buffers mean fewer pauses between the socket, the parser and the file.
-      highWaterMark: 1 << 20,
-      fileHwm: 1 << 20,
       limits: { files: 1, fields: 16, fieldSize: 1 << 20, parts: 32 },
     })
   } catch {
