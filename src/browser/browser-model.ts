@@ -251,7 +251,7 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
 
   private setFiles(files: MarkedList<FileRecord>): void {
     this.files = files
-    this.filelist = this.shownKind === 0 ? files.records : files.filter(this.ofShownKind)
+    this.filelist = this.shownFiles(files)
     this.ctx.store.set('filelist', files.records)
     this.prepareMarks()
   }
@@ -278,7 +278,11 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
     }, delay)
   }
 
-  private readonly ofShownKind = (record: FileRecord): boolean => Number(record.filetype) === this.shownKind
+  /** The whole list, or the view of it that the type choice asks for. */
+  private shownFiles(files: MarkedList<FileRecord>): readonly FileRecord[] {
+    const kind = this.shownKind
+    return kind === 0 ? files.records : files.filter((record) => Number(record.filetype) === kind)
+  }
 
   /** Picks the personal disk's first disk from the stored groups, highest `orderindex` first. */
   private pickDisk(): void {
@@ -336,7 +340,7 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
     this.index = k
     this.typelist = false
     this.shownKind = k
-    this.filelist = k === 0 ? this.files.records : this.files.filter(this.ofShownKind)
+    this.filelist = this.shownFiles(this.files)
   }
 
   /** The picture of shown file row i failed to load. */
@@ -346,7 +350,7 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
     const icon = fallbackFor(this.variant.iconFallback, record.fileext)
     if (icon === undefined || icon === record.icon) return
     this.files = this.files.patch(record.fileid, { icon })
-    this.filelist = this.shownKind === 0 ? this.files.records : this.files.filter(this.ofShownKind)
+    this.filelist = this.shownFiles(this.files)
   }
 
   /** The picture of the delete-file dialog failed to load. */

@@ -110,8 +110,12 @@ export class MarkedList<T extends Markable> {
 
   /** The records that pass, in list order: the view a type choice shows. */
   filter(passes: (record: T) => boolean): readonly T[] {
+    const { twin } = this
     const kept: T[] = []
-    for (const record of this.twin) if (passes(record)) kept.push(record)
+    for (let i = 0; i < twin.length; i++) {
+      const record = twin[i] as T
+      if (passes(record)) kept.push(record)
+    }
     return Object.freeze(kept)
   }
 
