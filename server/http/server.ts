@@ -107,7 +107,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     })
   })
   const { port } = server.address() as AddressInfo
-  const base = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
+  // Listening on every address: this machine's own is the one to print and to fall back on.
+  const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host
+  const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`
   runtime.listenBase = base
   return {
     base,
