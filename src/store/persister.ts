@@ -5,7 +5,7 @@
 import type { KeyValueBackend } from '../platform/key-value.ts'
 
 const chunkSize = 1000
-const chunksPerTask = 8
+const chunksPerTask = 2
 
 interface ListHead {
   listChunks: number
