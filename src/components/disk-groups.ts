@@ -3,7 +3,7 @@
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import type { DiskRecord, Id } from '../api/records.ts'
-import { LinkingModel } from './bottom-bar.ts'
+import { LinkingModel, type BottomBarEntry } from './bottom-bar.ts'
 
 /** Routes give identifiers as texts, records as numbers or texts. */
 export const sameId = (a: Id, b: Id): boolean => String(a) === String(b)
@@ -14,10 +14,18 @@ export abstract class DiskGroupList extends LinkingModel implements ScreenModel 
 
   constructor(
     ctx: ScreenContext,
-    private readonly variant: { withPersonal: boolean; storesPan: boolean },
+    private readonly variant: { withPersonal: boolean; storesPan: boolean; barEntry?: BottomBarEntry },
   ) {
     super(ctx)
   }
+
+  /** The bottom bar's entry this list stands for, if any. */
+  get barEntry(): BottomBarEntry | undefined {
+    return this.variant.barEntry
+  }
+
+  /** A tapped row: each list opens a group its own way. */
+  abstract pickRow(group: DiskRecord): void
 
   /** Only top-level groups get a row. */
   get rows(): readonly DiskRecord[] {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/context.ts'
-import { settle } from '../../../test/support/fake-clock.ts'
 import { success, type Answer } from '../../../test/support/recording-http.ts'
+import { loaded, sentTo } from '../screen.fixture.ts'
 import { AboutusModel } from './model.ts'
 
 const first = 'http://first.test/'
@@ -10,10 +10,7 @@ const stored = 'http://stored.test/'
 async function open(answer: Answer) {
   const ctx = await createTestContext({ base: first, store: { webUrl: stored } })
   ctx.http.on('GetServerInfo', answer)
-  const model = new AboutusModel(ctx)
-  await model.onLoad()
-  await settle()
-  return { ctx, model }
+  return loaded(ctx, new AboutusModel(ctx))
 }
 
 describe('about us', () => {
@@ -21,9 +18,7 @@ describe('about us', () => {
     const { ctx, model } = await open(
       success('GetServerInfo', { copyright: 'Ardentis', clientversion: '3.6.5', version: '2.1.0' }),
     )
-    expect(ctx.http.sent.map((request) => [request.name, request.endpoint, request.paramsText])).toEqual([
-      ['GetServerInfo', stored + 'clientAPI.do', '{}'],
-    ])
+    expect(sentTo(ctx)).toEqual([['GetServerInfo', stored + 'clientAPI.do', '{}']])
     expect([model.clientversion, model.version, model.copyright]).toEqual(['3.6.5', '2.1.0', 'Ardentis'])
   })
 

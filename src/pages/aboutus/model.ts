@@ -2,9 +2,8 @@
 
 import { applyStoredBase } from '../../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../../app/context.ts'
-import type { ServerInfo } from '../../api/records.ts'
 import { LinkingModel } from '../../components/bottom-bar.ts'
-import { shownText } from '../../components/shown-text.ts'
+import { showFields } from '../../components/shown-text.ts'
 
 export const texts = {
   title: 'Tessaly客户端',
@@ -30,10 +29,6 @@ export class AboutusModel extends LinkingModel implements ScreenModel {
     const { api, store, config } = this.ctx
     applyStoredBase(store, config)
     const outcome = await api.GetServerInfo({})
-    if (outcome.kind !== 'ok') return
-    const info: Partial<Record<keyof ServerInfo, unknown>> = outcome.data
-    this.copyright = shownText(info.copyright)
-    this.clientversion = shownText(info.clientversion)
-    this.version = shownText(info.version)
+    if (outcome.kind === 'ok') showFields(this, outcome.data, ['copyright', 'clientversion', 'version'])
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/context.ts'
-import { settle } from '../../../test/support/fake-clock.ts'
 import { success, type Answer } from '../../../test/support/recording-http.ts'
+import { loaded, sentTo } from '../screen.fixture.ts'
 import { AccountModel } from './model.ts'
 
 const stored = 'http://stored.test/'
@@ -9,10 +9,7 @@ const stored = 'http://stored.test/'
 async function open(answer: Answer) {
   const ctx = await createTestContext({ store: { webUrl: stored, loginname: 'zhang' } })
   ctx.http.on('GetUserInfo', answer)
-  const model = new AccountModel(ctx)
-  await model.onLoad()
-  await settle()
-  return { ctx, model }
+  return loaded(ctx, new AccountModel(ctx))
 }
 
 const shown = (model: AccountModel) => [model.loginname, model.username, model.unitname, model.sex]
@@ -20,9 +17,7 @@ const shown = (model: AccountModel) => [model.loginname, model.username, model.u
 describe('the account information', () => {
   it('asks the stored base for the stored user', async () => {
     const { ctx } = await open(undefined)
-    expect(ctx.http.sent.map((request) => [request.name, request.endpoint, request.paramsText])).toEqual([
-      ['GetUserInfo', stored + 'clientAPI.do', '{"loginname":"zhang"}'],
-    ])
+    expect(sentTo(ctx)).toEqual([['GetUserInfo', stored + 'clientAPI.do', '{"loginname":"zhang"}']])
   })
 
   it.each<[string, Record<string, unknown>, string[]]>([

@@ -2,9 +2,8 @@
 
 import { applyStoredBase } from '../../app/api-config.ts'
 import type { ScreenModel } from '../../app/context.ts'
-import type { UserInfo } from '../../api/records.ts'
 import { LinkingModel } from '../../components/bottom-bar.ts'
-import { shownText } from '../../components/shown-text.ts'
+import { showFields } from '../../components/shown-text.ts'
 
 export const texts = {
   loginname: '登录名：',
@@ -26,11 +25,7 @@ export class AccountModel extends LinkingModel implements ScreenModel {
     applyStoredBase(store, config)
     const outcome = await api.GetUserInfo({ loginname: store.get('loginname') })
     if (outcome.kind !== 'ok') return
-    // The reply is checked to be an object, not that it has every field.
-    const record: Partial<Record<keyof UserInfo, unknown>> = outcome.data
-    this.username = shownText(record.username)
-    this.loginname = shownText(record.loginname)
-    this.unitname = shownText(record.unitname)
-    this.sex = record.sex === 'male' ? texts.male : texts.female
+    showFields(this, outcome.data, ['username', 'loginname', 'unitname'])
+    this.sex = outcome.data.sex === 'male' ? texts.male : texts.female
   }
 }

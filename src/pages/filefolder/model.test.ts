@@ -4,8 +4,8 @@ import type { DiskRecord } from '../../api/records.ts'
 import { disk, group } from '../../components/disk-groups.fixture.ts'
 import type { StoreSchema } from '../../store/keys.ts'
 import { createTestContext } from '../../../test/support/context.ts'
-import { settle } from '../../../test/support/fake-clock.ts'
 import { success, type Answer } from '../../../test/support/recording-http.ts'
+import { loaded, sentTo } from '../screen.fixture.ts'
 import { FilefolderModel } from './model.ts'
 
 const stored = 'http://stored.test/'
@@ -26,10 +26,7 @@ async function open(query: Query, options: { rights?: Answer; store?: Partial<St
     store: { webUrl: stored, loginname: 'zhang', pan, fileext: 'old', letter: 'Z', ...options.store },
   })
   ctx.http.on('GetDiskRights', 'rights' in options ? options.rights : success('GetDiskRights', 1023))
-  const model = new FilefolderModel(ctx)
-  await model.onLoad(query)
-  await settle()
-  return { ctx, model }
+  return loaded(ctx, new FilefolderModel(ctx), query)
 }
 
 const ids = (entries: ReadonlyArray<{ diskid: unknown }>) => entries.map((entry) => entry.diskid)
@@ -42,7 +39,7 @@ describe('picking the disks of a top-level group', () => {
     expect(model.GGdisklist).toEqual([])
     expect(model.curdiskid).toBe(21)
     expect([ctx.store.get('disksize'), ctx.store.get('usersize')]).toEqual([5000, 700])
-    expect(ctx.http.sent.map((request) => [request.name, request.endpoint, request.paramsText])).toEqual([
+    expect(sentTo(ctx)).toEqual([
       ['GetDiskRights', stored + 'clientAPI.do', '{"loginname":"zhang","diskid":21}'],
     ])
     // The store keeps the letter order of the storage centre.

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { DiskRecord } from '../../api/records.ts'
 import { group } from '../../components/disk-groups.fixture.ts'
 import { createTestContext } from '../../../test/support/context.ts'
-import { settle } from '../../../test/support/fake-clock.ts'
 import { success, type Answer } from '../../../test/support/recording-http.ts'
+import { loaded, sentTo } from '../screen.fixture.ts'
 import { IndexModel } from './model.ts'
 
 const stored = 'http://stored.test/'
@@ -11,10 +11,7 @@ const stored = 'http://stored.test/'
 async function open(answer: Answer, store: { pan?: readonly DiskRecord[] } = {}) {
   const ctx = await createTestContext({ store: { webUrl: stored, loginname: 'zhang', ...store } })
   ctx.http.on('ListDisks', answer)
-  const model = new IndexModel(ctx)
-  await model.onLoad()
-  await settle()
-  return { ctx, model }
+  return loaded(ctx, new IndexModel(ctx))
 }
 
 const letters = (groups: readonly DiskRecord[]) => groups.map((entry) => entry.letter)
@@ -22,9 +19,7 @@ const letters = (groups: readonly DiskRecord[]) => groups.map((entry) => entry.l
 describe('the storage centre', () => {
   it('asks the stored base for the stored user’s groups', async () => {
     const { ctx } = await open(success('ListDisks', []))
-    expect(ctx.http.sent.map((request) => [request.name, request.endpoint, request.paramsText])).toEqual([
-      ['ListDisks', stored + 'clientAPI.do', '{"loginname":"zhang"}'],
-    ])
+    expect(sentTo(ctx)).toEqual([['ListDisks', stored + 'clientAPI.do', '{"loginname":"zhang"}']])
   })
 
   it('lists the groups by letter and stores them so', async () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { StoreSchema } from '../../store/keys.ts'
-import { createTestContext, testCodec, type TestContext } from '../../../test/support/context.ts'
+import { createTestContext, testCodec } from '../../../test/support/context.ts'
 import { settle } from '../../../test/support/fake-clock.ts'
 import type { Answer } from '../../../test/support/recording-http.ts'
 import { success } from '../../../test/support/recording-http.ts'
+import { loaded, sentTexts, sentTo } from '../screen.fixture.ts'
 import { LoginModel } from './model.ts'
 
 const base = 'http://drive.test/'
@@ -17,23 +18,15 @@ async function open(
   options: { store?: Partial<StoreSchema>; os?: 'android' | 'ios' | 'web'; base?: string } = {},
 ) {
   const ctx = await createTestContext({ base, ...options })
-  const model = new LoginModel(ctx)
-  model.onLoad()
-  await settle()
-  return { ctx, model }
+  return loaded(ctx, new LoginModel(ctx))
 }
-
-const sentTexts = (ctx: TestContext) =>
-  ctx.http.sent.map((request) => `${request.name} ${request.paramsText}`)
 
 describe('loading', () => {
   it('on first start stores the default base and probes it', async () => {
     const { ctx, model } = await open()
     expect(ctx.store.get('webUrl')).toBe(base)
     expect(ctx.config).toMatchObject({ webUrl: base + 'clientAPI.do', web: base })
-    expect(ctx.http.sent.map((request) => [request.name, request.endpoint, request.paramsText])).toEqual([
-      ['ProbeServer', base + 'clientAPI.do', '{}'],
-    ])
+    expect(sentTo(ctx)).toEqual([['ProbeServer', base + 'clientAPI.do', '{}']])
     expect(model).toMatchObject({ seturl: base, username: '', password: '', checked: false, checked1: false })
     expect(ctx.nav.opened).toEqual([])
     expect(ctx.toasts).toEqual([])

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { loginKeys, type StoreSchema } from '../../store/keys.ts'
 import { group } from '../../components/disk-groups.fixture.ts'
-import { createTestContext, type TestContext } from '../../../test/support/context.ts'
+import { createTestContext } from '../../../test/support/context.ts'
 import { settle } from '../../../test/support/fake-clock.ts'
 import { success, type Answer } from '../../../test/support/recording-http.ts'
 import { capacityLine, usagePercent } from './capacity.ts'
+import { loaded, sentTexts } from '../screen.fixture.ts'
 import { MyselfModel, type PasswordBoxes } from './model.ts'
 
 const stored = 'http://stored.test/'
@@ -58,14 +59,8 @@ async function open(answers: { right?: Answer; info?: Answer; change?: Answer } 
     .on('CheckModuleRight', 'right' in answers ? answers.right : success('CheckModuleRight'))
     .on('GetUserInfo', 'info' in answers ? answers.info : success('GetUserInfo', record))
     .on('ChangePassword', 'change' in answers ? answers.change : success('ChangePassword'))
-  const model = new MyselfModel(ctx)
-  model.onLoad()
-  await settle()
-  return { ctx, model }
+  return loaded(ctx, new MyselfModel(ctx))
 }
-
-const sentTexts = (ctx: TestContext) =>
-  ctx.http.sent.map((request) => `${request.name} ${request.paramsText}`)
 
 describe('loading', () => {
   it('asks for the password right and the account together, at the stored base', async () => {

@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { group } from '../../components/disk-groups.fixture.ts'
 import { createTestContext } from '../../../test/support/context.ts'
-import { settle } from '../../../test/support/fake-clock.ts'
 import { success, type Answer } from '../../../test/support/recording-http.ts'
+import { loaded } from '../screen.fixture.ts'
 import { PuindexModel } from './model.ts'
 
 async function open(answer: Answer) {
   const ctx = await createTestContext({ store: { loginname: 'zhang', pan: [group('Q')] } })
   ctx.http.on('ListDisks', answer)
-  const model = new PuindexModel(ctx)
-  await model.onLoad()
-  await settle()
-  return { ctx, model }
+  return loaded(ctx, new PuindexModel(ctx))
 }
 
 describe('the public disk list', () => {

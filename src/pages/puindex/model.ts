@@ -6,7 +6,11 @@ import { DiskGroupList } from '../../components/disk-groups.ts'
 
 export class PuindexModel extends DiskGroupList {
   constructor(ctx: ScreenContext) {
-    super(ctx, { withPersonal: false, storesPan: false })
+    super(ctx, { withPersonal: false, storesPan: false, barEntry: '公共网盘' })
+  }
+
+  pickRow(group: DiskRecord): void {
+    this.opengroup(group)
   }
 
   opengroup(group: DiskRecord): void {
