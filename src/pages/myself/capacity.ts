@@ -3,7 +3,7 @@
 const gigabyte = 1073741824
 
 /** Bytes as gigabytes: at most four decimals, trailing zeros dropped. */
-export function gigabytes(bytes: number): string {
+function gigabytes(bytes: number): string {
   return String(Number((Number(bytes) / gigabyte).toFixed(4)))
 }
 
