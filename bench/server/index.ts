@@ -48,14 +48,17 @@ async function startDrive(): Promise<{ drive: BenchDrive; child: ChildProcess }>
   throw new Error('the bench server stopped before it was ready')
 }
 
-const rounds = 3
+const warmups = 2
+const rounds = 5
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
-/** Both sides warmed once, then run in turn; the medians are compared. */
+/** Both sides warmed up (the server's first rounds run cold), then run in turn; the medians are compared. */
 async function compare(name: string, app: () => Promise<number>, withCurl: () => Promise<number>): Promise<void> {
-  await app()
-  await withCurl()
+  for (let i = 0; i < warmups; i++) {
+    await app()
+    await withCurl()
+  }
   const ours: number[] = []
   const theirs: number[] = []
   for (let i = 0; i < rounds; i++) {
@@ -164,8 +167,7 @@ const { api } = connectApi(drive.base)
 const transports = { fetch: api, 'node:http': connectApi(drive.base, { http: nodeHttp() }).api }
 const work = await mkdtemp(join(tmpdir(), 'ombrell-bench-'))
 try {
-  await listings(drive, api)
-  console.log()
+  // Transfers first, so that they do not run right behind the listings' replies of 90 MB.
   if (curlAvailable()) {
     console.log(`Transfers beside curl (same server, same run; medians of ${rounds}; ratio = app time / curl time)`)
     await uploads(drive, transports, work)
@@ -173,6 +175,8 @@ try {
   } else {
     console.log('curl is not installed: the transfer comparison is left out (apt-get install curl)')
   }
+  console.log()
+  await listings(drive, api)
 } finally {
   child.stdin!.end()
   await new Promise((resolve) => child.once('exit', resolve))
