@@ -1,5 +1,6 @@
 // Shapes the operation tests need beside the seed (a user of their own, a disk missing one right),
-// written straight into a running test server's drive through the repository.
+// written straight into a running test server's drive through the repository; and what every
+// operation test file shares: its own server, and the listings read back through the API.
 
 import { afterAll } from 'vitest'
 import type { Api, Outcome } from '../../src/api/operations.ts'
