@@ -356,3 +356,51 @@ describe('pages served elsewhere', () => {
     expect(call.headers.get('access-control-allow-origin')).toBeNull()
   })
 })
+
+describe('the scan login code over time', () => {
+  let clocked: TestServer
+  let now = Date.now()
+
+  beforeAll(async () => {
+    clocked = await startTestServer({ now: () => now })
+  })
+
+  afterAll(async () => {
+    await clocked?.close()
+  })
+
+  it('expires after five minutes: the page learns it and the app can no longer confirm it', async () => {
+    const html = await (await fetch(`${clocked.base}scan-login`)).text()
+    const token = /id="scan-text">[^=<]*=([^<]*)</.exec(html)![1]!
+    const status = async () => (await fetch(`${clocked.base}scan-login/status?token=${token}`)).json()
+    now += 5 * 60 * 1000 + 1
+    expect(await status()).toEqual({ state: 'expired' })
+    const late = await clocked.api.ConfirmScanLogin({ userjson: clocked.demo, token })
+    expect(late.kind).toBe('refused')
+    expect(await status()).toEqual({ state: 'expired' })
+  })
+})
+
+describe('the base of the addresses in replies', () => {
+  const fileurlFor = (host: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { moduleid, timestamp, params, sign } = server.api.envelope.makeRequest('3007', {
+        fileid: server.seed.files['personal:图片/日出.png']!,
+      })
+      const query = new URLSearchParams({ moduleid, timestamp, params, sign })
+      const outgoing = httpRequest(`${endpoint()}?${query}`, { method: 'POST', headers: { host } }, (response) => {
+        let body = ''
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()))
+        response.on('end', () => {
+          void codec().decodeReply(body).then((decoded) => resolve(decoded.ok ? (decoded.reply.data as { fileurl: string }).fileurl : ''))
+        })
+      })
+      outgoing.on('error', reject)
+      outgoing.end()
+    })
+
+  it('follows the name the client used, and falls back to the listening address for anything else', async () => {
+    expect(await fileurlFor('drive.example:8080')).toMatch(/^http:\/\/drive\.example:8080\/file\//)
+    expect(await fileurlFor('evil"><script>')).toMatch(new RegExp(`^${server.base}file/`))
+  })
+})
