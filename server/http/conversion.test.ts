@@ -50,6 +50,13 @@ describe.skipIf(!soffice)('with LibreOffice (skipped: soffice is not on PATH)', 
     expect(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-')
   }, 120_000)
 
+  it('converts a document whatever its name says to a shell', async () => {
+    const name = `'; touch pwned $(id) \`id\` & --outdir=x`
+    const fileurl = await uploadDocx(server, name)
+    await server.drive.converter.idle()
+    expect(await previewOf(server, 'touch pwned')).toBe(derivedPdfAddress(fileurl))
+  }, 120_000)
+
   it('has converted the seeded documents too', async () => {
     const diskid = server.seed.disks.personal.diskid
     const folderid = server.seed.folders['personal:文档']!
