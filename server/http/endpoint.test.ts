@@ -242,14 +242,28 @@ describe('stored and derived addresses', () => {
     return outcome.data
   }
 
-  it('serves a listed file inline under its real name, never as a page of this origin', async () => {
+  it('serves a listed file inline under its real name, with its icon', async () => {
     const [file] = await listing(server.seed.disks.company.diskid)
     const response = await fetch(file!.fileurl)
     expect(response.status).toBe(200)
-    expect(response.headers.get('content-disposition')).toMatch(/^inline; /)
-    expect(response.headers.get('content-security-policy')).toContain('sandbox')
+    expect(response.headers.get('content-disposition')).toMatch(/^inline; .*filename\*=UTF-8''/)
     const icon = await fetch(new URL(file!.icon, server.base))
     expect(icon.status).toBe(200)
+  })
+
+  it('never serves stored bytes as a scripted page of this origin', async () => {
+    const call = server.api.UploadFile({ loginname: 'demo', diskid: server.seed.disks.personal.diskid, folderid: '0' })
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>'
+    const uploaded = await server.api.sendUpload(call, { name: 'file', fileName: 'trap.svg', content: new Blob([svg]) }).outcome
+    const svgUrl = uploaded.kind === 'reply' ? (uploaded.reply.data as { fileurl: string }).fileurl : ''
+    const pdfUrl = (await listing(server.seed.disks.company.diskid, server.seed.folders['company:制度'])).find((file) => file.fileext === 'pdf')!.fileurl
+    const [svgAnswer, pdfAnswer] = await Promise.all([fetch(svgUrl), fetch(pdfUrl)])
+    expect(svgAnswer.headers.get('content-type')).toBe('image/svg+xml')
+    expect(svgAnswer.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/)
+    // A PDF opens in the browser's own viewer, outside this origin; a sandbox would only block it.
+    expect(pdfAnswer.headers.get('content-type')).toBe('application/pdf')
+    expect(pdfAnswer.headers.get('content-security-policy')).toBeNull()
+    for (const answer of [svgAnswer, pdfAnswer]) expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
   it('answers 404 at the derived PDF address of a document not converted, and of a PDF', async () => {

@@ -11,10 +11,11 @@ import { failureReply, openEnvelope } from './envelope.ts'
 import { notFound } from './respond.ts'
 import type { Runtime } from './runtime.ts'
 
-const untrustedContent = {
-  'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox",
-  'X-Content-Type-Options': 'nosniff',
-}
+/**
+ * A stored page or SVG opened as a page of its own runs in a sandbox without scripts. PDFs are
+ * left out: browsers show them in their own viewer, which a sandbox would block.
+ */
+const sandbox = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox"
 
 function send(
   runtime: Runtime,
@@ -24,7 +25,8 @@ function send(
   type: string,
   disposition: string,
 ): Promise<void> {
-  for (const [name, value] of Object.entries(untrustedContent)) response.setHeader(name, value)
+  response.setHeader('X-Content-Type-Options', 'nosniff')
+  if (type !== contentType('pdf')) response.setHeader('Content-Security-Policy', sandbox)
   return sendContent(request, response, runtime.drive.content.pathOf(key), { type, disposition })
 }
 
