@@ -45,6 +45,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
+  const inUse = (error as { code?: string }).code === 'EADDRINUSE'
+  console.error(inUse ? `Port ${process.env.PORT ?? 8080} is in use: stop what runs there or set PORT.` : error instanceof Error ? error.message : error)
   process.exit(1)
 })

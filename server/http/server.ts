@@ -105,6 +105,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       server.off('error', reject)
       resolve()
     })
+  }).catch(async (error: unknown) => {
+    await opened.close()
+    throw error
   })
   const { port } = server.address() as AddressInfo
   // Listening on every address: this machine's own is the one to print and to fall back on.
