@@ -1,6 +1,7 @@
 // Runs the drive server: `tsx server/main.ts`. Settings come from ombrell.config.json and the
 // environment: PORT (8080), HOST (127.0.0.1), OMBRELL_DATA (./data), OMBRELL_DEMO_USER ("demo"),
-// OMBRELL_DEMO_PASSWORD ("demo123"), OMBRELL_ALLOWED_ORIGINS (the packaged app's web-view origins).
+// OMBRELL_DEMO_PASSWORD ("demo123"), OMBRELL_ALLOWED_ORIGINS (the packaged app's web-view origins),
+// OMBRELL_NOTALLOW (extensions no disk accepts).
 
 import { resolve } from 'node:path'
 import { parseOrigins } from './http/cors.ts'
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     port,
     host: env.HOST ?? '127.0.0.1',
     allowedOrigins: parseOrigins(env.OMBRELL_ALLOWED_ORIGINS),
+    notallow: env.OMBRELL_NOTALLOW,
   })
   const password = env.OMBRELL_DEMO_PASSWORD === undefined ? demo.password : '(the one in OMBRELL_DEMO_PASSWORD)'
   console.log(`Ombrell drive server, data in ${dataDir}`)

@@ -14,7 +14,7 @@ import type { Drive } from './drive.ts'
 import { createRepository } from './repository.ts'
 import { seedDrive, type DemoAccount, type SeedSummary } from './seed.ts'
 
-/** Extensions no disk accepts: programs and pages a browser or a desktop would run. */
+/** Extensions no disk accepts by default: programs and pages a browser or a desktop would run. */
 export const serverNotallow = 'exe,bat,cmd,com,scr,msi,vbs,ps1,sh,jar,apk,html,htm,js'
 
 export interface DriveOptions {
@@ -25,6 +25,8 @@ export interface DriveOptions {
   convert?: boolean
   /** Where soffice is looked for, in the form of PATH (default: PATH). */
   officePath?: string
+  /** Extensions no disk accepts, comma-separated (default `serverNotallow`). */
+  notallow?: string
   now?: () => number
   log?: (line: string) => void
 }
@@ -56,7 +58,7 @@ export async function openDrive(options: DriveOptions): Promise<OpenDrive> {
     codec: createCodec(nodeCipher(cipherKey(options.settings.aesKey, options.settings.aesIv))),
     now: options.now ?? Date.now,
     converter,
-    notallow: serverNotallow,
+    notallow: options.notallow ?? serverNotallow,
   }
   const fresh = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }
   const seed = fresh.n === 0 ? await seedDrive(drive, options.demo) : undefined
