@@ -434,6 +434,26 @@ describe('marks and targets', () => {
     expect([model.curfileid, model.delfileid]).toEqual(['f2', 0])
   })
 
+  it('select-all under a type choice ticks only the files on show, so a batch spares the others', async () => {
+    const files = [file(1, { filetype: 1 }), file(2, { filetype: 4 }), file(3, { filetype: 1 })]
+    const { ctx, model } = await open('openfolder', { files, answers: { DeleteFile: success('DeleteFile') } })
+    model.checkboxChange('f2')
+    model.choose(1)
+    model.chkfun()
+    expect([marks(model.filelist), storedMarks(ctx, 'filelist'), marks(model.folderlist)]).toEqual([
+      [true, true],
+      [true, false, true],
+      [true, true],
+    ])
+    model.checkfloderChange('d1')
+    model.checkfloderChange('d2')
+    ctx.http.sent.length = 0
+    model.deleteeall()
+    expect(ctx.http.calls('DeleteFile').map((request) => request.params.fileid)).toEqual(['f1', 'f3'])
+    model.chkfun()
+    expect(storedMarks(ctx, 'filelist')).toEqual([false, false, false])
+  })
+
   it('marks land on the right rows before and after the ticked forms are made ahead of time', async () => {
     const files = Array.from({ length: 12_000 }, (_, i) => file(i))
     const { ctx, model } = await open('openfolder', { files, folders: [] })

@@ -47,6 +47,7 @@ const prepareDelayMs = 100
 
 const idOfFile = (record: FileRecord) => record.fileid
 const idOfFolder = (record: FolderRecord) => record.folderid
+const ofKind = (kind: TypeCode) => (record: FileRecord) => Number(record.filetype) === kind
 
 export class BrowserModel extends LinkingModel implements ScreenModel, DiskRights {
   curdiskid: Id = 0
@@ -281,7 +282,7 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
   /** The whole list, or the view of it that the type choice asks for. */
   private shownFiles(files: MarkedList<FileRecord>): readonly FileRecord[] {
     const kind = this.shownKind
-    return kind === 0 ? files.records : files.filter((record) => Number(record.filetype) === kind)
+    return kind === 0 ? files.records : files.filter(ofKind(kind))
   }
 
   /** Picks the personal disk's first disk from the stored groups, highest `orderindex` first. */
@@ -473,7 +474,9 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
 
   chkfun(): void {
     this.chk = !this.chk
-    this.setFiles(this.files.markAll(this.chk))
+    // Under a type choice only the files on show are ticked: a batch never reaches files out of sight.
+    const kind = this.shownKind
+    this.setFiles(this.chk && kind !== 0 ? this.files.markWhere(ofKind(kind)) : this.files.markAll(this.chk))
     this.setFolders(this.folders.markAll(this.chk))
   }
 

@@ -102,6 +102,14 @@ export class MarkedList<T extends Markable> {
     return new MarkedList(next, this.forms)
   }
 
+  /** Ticks the records that pass and clears every other mark. */
+  markWhere(passes: (record: T) => boolean): MarkedList<T> {
+    const forms = this.forms
+    const next = forms.unticked.slice()
+    for (let i = 0; i < next.length; i++) if (passes(next[i] as T)) next[i] = forms.tickedAt(i)
+    return new MarkedList(next, forms)
+  }
+
   markAll(on: boolean): MarkedList<T> {
     const forms = this.forms
     if (on) forms.prepare(forms.unticked.length)
