@@ -1,6 +1,9 @@
 // A text the operator supplies with the app: a title, an opening paragraph and numbered sections.
 // Bodies keep their line breaks; a paragraph is indented with full-width spaces as written.
 
+import { applyStoredBase } from '../app/api-config.ts'
+import type { ScreenContext, ScreenModel } from '../app/context.ts'
+
 export interface LegalSection {
   /** The numbered heading, "一、声明". */
   heading: string
@@ -13,5 +16,14 @@ export interface LegalDocument {
   sections: readonly LegalSection[]
 }
 
-/** The screens that show a document hold no state. */
-export class LegalModel {}
+/**
+ * The screens that show a document hold no state; like every screen but the login, they start from
+ * the stored base.
+ */
+export class LegalModel implements ScreenModel {
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(): void {
+    applyStoredBase(this.ctx.store, this.ctx.config)
+  }
+}

@@ -5,6 +5,6 @@ import View from './View.vue'
 
 export const screen: ScreenDefinition<LegalModel, Component> = {
   route: 'pages/xieyi/index',
-  create: () => new LegalModel(),
+  create: (ctx) => new LegalModel(ctx),
   view: View,
 }
