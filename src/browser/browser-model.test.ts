@@ -182,6 +182,17 @@ describe('loading', () => {
     expect(ctx.config).toMatchObject({ webUrl: base + 'clientAPI.do', web: base })
   })
 
+  it('a screen opened before any other puts file pictures under the stored server', async () => {
+    const ctx = await createTestContext({ base: 'http://default.test/', store: signedIn })
+    ctx.http
+      .on('GetDiskRights', success('GetDiskRights', 511))
+      .on('ListFiles', success('ListFiles', [file(1)]))
+    const model = new BrowserModel(ctx, variants.openfolder)
+    model.onLoad({ folderid: 'd0', diskid: 'k1' })
+    await settle()
+    expect(model.filelist[0]?.icon).toBe(base + 'icons/1.png')
+  })
+
   it('without the browse right shows the toast and lists nothing', async () => {
     const { ctx, model } = await open('openfolder', { rights: 255 })
     expect(toastTexts(ctx)).toEqual(['您没有浏览权限！'])

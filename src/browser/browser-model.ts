@@ -143,6 +143,9 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
     // A share link may be the first thing this app ever opens: no base is stored yet and the
     // endpoint is still the bare default base, so talk to that base's endpoint.
     if (store.get('webUrl') === '' && !config.webUrl.endsWith(endpointName)) adoptBase(config, config.webUrl)
+    // A screen restored straight from its address is created before any screen has applied the
+    // stored base: its pictures must come from the server it lists, not from the built-in default.
+    this.url = config.web
     if (this.variant.listing === 'personal-root') {
       store.set('folderlist', [])
       store.set('filelist', [])
