@@ -211,7 +211,7 @@ export const catalogue = {
   RestoreDeleted: op<string>()({
     code: '3103',
     params: { delid: held },
-    data: 'any',
+    data: 'text',
     success: '1',
   }),
   ListPersonalRoot: op<PersonalRoot>()({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, testCodec } from '../../test/support/context.ts'
+import { success } from '../../test/support/recording-http.ts'
 import { catalogue, isSuccess, operationNames, type OpName } from './catalogue.ts'
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
@@ -158,6 +159,30 @@ describe('parameter texts', () => {
     expect(sent?.url).toBe('http://h/clientAPI.do')
     expect(sent?.upload?.fields.map(([name]) => name)).toEqual(['timestamp', 'moduleid', 'params', 'sign'])
     expect(sent?.paramsText).toBe('{"loginname":"demo","diskid":"2","folderid":"0","equip":"Android"}')
+  })
+})
+
+// Operations whose reply data is checked: data of the shape they answer with, and data that is not.
+const shapes: Array<[OpName, object, unknown, unknown]> = [
+  ['RestoreDeleted', { delid: '4' }, '已还原', { not: 'a text' }],
+  ['GetServerInfo', {}, { version: '2.1.0' }, ['a list']],
+  ['ListFolders', { diskid: 1, parentid: 0 }, '', { not: 'a list' }],
+  [
+    'ListPersonalRoot',
+    { loginname: 'd', keyword: '', orderby: 'filename', pagesize: '10000' },
+    { folderlist: [], filelist: [] },
+    { folderlist: [] },
+  ],
+]
+
+describe('reply shapes', () => {
+  it.each(shapes)('%s hands over only data of its shape', async (name, params, fits, misfits) => {
+    const ctx = await createTestContext()
+    const call = (ctx.api as unknown as Record<string, (p: object) => Promise<unknown>>)[name]!
+    ctx.http.on(name, success(name, fits))
+    expect(await call(params)).toEqual({ kind: 'ok', status: 200, data: fits })
+    ctx.http.on(name, success(name, misfits))
+    expect(await call(params)).toEqual({ kind: 'undecodable', status: 200 })
   })
 })
 
