@@ -12,7 +12,7 @@ import {
   type ParamKind,
   type ParamsOf,
 } from './catalogue.ts'
-import type { ApiRequest, Envelope, Posted } from './envelope.ts'
+import { endpointName, type ApiRequest, type Envelope, type Posted } from './envelope.ts'
 import type { ApiReply } from './records.ts'
 
 export interface CallOptions {
@@ -121,7 +121,7 @@ export function judge<N extends OpName>(name: N, posted: Posted): Outcome<DataOf
 export function createApi(envelope: Envelope): Api {
   const { codec } = envelope
   const endpointOf = (options?: CallOptions) =>
-    options?.base === undefined ? undefined : options.base + 'clientAPI.do'
+    options?.base === undefined ? undefined : options.base + endpointName
   const build = (name: OpName, params: object) =>
     envelope.makeRequest(catalogue[name].code, writeParams(name, params as Record<string, unknown>, codec.Base64))
 

@@ -1,5 +1,6 @@
 // The one global configuration: where the server is.
 
+import { endpointName } from '../api/envelope.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import type { Settings } from './settings.ts'
 
@@ -28,7 +29,7 @@ export function createApiConfig(settings: Pick<Settings, 'defaultBase' | 'defaul
 
 /** Adopts a base address: the endpoint under it and the base itself. */
 export function adoptBase(config: ApiConfig, base: string): void {
-  config.webUrl = base + 'clientAPI.do'
+  config.webUrl = base + endpointName
   config.web = base
 }
 
