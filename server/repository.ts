@@ -75,6 +75,15 @@ export function createRepository(db: Db) {
   const moveSubtreeFolders = run(`${subtree} UPDATE folders SET disk_id = @disk WHERE id IN (SELECT id FROM down)`)
   const moveSubtreeFiles = run(`${subtree} UPDATE files SET disk_id = @disk WHERE folder IN (SELECT id FROM down)`)
   const deleteSubtreeFiles = run(`${subtree} DELETE FROM files WHERE folder IN (SELECT id FROM down)`)
+  // The folders below one that are not in the bin on their own entries.
+  const unbinned = `WITH RECURSIVE down(id) AS (
+      SELECT @root UNION ALL SELECT f.id FROM folders f JOIN down ON f.parent = down.id WHERE f.deleted IS NULL)`
+  const detachBinnedFolders = run(
+    `${unbinned} UPDATE folders SET parent = NULL WHERE parent IN (SELECT id FROM down) AND deleted IS NOT NULL`,
+  )
+  const detachBinnedFiles = run(
+    `${unbinned} UPDATE files SET folder = NULL WHERE folder IN (SELECT id FROM down) AND deleted IS NOT NULL`,
+  )
   const removeFolder = run('DELETE FROM folders WHERE id = ?')
 
   return {
@@ -174,6 +183,11 @@ export function createRepository(db: Db) {
         moveSubtreeFiles({ root: id, disk: diskId })
       },
       filesBelow: (id: number) => filesBelow({ root: id }),
+      /** Moves what lies below a folder in the bin on an entry of its own to the disk's root, still in the bin. */
+      detachBinnedBelow: (id: number) => {
+        detachBinnedFolders({ root: id })
+        detachBinnedFiles({ root: id })
+      },
       deleteSubtree: (id: number) => {
         deleteSubtreeFiles({ root: id })
         // Children before parents, so no row ever points at a removed folder.

@@ -124,6 +124,42 @@ describe('the recycle bin', () => {
     expect(await folderNames(disk.diskid, 0)).toEqual([])
   })
 
+  it.each([
+    ['outer', 'inner', 'early.txt'],
+    ['early.txt', 'outer', 'inner'],
+    ['inner', 'early.txt', 'outer'],
+  ])('purges a folder and what was deleted from it before, in the order %s, %s, %s', async (...order) => {
+    const disk = scenario.disk(user, allRights)
+    const outer = scenario.folder(disk.diskid, 'outer')
+    const inner = scenario.folder(disk.diskid, 'inner', outer)
+    const early = await scenario.file(disk.diskid, 'early.txt', 'early', outer)
+    const deep = await scenario.file(disk.diskid, 'deep.txt', 'deep', inner)
+    await deleteFile(early.fileid)
+    await deleteFolder(inner)
+    await deleteFolder(outer)
+    const delids = new Map<string, string | number>()
+    for (const title of order) delids.set(title, (await entryOf(title)).delid)
+    for (const title of order) {
+      expect((await server.api.PurgeDeleted({ delid: delids.get(title)! })).kind).toBe('ok')
+    }
+    for (const { content } of [early, deep]) expect(await exists(scenario.content.pathOf(content))).toBe(false)
+    expect((await bin()).filter((entry) => order.includes(entry.title))).toEqual([])
+  })
+
+  it('keeps in the bin what was deleted on its own from a folder purged later, to restore at the root', async () => {
+    const disk = scenario.disk(user, allRights)
+    const folder = scenario.folder(disk.diskid, 'purged around it')
+    const { fileid } = await scenario.file(disk.diskid, 'survivor.txt', 'still here', folder)
+    await deleteFile(fileid)
+    await deleteFolder(folder)
+    await server.api.PurgeDeleted({ delid: (await entryOf('purged around it')).delid })
+    const survivor = await entryOf('survivor.txt')
+    expect(survivor).toBeDefined()
+    expect((await server.api.RestoreDeleted({ delid: survivor.delid })).kind).toBe('ok')
+    expect(await fileNames(disk.diskid, 0)).toEqual(['survivor.txt'])
+    expect(await server.http.get(server.api.FileDownloadLink({ fileid }))).toMatchObject({ body: 'still here' })
+  })
+
   it('takes a batch sent all at once, and gives it back all at once', async () => {
     const disk = scenario.disk(user, allRights)
     const batch = await Promise.all(

@@ -45,6 +45,8 @@ export async function purge(drive: Drive, entry: BinRow): Promise<void> {
   const files: FileRow[] = []
   repo.transaction(() => {
     if (entry.item_kind === 'folder') {
+      // What was deleted on its own before the folder keeps its entry: purged or restored by that.
+      repo.folders.detachBinnedBelow(entry.item_id)
       const folderIds = repo.folders.subtreeIds(entry.item_id)
       files.push(...repo.folders.filesBelow(entry.item_id))
       for (const id of folderIds) repo.bin.removeFor('folder', id)
