@@ -102,6 +102,36 @@ describe('the local store', () => {
     expect(back.filter((f) => f.checked).map((f) => f.id)).toEqual([4321])
   })
 
+  it('a failed write loses neither the other keys nor, at the next change, the list itself', async () => {
+    const backend = memoryBackend()
+    let failing = false
+    const flaky = {
+      loadAll: backend.loadAll,
+      write: async (changes: ReadonlyArray<readonly [string, unknown]>) => {
+        if (failing && changes.some(([key]) => key === 'filelist#3')) throw new Error('quota')
+        await backend.write(changes)
+      },
+    }
+    const store = await openLocalStore(flaky, memoryVault())
+    const list = Array.from({ length: 4500 }, (_, i) => file(i))
+    store.set('filelist', list)
+    await store.flush()
+    failing = true
+    const ticked = list.slice()
+    for (const i of [10, 1010, 3010]) ticked[i] = { ...list[i]!, checked: true }
+    store.set('filelist', ticked)
+    store.set('loginname', 'demo')
+    await store.flush()
+    expect((await openLocalStore(backend, memoryVault())).get('loginname')).toBe('demo')
+    failing = false
+    const unticked = list.slice()
+    unticked[3010] = ticked[3010]!
+    store.set('filelist', unticked)
+    await store.flush()
+    const back = (await openLocalStore(backend, memoryVault())).get('filelist') as FileRecord[]
+    expect(back.filter((f) => f.checked).map((f) => f.id)).toEqual([3010])
+  })
+
   it('a shorter list drops the chunks it no longer has', async () => {
     const backend = memoryBackend()
     const store = await openLocalStore(backend, memoryVault())

@@ -54,10 +54,16 @@ export class ListPersister {
       while (this.pending.size > 0) {
         const batch = [...this.pending]
         this.pending.clear()
-        for (const [key, value] of batch) await this.writeOne(key, value)
+        for (const [key, value] of batch) {
+          try {
+            await this.writeOne(key, value)
+          } catch {
+            // The in-memory value stays in force and the other keys are still written. What the
+            // backend holds of this key is now unknown, so its next change is written whole.
+            this.written.delete(key)
+          }
+        }
       }
-    } catch {
-      // A failed write leaves the in-memory value in force; the next change writes again.
     } finally {
       this.running = undefined
     }
