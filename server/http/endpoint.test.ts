@@ -396,13 +396,13 @@ describe('the scan login code over time', () => {
 })
 
 describe('the base of the addresses in replies', () => {
-  const fileurlFor = (host: string) =>
+  const fileurlFor = (host: string, proxied: Record<string, string> = {}) =>
     new Promise<string>((resolve, reject) => {
       const { moduleid, timestamp, params, sign } = server.api.envelope.makeRequest('3007', {
         fileid: server.seed.files['personal:图片/日出.png']!,
       })
       const query = new URLSearchParams({ moduleid, timestamp, params, sign })
-      const outgoing = httpRequest(`${endpoint()}?${query}`, { method: 'POST', headers: { host } }, (response) => {
+      const outgoing = httpRequest(`${endpoint()}?${query}`, { method: 'POST', headers: { host, ...proxied } }, (response) => {
         let body = ''
         response.on('data', (chunk: Buffer) => (body += chunk.toString()))
         response.on('end', () => {
@@ -416,5 +416,17 @@ describe('the base of the addresses in replies', () => {
   it('follows the name the client used, and falls back to the listening address for anything else', async () => {
     expect(await fileurlFor('drive.example:8080')).toMatch(/^http:\/\/drive\.example:8080\/file\//)
     expect(await fileurlFor('evil"><script>')).toMatch(new RegExp(`^${server.base}file/`))
+  })
+
+  it.each([
+    ['https', 'https'],
+    ['https, http', 'https'],
+    ['HTTPS', 'https'],
+    ['http', 'http'],
+    ['javascript', 'http'],
+  ])('takes the scheme from a proxy that says "%s": %s', async (proto, scheme) => {
+    expect(await fileurlFor('drive.example', { 'x-forwarded-proto': proto })).toMatch(
+      new RegExp(`^${scheme}://drive\\.example/file/`),
+    )
   })
 })

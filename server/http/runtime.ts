@@ -19,11 +19,19 @@ export interface Runtime {
 
 const hostForm = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/
 
+/** The scheme a reverse proxy in front says the client used; plain HTTP without one. */
+function schemeOf(request: IncomingMessage): 'http' | 'https' {
+  const forwarded = request.headers['x-forwarded-proto']
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim().toLowerCase()
+  return first === 'https' ? 'https' : 'http'
+}
+
 /**
  * Records are made absolute with the address the client used, so the app works through any name
- * of the machine; a Host header that is not a plain host name falls back to the listening address.
+ * of the machine, and through an HTTPS proxy without its pages loading plain-HTTP addresses; a
+ * Host header that is not a plain host name falls back to the listening address.
  */
 export function baseOf(runtime: Runtime, request: IncomingMessage): string {
   const host = request.headers.host
-  return host !== undefined && hostForm.test(host) ? `http://${host}/` : runtime.listenBase
+  return host !== undefined && hostForm.test(host) ? `${schemeOf(request)}://${host}/` : runtime.listenBase
 }
