@@ -29,6 +29,18 @@ it('gives the demo user disk A, public groups and a group with sub-groups', asyn
   for (const sub of subGroups) expect(top.some((group) => group.id === sub.parentid && group.letter === sub.letter)).toBe(true)
 })
 
+it('describes the demo account as the account screens read it', async () => {
+  const info = await server.api.GetUserInfo({ loginname: server.demo.loginname })
+  expect(info.kind === 'ok' && info.data).toMatchObject({
+    username: server.demo.username,
+    loginname: server.demo.loginname,
+    unitname: expect.stringMatching(/\S/),
+    sex: 'male',
+    disksize: 10 * 1024 ** 3,
+    usesize: expect.any(Number),
+  })
+})
+
 it('grants different rights on different disks, one without browsing and one without uploads', async () => {
   const masks = await Promise.all(
     Object.values(server.seed.disks).map(async ({ diskid }) => {

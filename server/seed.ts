@@ -105,7 +105,8 @@ export async function seedDrive(drive: Drive, demo: DemoAccount): Promise<SeedSu
     loginname: demo.loginname,
     username: demo.username,
     unitname: 'Ombrell 示例公司',
-    sex: '男',
+    // The account screen reads "male" as 男 and any other value as 女.
+    sex: 'male',
     pwhash: await hashPassword(demo.password),
   })
   repo.users.grantModule(userId, '917')
