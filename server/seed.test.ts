@@ -29,6 +29,17 @@ it('gives the demo user disk A, public groups and a group with sub-groups', asyn
   for (const sub of subGroups) expect(top.some((group) => group.id === sub.parentid && group.letter === sub.letter)).toBe(true)
 })
 
+it('ranks the groups of each letter by orderindex without ties, the top group first', async () => {
+  const listed = await server.api.ListDisks({ loginname: server.demo.loginname })
+  const groups = listed.kind === 'ok' ? listed.data : []
+  for (const letter of new Set(groups.map((group) => group.letter))) {
+    const ranked = groups.filter((group) => group.letter === letter).map((group) => group.orderindex)
+    expect(new Set(ranked).size).toBe(ranked.length)
+    const top = groups.find((group) => group.letter === letter && String(group.parentid) === '0')!
+    expect(top.orderindex).toBe(Math.max(...ranked))
+  }
+})
+
 it('describes the demo account as the account screens read it', async () => {
   const info = await server.api.GetUserInfo({ loginname: server.demo.loginname })
   expect(info.kind === 'ok' && info.data).toMatchObject({

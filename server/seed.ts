@@ -117,8 +117,10 @@ export async function seedDrive(drive: Drive, demo: DemoAccount): Promise<SeedSu
   const personalGroup = group('A', '个人网盘', 1, 1, '*', null, 1)
   const publicGroup = group('B', '公共资料', 2, 3)
   const projectGroup = group('C', '项目组', 3, 2, 'jpg,jpeg,png,gif,pdf,doc,docx,xls,xlsx,ppt,pptx,txt,zip,mp4,mp3')
-  const researchGroup = group('C', '研发部', 31, 2, '*', projectGroup)
-  const marketingGroup = group('C', '市场部', 32, 1, 'jpg,jpeg,png,pdf', projectGroup)
+  // The app picks a letter's group by the highest orderindex with a sort that leaves ties in no
+  // set order, so the top group of a letter ranks above its sub-groups and none of them tie.
+  const researchGroup = group('C', '研发部', 31, 1, '*', projectGroup)
+  const marketingGroup = group('C', '市场部', 32, 0, 'jpg,jpeg,png,pdf', projectGroup)
 
   const disks = {} as Record<SeedDiskName, SeedDisk>
   const files: Record<string, string> = {}
