@@ -126,6 +126,20 @@ describe('the account flows', () => {
     await page.context().close()
   })
 
+  it("the browser's back button steps back one screen at a time", async () => {
+    const page = await openApp(browser, server)
+    await logIn(page, server.demo)
+    await page.getByRole('button', { name: '我的', exact: true }).click()
+    await heading(page, '个人中心').waitFor()
+    await page.goBack()
+    await heading(page, '存储中心').waitFor()
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await page.goBack()
+    await nameBox(page).waitFor()
+    expect(await heading(page, '存储中心').count()).toBe(0)
+    await page.context().close()
+  })
+
   it('the server dialog reports a dead address, and saves a live one', async () => {
     const page = await openApp(browser, server)
     await page.getByRole('button', { name: '服务器设置' }).click()

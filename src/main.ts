@@ -35,7 +35,7 @@ async function start(): Promise<void> {
     onChange(instance) {
       top.value = instance
       const address = nav.topAddress()
-      if (address) history.replaceState(null, '', `#/${address}`)
+      if (address) history.replaceState(history.state, '', `#/${address}`)
     },
   })
   const context = createContext(platform, store, settings, nav)
@@ -67,6 +67,19 @@ async function start(): Promise<void> {
   }
   const first = linkedRoute() ?? { route: entryRoute, query: {} }
   nav.open(first.route, first.query)
+  // The browser's back button is the phone's back action: one spare history entry above the app's
+  // own takes the press, which then goes to the navigator, and is put back while screens remain.
+  const below = { ombrell: 'below' }
+  history.replaceState(below, '', location.href)
+  history.pushState({ ombrell: 'above' }, '', location.href)
+  window.addEventListener('popstate', (event) => {
+    if ((event.state as typeof below | null)?.ombrell !== below.ombrell) return
+    const quits = nav.top !== undefined && routeInfo(nav.top.route)?.isQuit === true
+    // Back from the last screen leaves the app, as it does on a phone.
+    if (nav.stack.length <= 1 && !quits) return history.back()
+    nav.back()
+    if (!exited.value) history.pushState({ ombrell: 'above' }, '', location.href)
+  })
   window.addEventListener('hashchange', () => {
     const linked = linkedRoute()
     if (linked) nav.open(linked.route, linked.query)
