@@ -1,12 +1,13 @@
 // File contents live under random keys in the data folder; names never reach a path. Each content
-// is written to a temporary file and renamed into place, its MD5 computed on the way through.
+// is written to a temporary file and renamed into place, its MD5 computed on the way through (on a
+// worker thread, see digest-threads.ts).
 
-import { createHash } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
 import { copyFile, link, mkdir, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Readable, Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { startDigest } from './digest-threads.ts'
 import { randomId } from './ids.ts'
 
 export interface StoredContent {
@@ -52,7 +53,7 @@ export class ContentStore {
    */
   async write(source: Readable, limit = Infinity): Promise<StoredContent> {
     const temp = this.tempPath()
-    const digest = createHash('md5')
+    const digest = startDigest()
     let size = 0
     const measure = new Transform({
       transform(chunk: Buffer, _encoding, done) {
@@ -67,8 +68,10 @@ export class ContentStore {
     })
     try {
       await pipeline(source, measure, createWriteStream(temp, { highWaterMark: 1 << 20 }))
-      return { ...(await this.adopt(temp)), size, md5: digest.digest('hex') }
+      const md5 = await digest.finish()
+      return { ...(await this.adopt(temp)), size, md5 }
     } catch (error) {
+      digest.cancel()
       await rm(temp, { force: true })
       throw error
     }

@@ -102,11 +102,11 @@ async function uploads(drive: BenchDrive, transports: Record<string, Api>, work:
   const call = Object.values(transports)[0]!.UploadFile({ loginname: drive.loginname, diskid: drive.uploadDisk, folderid: '0' })
 
   const app = async (api: Api): Promise<number> => {
+    // The files exist before the transfer, as the user's picked files (and curl's file) do.
+    const files = Array.from({ length: count }, () => new Blob([bytes]))
     const start = process.hrtime.bigint()
     const outcomes = await Promise.all(
-      Array.from({ length: count }, (_, i) =>
-        api.sendUpload(call, { name: 'file', fileName: `app-${i}.bin`, content: new Blob([bytes]) }).outcome,
-      ),
+      files.map((content, i) => api.sendUpload(call, { name: 'file', fileName: `app-${i}.bin`, content }).outcome),
     )
     const elapsed = ms(start)
     const failed = outcomes.filter((outcome) => outcome.kind !== 'reply' || outcome.reply.result !== '1').length

@@ -66,30 +66,47 @@ export function fetchHttp(fetcher: FetchLike = (input, init) => fetch(input, ini
     post: (url) => exchange(fetcher, url, { method: 'POST' }),
     get: (url) => exchange(fetcher, url, { method: 'GET' }),
     upload(request) {
-      const form = new FormData()
-      for (const [name, value] of request.fields) form.append(name, value)
-      form.append(request.file.name, request.file.content, request.file.fileName)
-      if (typeof XMLHttpRequest === 'undefined') {
-        const controller = new AbortController()
-        const done = exchange(fetcher, request.url, {
-          method: 'POST',
-          body: form,
-          headers: { ...request.headers },
-        }, controller.signal).then((result) => {
-          if (result.kind === 'response') {
-            const size = request.file.content.size
-            request.onProgress?.(size, size)
-          }
-          return result
-        })
-        return { done, abort: () => controller.abort() }
-      }
-      return xhrUpload(request, form)
+      if (typeof XMLHttpRequest !== 'undefined') return xhrUpload(request)
+      const controller = new AbortController()
+      const { type, body } = multipartBody(request)
+      // Not following redirects spares fetch a second copy of the body, kept to send again.
+      const done = exchange(fetcher, request.url, {
+        method: 'POST',
+        body,
+        headers: { ...request.headers, 'Content-Type': type },
+        redirect: 'error',
+      }, controller.signal).then((result) => {
+        if (result.kind === 'response') {
+          const size = request.file.content.size
+          request.onProgress?.(size, size)
+        }
+        return result
+      })
+      return { done, abort: () => controller.abort() }
     },
   }
 }
 
-function xhrUpload(request: UploadRequest, form: FormData): UploadTask {
+const quoted = (text: string) => text.replace(/["\r\n\\]/g, (c) => encodeURIComponent(c))
+
+/**
+ * An upload's form as one Blob that refers to the file's bytes. Sent as a body it costs less than
+ * a FormData, which fetch copies once more on the way out.
+ */
+export function multipartBody(request: UploadRequest): { type: string; body: Blob } {
+  const boundary = `----ombrell${Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')}`
+  const { file } = request
+  const head =
+    request.fields.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`).join('') +
+    `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(file.name)}"; filename="${quoted(file.fileName)}"\r\n` +
+    `Content-Type: ${file.content.type || 'application/octet-stream'}\r\n\r\n`
+  return { type: `multipart/form-data; boundary=${boundary}`, body: new Blob([head, file.content, `\r\n--${boundary}--\r\n`]) }
+}
+
+function xhrUpload(request: UploadRequest): UploadTask {
+  const form = new FormData()
+  for (const [name, value] of request.fields) form.append(name, value)
+  form.append(request.file.name, request.file.content, request.file.fileName)
   const xhr = new XMLHttpRequest()
   const done = new Promise<HttpResult>((resolve) => {
     xhr.open('POST', request.url)
