@@ -2,35 +2,15 @@
 // centre, logout, a refused login, remember + auto-login, and the server dialog's test.
 
 import { createServer } from 'node:net'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  appAddress,
-  launchBrowser,
-  logIn,
-  loginPersisted,
-  openApp,
-  shoot,
-  startServer,
-  type TestServer,
-} from './harness.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { serverAndBrowser } from './file-setup.ts'
+import { appAddress, heading, logIn, loginPersisted, openApp, shoot, toast } from './harness.ts'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const bench = serverAndBrowser()
 
 const nameBox = (page: Page) => page.getByPlaceholder('请输入登录名')
 const passwordBox = (page: Page) => page.getByPlaceholder('请输入密码')
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 /** Rows of the storage centre and the public list end in "(letter:)". */
 const groupRows = (page: Page) => page.getByRole('button', { name: /\([A-Z]:\)$/ })
 
@@ -45,32 +25,32 @@ async function deadAddress(): Promise<string> {
 
 describe('the account flows', () => {
   it('first start, login, storage centre, a public group, personal centre and logout', async () => {
-    const page = await openApp(browser, server)
+    const page = await openApp(bench.browser, bench.server)
     await nameBox(page).waitFor()
     expect([await nameBox(page).inputValue(), await passwordBox(page).inputValue()]).toEqual(['', ''])
     await shoot(page, 'login-first-start')
 
-    await logIn(page, server.demo)
+    await logIn(page, bench.server.demo)
     await toast(page, '登录成功！').waitFor()
     // Every letter the demo user has a disk under, in letter order, the personal disk's A first.
-    const letters = [...new Set(Object.values(server.seed.disks).map((disk) => disk.letter))].sort()
+    const letters = [...new Set(Object.values(bench.server.seed.disks).map((disk) => disk.letter))].sort()
     const rows = groupRows(page)
     await rows.first().waitFor()
     const shown = (await rows.allTextContents()).map((name) => /\(([A-Z]):\)\s*$/.exec(name)?.[1])
     expect(shown).toEqual(letters)
     await shoot(page, 'storage-centre')
 
-    const { letter } = server.seed.disks.company
+    const { letter } = bench.server.seed.disks.company
     await rows.filter({ hasText: `(${letter}:)` }).click()
     await heading(page, '公共网盘').waitFor()
-    for (const disk of Object.values(server.seed.disks).filter((disk) => disk.letter === letter)) {
+    for (const disk of Object.values(bench.server.seed.disks).filter((disk) => disk.letter === letter)) {
       await page.getByRole('button', { name: disk.diskname }).waitFor()
     }
     await shoot(page, 'public-group')
 
     await page.getByRole('button', { name: '我的', exact: true }).click()
     await heading(page, '个人中心').waitFor()
-    await heading(page, server.demo.username).waitFor()
+    await heading(page, bench.server.demo.username).waitFor()
     await page.getByText(/容量\s*[\d.]+GB\/[\d.]+GB/).waitFor()
     await shoot(page, 'personal-centre')
 
@@ -82,29 +62,29 @@ describe('the account flows', () => {
   })
 
   it('a wrong password shows the server message and stays on the login screen', async () => {
-    const page = await openApp(browser, server)
-    await nameBox(page).fill(server.demo.loginname)
-    await passwordBox(page).fill(`${server.demo.password}-wrong`)
+    const page = await openApp(bench.browser, bench.server)
+    await nameBox(page).fill(bench.server.demo.loginname)
+    await passwordBox(page).fill(`${bench.server.demo.password}-wrong`)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await toast(page, '用户名或密码错误！').waitFor()
-    expect(await nameBox(page).inputValue()).toBe(server.demo.loginname)
+    expect(await nameBox(page).inputValue()).toBe(bench.server.demo.loginname)
     expect(await heading(page, '存储中心').count()).toBe(0)
     await shoot(page, 'login-refused')
     await page.context().close()
   })
 
   it('remember and auto-login skip the login screen on the next start, until a logout', async () => {
-    const page = await openApp(browser, server)
+    const page = await openApp(bench.browser, bench.server)
     for (const name of ['记住密码', '自动登录']) {
       await page.getByText(name, { exact: true }).click()
       expect(await page.getByRole('checkbox', { name }).isChecked()).toBe(true)
     }
-    await logIn(page, server.demo)
+    await logIn(page, bench.server.demo)
     await loginPersisted(page)
 
     // A fresh start at the bare address: no route in the location names the storage centre.
     await page.goto('about:blank')
-    await page.goto(appAddress(server.base))
+    await page.goto(appAddress(bench.server.base))
     await heading(page, '存储中心').waitFor()
     await groupRows(page).first().waitFor()
     expect(new URL(page.url()).hash).toBe('#/pages/index/index')
@@ -116,7 +96,7 @@ describe('the account flows', () => {
     await nameBox(page).waitFor()
     await loginPersisted(page, false)
     await page.goto('about:blank')
-    await page.goto(appAddress(server.base))
+    await page.goto(appAddress(bench.server.base))
     await nameBox(page).waitFor()
     expect([await nameBox(page).inputValue(), await passwordBox(page).inputValue()]).toEqual(['', ''])
     for (const name of ['记住密码', '自动登录']) {
@@ -127,8 +107,8 @@ describe('the account flows', () => {
   })
 
   it("the browser's back button steps back one screen at a time", async () => {
-    const page = await openApp(browser, server)
-    await logIn(page, server.demo)
+    const page = await openApp(bench.browser, bench.server)
+    await logIn(page, bench.server.demo)
     await page.getByRole('button', { name: '我的', exact: true }).click()
     await heading(page, '个人中心').waitFor()
     await page.goBack()
@@ -141,7 +121,7 @@ describe('the account flows', () => {
   })
 
   it('the server dialog reports a dead address, and saves a live one', async () => {
-    const page = await openApp(browser, server)
+    const page = await openApp(bench.browser, bench.server)
     await page.getByRole('button', { name: '服务器设置' }).click()
     const dialog = page.getByRole('dialog', { name: '请输入服务器地址' })
     await dialog.getByPlaceholder('请输入服务器地址以/结尾').fill(await deadAddress())
@@ -150,11 +130,11 @@ describe('the account flows', () => {
     await shoot(page, 'server-dialog-dead')
 
     // The dialog stays open after a failed test; a live address is saved by "确定" and closes it.
-    await dialog.getByPlaceholder('请输入服务器地址以/结尾').fill(server.base)
+    await dialog.getByPlaceholder('请输入服务器地址以/结尾').fill(bench.server.base)
     await dialog.getByRole('button', { name: '确定', exact: true }).click()
     await toast(page, '修改成功！').waitFor()
     await dialog.waitFor({ state: 'hidden' })
-    await logIn(page, server.demo)
+    await logIn(page, bench.server.demo)
     await page.context().close()
   })
 })

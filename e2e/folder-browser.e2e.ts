@@ -2,24 +2,12 @@
 // and a public disk, search, sort and type filter, create/rename/delete, batch delete, a disk
 // without the browse right, and a shared folder seen from outside.
 
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, logIn, openApp, shoot, startServer, type TestServer } from './harness.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { serverAndBrowser } from './file-setup.ts'
+import { heading, logIn, openApp, shoot, toast } from './harness.ts'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+const bench = serverAndBrowser()
 const list = (page: Page) => page.getByRole('main').getByRole('list')
 /** A folder or file row, found by its check box, which is named after the row. */
 const row = (page: Page, name: string) =>
@@ -43,8 +31,8 @@ async function openRow(page: Page, name: string): Promise<void> {
 }
 
 async function signedIn(): Promise<Page> {
-  const page = await openApp(browser, server)
-  await logIn(page, server.demo)
+  const page = await openApp(bench.browser, bench.server)
+  await logIn(page, bench.server.demo)
   return page
 }
 
@@ -175,11 +163,11 @@ describe('the folder browsers', () => {
   })
 
   it('deletes two ticked files and a ticked folder at once', async () => {
-    const created = await server.api.CreateFolder({
-      loginname: server.demo.loginname,
+    const created = await bench.server.api.CreateFolder({
+      loginname: bench.server.demo.loginname,
       foldername: '待删',
-      parentid: String(server.seed.folders['personal:图片']),
-      diskid: server.seed.disks.personal.diskid,
+      parentid: String(bench.server.seed.folders['personal:图片']),
+      diskid: bench.server.seed.disks.personal.diskid,
       equip: 'WEB',
     })
     expect(created.kind).toBe('ok')
@@ -209,11 +197,11 @@ describe('the folder browsers', () => {
   })
 
   it('opens a shared folder from its link and walks into its subfolder', async () => {
-    const { loginname } = server.demo
-    const folderid = server.seed.folders['personal:文档']
+    const { loginname } = bench.server.demo
+    const folderid = bench.server.seed.folders['personal:文档']
     expect(folderid).toBeDefined()
     const enddate = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10)
-    const created = await server.api.CreateShare({
+    const created = await bench.server.api.CreateShare({
       loginname,
       id: String(folderid),
       type: 'D',
@@ -221,13 +209,13 @@ describe('the folder browsers', () => {
       enddate,
     })
     if (created.kind !== 'ok') throw new Error(`no share: ${created.kind}`)
-    const shares = await server.api.GetShares({ keyword: created.data.keyword })
+    const shares = await bench.server.api.GetShares({ keyword: created.data.keyword })
     const share = shares.kind === 'ok' && shares.data !== '' ? shares.data[0] : undefined
     if (!share) throw new Error('the share is not listed')
-    const link = server.drive.codec.Encrypt(`${share.linkid}|${share.password}|${share.enddate}`)
+    const link = bench.server.drive.codec.Encrypt(`${share.linkid}|${share.password}|${share.enddate}`)
 
     // Someone outside: a fresh browser that was only given the link.
-    const page = await openApp(browser, server, `pages/openfolderout/index?folderid=${link}`)
+    const page = await openApp(bench.browser, bench.server, `pages/openfolderout/index?folderid=${link}`)
     await heading(page, '公共网盘').waitFor()
     await row(page, '归档').waitFor()
     expect(await rowNames(page)).toEqual(expect.arrayContaining(['归档', '使用说明.pdf']))

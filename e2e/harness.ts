@@ -107,3 +107,9 @@ export async function shoot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path })
   return path
 }
+
+/** A screen's title, drawn by the shell as a heading. */
+export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
+
+/** The toast showing `text`. */
+export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
