@@ -1,9 +1,7 @@
 // Streams a stored file with its length, honouring a single byte range.
 
-import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { open, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { pipeline } from 'node:stream/promises'
 
 const contentTypes: Record<string, string> = {
   png: 'image/png',
@@ -86,5 +84,60 @@ export async function sendContent(
     response.end()
     return
   }
-  await pipeline(createReadStream(path, { start, end, highWaterMark: 1 << 20 }), response)
+  await sendBytes(response, path, start, end)
+}
+
+const chunkBytes = 1 << 20
+/** Chunks handed to the socket and not yet written out; the next read runs meanwhile. */
+const chunksAhead = 2
+/**
+ * Chunks come back here once written and serve the next reads and responses. A fresh megabyte per
+ * read makes garbage whose collections stall every transfer under way.
+ */
+const spare: Buffer[] = []
+const spareLimit = 8
+const giveBack = (buffer: Buffer) => {
+  if (spare.length < spareLimit) spare.push(buffer)
+}
+
+/** Bytes `start` to `end` (inclusive) of the file; ends early, quietly, when the client goes. */
+async function sendBytes(response: ServerResponse, path: string, start: number, end: number): Promise<void> {
+  const file = await open(path)
+  let pending = 0
+  let wake = () => {}
+  const waitForRoom = () =>
+    new Promise<void>((resolve) => {
+      wake = resolve
+    })
+  const gone = () => response.destroyed || response.writableEnded
+  const onClose = () => wake()
+  response.on('close', onClose)
+  try {
+    let position = start
+    while (position <= end && !gone()) {
+      while (pending >= chunksAhead && !gone()) await waitForRoom()
+      if (gone()) return
+      const buffer = spare.pop() ?? Buffer.allocUnsafeSlow(chunkBytes)
+      const { bytesRead } = await file.read(buffer, 0, Math.min(chunkBytes, end - position + 1), position)
+      if (bytesRead === 0 || gone()) {
+        giveBack(buffer)
+        break
+      }
+      position += bytesRead
+      pending++
+      response.write(buffer.subarray(0, bytesRead), () => {
+        // Back in the pool only once the socket is done with it.
+        pending--
+        giveBack(buffer)
+        wake()
+      })
+    }
+    if (!gone()) response.end()
+  } catch (error) {
+    response.destroy()
+    throw error
+  } finally {
+    response.off('close', onClose)
+    await file.close()
+  }
 }

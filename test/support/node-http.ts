@@ -2,7 +2,8 @@
 // app's API layer outside a browser. Same contract as the fetch one: 60000 ms limits, bodies as
 // text, a multipart upload with progress and abort.
 
-import { Agent, request, type IncomingMessage } from 'node:http'
+import { once } from 'node:events'
+import { Agent, request, type ClientRequest, type IncomingMessage } from 'node:http'
 import { multipartBody, networkLimitMs, type HttpClient, type HttpResult, type UploadRequest, type UploadTask } from '../../src/platform/http.ts'
 
 const agent = new Agent({ keepAlive: true, maxSockets: 256 })
@@ -12,6 +13,15 @@ interface Body {
   headers: Readonly<Record<string, string>>
   /** Called once the whole body has gone out. */
   sent?: () => void
+}
+
+/** The body as the Blob gives it, each piece read once (arrayBuffer would copy it twice). */
+async function send(outgoing: ClientRequest, body: Body): Promise<void> {
+  const reader = body.content.stream().getReader()
+  for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
+    if (!outgoing.write(piece.value)) await once(outgoing, 'drain')
+  }
+  outgoing.end(body.sent)
 }
 
 function exchange(url: string, method: 'GET' | 'POST', body?: Body): { done: Promise<HttpResult>; abort: () => void } {
@@ -35,11 +45,7 @@ function exchange(url: string, method: 'GET' | 'POST', body?: Body): { done: Pro
       outgoing.end()
       return
     }
-    // Written at once: the socket's buffer then holds what a Blob held already.
-    body.content.arrayBuffer().then(
-      (bytes) => outgoing.end(Buffer.from(bytes), body.sent),
-      () => outgoing.destroy(),
-    )
+    send(outgoing, body).catch(() => outgoing.destroy())
   })
   return { done, abort: () => abort() }
 }
