@@ -10,16 +10,9 @@ import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
 import { loadSettings } from '../../server/settings.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { fileMix } from '../file-mix.ts'
 
 const sizes = [10_000, 100_000]
-const kinds = [
-  ['jpg', 1],
-  ['mp4', 2],
-  ['mp3', 3],
-  ['docx', 4],
-  ['pdf', 4],
-  ['zip', 5],
-] as const
 
 /** A public disk of the demo user holding `count` files at its root; gives the disk's token. */
 async function diskOf(server: TestServer, count: number): Promise<string> {
@@ -38,7 +31,7 @@ async function diskOf(server: TestServer, count: number): Promise<string> {
   const created = now() - 3600_000
   repo.transaction(() => {
     for (let i = 0; i < count; i++) {
-      const [ext, kind] = kinds[i % kinds.length]!
+      const [ext, kind] = fileMix[i % fileMix.length]!
       repo.files.insert({
         disk_id: diskId,
         folder: null,

@@ -9,24 +9,17 @@ import { cipherKey, nobleCipher, webCryptoCipher, type CipherFacility } from '..
 import { nodeCipher } from '../../src/platform/cipher-node.ts'
 import { fetchHttp } from '../../src/platform/http.ts'
 import { loadSettings } from '../../server/settings.ts'
+import { fileMix } from '../file-mix.ts'
 
 const settings = loadSettings()
 const secret = cipherKey(settings.aesKey, settings.aesIv)
 const backends: CipherFacility[] = [nobleCipher(secret), webCryptoCipher(secret), nodeCipher(secret)]
 
 const words = ['项目', '季度报告', '会议纪要', '合同', '设计稿', '照片', '预算', '客户资料', '培训', '归档']
-const kinds = [
-  ['jpg', 1],
-  ['mp4', 2],
-  ['mp3', 3],
-  ['docx', 4],
-  ['pdf', 4],
-  ['zip', 5],
-] as const
 
 function fileRecords(count: number): FileRecord[] {
   return Array.from({ length: count }, (_, i) => {
-    const [ext, kind] = kinds[i % kinds.length]!
+    const [ext, kind] = fileMix[i % fileMix.length]!
     const id = `f${(i * 2654435761) % 4294967296}`.padEnd(24, 'x')
     return {
       id: i + 1,
