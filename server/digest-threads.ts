@@ -100,7 +100,8 @@ export function startDigest(): Digest {
   let size = 0
   const flush = () => {
     if (size === 0) return
-    const bytes = new Uint8Array(size)
+    // Not zero-filled first, and its memory alone, so it can move to the worker without a copy.
+    const bytes = Buffer.allocUnsafeSlow(size)
     let offset = 0
     for (const chunk of gathered) {
       bytes.set(chunk, offset)
