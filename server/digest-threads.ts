@@ -1,6 +1,6 @@
 // MD5 of contents computed on worker threads: at a hundred uploads at once the digest would take
-// a third of the main thread, which also parses every request. Each content's bytes go, in order,
-// to one worker; they are sent in batches so that the messages cost little beside the digest.
+// over a third of the main thread, which also parses every request. Each content's bytes go, in
+// order, to one worker; they are sent in batches so that the messages cost little beside the digest.
 
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'

@@ -87,7 +87,8 @@ export function fetchHttp(fetcher: FetchLike = (input, init) => fetch(input, ini
   }
 }
 
-const quoted = (text: string) => text.replace(/["\r\n\\]/g, (c) => encodeURIComponent(c))
+/** As browsers write names in a form: only line breaks and quotes are escaped. */
+const quoted = (text: string) => text.replace(/["\r\n]/g, (c) => encodeURIComponent(c))
 
 /**
  * An upload's form as one Blob that refers to the file's bytes. Sent as a body it costs less than

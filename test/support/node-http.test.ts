@@ -1,5 +1,6 @@
 // Both transports of the API layer send the same multipart upload: the drive server stores the
-// same bytes under the name given, and the progress reaches the whole size.
+// same bytes under the name given (a path sent as browsers send it, its last part kept), and the
+// progress reaches the whole size.
 
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, expect, it } from 'vitest'
@@ -27,7 +28,7 @@ it.each<[string, () => HttpClient]>([
   const call = api.UploadFile({ loginname: server.demo.loginname, diskid: server.seed.disks.personal.diskid, folderid: '0' })
   const outcome = await api.sendUpload(
     call,
-    { name: 'file', fileName: '季度报告 一.bin', content: new Blob([bytes]) },
+    { name: 'file', fileName: 'C:\\报表\\季度报告 一.bin', content: new Blob([bytes]) },
     { onProgress: (sent, total) => progress.push([sent, total]) },
   ).outcome
   const reply = outcome.kind === 'reply' ? outcome.reply : undefined
