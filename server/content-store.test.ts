@@ -1,8 +1,9 @@
-// Contents stream into the store with their size and MD5, whatever pieces they come in, and a
-// write that fails leaves nothing behind.
+// Contents stream into the store with their size and MD5, whatever pieces they come in, a write
+// that fails leaves nothing behind, and a process that stored contents still ends on its own.
 
+import { spawnSync } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
@@ -75,4 +76,19 @@ describe('write', () => {
     const bytes = randomBytes(1000)
     expect((await store.writeBytes(bytes)).md5).toBe(md5(bytes))
   })
+})
+
+it('lets a process that stored a content finish its work and then end by itself', async () => {
+  const script = join(dataDir, 'store-once.mts')
+  await writeFile(
+    script,
+    `import { ContentStore } from ${JSON.stringify(join(import.meta.dirname, 'content-store.ts'))}
+const store = new ContentStore(${JSON.stringify(join(dataDir, 'child'))})
+await store.init()
+console.log((await store.writeBytes(new TextEncoder().encode('hello'))).md5)
+`,
+  )
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 20_000 })
+  expect(run.status).toBe(0)
+  expect(run.stdout.trim()).toBe(md5(Buffer.from('hello')))
 })

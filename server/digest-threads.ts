@@ -45,10 +45,9 @@ class DigestWorker {
 
   constructor(onExit: () => void) {
     this.worker = new Worker(workerSource, { eval: true })
-    this.worker.unref()
     this.worker.on('message', ({ id, md5 }: { id: number; md5: string }) => {
       this.waiting.get(id)?.resolve(md5)
-      this.waiting.delete(id)
+      this.settle(id)
     })
     const fail = (error: Error) => {
       for (const { reject } of this.waiting.values()) reject(error)
@@ -57,6 +56,14 @@ class DigestWorker {
     }
     this.worker.on('error', fail)
     this.worker.on('exit', (code) => fail(new Error(`the digest worker stopped (${code})`)))
+    // After the listeners, since adding one holds the process open again.
+    this.worker.unref()
+  }
+
+  /** Digests under way hold the process open, as any pending I/O does; an idle worker does not. */
+  private settle(id: number): void {
+    this.waiting.delete(id)
+    if (this.waiting.size === 0) this.worker.unref()
   }
 
   get load(): number {
@@ -68,11 +75,12 @@ class DigestWorker {
   }
 
   result(id: number): Promise<string> {
+    if (this.waiting.size === 0) this.worker.ref()
     return new Promise((resolve, reject) => this.waiting.set(id, { resolve, reject }))
   }
 
   forget(id: number): void {
-    this.waiting.delete(id)
+    this.settle(id)
     this.post({ id, drop: true })
   }
 }
