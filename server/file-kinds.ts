@@ -2,6 +2,8 @@
 // can turn it into a PDF.
 
 import type { FileKind } from '../src/api/records.ts'
+import type { StoredContent } from './content-store.ts'
+import type { NewFile } from './repository.ts'
 
 const kindsByExtension: Record<string, FileKind> = {}
 const register = (kind: FileKind, extensions: string) => {
@@ -30,7 +32,18 @@ export function addressExtension(ext: string): string {
   return /^[a-z0-9]{1,10}$/.test(ext) ? ext : ''
 }
 
-export type IconName = 'picture' | 'video' | 'audio' | 'pdf' | 'word' | 'sheet' | 'slides' | 'text' | 'archive' | 'folder' | 'other'
+export type IconName =
+  | 'picture'
+  | 'video'
+  | 'audio'
+  | 'pdf'
+  | 'word'
+  | 'sheet'
+  | 'slides'
+  | 'text'
+  | 'archive'
+  | 'folder'
+  | 'other'
 
 export function iconOf(ext: string): IconName {
   if (ext === 'pdf') return 'pdf'
@@ -53,4 +66,24 @@ export function parseExtensionList(text: string): '*' | Set<string> {
     .map((item) => item.replace(/^\*?\./, '').toLowerCase())
     .filter((item) => item !== '')
   return items.includes('*') ? '*' : new Set(items)
+}
+
+/** A new file's row: kind and extension from its name, size and digest from its stored content. */
+export function newFileRow(
+  place: { disk_id: number; folder: number | null },
+  name: string,
+  stored: StoredContent,
+  created: number,
+): NewFile {
+  const ext = extensionOf(name)
+  return {
+    ...place,
+    name,
+    kind: kindOf(ext),
+    ext,
+    size: stored.size,
+    md5: stored.md5,
+    content: stored.key,
+    created,
+  }
 }

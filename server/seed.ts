@@ -2,7 +2,7 @@
 // disks and sub-groups, different rights on different disks, and a file of every kind.
 
 import type { Drive } from './drive.ts'
-import { extensionOf, kindOf } from './file-kinds.ts'
+import { newFileRow } from './file-kinds.ts'
 import { formatHandle } from './ids.ts'
 import { hashPassword } from './passwords.ts'
 import { allRights, Right } from './rights.ts'
@@ -17,7 +17,8 @@ export interface DemoAccount {
 
 export const demoUsername = '演示用户'
 
-export type SeedDiskName = 'personal' | 'company' | 'readOnly' | 'noBrowse' | 'project' | 'research' | 'marketing'
+export type SeedDiskName =
+  'personal' | 'company' | 'readOnly' | 'noBrowse' | 'project' | 'research' | 'marketing'
 
 export interface SeedDisk {
   /** The `diskid` the demo user sees (the grant's identifier). */
@@ -39,35 +40,44 @@ const GB = 1024 ** 3
 
 const sunrise: Painter = (x, y) => [200 + (x % 56), 90 + y * 2, 60 + x]
 const sea: Painter = (x, y) => (y < 20 ? [120 + x, 180, 240] : [20, 90 + x, 150 + (y % 60)])
-const logo: Painter = (x, y) => ((x >> 3) + (y >> 3)) % 2 === 0 ? [242, 182, 50] : [47, 111, 214]
+const logo: Painter = (x, y) => (((x >> 3) + (y >> 3)) % 2 === 0 ? [242, 182, 50] : [47, 111, 214])
 
 function documentText(title: string): string[] {
-  return [title, 'Ombrell demo drive', 'This document was created for the demo account.', `Created ${new Date(0).getUTCFullYear()}`]
+  return [
+    title,
+    'Ombrell demo drive',
+    'This document was created for the demo account.',
+    `Created ${new Date(0).getUTCFullYear()}`,
+  ]
 }
 
 /** What each disk holds: folder paths ("a/b") and files by path. */
 type Contents = Record<string, Buffer | string | null>
 
 const personalContents: Contents = {
-  '图片': null,
+  图片: null,
   '图片/日出.png': png(96, 64, sunrise),
   '图片/海边.jpg': jpeg(96, 64, sea),
-  '文档': null,
+  文档: null,
   '文档/归档': null,
   '文档/使用说明.pdf': pdf(documentText('Ombrell user guide')),
-  '文档/季度报告.docx': docx(['季度报告', '第一季度：收入稳定增长。', 'Quarterly report for the demo account.']),
+  '文档/季度报告.docx': docx([
+    '季度报告',
+    '第一季度：收入稳定增长。',
+    'Quarterly report for the demo account.',
+  ]),
   '文档/备忘.txt': '明天上午十点开会。\nMeeting at ten tomorrow.\n',
   '文档/归档/旧版说明.pdf': pdf(documentText('Old guide')),
-  '音视频': null,
+  音视频: null,
   '音视频/片头.mp4': mp4(2),
   '音视频/提示音.mp3': mp3(38),
-  '其他': null,
+  其他: null,
   '其他/资料包.zip': zip([['readme.txt', 'Ombrell demo archive\n']]),
   '欢迎.png': png(64, 64, logo),
 }
 
 const companyContents: Contents = {
-  '制度': null,
+  制度: null,
   '制度/员工手册.pdf': pdf(documentText('Employee handbook')),
   '制度/报销流程.docx': docx(['报销流程', '提交发票，等待审批。']),
   '公司标志.png': png(64, 64, logo),
@@ -88,7 +98,7 @@ const projectContents: Contents = {
 }
 
 const researchContents: Contents = {
-  '源码': null,
+  源码: null,
   '源码/版本1.zip': zip([['main.txt', 'version 1\n']]),
   '演示.mp4': mp4(1),
   '提示音.mp3': mp3(12),
@@ -112,11 +122,24 @@ export async function seedDrive(drive: Drive, demo: DemoAccount): Promise<SeedSu
   repo.users.grantModule(userId, '917')
   const user = repo.users.byId(userId)!
 
-  const group = (letter: string, typename: string, typeid: number, orderindex: number, fileext = '*', parent: number | null = null, personal = 0) =>
-    repo.groups.insert({ letter, typename, typeid, parent, orderindex, fileext, personal })
+  const group = (
+    letter: string,
+    typename: string,
+    typeid: number,
+    orderindex: number,
+    fileext = '*',
+    parent: number | null = null,
+    personal = 0,
+  ) => repo.groups.insert({ letter, typename, typeid, parent, orderindex, fileext, personal })
   const personalGroup = group('A', '个人网盘', 1, 1, '*', null, 1)
   const publicGroup = group('B', '公共资料', 2, 3)
-  const projectGroup = group('C', '项目组', 3, 2, 'jpg,jpeg,png,gif,pdf,doc,docx,xls,xlsx,ppt,pptx,txt,zip,mp4,mp3')
+  const projectGroup = group(
+    'C',
+    '项目组',
+    3,
+    2,
+    'jpg,jpeg,png,gif,pdf,doc,docx,xls,xlsx,ppt,pptx,txt,zip,mp4,mp3',
+  )
   // The app picks a letter's group by the highest orderindex with a sort that leaves ties in no
   // set order, so the top group of a letter ranks above its sub-groups and none of them tie.
   const researchGroup = group('C', '研发部', 31, 1, '*', projectGroup)
@@ -127,7 +150,14 @@ export async function seedDrive(drive: Drive, demo: DemoAccount): Promise<SeedSu
   const folders: Record<string, string> = {}
   let clock = drive.now() - 24 * 60 * 60 * 1000
 
-  const disk = async (key: SeedDiskName, groupId: number, diskname: string, rights: number, contents: Contents, owned = false) => {
+  const disk = async (
+    key: SeedDiskName,
+    groupId: number,
+    diskname: string,
+    rights: number,
+    contents: Contents,
+    owned = false,
+  ) => {
     const diskId = repo.disks.insert({
       group_id: groupId,
       diskname,
@@ -150,21 +180,13 @@ export async function seedDrive(drive: Drive, demo: DemoAccount): Promise<SeedSu
         folders[where] = formatHandle({ scope: token, object: folder.oid })
         continue
       }
-      const stored = await drive.content.writeBytes(typeof content === 'string' ? Buffer.from(content, 'utf8') : content)
-      const ext = extensionOf(name)
-      const file = repo.files.insert({
-        disk_id: diskId,
-        folder: parent,
-        name,
-        kind: kindOf(ext),
-        ext,
-        size: stored.size,
-        md5: stored.md5,
-        content: stored.key,
-        created: clock,
-      })
+      const stored = await drive.content.writeBytes(
+        typeof content === 'string' ? Buffer.from(content, 'utf8') : content,
+      )
+      const row = newFileRow({ disk_id: diskId, folder: parent }, name, stored, clock)
+      const file = repo.files.insert(row)
       files[where] = formatHandle({ scope: token, object: file.oid })
-      drive.converter.enqueue({ id: file.id, ext })
+      drive.converter.enqueue({ id: file.id, ext: row.ext })
     }
   }
 
@@ -174,7 +196,13 @@ export async function seedDrive(drive: Drive, demo: DemoAccount): Promise<SeedSu
   await disk('readOnly', publicGroup, '只读资料', view, readOnlyContents)
   await disk('noBrowse', publicGroup, '保密资料', Right.createFolder | Right.upload, noBrowseContents)
   await disk('project', projectGroup, '项目公共盘', allRights, projectContents)
-  await disk('research', researchGroup, '研发资料', allRights & ~(Right.deleteFolder | Right.deleteFile), researchContents)
+  await disk(
+    'research',
+    researchGroup,
+    '研发资料',
+    allRights & ~(Right.deleteFolder | Right.deleteFile),
+    researchContents,
+  )
   await disk('marketing', marketingGroup, '市场资料', allRights & ~Right.upload, marketingContents)
   return { demo, disks, files, folders }
 }

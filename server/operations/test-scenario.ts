@@ -8,7 +8,7 @@ import type { FileRecord, FolderRecord } from '../../src/api/records.ts'
 import { startTestServer, type TestServer, type TestServerOptions } from '../../test/support/server.ts'
 import type { ContentStore } from '../content-store.ts'
 import type { Drive } from '../drive.ts'
-import { extensionOf, kindOf } from '../file-kinds.ts'
+import { newFileRow } from '../file-kinds.ts'
 import { formatHandle } from '../ids.ts'
 import { hashPassword } from '../passwords.ts'
 import type { Repository } from '../repository.ts'
@@ -144,18 +144,9 @@ export class Scenario {
     const stored = await this.content.writeBytes(
       typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes,
     )
-    const ext = extensionOf(name)
-    const { id, oid } = this.repo.files.insert({
-      disk_id: grant.disk_id,
-      folder: folderRow?.id ?? null,
-      name,
-      kind: kindOf(ext),
-      ext,
-      size: stored.size,
-      md5: stored.md5,
-      content: stored.key,
-      created: Date.now(),
-    })
+    const { id, oid } = this.repo.files.insert(
+      newFileRow({ disk_id: grant.disk_id, folder: folderRow?.id ?? null }, name, stored, Date.now()),
+    )
     return { id, fileid: formatHandle({ scope: diskid, object: oid }), content: stored.key }
   }
 }

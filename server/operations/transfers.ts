@@ -5,7 +5,7 @@ import type { UploadedFile } from '../../src/api/records.ts'
 import type { FilePlace, FolderPlace } from '../access.ts'
 import type { StoredContent } from '../content-store.ts'
 import { stampText } from '../dates.ts'
-import { extensionOf, kindOf } from '../file-kinds.ts'
+import { extensionOf, newFileRow } from '../file-kinds.ts'
 import { formatHandle } from '../ids.ts'
 import { ok, refuse, type Result, type ServerParams } from '../params.ts'
 import { fileRecord } from '../reply-records.ts'
@@ -78,20 +78,14 @@ export function transfers({ drive, access }: HandlerDeps) {
         await drive.content.remove(stored.key)
         return checked
       }
-      const ext = checked.data
-      const row = {
-        disk_id: scope.disk.id,
-        folder: folder?.id ?? null,
-        name: filename,
-        kind: kindOf(ext),
-        ext,
-        size: stored.size,
-        md5: stored.md5,
-        content: stored.key,
-        created: drive.now(),
-      }
+      const row = newFileRow(
+        { disk_id: scope.disk.id, folder: folder?.id ?? null },
+        filename,
+        stored,
+        drive.now(),
+      )
       const { id, oid } = repo.files.insert(row)
-      drive.converter.enqueue({ id, ext })
+      drive.converter.enqueue({ id, ext: row.ext })
       const record = fileRecord(scope, { ...row, id, oid, pdf: null, deleted: null }, base)
       return ok({
         fileid: record.fileid,
