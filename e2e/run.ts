@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
+import { builtAppDir } from '../test/support/server.ts'
 import { findChromium, installHint } from './chromium.ts'
 
 const root = join(import.meta.dirname, '..')
@@ -13,7 +14,7 @@ if (findChromium() === undefined) {
   console.log(process.env.CI ? installHint : `${installHint} Skipping the browser tests.`)
   process.exit(process.env.CI ? 1 : 0)
 }
-if (!existsSync(join(root, 'dist', 'index.html'))) {
+if (!existsSync(join(builtAppDir() ?? join(root, 'dist'), 'index.html'))) {
   console.log('The browser tests run the built app: run `npm run build` first.')
   process.exit(1)
 }

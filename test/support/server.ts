@@ -50,6 +50,9 @@ export interface TestServerOptions {
 
 const settings = loadSettings({})
 
+/** A build elsewhere than dist/ (OMBRELL_APP_DIR), so that a test run need not share one build. */
+export const builtAppDir = (): string | undefined => process.env.OMBRELL_APP_DIR || undefined
+
 export const testDemo: DemoAccount = { loginname: 'demo', password: 'demo123', username: demoUsername }
 
 /** The app's API layer over real HTTP to a server at `base` (which may run in another process). */
@@ -71,7 +74,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     demo: testDemo,
     port: 0,
     convert: options.convert ?? false,
-    appDir: options.appDir,
+    appDir: options.appDir ?? builtAppDir(),
     now: options.now,
     log: options.log ?? (() => undefined),
   }).catch(async (error: unknown) => {
