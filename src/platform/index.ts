@@ -6,6 +6,7 @@ import type { Clipboard } from './clipboard.ts'
 import type { Clock } from './clock.ts'
 import type { HttpClient } from './http.ts'
 import type { KeyValueBackend } from './key-value.ts'
+import type { PdfViewerPage } from './pdf-viewer.ts'
 import type { Toaster } from './toast.ts'
 import type { CredentialVault } from './vault.ts'
 
@@ -27,4 +28,5 @@ export interface Platform {
   keyValue: KeyValueBackend
   vault: CredentialVault
   lifecycle: AppLifecycle
+  pdfViewer: PdfViewerPage
 }

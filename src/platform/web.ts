@@ -7,6 +7,7 @@ import { systemClock } from './clock.ts'
 import { fetchHttp } from './http.ts'
 import type { OsKind, Platform } from './index.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
+import { bundledPdfViewer } from './pdf-viewer.ts'
 import { stateToaster, type ToastState } from './toast.ts'
 import { webCryptoVault } from './vault.ts'
 
@@ -39,5 +40,6 @@ export async function createWebPlatform(options: {
         options.onExit()
       },
     },
+    pdfViewer: bundledPdfViewer(document.baseURI),
   }
 }

@@ -14,6 +14,7 @@ import { nodeCipher } from '../../src/platform/cipher-node.ts'
 import type { HttpClient } from '../../src/platform/http.ts'
 import type { Platform } from '../../src/platform/index.ts'
 import { memoryBackend } from '../../src/platform/key-value.ts'
+import { bundledPdfViewer } from '../../src/platform/pdf-viewer.ts'
 import { memoryVault } from '../../src/platform/vault.ts'
 import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
@@ -87,6 +88,7 @@ export async function createTestContext(
     keyValue: memoryBackend(),
     vault,
     lifecycle: { exit: () => void exits++ },
+    pdfViewer: bundledPdfViewer('http://app.test/index.html'),
   }
   const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
   return {
