@@ -1,5 +1,6 @@
 // HTTP as the app needs it: a POST with everything in the query string, a GET that reports the
-// status, and a multipart upload with progress and abort. Every exchange is limited to 60000 ms.
+// status, a GET of the status alone, and a multipart upload with progress and abort. Every
+// exchange is limited to 60000 ms.
 
 export const networkLimitMs = 60000
 
@@ -7,6 +8,8 @@ export type HttpResult =
   | { kind: 'response'; status: number; body: string }
   /** No response: refused, offline, or the time limit passed. */
   | { kind: 'failed' }
+
+export type StatusResult = { kind: 'response'; status: number } | { kind: 'failed' }
 
 export interface UploadPart {
   /** Form name of the file part ("thefile" or "file"). */
@@ -32,6 +35,8 @@ export interface UploadTask {
 export interface HttpClient {
   post(url: string): Promise<HttpResult>
   get(url: string): Promise<HttpResult>
+  /** A GET that ends once the headers are in: the body is never downloaded. */
+  status(url: string): Promise<StatusResult>
   upload(request: UploadRequest): UploadTask
 }
 
@@ -57,6 +62,21 @@ async function exchange(
   }
 }
 
+async function statusOnly(fetcher: FetchLike, url: string): Promise<StatusResult> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), networkLimitMs)
+  try {
+    const response = await fetcher(url, { method: 'GET', signal: controller.signal })
+    // Aborting stops the transfer of the body, whose first bytes may already be on their way.
+    controller.abort()
+    return { kind: 'response', status: response.status }
+  } catch {
+    return { kind: 'failed' }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /**
  * HTTP over `fetch`; uploads use XMLHttpRequest where it exists, since only it reports
  * upload progress.
@@ -65,6 +85,7 @@ export function fetchHttp(fetcher: FetchLike = (input, init) => fetch(input, ini
   return {
     post: (url) => exchange(fetcher, url, { method: 'POST' }),
     get: (url) => exchange(fetcher, url, { method: 'GET' }),
+    status: (url) => statusOnly(fetcher, url),
     upload(request) {
       if (typeof XMLHttpRequest !== 'undefined') return xhrUpload(request)
       const controller = new AbortController()

@@ -1,10 +1,10 @@
 // The platform's HTTP facility on Node's own http module, for tests and benchmarks that run the
 // app's API layer outside a browser. Same contract as the fetch one: 60000 ms limits, bodies as
-// text, a multipart upload with progress and abort.
+// text, a status-only GET, a multipart upload with progress and abort.
 
 import { once } from 'node:events'
 import { Agent, request, type ClientRequest, type IncomingMessage } from 'node:http'
-import { multipartBody, networkLimitMs, type HttpClient, type HttpResult, type UploadRequest, type UploadTask } from '../../src/platform/http.ts'
+import { multipartBody, networkLimitMs, type HttpClient, type HttpResult, type StatusResult, type UploadRequest, type UploadTask } from '../../src/platform/http.ts'
 
 const agent = new Agent({ keepAlive: true, maxSockets: 256 })
 
@@ -50,6 +50,19 @@ function exchange(url: string, method: 'GET' | 'POST', body?: Body): { done: Pro
   return { done, abort: () => abort() }
 }
 
+/** Ends the exchange once the headers are in; the socket goes with it, and the body is never read. */
+function status(url: string): Promise<StatusResult> {
+  return new Promise((resolve) => {
+    const outgoing = request(url, { method: 'GET', agent, timeout: networkLimitMs }, (response) => {
+      resolve({ kind: 'response', status: response.statusCode ?? 0 })
+      outgoing.destroy()
+    })
+    outgoing.on('timeout', () => outgoing.destroy())
+    outgoing.on('error', () => resolve({ kind: 'failed' }))
+    outgoing.end()
+  })
+}
+
 function upload(upload: UploadRequest): UploadTask {
   const { type, body } = multipartBody(upload)
   return exchange(upload.url, 'POST', {
@@ -63,6 +76,7 @@ export function nodeHttp(): HttpClient {
   return {
     post: (url) => exchange(url, 'POST').done,
     get: (url) => exchange(url, 'GET').done,
+    status,
     upload,
   }
 }

@@ -3,10 +3,11 @@
 
 import type { Codec } from '../../src/api/codec.ts'
 import { catalogue, operationByCode, type OpName } from '../../src/api/catalogue.ts'
-import type { HttpClient, HttpResult, UploadRequest } from '../../src/platform/http.ts'
+import type { HttpClient, HttpResult, StatusResult, UploadRequest } from '../../src/platform/http.ts'
 
 export interface SentRequest {
-  method: 'POST' | 'GET' | 'UPLOAD'
+  /** STATUS: a status-only GET (no operation; answered by `statuses`). */
+  method: 'POST' | 'GET' | 'STATUS' | 'UPLOAD'
   url: string
   /** The address up to "?" (the endpoint). */
   endpoint: string
@@ -26,6 +27,8 @@ export type Responder = (request: SentRequest) => Answer | Promise<Answer>
 export class RecordingHttp implements HttpClient {
   readonly sent: SentRequest[] = []
   private readonly answers = new Map<string, Responder>()
+  /** Status-only GETs: the status an address answers with, undefined for no response. */
+  private statusOf: (url: string) => number | undefined | Promise<number | undefined> = () => undefined
 
   constructor(
     private readonly codec: Codec,
@@ -35,6 +38,12 @@ export class RecordingHttp implements HttpClient {
   /** Answers calls of one operation; the responder may look at the request. */
   on(name: OpName, answer: Answer | Responder): this {
     this.answers.set(name, typeof answer === 'function' ? answer : () => answer)
+    return this
+  }
+
+  /** Answers status-only GETs by address. */
+  statuses(answer: (url: string) => number | undefined | Promise<number | undefined>): this {
+    this.statusOf = answer
     return this
   }
 
@@ -54,6 +63,12 @@ export class RecordingHttp implements HttpClient {
 
   post = (url: string) => this.handle('POST', url)
   get = (url: string) => this.handle('GET', url)
+
+  status = async (url: string): Promise<StatusResult> => {
+    this.record('STATUS', url, '', '')
+    const status = await this.statusOf(url)
+    return status === undefined ? { kind: 'failed' } : { kind: 'response', status }
+  }
 
   upload(request: UploadRequest) {
     const fields = new Map(request.fields)
