@@ -1,0 +1,138 @@
+// The recycle bin: what the user deleted, to restore or to delete for good. Every change reloads
+// the screen by opening it again on top.
+
+import { applyStoredBase } from '../app/api-config.ts'
+import type { ScreenContext, ScreenModel } from '../app/context.ts'
+import type { Outcome } from '../api/operations.ts'
+import type { DeletedRecord, Id } from '../api/records.ts'
+import { MarkedList } from '../browser/marked-list.ts'
+import { LinkingModel } from '../components/bottom-bar.ts'
+import { pictures } from './pictures.ts'
+import { texts } from './texts.ts'
+
+export const binRoute = 'pages/mydeleted/index'
+const reloadDelayMs = 1000
+
+export type TickAll = 'chk' | 'chk on'
+
+const idOfEntry = (entry: DeletedRecord): Id => entry.delid
+
+/**
+ * Sends one request per entry, all at once, and calls `done` with the data of the success that
+ * completes the count. A failure keeps the count short, so `done` never runs.
+ */
+function sendAll<D>(
+  entries: readonly DeletedRecord[],
+  send: (entry: DeletedRecord) => Promise<Outcome<D>>,
+  done: (last: D) => void,
+): void {
+  let succeeded = 0
+  for (const entry of entries) {
+    void send(entry).then((outcome) => {
+      if (outcome.kind !== 'ok') return
+      succeeded += 1
+      if (succeeded === entries.length) done(outcome.data)
+    })
+  }
+}
+
+export class BinModel extends LinkingModel implements ScreenModel {
+  /** The entries on show, frozen; a tick swaps one record for its ticked form. */
+  deletelist: readonly DeletedRecord[] = []
+  chk: TickAll = 'chk'
+  url: string
+  /** The warning before a purge. */
+  confirmShown = false
+  /** Where the list was scrolled, so the screen comes back to the top as it was left. */
+  scrollTop = 0
+  private entries = MarkedList.empty<DeletedRecord>()
+
+  constructor(ctx: ScreenContext) {
+    super(ctx)
+    this.url = ctx.config.web
+  }
+
+  async onLoad(): Promise<void> {
+    const { api, store, config } = this.ctx
+    applyStoredBase(store, config)
+    this.url = config.web
+    const outcome = await api.ListDeleted({ loginname: store.get('loginname') })
+    if (outcome.kind !== 'ok' || outcome.data === '') return
+    for (const entry of outcome.data) entry.icon = this.url + entry.icon
+    this.show(MarkedList.of(outcome.data, idOfEntry))
+  }
+
+  chkfun(): void {
+    const on = this.chk === 'chk'
+    this.chk = on ? 'chk on' : 'chk'
+    this.show(this.entries.markAll(on))
+  }
+
+  checkfloderChange(delid: Id): void {
+    this.show(this.entries.toggle(delid))
+  }
+
+  /** An icon that failed to load gives way to the placeholder. */
+  err(delid: Id): void {
+    this.show(this.entries.patch(delid, { icon: pictures.placeholder }))
+  }
+
+  refresh(): void {
+    this.ctx.nav.open(binRoute)
+  }
+
+  deletee(): void {
+    if (this.ticked().length === 0) return this.toast(texts.chooseToPurge)
+    this.confirmShown = true
+  }
+
+  close(): void {
+    this.confirmShown = false
+  }
+
+  confirm(): void {
+    const { api, platform } = this.ctx
+    sendAll(
+      this.ticked(),
+      (entry) => api.PurgeDeleted({ delid: entry.delid }),
+      () => {
+        this.toast(texts.purged)
+        platform.clock.setTimeout(() => {
+          this.refresh()
+          this.close()
+        }, reloadDelayMs)
+      },
+    )
+  }
+
+  returnre(): void {
+    if (this.deletelist.length === 0) return
+    const ticked = this.ticked()
+    if (ticked.length === 0) return this.toast(texts.chooseToRestore)
+    sendAll(
+      ticked,
+      (entry) => this.ctx.api.RestoreDeleted({ delid: entry.delid }),
+      (message) => {
+        this.toast(message)
+        this.ctx.platform.clock.setTimeout(() => this.refresh(), reloadDelayMs)
+      },
+    )
+  }
+
+  keepScroll(top: number): void {
+    this.scrollTop = top
+  }
+
+  private show(entries: MarkedList<DeletedRecord>): void {
+    this.entries = entries
+    this.deletelist = entries.records
+  }
+
+  private ticked(): DeletedRecord[] {
+    return this.deletelist.filter((entry) => entry.checked === true)
+  }
+
+  private toast(text: string): void {
+    this.ctx.platform.toast.show(text)
+  }
+}

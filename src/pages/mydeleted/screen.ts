@@ -1,0 +1,10 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../../app/context.ts'
+import { BinModel, binRoute } from '../../bin/bin-model.ts'
+import View from './View.vue'
+
+export const screen: ScreenDefinition<BinModel, Component> = {
+  route: binRoute,
+  create: (ctx) => new BinModel(ctx),
+  view: View,
+}
