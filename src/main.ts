@@ -3,7 +3,7 @@
 import { createApp, h, reactive, shallowReactive, shallowRef } from 'vue'
 import type { ScreenModel } from './app/context.ts'
 import { Navigator, type ScreenInstance } from './app/navigator.ts'
-import { parseRoute } from './app/query.ts'
+import { formatRoute, parseLink } from './app/query.ts'
 import { entryRoute, routeInfo } from './app/routes.ts'
 import { screens } from './app/screens.ts'
 import Shell from './app/Shell.vue'
@@ -56,14 +56,9 @@ async function start(): Promise<void> {
 
   // A link that names a route (a share link) opens that route: first at start, on top later.
   const linkedRoute = () => {
-    let address = location.hash.replace(/^#\/?/, '')
-    try {
-      address = decodeURI(address)
-    } catch {
-      // A malformed escape is kept as it came.
-    }
-    const linked = parseRoute(address)
-    return routeInfo(linked.route) && screens.has(linked.route) && address !== nav.topAddress() ? linked : undefined
+    const linked = parseLink(location.hash.replace(/^#\/?/, ''))
+    const fresh = formatRoute(linked.route, linked.query) !== nav.topAddress()
+    return routeInfo(linked.route) && screens.has(linked.route) && fresh ? linked : undefined
   }
   const first = linkedRoute() ?? { route: entryRoute, query: {} }
   nav.open(first.route, first.query)

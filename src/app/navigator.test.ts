@@ -5,7 +5,7 @@ import { openLocalStore } from '../store/local-store.ts'
 import { applyStoredBase, createApiConfig, getSortFun } from './api-config.ts'
 import type { ScreenModel } from './context.ts'
 import { Navigator } from './navigator.ts'
-import { formatRoute, parseRoute, resolveRoute, type Query } from './query.ts'
+import { formatRoute, parseLink, parseRoute, resolveRoute, type Query } from './query.ts'
 import { routes } from './routes.ts'
 
 class Probe implements ScreenModel {
@@ -89,6 +89,30 @@ describe('route texts', () => {
   ])('%s with %j is written unescaped and parsed back', (route, query, text) => {
     expect(formatRoute(route, query)).toBe(text)
     expect(parseRoute(text)).toEqual({ route, query })
+  })
+
+  const awkward = [
+    ['"?" and "&"', 'http://h/pdf/a.pdf?x=1&y=2'],
+    ['"#"', 'http://h/pdf/a.pdf#page=2'],
+    ['an escape that must stay one', 'http://h/pdf/a%26b%20c.pdf'],
+    ['spaces, Chinese and "="', 'http://h/文档/季度 报告.pdf?name=a=b'],
+    ['a lone "%"', '100%'],
+  ]
+
+  it.each(awkward)('a value holding %s survives a route text and the location hash', (_case, file) => {
+    const text = formatRoute('pages/look/look', { file })
+    expect(parseRoute(text)).toEqual({ route: 'pages/look/look', query: { file } })
+    // The hash mirror: the browser escapes what a fragment may not hold, the link parser undoes it.
+    const hash = new URL(`http://app/index.html#/${text}`).hash.replace(/^#\//, '')
+    expect(parseLink(hash)).toEqual({ route: 'pages/look/look', query: { file } })
+  })
+
+  it.each([
+    ['pages/openfolder/index?folderid=7&diskid=a%20b', { folderid: '7', diskid: 'a b' }],
+    ['pages/fileout/index?fileid=%E6%96%87', { fileid: '文' }],
+    ['pages/fileout/index?fileid=3f9a%E4', { fileid: '3f9a%E4' }],
+  ])('a link from outside %s is read with its escapes undone, a malformed one kept', (hash, query) => {
+    expect(parseLink(hash).query).toEqual(query)
   })
 
   it('registers the 29 routes, the login screen without title bar and with isQuit', () => {

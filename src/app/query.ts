@@ -8,25 +8,55 @@ export interface RouteTarget {
   query: Query
 }
 
-/** Appends the values as they are, without escaping. */
+// Values are appended as they are, except the few characters that would cut a value short or
+// read as an escape: a document address with "?" and "&" must survive a route text (the location
+// hash, a stored return route) as whole as it does a query map.
+const cutting = /[%&?#]/g
+const cutEscape = /%(25|26|3F|23)/gi
+
+const escapeCutting = (text: string): string =>
+  text.replace(cutting, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+
+const unescapeCutting = (text: string): string =>
+  text.replace(cutEscape, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+
+/** Decodes every escape, as the browser writes them into an address; a malformed one is kept. */
+const unescapeAll = (text: string): string => {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 export function formatRoute(route: string, query: Query = {}): string {
-  const pairs = Object.entries(query).map(([key, value]) => `${key}=${value}`)
+  const pairs = Object.entries(query).map(([key, value]) => `${escapeCutting(key)}=${escapeCutting(value)}`)
   return pairs.length === 0 ? route : `${route}?${pairs.join('&')}`
 }
 
-export function parseRoute(address: string): RouteTarget {
+function splitRoute(address: string, unescape: (text: string) => string): RouteTarget {
   const mark = address.indexOf('?')
-  const route = mark < 0 ? address : address.slice(0, mark)
+  const route = unescape(mark < 0 ? address : address.slice(0, mark))
   const query: Record<string, string> = {}
   if (mark >= 0) {
     for (const pair of address.slice(mark + 1).split('&')) {
       if (pair === '') continue
       const eq = pair.indexOf('=')
-      if (eq < 0) query[pair] = ''
-      else query[pair.slice(0, eq)] = pair.slice(eq + 1)
+      if (eq < 0) query[unescape(pair)] = ''
+      else query[unescape(pair.slice(0, eq))] = unescape(pair.slice(eq + 1))
     }
   }
   return { route, query }
+}
+
+/** A route text of the app's own (as formatRoute writes it, or typed in the code). */
+export function parseRoute(address: string): RouteTarget {
+  return splitRoute(address, unescapeCutting)
+}
+
+/** A route as a link from outside names it: the location hash, escaped by the browser. */
+export function parseLink(address: string): RouteTarget {
+  return splitRoute(address, unescapeAll)
 }
 
 /** Resolves a link relative to the current route ("../puindex/index" from "pages/index/index"). */

@@ -1,0 +1,10 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../../app/context.ts'
+import { ChuanshuModel } from './model.ts'
+import View from './View.vue'
+
+export const screen: ScreenDefinition<ChuanshuModel, Component> = {
+  route: 'pages/chuanshu/index',
+  create: (ctx) => new ChuanshuModel(ctx),
+  view: View,
+}

@@ -1,0 +1,10 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../../app/context.ts'
+import { LookModel } from './model.ts'
+import View from './View.vue'
+
+export const screen: ScreenDefinition<LookModel, Component> = {
+  route: 'pages/look/look',
+  create: (ctx) => new LookModel(ctx),
+  view: View,
+}
