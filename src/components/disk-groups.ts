@@ -2,12 +2,34 @@
 
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
-import type { DiskRecord, Id } from '../api/records.ts'
+import { rightsOf, type DiskRights } from '../api/disk-rights.ts'
+import type { DiskEntry, DiskRecord, Id } from '../api/records.ts'
 import { LinkingModel, type BottomBarEntry } from './bottom-bar.ts'
 
 /** Routes give identifiers as texts, records as numbers or texts. */
 export const sameId = (a: Id, b: Id): boolean => String(a) === String(b)
 export const isTopLevel = (group: DiskRecord): boolean => sameId(group.parentid, 0)
+
+/** What the page of one group's disks and sub-groups draws, and the handlers its rows call. */
+export interface GroupDisks {
+  disklist: readonly DiskEntry[]
+  Gdisklist: readonly DiskRecord[]
+  GGdisklist: readonly DiskEntry[]
+  opendisk(disk: DiskEntry): void
+  opengroup(group: DiskRecord): void
+  openLink(address: string): void
+}
+
+const noViewRight = '您没有浏览权限！'
+
+/** The user's rights on a disk of a group, told when browsing is not among them; undefined: no answer. */
+export async function askDiskRights(ctx: ScreenContext, diskid: Id): Promise<DiskRights | undefined> {
+  const outcome = await ctx.api.GetDiskRights({ loginname: ctx.store.get('loginname'), diskid })
+  if (outcome.kind !== 'ok') return undefined
+  const rights = rightsOf(outcome.data)
+  if (rights.view_file === 0) ctx.platform.toast.show(noViewRight)
+  return rights
+}
 
 export abstract class DiskGroupList extends LinkingModel implements ScreenModel {
   datalist: readonly DiskRecord[] = []

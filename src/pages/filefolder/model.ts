@@ -4,12 +4,10 @@
 import { applyStoredBase } from '../../app/api-config.ts'
 import type { ScreenModel } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
-import { noRights, rightsOf, type DiskRights } from '../../api/disk-rights.ts'
+import { noRights, type DiskRights } from '../../api/disk-rights.ts'
 import type { DiskEntry, DiskRecord, Id } from '../../api/records.ts'
 import { LinkingModel } from '../../components/bottom-bar.ts'
-import { isTopLevel, sameId } from '../../components/disk-groups.ts'
-
-const noViewRight = '您没有浏览权限！'
+import { askDiskRights, isTopLevel, sameId } from '../../components/disk-groups.ts'
 
 export class FilefolderModel extends LinkingModel implements ScreenModel, DiskRights {
   letter = ''
@@ -31,7 +29,7 @@ export class FilefolderModel extends LinkingModel implements ScreenModel, DiskRi
   view_file2 = noRights.view_file2
 
   async onLoad(query: Query): Promise<void> {
-    const { api, store, config, platform } = this.ctx
+    const { store, config } = this.ctx
     applyStoredBase(store, config)
     if (query.fileext !== undefined) store.set('fileext', query.fileext)
     if (query.letter !== undefined) store.set('letter', query.letter)
@@ -40,12 +38,9 @@ export class FilefolderModel extends LinkingModel implements ScreenModel, DiskRi
     this.parentid = query.parentid ?? 0
     this.pickPublicDisks()
     if (sameId(this.curdiskid, 0)) return
-    const outcome = await api.GetDiskRights({ loginname: store.get('loginname'), diskid: this.curdiskid })
-    if (outcome.kind !== 'ok') return
-    const rights = rightsOf(outcome.data)
-    Object.assign(this, rights)
-    // The rows stay usable either way: the disk's own screen asks again.
-    if (rights.view_file === 0) platform.toast.show(noViewRight)
+    // The rows stay usable whatever the rights: the disk's own screen asks again.
+    const rights = await askDiskRights(this.ctx, this.curdiskid)
+    if (rights) Object.assign(this, rights)
   }
 
   pickPublicDisks(): void {

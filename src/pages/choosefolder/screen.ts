@@ -1,0 +1,3 @@
+import { groupChooserScreen } from '../../walk/screens.ts'
+
+export const screen = groupChooserScreen

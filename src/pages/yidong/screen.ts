@@ -1,0 +1,4 @@
+import { moveBatch } from '../../walk/batches.ts'
+import { walkScreen } from '../../walk/screens.ts'
+
+export const screen = walkScreen(moveBatch)

@@ -1,0 +1,3 @@
+import { diskChooserScreen } from '../../walk/screens.ts'
+
+export const screen = diskChooserScreen

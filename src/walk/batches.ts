@@ -1,0 +1,75 @@
+// What the button of the folder walk sends: a move of the ticked files and folders, or a copy of
+// the ticked files, one request per item.
+
+import type { Outcome } from '../api/operations.ts'
+import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
+import type { ScreenContext } from '../app/context.ts'
+import { texts } from './texts.ts'
+
+export interface WalkTarget {
+  diskid: Id
+  /** 0 at a disk's root. */
+  folderid: Id
+}
+
+export type WalkRoute = 'pages/yidong/index' | 'pages/copy/index'
+
+type Sent = Promise<Outcome<unknown>>
+
+export interface WalkBatch {
+  route: WalkRoute
+  texts: { readonly button: string; readonly done: string }
+  sendFile(ctx: ScreenContext, file: FileRecord, target: WalkTarget): Sent
+  /** Null: the batch leaves ticked folders out. */
+  sendFolder: ((ctx: ScreenContext, folder: FolderRecord, target: WalkTarget) => Sent) | null
+  /** The stored lists a finished batch empties. */
+  empties: ReadonlyArray<'filelist' | 'folderlist'>
+}
+
+/**
+ * The size a copy announces: the record's size text read as kilobytes. The server takes the real
+ * size from the stored file, so this only has to be what it has always been sent.
+ */
+export function copySize(filesize: Id): number {
+  const whole = Number.parseInt(String(filesize).replace('KB', ''), 10)
+  return Number.isNaN(whole) ? 0 : whole * 1024
+}
+
+export const moveBatch: WalkBatch = {
+  route: 'pages/yidong/index',
+  texts: texts.move,
+  sendFile: ({ api, store }, file, target) =>
+    api.MoveFile({
+      loginname: store.get('loginname'),
+      password: store.get('password'),
+      fileid: file.fileid,
+      todiskid: target.diskid,
+      tofolderid: target.folderid,
+    }),
+  sendFolder: ({ api, store }, folder, target) =>
+    api.MoveFolder({
+      loginname: store.get('loginname'),
+      folderid: folder.folderid,
+      todiskid: target.diskid,
+      tofolderid: target.folderid,
+    }),
+  empties: ['filelist', 'folderlist'],
+}
+
+export const copyBatch: WalkBatch = {
+  route: 'pages/copy/index',
+  texts: texts.copy,
+  sendFile: ({ api, store }, file, target) =>
+    api.CopyFile({
+      loginname: store.get('loginname'),
+      diskid: target.diskid,
+      folderid: target.folderid,
+      filename: file.filename,
+      filetype: file.filetype,
+      savepath: file.filepath,
+      filesize: copySize(file.filesize),
+      md5: file.md5,
+    }),
+  sendFolder: null,
+  empties: ['filelist'],
+}

@@ -1,0 +1,133 @@
+// The folder walk of move and copy: one screen per folder level on the target disk, and the button
+// that sends the batch to the folder on show.
+
+import type { FolderRecord, Id } from '../api/records.ts'
+import { applyStoredBase } from '../app/api-config.ts'
+import type { ScreenContext, ScreenModel } from '../app/context.ts'
+import type { Query } from '../app/query.ts'
+import { sameId } from '../components/disk-groups.ts'
+import type { WalkBatch } from './batches.ts'
+import { personalLetter, resolveStoredGroup } from './group-resolution.ts'
+import { texts } from './texts.ts'
+
+const isTicked = (record: { checked?: boolean }): boolean => record.checked === true
+
+/**
+ * The folders to offer. When the walk lists the folder the items were ticked in, that folder's
+ * stored list is shown without the ticked folders, so no folder is offered as a target inside itself.
+ */
+export function offeredFolders(
+  listed: readonly FolderRecord[],
+  stored: readonly FolderRecord[],
+): readonly FolderRecord[] {
+  const [first] = listed
+  if (!first) return []
+  const [storedFirst] = stored
+  if (storedFirst && sameId(storedFirst.folderid, first.folderid))
+    return stored.filter((folder) => !isTicked(folder))
+  return listed
+}
+
+export class FolderWalkModel implements ScreenModel {
+  curdiskid: Id = 0
+  curfolderid: Id = 0
+  parentid: Id = 0
+  mubiaodiskid: Id = 0
+  folderlist: readonly FolderRecord[] = []
+  filei = 0
+  folderj = 0
+  mulu: string = texts.walk.root
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly batch: WalkBatch,
+  ) {}
+
+  async onLoad(query: Query): Promise<void> {
+    const { api, store, config } = this.ctx
+    applyStoredBase(store, config)
+    this.curdiskid = query.diskid ?? 0
+    this.curfolderid = query.folderid ?? 0
+    this.parentid = query.parentid ?? 0
+    if (!this.atGroupRoot) {
+      this.offer(await api.ListFolders({ diskid: this.curdiskid, parentid: this.curfolderid }))
+      return
+    }
+    const letter = store.get('letter')
+    this.mulu = letter + texts.walk.groupRoot
+    if (letter === personalLetter) {
+      const outcome = await api.ListPersonalRoot({
+        loginname: store.get('loginname'),
+        keyword: '',
+        orderby: 'filename',
+        pagesize: '10000',
+      })
+      if (outcome.kind === 'ok') this.show(outcome.data.folderlist)
+      return
+    }
+    this.mubiaodiskid = this.resolveTarget()
+    this.offer(await api.ListFolders({ diskid: this.mubiaodiskid, parentid: 0 }))
+  }
+
+  /** A folder row: the same screen one level down. */
+  openFolder(folder: FolderRecord): void {
+    this.ctx.nav.open(this.batch.route, {
+      folderid: String(folder.folderid),
+      diskid: String(folder.diskid),
+      parentid: String(folder.parentid),
+    })
+  }
+
+  /** "移动" or "复制": one request per ticked item, all at once, to the folder on show. */
+  yidongfun(): void {
+    const { store, platform } = this.ctx
+    const { sendFile, sendFolder } = this.batch
+    const files = (store.get('filelist') || []).filter(isTicked)
+    const folders = sendFolder ? (store.get('folderlist') || []).filter(isTicked) : []
+    if (files.length === 0 && folders.length === 0) return
+    this.mubiaodiskid = this.resolveTarget()
+    const diskid = this.atGroupRoot ? this.mubiaodiskid : this.curdiskid
+    // A group root that leads to no disk (G's top) is no place to put anything.
+    if (sameId(diskid, 0)) return platform.toast.show(texts.walk.noTarget)
+    const target = { diskid, folderid: this.curfolderid }
+    const counted = (counter: 'filei' | 'folderj') => (outcome: { kind: string }) => {
+      if (outcome.kind !== 'ok') return
+      this[counter] += 1
+      if (this.filei === files.length && this.folderj === folders.length) this.finish()
+    }
+    for (const file of files) void sendFile(this.ctx, file, target).then(counted('filei'))
+    if (sendFolder)
+      for (const folder of folders) void sendFolder(this.ctx, folder, target).then(counted('folderj'))
+  }
+
+  /** "取消": one level back, or back to the chooser from the first level. */
+  quxianfun(): void {
+    this.ctx.nav.back()
+  }
+
+  private get atGroupRoot(): boolean {
+    return sameId(this.curdiskid, 0) && sameId(this.curfolderid, 0)
+  }
+
+  private resolveTarget(): Id {
+    return resolveStoredGroup(this.ctx.store, this.ctx.store.get('letter'), 0, 0).diskid
+  }
+
+  private offer(outcome: Awaited<ReturnType<ScreenContext['api']['ListFolders']>>): void {
+    if (outcome.kind === 'ok') this.show(outcome.data === '' ? [] : outcome.data)
+  }
+
+  private show(listed: readonly FolderRecord[]): void {
+    this.folderlist = offeredFolders(listed, this.ctx.store.get('folderlist') || [])
+  }
+
+  private finish(): void {
+    const { store, platform, nav } = this.ctx
+    for (const key of this.batch.empties) store.set(key, [])
+    platform.toast.show(this.batch.texts.done)
+    platform.clock.setTimeout(() => {
+      const back = store.get('historyrl')
+      if (back !== '') nav.open(back)
+    }, 1000)
+  }
+}

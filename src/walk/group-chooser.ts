@@ -1,0 +1,60 @@
+// The second step of a move to a public disk: the disks of one group, or the sub-groups of G.
+
+import { noRights, type DiskRights } from '../api/disk-rights.ts'
+import type { DiskEntry, DiskRecord, Id } from '../api/records.ts'
+import { applyStoredBase } from '../app/api-config.ts'
+import type { ScreenModel } from '../app/context.ts'
+import type { Query } from '../app/query.ts'
+import { LinkingModel } from '../components/bottom-bar.ts'
+import { askDiskRights, sameId, type GroupDisks } from '../components/disk-groups.ts'
+import { personalLetter, resolveStoredGroup } from './group-resolution.ts'
+
+export class GroupChooserModel extends LinkingModel implements ScreenModel, DiskRights, GroupDisks {
+  letter = ''
+  typeid: Id = 0
+  parentid: Id = 0
+  curdiskid: Id = '0'
+  disklist: readonly DiskEntry[] = []
+  Gdisklist: readonly DiskRecord[] = []
+  GGdisklist: readonly DiskEntry[] = []
+  add_floder = noRights.add_floder
+  del_floder = noRights.del_floder
+  update_floder = noRights.update_floder
+  add_file = noRights.add_file
+  del_file = noRights.del_file
+  update_file = noRights.update_file
+  down_file = noRights.down_file
+  label_file = noRights.label_file
+  view_file = noRights.view_file
+  view_file2 = noRights.view_file2
+
+  async onLoad(query: Query): Promise<void> {
+    const { store, config } = this.ctx
+    applyStoredBase(store, config)
+    if (query.letter !== undefined) store.set('letter', query.letter)
+    this.letter = query.letter ?? ''
+    this.parentid = query.parentid ?? 0
+    this.typeid = query.typeid ?? 0
+    const resolved = resolveStoredGroup(store, this.letter, this.parentid, this.typeid)
+    this.disklist = this.letter === personalLetter ? [] : resolved.disklist
+    this.Gdisklist = resolved.Gdisklist
+    this.GGdisklist = resolved.GGdisklist
+    this.curdiskid = resolved.diskid
+    if (sameId(this.curdiskid, 0)) return
+    // The rows stay either way: the walk's listing is what the server allows.
+    const rights = await askDiskRights(this.ctx, this.curdiskid)
+    if (rights) Object.assign(this, rights)
+  }
+
+  opendisk(disk: DiskEntry): void {
+    this.ctx.nav.open('pages/yidong/index', { diskid: String(disk.diskid), parentid: '0' })
+  }
+
+  opengroup(group: DiskRecord): void {
+    this.ctx.nav.open('pages/choosefolder/index', {
+      letter: group.letter,
+      parentid: String(group.parentid),
+      typeid: String(group.typeid),
+    })
+  }
+}

@@ -1,0 +1,27 @@
+// The four screens of the walk register through here.
+
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../app/context.ts'
+import GroupDisksPage from '../components/GroupDisksPage.vue'
+import type { WalkBatch } from './batches.ts'
+import { DiskChooserModel } from './disk-chooser.ts'
+import DiskChooser from './DiskChooser.vue'
+import { FolderWalkModel } from './folder-walk.ts'
+import FolderWalk from './FolderWalk.vue'
+import { GroupChooserModel } from './group-chooser.ts'
+
+export const diskChooserScreen: ScreenDefinition<DiskChooserModel, Component> = {
+  route: 'pages/yidongpan/index',
+  create: (ctx) => new DiskChooserModel(ctx),
+  view: DiskChooser,
+}
+
+export const groupChooserScreen: ScreenDefinition<GroupChooserModel, Component> = {
+  route: 'pages/choosefolder/index',
+  create: (ctx) => new GroupChooserModel(ctx),
+  view: GroupDisksPage,
+}
+
+export function walkScreen(batch: WalkBatch): ScreenDefinition<FolderWalkModel, Component> {
+  return { route: batch.route, create: (ctx) => new FolderWalkModel(ctx, batch), view: FolderWalk }
+}
