@@ -8,6 +8,7 @@ import { adoptBase, applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import { formatRoute, type Query } from '../app/query.ts'
 import { LinkingModel } from '../components/bottom-bar.ts'
+import * as transfer from '../transfers/download-file.ts'
 import { dateAfterDays } from './date-text.ts'
 import { dialogFallback, fallbackFor } from './icon-fallback.ts'
 import { MarkedList } from './marked-list.ts'
@@ -106,7 +107,7 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
   sharefile = false
   shareinfo = false
   sctype = false
-  show = false
+  show: 'show' | 'shown' = 'shown'
   wt = ''
   wp = 50
   filei = 0
@@ -596,9 +597,12 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
     void record
   }
 
-  /** "下载": the menu closes here; the download itself comes with its own issue. */
+  /** "下载": the target file, from the link built when its menu opened. */
   downloadFile(): void {
     this.paixuz = false
+    const fileid = this.fileTarget()
+    const equip = this.variant.downloadLogEquip
+    transfer.downloadFile(this.ctx, this, equip === null ? null : { fileid, equip }, { fileid, fileext: this.curfileext })
   }
 
   /** "复制": the copy screen takes the ticked files from the stored lists. */

@@ -4,8 +4,11 @@ import type { Camera } from './camera.ts'
 import type { CipherFacility } from './cipher.ts'
 import type { Clipboard } from './clipboard.ts'
 import type { Clock } from './clock.ts'
+import type { Downloader } from './downloader.ts'
+import type { Gallery } from './gallery.ts'
 import type { HttpClient } from './http.ts'
 import type { KeyValueBackend } from './key-value.ts'
+import type { OpenWith } from './open-with.ts'
 import type { PdfViewerPage } from './pdf-viewer.ts'
 import type { Toaster } from './toast.ts'
 import type { CredentialVault } from './vault.ts'
@@ -28,5 +31,8 @@ export interface Platform {
   keyValue: KeyValueBackend
   vault: CredentialVault
   lifecycle: AppLifecycle
+  downloader: Downloader
+  gallery: Gallery
+  openWith: OpenWith
   pdfViewer: PdfViewerPage
 }

@@ -4,9 +4,12 @@ import { webCamera } from './camera.ts'
 import { cipherKey, webCryptoCipher } from './cipher.ts'
 import { webClipboard } from './clipboard.ts'
 import { systemClock } from './clock.ts'
+import { DownloadedFiles, saveToBrowserDownloads, webDownloader } from './downloader.ts'
+import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
 import type { OsKind, Platform } from './index.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
+import { browserOpenWith, windowTabs } from './open-with.ts'
 import { bundledPdfViewer } from './pdf-viewer.ts'
 import { stateToaster, type ToastState } from './toast.ts'
 import { webCryptoVault } from './vault.ts'
@@ -24,6 +27,8 @@ export async function createWebPlatform(options: {
   onExit: () => void
 }): Promise<Platform> {
   const db = await openDatabase(indexedDB, 'ombrell', ['store', 'vault'])
+  const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
+  const downloaded = new DownloadedFiles(setTimer)
   return {
     os: detectOs(navigator.userAgent),
     http: fetchHttp(),
@@ -34,6 +39,9 @@ export async function createWebPlatform(options: {
     camera: webCamera(navigator.mediaDevices),
     keyValue: indexedDbBackend(db, 'store'),
     vault: webCryptoVault(db),
+    downloader: webDownloader({ save: saveToBrowserDownloads(document, setTimer), files: downloaded }),
+    gallery: noGallery,
+    openWith: browserOpenWith(downloaded, windowTabs(window)),
     lifecycle: {
       exit() {
         window.close()

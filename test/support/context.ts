@@ -19,6 +19,7 @@ import { memoryVault } from '../../src/platform/vault.ts'
 import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
 import { FakeClock } from './fake-clock.ts'
+import { FakeDownloader, FakeGallery, FakeOpenWith } from './fake-downloader.ts'
 import { RecordingHttp } from './recording-http.ts'
 
 export const testSettings = loadSettings({})
@@ -46,6 +47,9 @@ export interface TestContext extends ScreenContext {
   nav: RecordingNav
   toasts: Array<{ text: string; ms: number }>
   copied: string[]
+  downloader: FakeDownloader
+  gallery: FakeGallery
+  openWith: FakeOpenWith
   exits: number
 }
 
@@ -68,6 +72,9 @@ export async function createTestContext(
   }
   const toasts: TestContext['toasts'] = []
   const copied: string[] = []
+  const downloader = new FakeDownloader()
+  const gallery = new FakeGallery()
+  const openWith = new FakeOpenWith()
   const base = options.base ?? testSettings.defaultBase
   const config = createApiConfig({ defaultBase: base, defaultWeb: base })
   const nav = new RecordingNav()
@@ -88,6 +95,9 @@ export async function createTestContext(
     keyValue: memoryBackend(),
     vault,
     lifecycle: { exit: () => void exits++ },
+    downloader,
+    gallery,
+    openWith,
     pdfViewer: bundledPdfViewer('http://app.test/index.html'),
   }
   const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
@@ -102,6 +112,9 @@ export async function createTestContext(
     clock,
     toasts,
     copied,
+    downloader,
+    gallery,
+    openWith,
     get exits() {
       return exits
     },

@@ -1,0 +1,151 @@
+// The file downloader: a task copies one address into a file of the app's downloads folder,
+// reporting its state as it goes and, once, how it ended. A phone writes the file into the app's
+// data folder; the browser hands it to its own downloads.
+
+import { networkLimitMs } from './http.ts'
+
+/** 1 connecting, 2 connected, 3 receiving, 4 finished; a platform may report others. */
+export type DownloadState = number
+
+export interface DownloadCompletion {
+  /** Where the file was written (the target name, or the name the platform chose instead). */
+  path: string
+  /** The HTTP status of the transfer; 0 when no complete reply came. */
+  status: number
+}
+
+export interface DownloadTask {
+  start(): void
+  /** Every change of state, with the bytes received so far. */
+  onStateChanged(listener: (state: DownloadState, received: number) => void): void
+}
+
+export interface Downloader {
+  /** `target` is a path under the app's data folder, e.g. "_downloads/report.pdf". */
+  createTask(source: string, target: string, onComplete: (completion: DownloadCompletion) => void): DownloadTask
+  clearTasks(): void
+}
+
+/** The last component of a path. */
+export function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)
+}
+
+/**
+ * Files the browser downloaded, held for a short while so that the steps after a download (the
+ * gallery, opening the file) find them by path; after that only the browser's downloads hold them.
+ */
+export class DownloadedFiles {
+  private readonly files = new Map<string, Blob>()
+
+  constructor(
+    private readonly setTimer: (callback: () => void, ms: number) => unknown,
+    private readonly holdMs = 60000,
+  ) {}
+
+  keep(path: string, file: Blob): void {
+    this.files.set(path, file)
+    this.setTimer(() => {
+      if (this.files.get(path) === file) this.files.delete(path)
+    }, this.holdMs)
+  }
+
+  get(path: string): Blob | undefined {
+    return this.files.get(path)
+  }
+}
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
+
+export interface WebDownloaderOptions {
+  fetcher?: FetchLike
+  /** Hands a finished file to the browser's downloads under `name`. */
+  save: (file: Blob, name: string) => void
+  files: DownloadedFiles
+  /** A transfer that receives nothing for this long is given up. */
+  idleLimitMs?: number
+}
+
+/** Downloads with `fetch`, streaming the body to count its bytes. */
+export function webDownloader(options: WebDownloaderOptions): Downloader {
+  const fetcher = options.fetcher ?? ((input, init) => fetch(input, init))
+  const idleLimitMs = options.idleLimitMs ?? networkLimitMs
+  return {
+    createTask(source, target, onComplete) {
+      const listeners: Array<(state: DownloadState, received: number) => void> = []
+      const report = (state: DownloadState, received: number) => {
+        for (const listener of listeners) listener(state, received)
+      }
+      const run = async (): Promise<DownloadCompletion> => {
+        const controller = new AbortController()
+        let timer: ReturnType<typeof setTimeout> | undefined
+        const stillAlive = () => {
+          clearTimeout(timer)
+          timer = setTimeout(() => controller.abort(), idleLimitMs)
+        }
+        try {
+          report(1, 0)
+          stillAlive()
+          const response = await fetcher(source, { signal: controller.signal })
+          report(2, 0)
+          if (response.status !== 200) {
+            await response.body?.cancel().catch(() => undefined)
+            return { path: target, status: response.status }
+          }
+          const parts: Uint8Array[] = []
+          let received = 0
+          const reader = response.body?.getReader()
+          for (;;) {
+            stillAlive()
+            const chunk = reader ? await reader.read() : { done: true as const }
+            if (chunk.done) break
+            parts.push(chunk.value)
+            received += chunk.value.length
+            report(3, received)
+          }
+          const file = new Blob(parts as BlobPart[], { type: response.headers.get('Content-Type') ?? '' })
+          report(4, received)
+          options.files.keep(target, file)
+          options.save(file, baseName(target))
+          return { path: target, status: 200 }
+        } catch {
+          // Refused, cut off half-way or timed out: what arrived is not the file.
+          return { path: target, status: 0 }
+        } finally {
+          clearTimeout(timer)
+        }
+      }
+      return {
+        start() {
+          // Listeners are added right after start, so the first state waits for them.
+          void Promise.resolve().then(run).then(onComplete)
+        },
+        onStateChanged(listener) {
+          listeners.push(listener)
+        },
+      }
+    },
+    // The browser keeps no list of tasks: each is gone once it has ended.
+    clearTasks() {},
+  }
+}
+
+/** Saves through an `<a download>`, the one way a page gives the browser a file under a name. */
+export function saveToBrowserDownloads(
+  doc: Document,
+  setTimer: (callback: () => void, ms: number) => unknown,
+): (file: Blob, name: string) => void {
+  return (file, name) => {
+    const url = URL.createObjectURL(file)
+    const link = doc.createElement('a')
+    link.href = url
+    link.download = name
+    link.rel = 'noopener'
+    link.style.display = 'none'
+    doc.body.append(link)
+    link.click()
+    link.remove()
+    // The browser reads the file after the click returns; give it time before letting go.
+    setTimer(() => URL.revokeObjectURL(url), 60000)
+  }
+}

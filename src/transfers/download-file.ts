@@ -1,0 +1,121 @@
+// One download, the same on every screen that offers one: the overlay's word and percentage follow
+// the task's states; a finished file goes to the gallery and is opened.
+
+import type { Id } from '../api/records.ts'
+import type { ScreenContext } from '../app/context.ts'
+import { baseName, type DownloadCompletion } from '../platform/downloader.ts'
+
+export const downloadTexts = {
+  starting: '开始...',
+  downloadStarting: '开始下载...',
+  downloading: '下载中',
+  done: '下载完成',
+  savedToAlbum: '保存到相册成功',
+  failed: '下载失败',
+} as const
+
+/** The fields of a screen that a download reads and draws. */
+export interface DownloadScreen {
+  linkurl: string
+  wjsize: number | string
+  curfilename: string
+  show: 'show' | 'shown'
+  wp: number
+  wt: string
+}
+
+/** The file's identity, for the name it is saved under when its own name cannot be one. */
+export interface DownloadedFile {
+  fileid: Id
+  fileext: string
+}
+
+const downloadsFolder = '_downloads/'
+const usageLogType = 4
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/
+const safeExtension = /^[A-Za-z0-9]{1,10}$/
+
+/** The integer part of a count that may come as text; anything not a number counts as 0. */
+function whole(value: number | string): number {
+  const number = Math.trunc(Number(value))
+  return Number.isFinite(number) ? number : 0
+}
+
+/** The percentage shown while receiving; not limited to 100 when more arrives than was listed. */
+export function percentage(received: number, wjsize: number | string): number {
+  const size = whole(wjsize)
+  return size === 0 ? 0 : Math.trunc((100 * whole(received)) / size)
+}
+
+/**
+ * "_downloads/" and the name's last path component; a component that is no usable file name
+ * (empty, "." or "..", or holding a control character) gives way to the file's id and extension.
+ */
+export function downloadTarget(curfilename: string, file?: DownloadedFile): string {
+  const name = baseName(curfilename)
+  if (name !== '' && name !== '.' && name !== '..' && !controlCharacter.test(name)) return downloadsFolder + name
+  const id = file ? String(file.fileid).replace(/[^A-Za-z0-9._-]/g, '_') : ''
+  const ownExtension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : ''
+  const extension = [file?.fileext ?? '', ownExtension].find((ext) => safeExtension.test(ext))
+  return `${downloadsFolder}${id || 'download'}${extension ? `.${extension}` : ''}`
+}
+
+/**
+ * Runs a download on `screen`'s fields. `log` names the file for the usage log, on the screens
+ * that send one; `file` gives a safe name when the file's own name cannot be used.
+ */
+export function downloadFile(
+  ctx: ScreenContext,
+  screen: DownloadScreen,
+  log: { fileid: Id; equip: string } | null,
+  file?: DownloadedFile,
+): void {
+  const { platform, store, api } = ctx
+  screen.show = 'show'
+  screen.wp = 0
+  screen.wt = downloadTexts.starting
+  const { linkurl, wjsize, curfilename } = screen
+  if (log) {
+    api.LogFileAction({ loginname: store.get('loginname'), fileid: log.fileid, logtype: usageLogType, equip: log.equip })
+  }
+  screen.wt = downloadTexts.downloadStarting
+  const completed = ({ path, status }: DownloadCompletion) => {
+    if (status === 200) {
+      void platform.gallery.save(path).then((saved) => {
+        if (saved) platform.toast.show(downloadTexts.savedToAlbum)
+      })
+      platform.openWith.open(path)
+      return
+    }
+    // Without this the overlay would block the screen for good, and the failure would go unsaid.
+    platform.downloader.clearTasks()
+    screen.show = 'shown'
+    platform.toast.show(downloadTexts.failed)
+  }
+  const task = platform.downloader.createTask(linkurl, downloadTarget(curfilename, file), completed)
+  task.start()
+  task.onStateChanged((state, received) => {
+    switch (state) {
+      case 1:
+        screen.wt = downloadTexts.starting
+        screen.wp = 0
+        screen.show = 'show'
+        return
+      case 2:
+        screen.wt = downloadTexts.downloadStarting
+        screen.wp = 0
+        screen.show = 'show'
+        return
+      case 3:
+        screen.wt = downloadTexts.downloading
+        screen.wp = percentage(received, wjsize)
+        screen.show = 'show'
+        return
+      case 4:
+        screen.wt = downloadTexts.done
+        screen.wp = 100
+        screen.show = 'shown'
+    }
+  })
+}
