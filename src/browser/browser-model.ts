@@ -2,12 +2,15 @@
 
 import { rightsOf, type DiskRights } from '../api/disk-rights.ts'
 import type { Outcome } from '../api/operations.ts'
-import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
+import type { CreatedShare, FileRecord, FolderRecord, Id } from '../api/records.ts'
 import { endpointName } from '../api/envelope.ts'
 import { adoptBase, applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import { formatRoute, type Query } from '../app/query.ts'
 import { LinkingModel } from '../components/bottom-bar.ts'
+import { pickerYears, type DatePickerSettings } from '../share/share-date.ts'
+import * as sharing from '../share/share-flow.ts'
+import { encryptedIndex, shareTypes } from '../share/share-types.ts'
 import * as transfer from '../transfers/download-file.ts'
 import { dateAfterDays } from './date-text.ts'
 import { dialogFallback, fallbackFor } from './icon-fallback.ts'
@@ -50,7 +53,7 @@ const idOfFile = (record: FileRecord) => record.fileid
 const idOfFolder = (record: FolderRecord) => record.folderid
 const ofKind = (kind: TypeCode) => (record: FileRecord) => Number(record.filetype) === kind
 
-export class BrowserModel extends LinkingModel implements ScreenModel, DiskRights {
+export class BrowserModel extends LinkingModel implements ScreenModel, DiskRights, sharing.ShareScreen {
   curdiskid: Id = 0
   curfolderid: Id = 0
   parentid: Id = 0
@@ -75,6 +78,15 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
   view_file = 0
   view_file2 = 0
   dateString: string = texts.dateUnset
+  readonly items = shareTypes
+  ccurrent: number = encryptedIndex
+  readonly startYear: number = pickerYears.start
+  readonly endYear: number = pickerYears.end
+  readonly type = 'date'
+  sharedata: CreatedShare | undefined = undefined
+  shareurl = ''
+  urlx = ''
+  modal_qr = false
 
   delfileid: Id = 0
   curfileid: Id = 0
@@ -590,6 +602,38 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
     this.shareinfo = false
   }
 
+  // Sharing lives in src/share; these hand over to it.
+
+  fxradioChange(value: string): void {
+    sharing.fxradioChange(this, value)
+  }
+
+  selectDatePicker(): DatePickerSettings {
+    return sharing.selectDatePicker(this)
+  }
+
+  dateTimeChange(value: string): void {
+    sharing.dateTimeChange(this, value)
+  }
+
+  beginshare(): Promise<void> {
+    const targets = { fileid: this.fileTarget(), folderid: this.folderTarget() }
+    const names = { filename: this.curfilename, foldername: this.curfoldername }
+    return sharing.beginshare(this.ctx, this, { ...targets, ...names }, () => this.clearTargets())
+  }
+
+  copya(): Promise<void> {
+    return sharing.copya(this.ctx, this)
+  }
+
+  showQrcode(): void {
+    this.modal_qr = true
+  }
+
+  hideQrcode(): void {
+    this.modal_qr = false
+  }
+
   // Handed over: these grow with the issues of opening, download, move and copy.
 
   /** A file row was tapped; opening files comes with its own issue. */
@@ -773,6 +817,22 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
 
   private fileTarget(): Id {
     return this.variant.targets === 'shown-folder' ? this.curfileid : this.delfileid
+  }
+
+  /** Back to no target; the folder on show stays what it is. */
+  private clearTargets(): void {
+    switch (this.variant.targets) {
+      case 'del':
+        this.delfileid = 0
+        this.delfolderid = 0
+        return
+      case 'shown-folder':
+        this.curfileid = 0
+        this.curfolderid = 0
+        return
+      case 'file-only':
+        this.delfileid = 0
+    }
   }
 
   private folderTarget(): Id {

@@ -42,11 +42,6 @@ export const texts = {
     renameFolderPlaceholder: '请输入新文件夹名称',
     renameFile: '文件重命名',
     renameFilePlaceholder: '请输入新文件名称',
-    share: '分享',
-    shareType: '分享类型:',
-    sharePublic: '公开',
-    shareEncrypted: '加密',
-    shareEnd: '到期日期：',
   },
   toasts: {
     chooseFileToRename: '请选择要重命名的文件！',
