@@ -12,6 +12,7 @@ import { pickerYears, type DatePickerSettings } from '../share/share-date.ts'
 import * as sharing from '../share/share-flow.ts'
 import { encryptedIndex, shareTypes } from '../share/share-types.ts'
 import * as transfer from '../transfers/download-file.ts'
+import { openFile } from '../viewer/open-file.ts'
 import { dateAfterDays } from './date-text.ts'
 import { dialogFallback, fallbackFor } from './icon-fallback.ts'
 import { MarkedList } from './marked-list.ts'
@@ -636,9 +637,15 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
 
   // Handed over: these grow with the issues of opening, download, move and copy.
 
-  /** A file row was tapped; opening files comes with its own issue. */
+  /** A file row was tapped. */
   wenjian(record: FileRecord): void {
-    void record
+    openFile(this.ctx, this, this.variant, record)
+  }
+
+  /** A document's PDF form was found: later taps open it at once. */
+  keepPreview(fileid: Id, preview: string): void {
+    this.files = this.files.patch(fileid, { preview })
+    this.filelist = this.shownFiles(this.files)
   }
 
   /** "下载": the target file, from the link built when its menu opened. */

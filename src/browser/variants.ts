@@ -1,6 +1,7 @@
 // The five folder browsers are one model; everything that differs between them is a field here.
 
 import type { BottomBarEntry } from '../components/bottom-bar.ts'
+import type { FileOpening } from '../viewer/open-file.ts'
 import { texts } from './texts.ts'
 
 export interface ListingCall {
@@ -43,6 +44,8 @@ export interface BrowserVariant {
   equip: 'android' | 'WEB' | null
   /** `equip` of the log sent when a file is opened; null: no log. */
   openLogEquip: 'Android' | 'android' | null
+  /** How a tapped file opens: as a signed-in user, or from outside through a share. */
+  fileOpening: FileOpening
   /** `equip` of the log sent when a download starts; null: no log. */
   downloadLogEquip: 'Android' | null
   bottomBar: BottomBarEntry | null
@@ -75,6 +78,7 @@ const publicFolder: BrowserVariant = {
   targets: 'del',
   equip: 'android',
   openLogEquip: 'Android',
+  fileOpening: 'signed-in',
   downloadLogEquip: 'Android',
   bottomBar: '公共网盘',
   iconFallback: 'list',
@@ -140,6 +144,7 @@ export const variants = {
     targets: 'file-only',
     equip: null,
     openLogEquip: null,
+    fileOpening: 'outside',
     downloadLogEquip: null,
     bottomBar: null,
     controls: 'download-only',

@@ -15,6 +15,7 @@ import type { HttpClient } from '../../src/platform/http.ts'
 import type { Platform } from '../../src/platform/index.ts'
 import { memoryBackend } from '../../src/platform/key-value.ts'
 import { bundledPdfViewer } from '../../src/platform/pdf-viewer.ts'
+import type { PreviewRequest } from '../../src/platform/previewer.ts'
 import { memoryVault } from '../../src/platform/vault.ts'
 import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
@@ -47,6 +48,8 @@ export interface TestContext extends ScreenContext {
   nav: RecordingNav
   toasts: Array<{ text: string; ms: number }>
   copied: string[]
+  /** Every opening of the picture previewer. */
+  previews: PreviewRequest[]
   downloader: FakeDownloader
   gallery: FakeGallery
   openWith: FakeOpenWith
@@ -72,6 +75,7 @@ export async function createTestContext(
   }
   const toasts: TestContext['toasts'] = []
   const copied: string[] = []
+  const previews: PreviewRequest[] = []
   const downloader = new FakeDownloader()
   const gallery = new FakeGallery()
   const openWith = new FakeOpenWith()
@@ -99,6 +103,7 @@ export async function createTestContext(
     gallery,
     openWith,
     pdfViewer: bundledPdfViewer('http://app.test/index.html'),
+    previewer: { open: (request) => void previews.push(request) },
   }
   const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
   return {
@@ -112,6 +117,7 @@ export async function createTestContext(
     clock,
     toasts,
     copied,
+    previews,
     downloader,
     gallery,
     openWith,

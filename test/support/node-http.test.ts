@@ -27,7 +27,11 @@ it.each<[string, () => HttpClient]>([
   const { api } = connectApi(server.base, { codec: server.drive.codec, http: http() })
   const bytes = new Uint8Array(1_500_000).map((_, i) => (i * 13) % 253)
   const progress: Array<[number, number]> = []
-  const call = api.UploadFile({ loginname: server.demo.loginname, diskid: server.seed.disks.personal.diskid, folderid: '0' })
+  const call = api.UploadFile({
+    loginname: server.demo.loginname,
+    diskid: server.seed.disks.personal.diskid,
+    folderid: '0',
+  })
   const outcome = await api.sendUpload(
     call,
     { name: 'file', fileName: 'C:\\报表\\季度报告 一.bin', content: new Blob([bytes]) },

@@ -1,0 +1,25 @@
+// The picture previewer: full-screen pictures over the screen that opened it, paged with swipes or
+// arrow keys, wrapping from the last to the first.
+
+export interface PreviewRequest {
+  /** The picture shown first. */
+  current: string
+  /** Every picture that can be paged to, in order. */
+  urls: readonly string[]
+  /** One caption per address, same order. */
+  captions: readonly string[]
+}
+
+export interface PicturePreviewer {
+  open(request: PreviewRequest): void
+}
+
+/** Where to start and what to page through; a picture missing from the list is shown alone. */
+export function previewPages(request: PreviewRequest): {
+  index: number
+  pages: Array<{ url: string; caption: string }>
+} {
+  const index = request.urls.indexOf(request.current)
+  if (index < 0) return { index: 0, pages: [{ url: request.current, caption: '' }] }
+  return { index, pages: request.urls.map((url, at) => ({ url, caption: request.captions[at] ?? '' })) }
+}
