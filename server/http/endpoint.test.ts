@@ -266,6 +266,24 @@ describe('stored and derived addresses', () => {
     for (const answer of [svgAnswer, pdfAnswer]) expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
+  it.each(['bytes=0-7', 'bytes=10-', 'bytes=-5', 'bytes=999999999-'])(
+    'answers the range %s at a stored address as the download link does (a video seeks there)',
+    async (range) => {
+      const files = await listing(server.seed.disks.personal.diskid, server.seed.folders['personal:图片'])
+      const picture = files.find((file) => file.filename === '日出.png')!
+      const answers = await Promise.all(
+        [picture.fileurl, server.api.FileDownloadLink({ fileid: picture.fileid })].map(async (address) => {
+          const response = await fetch(address, { headers: { range } })
+          const { status, headers } = response
+          const bytes = Buffer.from(await response.arrayBuffer()).toString('hex')
+          return { status, range: headers.get('content-range'), length: headers.get('content-length'), bytes }
+        }),
+      )
+      expect(answers[0]!.status).toBe(range.startsWith('bytes=9') ? 416 : 206)
+      expect(answers[0]).toEqual(answers[1])
+    },
+  )
+
   it('answers 404 at the derived PDF address of a document not converted, and of a PDF', async () => {
     const files = await listing(server.seed.disks.company.diskid, server.seed.folders['company:制度'])
     const documents = files.filter((file) => file.fileext === 'docx' || file.fileext === 'pdf')
