@@ -18,7 +18,7 @@ export interface DemoAccount {
 export const demoUsername = '演示用户'
 
 export type SeedDiskName =
-  'personal' | 'company' | 'readOnly' | 'noBrowse' | 'project' | 'research' | 'marketing'
+  'personal' | 'company' | 'readOnly' | 'noBrowse' | 'project' | 'research' | 'marketing' | 'finance'
 
 export interface SeedDisk {
   /** The `diskid` the demo user sees (the grant's identifier). */
@@ -109,6 +109,11 @@ const marketingContents: Contents = {
   '宣传册.pdf': pdf(documentText('Brochure')),
 }
 
+const financeContents: Contents = {
+  报表: null,
+  '报表/预算.txt': '预算草案\n',
+}
+
 export async function seedDrive(drive: Drive, demo: DemoAccount): Promise<SeedSummary> {
   const { repo } = drive
   const userId = repo.users.insert({
@@ -144,6 +149,9 @@ export async function seedDrive(drive: Drive, demo: DemoAccount): Promise<SeedSu
   // set order, so the top group of a letter ranks above its sub-groups and none of them tie.
   const researchGroup = group('C', '研发部', 31, 1, '*', projectGroup)
   const marketingGroup = group('C', '市场部', 32, 0, 'jpg,jpeg,png,pdf', projectGroup)
+  // The move and copy screens look for sub-groups under the letter G only: a G group of sub-groups.
+  const departmentGroup = group('G', '部门组', 4, 2)
+  const financeGroup = group('G', '财务部', 41, 1, '*', departmentGroup)
 
   const disks = {} as Record<SeedDiskName, SeedDisk>
   const files: Record<string, string> = {}
@@ -204,5 +212,6 @@ export async function seedDrive(drive: Drive, demo: DemoAccount): Promise<SeedSu
     researchContents,
   )
   await disk('marketing', marketingGroup, '市场资料', allRights & ~Right.upload, marketingContents)
+  await disk('finance', financeGroup, '财务资料', allRights, financeContents)
   return { demo, disks, files, folders }
 }
