@@ -1,0 +1,98 @@
+// Downloads from the personal disk in Chromium against the reference server: the overlay follows
+// the transfer (held back by a throttled network, so it can be seen half-way), and the browser's
+// download holds exactly the bytes the server stores.
+
+import { createHash, randomBytes } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { parseHandle } from '../server/ids.ts'
+import { serverAndBrowser } from './file-setup.ts'
+import { heading, logIn, openApp, shoot } from './harness.ts'
+
+const bench = serverAndBrowser()
+const MB = 1024 * 1024
+const largeName = '项目资料.bin'
+const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex')
+
+/** The MD5 of what the server keeps for a file, read from its own content store. */
+async function storedMd5(fileid: string): Promise<string> {
+  const { repo, content } = bench.server.drive
+  const file = repo.files.byOid(parseHandle(fileid)!.object)!
+  return md5(await readFile(content.pathOf(file.content)))
+}
+
+let largeFileid = ''
+beforeAll(async () => {
+  const { api, demo, seed } = bench.server
+  const call = api.UploadFile({ loginname: demo.loginname, diskid: seed.disks.personal.diskid, folderid: '0' })
+  const content = new Blob([randomBytes(6 * MB)])
+  const sent = await api.sendUpload(call, { name: 'file', fileName: largeName, content }).outcome
+  if (sent.kind !== 'reply' || sent.reply.result !== '1') throw new Error('the large file was not stored')
+  largeFileid = String((sent.reply.data as { fileid: string }).fileid)
+})
+
+async function personalDisk(): Promise<Page> {
+  const page = await openApp(bench.browser, bench.server)
+  await logIn(page, bench.server.demo)
+  await page.getByRole('button', { name: /\(A:\)$/ }).click()
+  await heading(page, '我的云盘').waitFor()
+  return page
+}
+
+async function startDownload(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: `更多操作 ${name}`, exact: true }).click()
+  await page.getByRole('dialog', { name: '文件操作' }).getByRole('button', { name: '下载', exact: true }).click()
+}
+
+describe('downloading a file', () => {
+  it('shows the progress over the screen and gives the browser exactly the stored bytes', async () => {
+    const page = await personalDisk()
+    // Slow enough to watch the overlay half-way through.
+    const network = await page.context().newCDPSession(page)
+    await network.send('Network.enable')
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 2 * MB,
+      uploadThroughput: -1,
+    })
+    const download = page.waitForEvent('download', { timeout: 30_000 })
+    await startDownload(page, largeName)
+
+    const bar = page.getByRole('progressbar')
+    await page.waitForFunction(() => {
+      const value = Number(document.querySelector('[role=progressbar]')?.getAttribute('aria-valuenow'))
+      return value >= 20 && value <= 80
+    })
+    const line = (await page.locator('.progress-line').textContent()) ?? ''
+    const percent = Number(/^下载中(\d+)$/.exec(line)?.[1])
+    expect(percent).toBeGreaterThan(0)
+    expect(percent).toBeLessThan(100)
+    await shoot(page, 'download-overlay-midway')
+    // The layer takes every tap: the list below cannot be reached.
+    await expect(page.getByRole('button', { name: '更多操作 欢迎.png' }).click({ timeout: 500, trial: true })).rejects.toThrow()
+
+    const saved = await download
+    expect(saved.suggestedFilename()).toBe(largeName)
+    const path = await saved.path()
+    expect(md5(await readFile(path))).toBe(await storedMd5(largeFileid))
+    await bar.waitFor({ state: 'detached' })
+    await page.context().close()
+  })
+
+  it('shows a small picture in a tab of its own as well, while the tap still allows it', async () => {
+    const page = await personalDisk()
+    const [download, tab] = await Promise.all([
+      page.waitForEvent('download'),
+      page.context().waitForEvent('page'),
+      startDownload(page, '欢迎.png'),
+    ])
+    expect(download.suggestedFilename()).toBe('欢迎.png')
+    expect(md5(await readFile(await download.path()))).toBe(await storedMd5(bench.server.seed.files['personal:欢迎.png']!))
+    expect(tab.url()).toMatch(/^blob:/)
+    await tab.waitForLoadState()
+    expect(await tab.evaluate(() => document.contentType)).toBe('image/png')
+    await page.context().close()
+  })
+})
