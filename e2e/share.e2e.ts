@@ -40,13 +40,18 @@ async function signedIn(): Promise<Page> {
 }
 
 /** Opens the share dialog from a row's menu and confirms it; resolves with the link shown. */
-async function shareRow(page: Page, name: string, shot?: string): Promise<string> {
+async function shareRow(
+  page: Page,
+  name: string,
+  options: { shot?: string; enddate?: string } = {},
+): Promise<string> {
   await button(page, `更多操作 ${name}`).click()
   await page.getByRole('dialog').getByRole('button', { name: '分享', exact: true }).click()
   const share = dialog(page, '分享')
   await expect(share.getByRole('radio', { name: '加密' }).isChecked()).resolves.toBe(true)
   await expect(share.getByRole('radio', { name: '公开' }).isChecked()).resolves.toBe(false)
-  if (shot) await shoot(page, shot)
+  if (options.enddate) await share.getByLabel('到期日期：').fill(options.enddate)
+  if (options.shot) await shoot(page, options.shot)
   await share.getByRole('button', { name: '确认分享' }).click()
   const link = dialog(page, '分享').getByRole('textbox', { name: '分享链接' })
   await expect.poll(() => link.inputValue()).toMatch(/^http/)
@@ -84,7 +89,7 @@ describe('sharing', () => {
     await page.keyboard.press('Escape')
     await dialog(page, '分享').waitFor({ state: 'detached' })
 
-    const link = await shareRow(page, '文档', 'share-dialog')
+    const link = await shareRow(page, '文档', { shot: 'share-dialog' })
     expect(link).toMatch(
       new RegExp(`^${bench.server.base}index\\.html#/pages/openfolderout/index\\?folderid=[0-9a-f]+$`),
     )
@@ -145,9 +150,19 @@ describe('sharing', () => {
     await page.context().close()
   })
 
-  it('shares a file with a link to the file page', async () => {
+  it('shares a file until a picked day, with a link to the file page', async () => {
     const page = await signedIn()
-    const link = await shareRow(page, '欢迎.png')
+    const picker = async () => {
+      await button(page, '更多操作 欢迎.png').click()
+      await page.getByRole('dialog').getByRole('button', { name: '分享', exact: true }).click()
+      const field = dialog(page, '分享').getByLabel('到期日期：')
+      const range = [await field.getAttribute('min'), await field.getAttribute('max')]
+      await page.keyboard.press('Escape')
+      return range
+    }
+    expect(await picker()).toEqual(['2020-01-01', '2030-12-31'])
+    const link = await shareRow(page, '欢迎.png', { enddate: '2030-06-15' })
+    await dialog(page, '分享').getByText('结束日期:2030-06-15').waitFor()
     expect(link).toMatch(
       new RegExp(`^${bench.server.base}index\\.html#/pages/fileout/index\\?fileid=[0-9a-f]+$`),
     )
