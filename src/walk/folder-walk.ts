@@ -1,6 +1,7 @@
 // The folder walk of move and copy: one screen per folder level on the target disk, and the button
 // that sends the batch to the folder on show.
 
+import type { Outcome } from '../api/operations.ts'
 import type { FolderRecord, Id } from '../api/records.ts'
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
@@ -113,7 +114,7 @@ export class FolderWalkModel implements ScreenModel {
     return resolveStoredGroup(this.ctx.store, this.ctx.store.get('letter'), 0, 0).diskid
   }
 
-  private offer(outcome: Awaited<ReturnType<ScreenContext['api']['ListFolders']>>): void {
+  private offer(outcome: Outcome<readonly FolderRecord[] | ''>): void {
     if (outcome.kind === 'ok') this.show(outcome.data === '' ? [] : outcome.data)
   }
 
