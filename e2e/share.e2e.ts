@@ -150,7 +150,7 @@ describe('sharing', () => {
     await page.context().close()
   })
 
-  it('shares a file until a picked day, with a link to the file page', async () => {
+  it('shares a file until a picked day; its link opens the file page', async () => {
     const page = await signedIn()
     const picker = async () => {
       await button(page, '更多操作 欢迎.png').click()
@@ -167,6 +167,11 @@ describe('sharing', () => {
       new RegExp(`^${bench.server.base}index\\.html#/pages/fileout/index\\?fileid=[0-9a-f]+$`),
     )
     await expect.poll(() => qrText(page)).toBe(link)
+    const outside = await openOutside(bench.browser, link)
+    await heading(outside, '文件详情').waitFor()
+    await outside.getByRole('img', { name: '欢迎.png' }).waitFor()
+    expect(new URL(outside.url()).hash).toContain('pages/fileout/index?fileid=')
+    await outside.context().close()
     await page.context().close()
   })
 })

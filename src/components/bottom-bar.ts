@@ -2,7 +2,7 @@
 
 import type { ScreenContext } from '../app/context.ts'
 
-export type BottomBarEntry = '个人网盘' | '公共网盘' | '我的'
+export type BottomBarEntry = '个人网盘' | '公共网盘' | '传输文件' | '我的'
 
 export interface BottomBarLink {
   name: BottomBarEntry

@@ -10,6 +10,7 @@ import type { HttpClient } from './http.ts'
 import type { KeyValueBackend } from './key-value.ts'
 import type { OpenWith } from './open-with.ts'
 import type { PdfViewerPage } from './pdf-viewer.ts'
+import type { Pickers } from './pickers.ts'
 import type { PicturePreviewer } from './previewer.ts'
 import type { Toaster } from './toast.ts'
 import type { CredentialVault } from './vault.ts'
@@ -36,5 +37,6 @@ export interface Platform {
   gallery: Gallery
   openWith: OpenWith
   pdfViewer: PdfViewerPage
+  pickers: Pickers
   previewer: PicturePreviewer
 }

@@ -11,6 +11,7 @@ import type { OsKind, Platform } from './index.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
 import { browserOpenWith, windowTabs } from './open-with.ts'
 import { bundledPdfViewer } from './pdf-viewer.ts'
+import { webPickers } from './pickers.ts'
 import { webPreviewer } from '../viewer/web-previewer.ts'
 import { stateToaster, type ToastState } from './toast.ts'
 import { webCryptoVault } from './vault.ts'
@@ -50,6 +51,7 @@ export async function createWebPlatform(options: {
       },
     },
     pdfViewer: bundledPdfViewer(document.baseURI),
+    pickers: webPickers(),
     previewer: webPreviewer,
   }
 }

@@ -1,0 +1,10 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../../app/context.ts'
+import { UploadModel } from './model.ts'
+import View from './View.vue'
+
+export const screen: ScreenDefinition<UploadModel, Component> = {
+  route: 'pages/upload/index',
+  create: (ctx) => new UploadModel(ctx),
+  view: View,
+}

@@ -1,0 +1,10 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../../app/context.ts'
+import { UploadimgModel } from './model.ts'
+import View from './View.vue'
+
+export const screen: ScreenDefinition<UploadimgModel, Component> = {
+  route: 'pages/uploadimg/index',
+  create: (ctx) => new UploadimgModel(ctx),
+  view: View,
+}

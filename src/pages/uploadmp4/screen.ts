@@ -1,0 +1,10 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../../app/context.ts'
+import { Uploadmp4Model } from './model.ts'
+import View from './View.vue'
+
+export const screen: ScreenDefinition<Uploadmp4Model, Component> = {
+  route: 'pages/uploadmp4/index',
+  create: (ctx) => new Uploadmp4Model(ctx),
+  view: View,
+}

@@ -1,0 +1,141 @@
+// The pictures and video screens: one envelope per press, every picked file sent with it at once,
+// each reporting to its own item; the running and finished lists and their counters.
+
+import { judge, type UploadCall } from '../api/operations.ts'
+import type { UploadedFile } from '../api/records.ts'
+import type { Posted } from '../api/envelope.ts'
+import type { UploadTask } from '../platform/http.ts'
+import type { PickedFile } from '../platform/pickers.ts'
+import { failed, newItem, progressed, stopped, stopsHere, succeeded, type UploadItem } from './upload-item.ts'
+import { UploadScreen } from './upload-screen.ts'
+import { uploadTexts } from './upload-texts.ts'
+
+/** The file part's name on the pictures and video screens. */
+export const batchFieldName = 'thefile'
+
+/** What the success reply of an upload carries, or why there is none. */
+function verdict(posted: Posted): { ok: true; data: UploadedFile } | { ok: false; message: string } {
+  const outcome = judge('UploadFile', posted)
+  if (outcome.kind === 'refused') {
+    const { data } = outcome.reply
+    return { ok: false, message: typeof data === 'string' ? data : '' }
+  }
+  const fits =
+    outcome.kind === 'ok' &&
+    outcome.status === 200 &&
+    typeof outcome.data === 'object' &&
+    outcome.data !== null &&
+    !Array.isArray(outcome.data)
+  return fits ? { ok: true, data: outcome.data } : { ok: false, message: '' }
+}
+
+export abstract class UploadBatchScreen extends UploadScreen {
+  number = 0
+  numbers = 0
+  loading = false
+  disabled = false
+  imgs: readonly UploadItem[] = []
+
+  protected readonly needsTarget = true
+  /** The video screen's bar keeps the last reported percentage after the reply. */
+  protected readonly keepsProgressOnReply: boolean = false
+  private readonly tasks = new Map<number, UploadTask>()
+  private nextKey = 1
+
+  /** Opens the platform's picker; null when the user leaves it. */
+  protected abstract pick(): Promise<PickedFile[] | null>
+  protected abstract seedOf(file: PickedFile): Parameters<typeof newItem>[1]
+  /** Heard on every report of a shown item (the video screen's bar). */
+  protected reported?(percent: number): void
+
+  /** Items still under "正在上传". */
+  get runningItems(): readonly UploadItem[] {
+    return this.imgs.filter((item) => !item.ynn)
+  }
+
+  get finishedItems(): readonly UploadItem[] {
+    return this.imgs.filter((item) => item.ynn)
+  }
+
+  get showsRunning(): boolean {
+    return this.number > 0 && this.numbers !== this.number
+  }
+
+  async onUpload(): Promise<void> {
+    const { api, store, platform } = this.ctx
+    const call = api.UploadFile({
+      loginname: store.get('loginname'),
+      diskid: this.diskid,
+      folderid: this.folderid,
+    })
+    const start = platform.clock.now()
+    this.loading = true
+    this.disabled = true
+    const files = await this.pick()
+    // A cancelled picker leaves the button busy, as the screen always has.
+    if (!files || files.length === 0) return
+    this.number = files.length
+    const items = files.map((file) => newItem(this.nextKey++, this.seedOf(file)))
+    this.imgs = items
+    files.forEach((file, i) => this.send(call, start, file, items[i]!.key))
+  }
+
+  /** Asks every item to stop; each running upload is aborted at its next report. */
+  stop(): void {
+    this.imgs = this.imgs.map((item) => ({ ...item, yn: true }))
+  }
+
+  private send(call: UploadCall, start: number, file: PickedFile, key: number): void {
+    const { api, platform, config } = this.ctx
+    const sent = api.sendUpload(
+      call,
+      { name: batchFieldName, fileName: file.name, content: file.content },
+      {
+        onProgress: (bytes, total) => {
+          const before = this.item(key)
+          if (!before) return
+          const after = progressed(before, bytes, total, platform.clock.now() - start)
+          if (after === before) return
+          this.reported?.(after.progress)
+          if (after.state === 'sent') this.free()
+          if (stopsHere(after)) {
+            this.put(stopped(after))
+            this.tasks.get(key)?.abort()
+          } else this.put(after)
+        },
+      },
+    )
+    this.tasks.set(key, sent.task)
+    void sent.outcome
+      .catch((): Posted => ({ kind: 'no-response' }))
+      .then((posted) => {
+        this.tasks.delete(key)
+        const result = verdict(posted)
+        if (result.ok) this.numbers++
+        const item = this.item(key)
+        if (!item) return
+        if (result.ok) this.put(succeeded(item, result.data, config.web, this.keepsProgressOnReply))
+        else {
+          this.put(failed(item, result.message))
+          this.free()
+        }
+      })
+  }
+
+  private free(): void {
+    this.loading = false
+    this.disabled = false
+  }
+
+  /** The item on show under this key; none once a later batch has replaced the rows. */
+  private item(key: number): UploadItem | undefined {
+    return this.imgs.find((item) => item.key === key)
+  }
+
+  private put(next: UploadItem): void {
+    this.imgs = this.imgs.map((item) => (item.key === next.key ? next : item))
+  }
+}
+
+export const failureText = (item: UploadItem): string =>
+  item.state === 'stopped' ? uploadTexts.stopped : item.failure

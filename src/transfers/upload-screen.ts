@@ -1,0 +1,77 @@
+// What the upload screens and the hub share at load: the target from the route, the space line,
+// and the upload right on a public disk.
+
+import { noRights, rightsOf, type DiskRights } from '../api/disk-rights.ts'
+import { applyStoredBase } from '../app/api-config.ts'
+import type { ScreenModel } from '../app/context.ts'
+import type { Query } from '../app/query.ts'
+import { LinkingModel } from '../components/bottom-bar.ts'
+import { spaceLine } from './upload-figures.ts'
+import { uploadTexts } from './upload-texts.ts'
+
+/** The two upload messages that stay for two minutes. */
+export const longToastMs = 120000
+
+const uploadBit = 8
+
+export abstract class UploadScreen extends LinkingModel implements ScreenModel, DiskRights {
+  letterx = ''
+  diskid = '0'
+  folderid = '0'
+  quanxian: number | string = 0
+  add_floder = noRights.add_floder
+  del_floder = noRights.del_floder
+  update_floder = noRights.update_floder
+  add_file = noRights.add_file
+  del_file = noRights.del_file
+  update_file = noRights.update_file
+  down_file = noRights.down_file
+  label_file = noRights.label_file
+  view_file = noRights.view_file
+  view_file2 = noRights.view_file2
+  /** The permission dialog "上传提示信息". */
+  quanxianbg = false
+  spaceLine = ''
+
+  /** Whether a route without `diskid` or `folderid` stops the load with the two-minute toast. */
+  protected abstract readonly needsTarget: boolean
+
+  async onLoad(query: Query): Promise<void> {
+    const { api, store, config, platform } = this.ctx
+    applyStoredBase(store, config)
+    this.letterx = store.get('letter')
+    this.spaceLine = spaceLine(this.letterx, store.get('disksize'), store.get('usersize'))
+    if (query.diskid !== undefined) this.diskid = query.diskid
+    if (query.folderid !== undefined) this.folderid = query.folderid
+    if (this.needsTarget && (query.diskid === undefined || query.folderid === undefined)) {
+      platform.toast.show(uploadTexts.chooseFolderAgain, longToastMs)
+      return
+    }
+    store.set('diskid', this.diskid)
+    store.set('folderid', this.folderid)
+    this.targetReady()
+    if (this.letterx === 'A') return
+    const outcome = await api.GetDiskRights({ loginname: store.get('loginname'), diskid: this.diskid })
+    if (outcome.kind !== 'ok') return
+    this.quanxian = outcome.data
+    const rights = rightsOf(outcome.data)
+    Object.assign(this, rights)
+    if (rights.add_file !== uploadBit) this.lacksUploadRight()
+  }
+
+  /** The route's target is known and stored. */
+  protected targetReady(): void {}
+
+  protected lacksUploadRight(): void {
+    this.quanxianbg = true
+  }
+
+  /** Both buttons of the permission dialog lead back. */
+  close(): void {
+    this.ctx.nav.back()
+  }
+
+  confirm(): void {
+    this.ctx.nav.back()
+  }
+}
