@@ -8,6 +8,8 @@ export const texts = {
     groupRoot: '盘根目录',
     cancel: '取消',
     noTarget: '请选择目标文件夹！',
+    /** Our own line: a level without folders to walk into. */
+    noFolders: '这里没有子文件夹',
   },
   move: { button: '移动', done: '移动完成！' },
   copy: { button: '复制', done: '复制文件完成！' },

@@ -21,6 +21,7 @@ import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
 import { FakeClock } from './fake-clock.ts'
 import { FakeDownloader, FakeGallery, FakeOpenWith } from './fake-downloader.ts'
+import { FakePickers } from './fake-pickers.ts'
 import { RecordingHttp } from './recording-http.ts'
 
 export const testSettings = loadSettings({})
@@ -53,6 +54,7 @@ export interface TestContext extends ScreenContext {
   downloader: FakeDownloader
   gallery: FakeGallery
   openWith: FakeOpenWith
+  pickers: FakePickers
   exits: number
 }
 
@@ -79,6 +81,7 @@ export async function createTestContext(
   const downloader = new FakeDownloader()
   const gallery = new FakeGallery()
   const openWith = new FakeOpenWith()
+  const pickers = new FakePickers()
   const base = options.base ?? testSettings.defaultBase
   const config = createApiConfig({ defaultBase: base, defaultWeb: base })
   const nav = new RecordingNav()
@@ -103,6 +106,7 @@ export async function createTestContext(
     gallery,
     openWith,
     pdfViewer: bundledPdfViewer('http://app.test/index.html'),
+    pickers,
     previewer: { open: (request) => void previews.push(request) },
   }
   const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
@@ -121,6 +125,7 @@ export async function createTestContext(
     downloader,
     gallery,
     openWith,
+    pickers,
     get exits() {
       return exits
     },
