@@ -38,3 +38,13 @@ export function applyStoredBase(store: LocalStore, config: ApiConfig): void {
   const base = store.get('webUrl')
   if (base !== '') adoptBase(config, base)
 }
+
+/**
+ * The first step of the screens a share link leads to. Such a link may be the first thing this app
+ * ever opens: no base is stored yet and the endpoint is still the bare default base, so talk to
+ * that base's endpoint.
+ */
+export function applyLinkedBase(store: LocalStore, config: ApiConfig): void {
+  applyStoredBase(store, config)
+  if (store.get('webUrl') === '' && !config.webUrl.endsWith(endpointName)) adoptBase(config, config.webUrl)
+}

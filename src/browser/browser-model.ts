@@ -3,8 +3,7 @@
 import { rightsOf, type DiskRights } from '../api/disk-rights.ts'
 import type { Outcome } from '../api/operations.ts'
 import type { CreatedShare, FileRecord, FolderRecord, Id } from '../api/records.ts'
-import { endpointName } from '../api/envelope.ts'
-import { adoptBase, applyStoredBase } from '../app/api-config.ts'
+import { applyLinkedBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import { formatRoute, type Query } from '../app/query.ts'
 import { LinkingModel } from '../components/bottom-bar.ts'
@@ -153,10 +152,7 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
 
   onLoad(query: Query): void {
     const { store, config, platform } = this.ctx
-    applyStoredBase(store, config)
-    // A share link may be the first thing this app ever opens: no base is stored yet and the
-    // endpoint is still the bare default base, so talk to that base's endpoint.
-    if (store.get('webUrl') === '' && !config.webUrl.endsWith(endpointName)) adoptBase(config, config.webUrl)
+    applyLinkedBase(store, config)
     // A screen restored straight from its address is created before any screen has applied the
     // stored base: its pictures must come from the server it lists, not from the built-in default.
     this.url = config.web

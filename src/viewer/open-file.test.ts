@@ -96,7 +96,7 @@ async function browse(
     )
     .statuses(status)
   const model = new BrowserModel(ctx, variants[name])
-  const query =
+  const query: Record<string, string> =
     name === 'afilefolder'
       ? { letter: 'A' }
       : { folderid: name === 'openfolderout' ? testCodec.Encrypt('s1|pw|2027-01-01') : 'd0', diskid: 'k1' }

@@ -1,0 +1,10 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../../app/context.ts'
+import { FileoutModel } from './model.ts'
+import View from './View.vue'
+
+export const screen: ScreenDefinition<FileoutModel, Component> = {
+  route: 'pages/fileout/index',
+  create: (ctx) => new FileoutModel(ctx),
+  view: View,
+}
