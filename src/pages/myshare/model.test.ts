@@ -95,4 +95,10 @@ describe('my shares', () => {
     expect(parameters).toEqual(['L1|pw1|2026-12-29', 'L2|pw2|2026-12-29'])
     expect(ctx.toasts.map((toast) => toast.text)).toEqual(['复制成功', '复制成功'])
   })
+
+  it('a record of no known kind copies nothing and says so', async () => {
+    const { ctx, model } = await open({ list: [share(3, 'X')] })
+    await model.fuzhi(model.sharelist[0] ?? share(0))
+    expect([ctx.copied, ctx.toasts.map((toast) => toast.text)]).toEqual([[], ['不支持']])
+  })
 })

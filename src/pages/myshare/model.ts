@@ -38,13 +38,11 @@ export class MyshareModel extends LinkingModel implements ScreenModel {
   }
 
   /** Copies the row's own link, made as the share dialog makes it. */
-  fuzhi(share: ShareRecord): Promise<void> {
+  async fuzhi(share: ShareRecord): Promise<void> {
     const link = shareLink(this.ctx.store.get('webUrl'), share, (text) => this.ctx.codec.Encrypt(text))
-    if (link === undefined) {
-      this.ctx.platform.toast.show(texts.toasts.unsupported)
-      return Promise.resolve()
-    }
-    return copyText(this.ctx, link)
+    // A record of no known kind has no link to hand out.
+    if (link === undefined) return this.ctx.platform.toast.show(texts.toasts.unsupported)
+    await copyText(this.ctx, link)
   }
 
   async noshare(): Promise<void> {
