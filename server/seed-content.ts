@@ -250,25 +250,5 @@ export function mp3(frames: number): Buffer {
   return Buffer.concat(Array.from({ length: frames }, () => frame))
 }
 
-function box(type: string, ...parts: Buffer[]): Buffer {
-  const body = Buffer.concat(parts)
-  return Buffer.concat([u32(body.length + 8), Buffer.from(type, 'latin1'), body])
-}
-
-/** An MP4 container with its file type, a movie header and an empty media box. */
-export function mp4(durationSeconds: number): Buffer {
-  const mvhd = Buffer.alloc(100)
-  mvhd.writeUInt32BE(1000, 12) // time scale
-  mvhd.writeUInt32BE(durationSeconds * 1000, 16)
-  mvhd.writeUInt32BE(0x00010000, 20) // rate 1.0
-  mvhd.writeUInt16BE(0x0100, 24) // volume 1.0
-  for (const [i, value] of [0x00010000, 0, 0, 0, 0x00010000, 0, 0, 0, 0x40000000].entries()) {
-    mvhd.writeUInt32BE(value, 36 + i * 4)
-  }
-  mvhd.writeUInt32BE(2, 96) // next track id
-  return Buffer.concat([
-    box('ftyp', Buffer.from('isom', 'latin1'), u32(0x200), Buffer.from('isomiso2mp41', 'latin1')),
-    box('moov', box('mvhd', mvhd)),
-    box('mdat'),
-  ])
-}
+/** A video browsers play: H.264 in MP4. */
+export { mp4 } from './seed-video.ts'
