@@ -1,7 +1,13 @@
 import vue from '@vitejs/plugin-vue'
+import { createReadStream } from 'node:fs'
+import { readFile, readdir } from 'node:fs/promises'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { loadSettings } from './server/settings.ts'
+import { pdfViewerPath } from './src/platform/pdf-viewer.ts'
+import { pdfjsDataFolder, pdfjsDataFolders } from './src/viewer/pdf/pdfjs-data.ts'
 
 /**
  * zxing-wasm falls back to a CDN for its .wasm. The app always hands it the address of the copy in
@@ -21,12 +27,53 @@ function readerWithoutCdn(): Plugin {
   }
 }
 
+/**
+ * pdf.js' character maps, standard fonts, decoders and colour profiles, copied into the build beside
+ * the viewer's code (and served from the package while developing), so pdf.js never looks elsewhere.
+ */
+function pdfjsData(): Plugin {
+  const packageDir = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))
+  const folders: readonly string[] = Object.values(pdfjsDataFolders)
+  const version = async () =>
+    (JSON.parse(await readFile(join(packageDir, 'package.json'), 'utf8')) as { version: string }).version
+  return {
+    name: 'pdfjs-data',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const match = /\/pdfjs-[^/]+\/([a-z_]+)\/([\w.-]+)$/.exec(request.url?.split('?')[0] ?? '')
+        if (!match || !folders.includes(match[1]!)) return next()
+        createReadStream(join(packageDir, match[1]!, match[2]!))
+          .on('error', () => next())
+          .pipe(response)
+      })
+    },
+    async generateBundle() {
+      const folder = `assets/${pdfjsDataFolder(await version())}`
+      for (const kind of folders) {
+        for (const name of await readdir(join(packageDir, kind))) {
+          const source = await readFile(join(packageDir, kind, name))
+          this.emitFile({ type: 'asset', fileName: `${folder}/${kind}/${name}`, source })
+        }
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [vue(), readerWithoutCdn()],
+  plugins: [vue(), readerWithoutCdn(), pdfjsData()],
   define: { __OMBRELL_SETTINGS__: JSON.stringify(loadSettings()) },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      input: {
+        index: join(import.meta.dirname, 'index.html'),
+        'pdf-viewer': join(import.meta.dirname, pdfViewerPath),
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {

@@ -3,12 +3,16 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { launchBrowser, startServer, type TestServer } from './harness.ts'
+import type { TestServerOptions } from '../test/support/server.ts'
 
-export function serverAndBrowser(): { readonly server: TestServer; readonly browser: Browser } {
+export function serverAndBrowser(options: TestServerOptions = {}): {
+  readonly server: TestServer
+  readonly browser: Browser
+} {
   let server: TestServer | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+    ;[server, browser] = await Promise.all([startServer(options), launchBrowser()])
   })
   afterAll(async () => {
     await browser?.close()
