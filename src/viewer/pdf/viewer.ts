@@ -7,6 +7,7 @@ import workerAddress from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import 'pdfjs-dist/web/pdf_viewer.css'
 import './viewer.css'
 import { documentAddress, failureText } from './document-address.ts'
+import { firstPageMark } from './marks.ts'
 import { pdfjsDataAddresses } from './pdfjs-data.ts'
 import { texts } from './texts.ts'
 import { watchZoomGestures } from './zoom-gestures.ts'
@@ -64,6 +65,7 @@ async function show(): Promise<void> {
   eventBus.on('pagesinit', () => {
     viewer.currentScaleValue = startScale
   })
+  eventBus.on('pagerendered', () => performance.mark(firstPageMark), { once: true })
   eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
     pages.textContent = texts.pageOf(pageNumber, count)
   })
