@@ -142,6 +142,21 @@ describe('the PDF viewer page', () => {
     await page.mouse.wheel(0, -300)
     await page.keyboard.up('Control')
     await expect.poll(() => scaleShown(viewer)).toBeGreaterThan(fittedScale)
+
+    // Two fingers spreading apart over the page.
+    await viewer.getByRole('button', { name: '适合宽度' }).click()
+    await expect.poll(() => scaleShown(viewer)).toBe(fittedScale)
+    const touch = await page.context().newCDPSession(page)
+    const fingers = (spread: number) => [
+      { x: 195 - spread, y: 450 },
+      { x: 195 + spread, y: 450 },
+    ]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) })
+    for (let spread = 50; spread <= 120; spread += 10) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) })
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => scaleShown(viewer)).toBeGreaterThan(fittedScale * 2)
     await page.context().close()
   })
 
@@ -194,6 +209,16 @@ describe('the PDF viewer page', () => {
     expect([...origins].filter((origin) => origin !== 'null')).toEqual([new URL(bench.server.base).origin])
     await page.close()
   })
+})
+
+it('the transfer screen says where downloads lie, above the bottom bar', async () => {
+  const page = await openApp(bench.browser, bench.server, 'pages/chuanshu/index')
+  await heading(page, '传输文件').waitFor()
+  await page.getByText('我的手机->data->com.ardentis.quillocloud->downloads').waitFor()
+  await shoot(page, 'pdf-transfer-screen')
+  await page.getByRole('navigation').getByRole('button', { name: '公共网盘' }).click()
+  await heading(page, '公共网盘').waitFor()
+  await page.context().close()
 })
 
 describe('opening from the personal disk', () => {

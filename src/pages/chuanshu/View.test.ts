@@ -15,5 +15,9 @@ it('shows where downloads lie and the bottom bar with no entry marked; each entr
   expect(entries.map((entry) => entry.text())).toEqual(['个人网盘', '公共网盘', '我的'])
   expect(wrapper.findAll('[aria-current]')).toHaveLength(0)
   for (const entry of entries) await entry.trigger('click')
-  expect(ctx.nav.opened).toEqual(['pages/afilefolder/index?letter=A', 'pages/puindex/index', 'pages/myself/index'])
+  expect(ctx.nav.opened).toEqual([
+    'pages/afilefolder/index?letter=A',
+    'pages/puindex/index',
+    'pages/myself/index',
+  ])
 })
