@@ -20,7 +20,11 @@ describe('the preview screen', () => {
 
   it.each([
     ['plain', 'http://h/pdf/a.pdf', 'http%3A%2F%2Fh%2Fpdf%2Fa.pdf'],
-    ['spaces and Chinese', 'http://h/文档/季度 报告.pdf', 'http%3A%2F%2Fh%2F%E6%96%87%E6%A1%A3%2F%E5%AD%A3%E5%BA%A6%20%E6%8A%A5%E5%91%8A.pdf'],
+    [
+      'spaces and Chinese',
+      'http://h/文档/季度 报告.pdf',
+      'http%3A%2F%2Fh%2F%E6%96%87%E6%A1%A3%2F%E5%AD%A3%E5%BA%A6%20%E6%8A%A5%E5%91%8A.pdf',
+    ],
     ['"?" and "&"', 'http://h/a.pdf?x=1&y=2', 'http%3A%2F%2Fh%2Fa.pdf%3Fx%3D1%26y%3D2'],
     ['the marks left as they are', "a-_.!~*'()b#%", "a-_.!~*'()b%23%25"],
   ])('hands a %s address to the viewer percent-encoded', async (_case, file, encoded) => {
