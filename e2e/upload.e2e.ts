@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mp4, png } from '../server/seed-content.ts'
+import { sizeText } from '../src/browser/size-text.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { heading, logIn, openApp, shoot, toast } from './harness.ts'
 
@@ -145,12 +146,12 @@ describe('the pictures screen', () => {
     // The browser comes back as it was left: with its upload dialog open.
     await page.getByRole('dialog', { name: '请选择上传类型' }).getByRole('button', { name: '关闭' }).click()
     await page.getByRole('toolbar').getByRole('button', { name: '刷新', exact: true }).click()
+    await row(page, '照片01.png').waitFor()
+    // The list draws only the rows in view: the last picture comes at the end of the scroll.
+    await page.locator('.browser-list').evaluate((list) => list.scrollTo(0, list.scrollHeight))
     await row(page, '照片99.png').waitFor()
-    const names = await page
-      .getByRole('main')
-      .getByRole('checkbox')
-      .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label') ?? ''))
-    expect(names.filter((name) => name.startsWith('照片'))).toHaveLength(99)
+    const lastSize = sizeText(sizes.get('照片99.png')!)
+    await expect(row(page, '照片99.png').getByText(lastSize, { exact: true }).count()).resolves.toBe(1)
     await page.context().close()
   })
 
