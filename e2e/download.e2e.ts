@@ -25,7 +25,11 @@ async function storedMd5(fileid: string): Promise<string> {
 let largeFileid = ''
 beforeAll(async () => {
   const { api, demo, seed } = bench.server
-  const call = api.UploadFile({ loginname: demo.loginname, diskid: seed.disks.personal.diskid, folderid: '0' })
+  const call = api.UploadFile({
+    loginname: demo.loginname,
+    diskid: seed.disks.personal.diskid,
+    folderid: '0',
+  })
   const content = new Blob([randomBytes(6 * MB)])
   const sent = await api.sendUpload(call, { name: 'file', fileName: largeName, content }).outcome
   if (sent.kind !== 'reply' || sent.reply.result !== '1') throw new Error('the large file was not stored')
@@ -42,7 +46,10 @@ async function personalDisk(): Promise<Page> {
 
 async function startDownload(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `更多操作 ${name}`, exact: true }).click()
-  await page.getByRole('dialog', { name: '文件操作' }).getByRole('button', { name: '下载', exact: true }).click()
+  await page
+    .getByRole('dialog', { name: '文件操作' })
+    .getByRole('button', { name: '下载', exact: true })
+    .click()
 }
 
 describe('downloading a file', () => {
@@ -71,7 +78,9 @@ describe('downloading a file', () => {
     expect(percent).toBeLessThan(100)
     await shoot(page, 'download-overlay-midway')
     // The layer takes every tap: the list below cannot be reached.
-    await expect(page.getByRole('button', { name: '更多操作 欢迎.png' }).click({ timeout: 500, trial: true })).rejects.toThrow()
+    await expect(
+      page.getByRole('button', { name: '更多操作 欢迎.png' }).click({ timeout: 500, trial: true }),
+    ).rejects.toThrow()
 
     const saved = await download
     expect(saved.suggestedFilename()).toBe(largeName)
@@ -89,7 +98,9 @@ describe('downloading a file', () => {
       startDownload(page, '欢迎.png'),
     ])
     expect(download.suggestedFilename()).toBe('欢迎.png')
-    expect(md5(await readFile(await download.path()))).toBe(await storedMd5(bench.server.seed.files['personal:欢迎.png']!))
+    expect(md5(await readFile(await download.path()))).toBe(
+      await storedMd5(bench.server.seed.files['personal:欢迎.png']!),
+    )
     expect(tab.url()).toMatch(/^blob:/)
     await tab.waitForLoadState()
     expect(await tab.evaluate(() => document.contentType)).toBe('image/png')

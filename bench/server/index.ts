@@ -3,76 +3,18 @@
 // curl doing the same transfer against the same server in the same run. The server runs in a
 // process of its own (bench/server/serve.ts), as it does in use. Prints; fails nothing.
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { get } from 'node:http'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
 import type { Api } from '../../src/api/operations.ts'
 import { nodeHttp } from '../../test/support/node-http.ts'
 import { connectApi } from '../../test/support/server.ts'
+import { compare, curl, curlAvailable, figure, ms, parallelUploads, rounds, startDrive, stopDrive } from '../beside-curl.ts'
 import { folderSizes, largeFileBytes, type BenchDrive } from './shape.ts'
 
 const MB = 1024 * 1024
-const goal = 1.25
-const root = join(import.meta.dirname, '..', '..')
-
-const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6
-const figure = (value: number) => value.toFixed(1).padStart(8)
-
-function curlAvailable(): boolean {
-  return spawnSync('curl', ['--version'], { stdio: 'ignore' }).status === 0
-}
-
-function curl(args: string[]): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const start = process.hrtime.bigint()
-    const child = spawn('curl', ['--silent', '--show-error', '--fail', '--no-progress-meter', ...args], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    })
-    child.on('error', reject)
-    child.on('close', (code) => (code === 0 ? resolve(ms(start)) : reject(new Error(`curl stopped with status ${code}`))))
-  })
-}
-
-async function startDrive(): Promise<{ drive: BenchDrive; child: ChildProcess }> {
-  const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
-  const child = spawn(process.execPath, [tsx, join(import.meta.dirname, 'serve.ts')], {
-    cwd: root,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  })
-  const lines = createInterface({ input: child.stdout! })
-  for await (const line of lines) return { drive: JSON.parse(line) as BenchDrive, child }
-  throw new Error('the bench server stopped before it was ready')
-}
-
-const warmups = 2
-const rounds = 5
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-
-/** Both sides warmed up (the server's first rounds run cold), then run in turn; the medians are compared. */
-async function compare(name: string, app: () => Promise<number>, withCurl: () => Promise<number>): Promise<void> {
-  for (let i = 0; i < warmups; i++) {
-    await app()
-    await withCurl()
-  }
-  const ours: number[] = []
-  const theirs: number[] = []
-  for (let i = 0; i < rounds; i++) {
-    ours.push(await app())
-    theirs.push(await withCurl())
-  }
-  report(name, median(ours), median(theirs))
-}
-
-function report(name: string, oursMs: number, curlMs: number): void {
-  const ratio = oursMs / curlMs
-  const verdict = ratio <= goal ? 'within' : 'over'
-  console.log(`${name.padEnd(32)} app ${figure(oursMs)} ms   curl ${figure(curlMs)} ms   ratio ${ratio.toFixed(2)} (${verdict} ${goal}x)`)
-}
 
 async function listings(drive: BenchDrive, api: Api): Promise<void> {
   console.log('ListFiles (pagesize "100000", loopback)')
@@ -115,14 +57,8 @@ async function uploads(drive: BenchDrive, transports: Record<string, Api>, work:
   }
 
   // One curl, every transfer in parallel, the same four fields and a file part each.
-  const config = join(work, 'uploads.curl')
-  const fields = call.fields.map(([name, value]) => `form = "${name}=${value}"`).join('\n')
-  const blocks = Array.from(
-    { length: count },
-    (_, i) => `url = "${call.url}"\n${fields}\nform = "file=@${path};filename=curl-${i}.bin"\noutput = "/dev/null"`,
-  )
-  await writeFile(config, blocks.join('\nnext\n') + '\n')
-  const withCurl = () => curl(['--parallel', '--parallel-immediate', '--parallel-max', String(count), '--config', config])
+  const curlArgs = await parallelUploads(call, path, count, join(work, 'uploads.curl'))
+  const withCurl = () => curl(curlArgs)
 
   for (const [name, api] of Object.entries(transports)) {
     await compare(`${count} uploads of 1 MB, ${name}`, () => app(api), withCurl)
@@ -178,7 +114,6 @@ try {
   console.log()
   await listings(drive, api)
 } finally {
-  child.stdin!.end()
-  await new Promise((resolve) => child.once('exit', resolve))
+  await stopDrive(child)
   await rm(work, { recursive: true, force: true })
 }

@@ -27,7 +27,9 @@ async function menuOpened(name: keyof typeof variants) {
     .on('GetDiskRights', success('GetDiskRights', 511))
     .on('ListFiles', () => success('ListFiles', [structuredClone(record)]))
     .on('ListFolders', success('ListFolders', []))
-    .on('ListPersonalRoot', () => success('ListPersonalRoot', { folderlist: [], filelist: [structuredClone(record)] }))
+    .on('ListPersonalRoot', () =>
+      success('ListPersonalRoot', { folderlist: [], filelist: [structuredClone(record)] }),
+    )
   const model = new BrowserModel(ctx, variants[name])
   const folderid = name === 'openfolderout' ? testCodec.Encrypt('d0') : 'd0'
   model.onLoad(name === 'afilefolder' ? { letter: 'A' } : { folderid, diskid: 'k1', parentid: '0' })
@@ -38,14 +40,14 @@ async function menuOpened(name: keyof typeof variants) {
   return { ctx, model, row }
 }
 
-describe('the browser\'s download', () => {
+describe("the browser's download", () => {
   it.each<[keyof typeof variants, string | null]>([
     ['openfolder', 'delfileid'],
     ['opendisk', 'delfileid'],
     ['aopenfolder', 'delfileid'],
     ['afilefolder', 'curfileid'],
     ['openfolderout', null],
-  ])('%s downloads the menu\'s file from the link of that moment, logging %s', async (name, target) => {
+  ])("%s downloads the menu's file from the link of that moment, logging %s", async (name, target) => {
     const { ctx, model, row } = await menuOpened(name)
     const link = model.linkurl
     await ctx.clock.advance(60_000)

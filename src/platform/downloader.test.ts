@@ -21,7 +21,10 @@ async function download(source: string, target: string, idleLimitMs?: number): P
   const downloader = webDownloader({
     files,
     idleLimitMs,
-    save: (file, name) => void pending.push(file.arrayBuffer().then((bytes) => void saved.push({ name, bytes: Buffer.from(bytes) }))),
+    save: (file, name) =>
+      void pending.push(
+        file.arrayBuffer().then((bytes) => void saved.push({ name, bytes: Buffer.from(bytes) })),
+      ),
   })
   const states: Run['states'] = []
   const completion = await new Promise<DownloadCompletion>((resolve) => {
@@ -51,9 +54,15 @@ describe('the web downloader against the drive server', () => {
     expect(run.files.get('_downloads/日出.png')?.size).toBe(bytes.length)
     const [first, second, ...rest] = run.states
     const receiving = rest.slice(0, -1)
-    expect([first, second, rest.at(-1)]).toEqual([[1, 0], [2, 0], [4, bytes.length]])
+    expect([first, second, rest.at(-1)]).toEqual([
+      [1, 0],
+      [2, 0],
+      [4, bytes.length],
+    ])
     expect(receiving.length).toBeGreaterThan(0)
-    expect(receiving.every(([state], i) => state === 3 && (i === 0 || receiving[i - 1]![1] < receiving[i]![1]))).toBe(true)
+    expect(
+      receiving.every(([state], i) => state === 3 && (i === 0 || receiving[i - 1]![1] < receiving[i]![1])),
+    ).toBe(true)
     expect(receiving.at(-1)).toEqual([3, bytes.length])
   })
 
@@ -61,7 +70,10 @@ describe('the web downloader against the drive server', () => {
     const bare = server.seed.files['personal:图片/日出.png']!.split('.')[1]!
     const run = await download(server.api.FileDownloadLink({ fileid: bare }), '_downloads/x.png')
     expect(run.completion).toEqual({ path: '_downloads/x.png', status: 404 })
-    expect(run.states).toEqual([[1, 0], [2, 0]])
+    expect(run.states).toEqual([
+      [1, 0],
+      [2, 0],
+    ])
     expect(run.saved).toEqual([])
   })
 })

@@ -22,7 +22,11 @@ export interface DownloadTask {
 
 export interface Downloader {
   /** `target` is a path under the app's data folder, e.g. "_downloads/report.pdf". */
-  createTask(source: string, target: string, onComplete: (completion: DownloadCompletion) => void): DownloadTask
+  createTask(
+    source: string,
+    target: string,
+    onComplete: (completion: DownloadCompletion) => void,
+  ): DownloadTask
   clearTasks(): void
 }
 
@@ -40,10 +44,13 @@ export class DownloadedFiles {
 
   constructor(
     private readonly setTimer: (callback: () => void, ms: number) => unknown,
+    /** Which files are worth holding: those something after the download can use. */
+    private readonly holds: (path: string) => boolean = () => true,
     private readonly holdMs = 60000,
   ) {}
 
   keep(path: string, file: Blob): void {
+    if (!this.holds(path)) return
     this.files.set(path, file)
     this.setTimer(() => {
       if (this.files.get(path) === file) this.files.delete(path)

@@ -32,7 +32,11 @@ describe('opening a downloaded file in the browser', () => {
   it('shows it in a tab as the type its extension names, and lets the address go once the tab is closed', () => {
     const t = tabs()
     browserOpenWith(held('_downloads/报告.PDF'), t.host).open('_downloads/报告.PDF')
-    expect([t.opened, t.made.map((file) => file.type), t.tab.opener]).toEqual([['blob:1'], ['application/pdf'], null])
+    expect([t.opened, t.made.map((file) => file.type), t.tab.opener]).toEqual([
+      ['blob:1'],
+      ['application/pdf'],
+      null,
+    ])
     t.tick()
     expect(t.revoked).toEqual([])
     t.tab.closed = true

@@ -9,7 +9,7 @@ import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
 import type { OsKind, Platform } from './index.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
-import { browserOpenWith, windowTabs } from './open-with.ts'
+import { browserOpenWith, shownTypeOf, windowTabs } from './open-with.ts'
 import { bundledPdfViewer } from './pdf-viewer.ts'
 import { webPickers } from './pickers.ts'
 import { webPreviewer } from '../viewer/web-previewer.ts'
@@ -30,7 +30,7 @@ export async function createWebPlatform(options: {
 }): Promise<Platform> {
   const db = await openDatabase(indexedDB, 'ombrell', ['store', 'vault'])
   const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
-  const downloaded = new DownloadedFiles(setTimer)
+  const downloaded = new DownloadedFiles(setTimer, (path) => shownTypeOf(path) !== undefined)
   return {
     os: detectOs(navigator.userAgent),
     http: fetchHttp(),

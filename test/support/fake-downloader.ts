@@ -1,7 +1,12 @@
 // Fakes of the downloader, the gallery and open-with: a test creates nothing by itself; it reports
 // the states and the completion a platform would, and reads what was saved and opened.
 
-import type { DownloadCompletion, Downloader, DownloadState, DownloadTask } from '../../src/platform/downloader.ts'
+import type {
+  DownloadCompletion,
+  Downloader,
+  DownloadState,
+  DownloadTask,
+} from '../../src/platform/downloader.ts'
 import type { Gallery } from '../../src/platform/gallery.ts'
 import type { OpenWith } from '../../src/platform/open-with.ts'
 
@@ -37,7 +42,11 @@ export class FakeDownloader implements Downloader {
   readonly tasks: FakeDownloadTask[] = []
   clears = 0
 
-  createTask(source: string, target: string, onComplete: (completion: DownloadCompletion) => void): FakeDownloadTask {
+  createTask(
+    source: string,
+    target: string,
+    onComplete: (completion: DownloadCompletion) => void,
+  ): FakeDownloadTask {
     const task = new FakeDownloadTask(source, target, onComplete)
     this.tasks.push(task)
     return task

@@ -1,0 +1,181 @@
+// Transfers in headless Chromium through the app's own code, beside curl on the same files against
+// the same drive server in the same run: 99 parallel uploads of 1 MB through the platform's
+// uploader, and a 100 MB download through the platform's downloader into the browser's downloads.
+// The page runs a bundle of the app's own platform modules (page.ts). Prints; fails nothing.
+
+import { randomBytes } from 'node:crypto'
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { build } from 'vite'
+import type { Api } from '../../src/api/operations.ts'
+import { findChromium, installHint } from '../../e2e/chromium.ts'
+import { launchBrowser } from '../../e2e/harness.ts'
+import { connectApi } from '../../test/support/server.ts'
+import {
+  compare,
+  curl,
+  curlAvailable,
+  figure,
+  ms,
+  parallelUploads,
+  rounds,
+  startDrive,
+  stopDrive,
+} from '../beside-curl.ts'
+import { largeFileBytes, type BenchDrive } from '../server/shape.ts'
+import type { BenchTransfers, PageDownload } from './page.ts'
+
+const MB = 1024 * 1024
+const uploadCount = 99
+
+/** The page module, bundled from the app's sources as the app's build bundles them. */
+async function pageBundle(): Promise<string> {
+  const built = await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: join(import.meta.dirname, 'page.ts'), formats: ['es'], fileName: 'page' },
+    },
+  })
+  const [first] = Array.isArray(built) ? built : [built]
+  if (!first || !('output' in first)) throw new Error('the page module did not build')
+  return first.output[0].code
+}
+
+const inPage = (page: Page) => ({
+  upload: (url: string, fields: Array<[string, string]>) =>
+    page.evaluate(
+      ({ url, fields, count, bytes }) =>
+        (window as unknown as { benchTransfers: BenchTransfers }).benchTransfers.upload(
+          url,
+          fields,
+          count,
+          bytes,
+        ),
+      { url, fields, count: uploadCount, bytes: MB },
+    ),
+  download: (link: string, name: string) =>
+    page.evaluate(
+      ({ link, name }) =>
+        (window as unknown as { benchTransfers: BenchTransfers }).benchTransfers.download(link, name),
+      { link, name },
+    ),
+})
+
+async function uploads(drive: BenchDrive, api: Api, page: Page, work: string): Promise<void> {
+  const call = api.UploadFile({ loginname: drive.loginname, diskid: drive.uploadDisk, folderid: '0' })
+  const fields = call.fields.map(([name, value]): [string, string] => [name, value])
+  const path = join(work, 'one-mb.bin')
+  await writeFile(path, randomBytes(MB))
+  const app = async (): Promise<number> => {
+    const run = await inPage(page).upload(call.url, fields)
+    const replies = await Promise.all(run.bodies.map((body) => api.envelope.codec.decodeReply(body)))
+    const refused = run.failed + replies.filter((reply) => !reply.ok || reply.reply.result !== '1').length
+    if (refused > 0) console.log(`  ${refused} app uploads failed`)
+    return run.ms
+  }
+  const curlArgs = await parallelUploads(call, path, uploadCount, join(work, 'uploads.curl'))
+  await compare(`${uploadCount} uploads of 1 MB, Chromium`, app, () => curl(curlArgs))
+}
+
+/**
+ * Runs `action` in the page from a real tap, as the user's tap on "下载" starts a download:
+ * Chromium cancels downloads that a page starts by itself once it has started a few.
+ */
+async function tapped(page: Page, action: string, arg: string): Promise<void> {
+  await page.evaluate(
+    ({ action, arg }) => {
+      const slot = window as unknown as { benchTap: () => void; benchLast?: Promise<unknown> }
+      const actions: Record<string, () => Promise<unknown>> = {
+        app: () =>
+          (window as unknown as { benchTransfers: BenchTransfers }).benchTransfers.download(arg, 'large.bin'),
+        browser: async () => {
+          const anchor = document.createElement('a')
+          anchor.href = arg
+          anchor.download = 'large.bin'
+          anchor.click()
+        },
+      }
+      slot.benchTap = () => (slot.benchLast = actions[action]!())
+    },
+    { action, arg },
+  )
+  await page.click('#bench-tap')
+}
+
+/** Time from the tap to the browser's download saved whole. */
+async function timedDownload(page: Page, action: 'app' | 'browser', link: string): Promise<number> {
+  const start = process.hrtime.bigint()
+  const [download] = await Promise.all([page.waitForEvent('download'), tapped(page, action, link)])
+  const { size } = await stat(await download.path())
+  const elapsed = ms(start)
+  if (size !== largeFileBytes) console.log(`  saved ${size} of ${largeFileBytes} bytes`)
+  await download.delete()
+  return elapsed
+}
+
+async function download(drive: BenchDrive, api: Api, page: Page, work: string): Promise<void> {
+  const link = api.FileDownloadLink({ fileid: drive.largeFile })
+  const handedOver: number[] = []
+  const app = async () => {
+    const elapsed = await timedDownload(page, 'app', link)
+    const run = await page.evaluate(
+      () => (window as unknown as { benchLast: Promise<PageDownload> }).benchLast,
+    )
+    if (run.status !== 200) console.log(`  the app's download ended with status ${run.status}`)
+    handedOver.push(run.ms)
+    return elapsed
+  }
+  const withCurl = () => curl(['--output', join(work, 'curl.bin'), link])
+  await compare('download of 100 MB, Chromium', app, withCurl)
+  const median = [...handedOver].sort((a, b) => a - b)[Math.floor(handedOver.length / 2)]!
+  console.log(
+    `${'  in the page, to hand-over'.padEnd(32)} app ${figure(median)} ms   (the rest: the browser writing the file)`,
+  )
+  // For reference, not the app: the browser fetching the link into its downloads by itself,
+  // writing while the bytes arrive, where the app's file is written once it is whole.
+  await compare('  the browser alone (reference)', () => timedDownload(page, 'browser', link), withCurl)
+}
+
+async function main(): Promise<void> {
+  const bundle = await pageBundle()
+  const { drive, child } = await startDrive()
+  const browser = await launchBrowser()
+  const work = await mkdtemp(join(tmpdir(), 'ombrell-bench-transfers-'))
+  try {
+    const { api } = connectApi(drive.base)
+    // A page of the drive's own origin, so the transfers are same-origin as the app's are.
+    const context = await browser.newContext({ bypassCSP: true, acceptDownloads: true })
+    const page = await context.newPage()
+    await page.goto(`${drive.base}scan-login`)
+    await page.evaluate('window.__name = (target) => target')
+    await page.addScriptTag({ content: bundle, type: 'module' })
+    await page.waitForFunction(() => 'benchTransfers' in window)
+    await page.evaluate(() => {
+      const button = document.createElement('button')
+      button.id = 'bench-tap'
+      button.textContent = '下载'
+      button.onclick = () => (window as unknown as { benchTap: () => void }).benchTap()
+      document.body.prepend(button)
+    })
+    console.log(
+      `Chromium beside curl (same server, same run; medians of ${rounds}; ratio = app time / curl time)`,
+    )
+    await uploads(drive, api, page, work)
+    await download(drive, api, page, work)
+  } finally {
+    await browser.close()
+    await stopDrive(child)
+    await rm(work, { recursive: true, force: true })
+  }
+}
+
+if (findChromium() === undefined) console.log(`${installHint} Skipping the transfer benchmark.`)
+else if (!curlAvailable())
+  console.log('curl is not installed: the transfer benchmark is left out (apt-get install curl)')
+else await main()
