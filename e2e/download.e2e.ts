@@ -22,6 +22,13 @@ async function storedMd5(fileid: string): Promise<string> {
   return md5(await readFile(content.pathOf(file.content)))
 }
 
+/** File usage logs the server holds, of the demo user and of nobody signed in. */
+const fileLogs = () =>
+  ['', bench.server.demo.loginname].reduce(
+    (sum, name) => sum + (bench.server.drive.repo.logs.count(name, 'file')?.n ?? 0),
+    0,
+  )
+
 let largeFileid = ''
 beforeAll(async () => {
   const { api, demo, seed } = bench.server
@@ -65,6 +72,7 @@ describe('downloading a file', () => {
       uploadThroughput: -1,
     })
     const download = page.waitForEvent('download', { timeout: 30_000 })
+    const logsBefore = fileLogs()
     await startDownload(page, largeName)
 
     const bar = page.getByRole('progressbar')
@@ -87,6 +95,36 @@ describe('downloading a file', () => {
     const path = await saved.path()
     expect(md5(await readFile(path))).toBe(await storedMd5(largeFileid))
     await bar.waitFor({ state: 'detached' })
+    expect(fileLogs()).toBe(logsBefore + 1)
+    await page.context().close()
+  })
+
+  it('downloads from the outside view of a shared folder without an overlay or a usage log', async () => {
+    const { api, demo, drive, seed } = bench.server
+    const enddate = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10)
+    const shareid = String(seed.folders['personal:文档'])
+    const created = await api.CreateShare({
+      loginname: demo.loginname,
+      id: shareid,
+      type: 'D',
+      sharetype: '1',
+      enddate,
+    })
+    if (created.kind !== 'ok') throw new Error(`no share: ${created.kind}`)
+    const shares = await api.GetShares({ keyword: created.data.keyword })
+    const share = shares.kind === 'ok' && shares.data !== '' ? shares.data[0] : undefined
+    if (!share) throw new Error('the share is not listed')
+    const link = drive.codec.Encrypt(`${share.linkid}|${share.password}|${share.enddate}`)
+    const logsBefore = fileLogs()
+
+    const page = await openApp(bench.browser, bench.server, `pages/openfolderout/index?folderid=${link}`)
+    await heading(page, '公共网盘').waitFor()
+    const [download] = await Promise.all([page.waitForEvent('download'), startDownload(page, '使用说明.pdf')])
+    await expect(page.getByRole('progressbar').count()).resolves.toBe(0)
+    expect(download.suggestedFilename()).toBe('使用说明.pdf')
+    const pdf = await readFile(await download.path())
+    expect(md5(pdf)).toBe(await storedMd5(seed.files['personal:文档/使用说明.pdf']!))
+    expect(fileLogs()).toBe(logsBefore)
     await page.context().close()
   })
 
