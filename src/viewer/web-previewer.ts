@@ -1,7 +1,7 @@
 // The picture previewer on PhotoSwipe 5: swipe and pinch on touch, arrow keys and Escape on a
 // keyboard, double-tap zoom, a named close button, the next picture loaded ahead.
 
-import type PhotoSwipe from 'photoswipe'
+import type { default as PhotoSwipe, ZoomLevelOption } from 'photoswipe'
 import { previewPages, type PicturePreviewer, type PreviewRequest } from '../platform/previewer.ts'
 import { viewerTexts as texts } from './texts.ts'
 
@@ -28,6 +28,16 @@ function measure(url: string): Promise<Size | undefined> {
   )
 }
 
+type ZoomLevel = Parameters<Extract<ZoomLevelOption, (level: never) => number>>[0]
+
+/** The zoom at which the whole picture just fits the screen, small pictures enlarged. */
+function shown(level: ZoomLevel): number {
+  const area = level.panAreaSize
+  const size = level.elementSize
+  if (!area || !size || size.x === 0 || size.y === 0) return level.fit
+  return Math.min(area.x / size.x, area.y / size.y)
+}
+
 async function show(request: PreviewRequest): Promise<void> {
   const [{ default: Gallery }] = await Promise.all([
     import('photoswipe'),
@@ -35,20 +45,28 @@ async function show(request: PreviewRequest): Promise<void> {
     import('./previewer.css'),
   ])
   const { index, pages } = previewPages(request)
+  // PhotoSwipe loops only through three or more slides: two pictures go round as a, b, a, b.
+  const slides = pages.length === 2 ? [...pages, ...pages] : pages
+  const pageAt = (slide: number) => pages[slide % pages.length]
   // The first picture opens in its own shape rather than resizing once it has come.
   await measure(pages[index]?.url ?? '')
   const gallery: PhotoSwipe = new Gallery({
-    dataSource: pages.map((page) => ({ src: page.url, alt: page.caption })),
+    dataSource: slides.map((page) => ({ src: page.url, alt: page.caption })),
     index,
     bgOpacity: 0.8,
     loop: true,
     preload: [1, 1],
     doubleTapAction: 'zoom',
+    // A small picture fills the screen too, as a phone's own previewer shows it; double tap doubles that.
+    initialZoomLevel: shown,
+    secondaryZoomLevel: (level) => shown(level) * 2.5,
+    maxZoomLevel: (level) => Math.max(shown(level) * 4, 4),
     closeTitle: texts.close,
     zoomTitle: texts.zoom,
     arrowPrevTitle: texts.previous,
     arrowNextTitle: texts.next,
     errorMsg: texts.pictureFailed,
+    counter: false,
   })
   // Until a picture's size is known it is laid out to fill the screen.
   gallery.addFilter('itemData', (data) => {
@@ -59,27 +77,45 @@ async function show(request: PreviewRequest): Promise<void> {
     const at = gallery.currIndex
     for (const near of [at - 1, at + 1]) {
       const looped = gallery.getLoopedIndex(near)
-      const url = pages[looped]?.url
+      const url = slides[looped]?.url
       if (url === undefined || sizes.has(url)) continue
       void measure(url).then((size) => {
         if (size && !gallery.isDestroying) gallery.refreshSlideContent(looped)
       })
     }
   }
-  gallery.on('uiRegister', () => {
+  /** An element whose text follows the picture on show. */
+  const following = (
+    name: string,
+    className: string,
+    order: number,
+    appendTo: 'bar' | 'root',
+    text: (slide: number) => string,
+  ) =>
     gallery.ui?.registerElement({
-      name: 'caption',
-      order: 9,
+      name,
+      className,
+      order,
       isButton: false,
-      appendTo: 'root',
+      appendTo,
       onInit: (element) => {
-        const caption = () => {
-          element.textContent = pages[gallery.currIndex]?.caption ?? ''
+        const update = () => {
+          element.textContent = text(gallery.currIndex)
         }
-        gallery.on('change', caption)
-        caption()
+        gallery.on('change', update)
+        update()
       },
     })
+  gallery.on('uiRegister', () => {
+    // PhotoSwipe's own counter is off: it would count the repeated slides.
+    following(
+      'pages',
+      'pswp__counter',
+      5,
+      'bar',
+      (slide) => `${(slide % pages.length) + 1} / ${pages.length}`,
+    )
+    following('caption', 'pswp__caption', 9, 'root', (slide) => pageAt(slide)?.caption ?? '')
   })
   gallery.on('change', measureAround)
   gallery.init()
