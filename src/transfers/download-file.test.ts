@@ -10,7 +10,15 @@ async function started(
   log: { fileid: string; equip: string } | null = null,
 ): Promise<{ ctx: TestContext; screen: DownloadScreen }> {
   const ctx = await createTestContext({ store: { loginname: 'zhang' } })
-  const screen: DownloadScreen = { linkurl: link, wjsize: 2048, curfilename: 'docs/报告.pdf', show: 'shown', wp: 50, wt: '', ...over }
+  const screen: DownloadScreen = {
+    linkurl: link,
+    wjsize: 2048,
+    curfilename: 'docs/报告.pdf',
+    show: 'shown',
+    wp: 50,
+    wt: '',
+    ...over,
+  }
   downloadFile(ctx, screen, log)
   return { ctx, screen }
 }
@@ -23,7 +31,14 @@ describe('downloadFile', () => {
     const task = ctx.downloader.last
     expect([task.source, task.target, task.started]).toEqual([link, '_downloads/报告.pdf', true])
     const seen = [overlay(screen)]
-    for (const [state, received] of [[1, 0], [2, 0], [3, 512], [3, 1536], [7, 2000], [4, 2048]] as const) {
+    for (const [state, received] of [
+      [1, 0],
+      [2, 0],
+      [3, 512],
+      [3, 1536],
+      [7, 2000],
+      [4, 2048],
+    ] as const) {
       task.report(state, received)
       seen.push(overlay(screen))
     }
@@ -44,30 +59,36 @@ describe('downloadFile', () => {
     ['a size below what arrives', 1000, [500, 1500], [50, 150]],
     ['a size as text', '2048.9', [1024], [50]],
     ['a size that is no number', 'abc', [10], [0]],
-  ])('with %s the percentage is plain arithmetic, and 100 at the end', async (_, wjsize, received, expected) => {
-    const { ctx, screen } = await started({ wjsize })
-    const task = ctx.downloader.last
-    const shown = received.map((bytes) => {
-      task.report(3, bytes)
-      return screen.wp
-    })
-    task.report(4, received.at(-1))
-    expect([...shown, screen.wp]).toEqual([...expected, 100])
-  })
+  ])(
+    'with %s the percentage is plain arithmetic, and 100 at the end',
+    async (_, wjsize, received, expected) => {
+      const { ctx, screen } = await started({ wjsize })
+      const task = ctx.downloader.last
+      const shown = received.map((bytes) => {
+        task.report(3, bytes)
+        return screen.wp
+      })
+      task.report(4, received.at(-1))
+      expect([...shown, screen.wp]).toEqual([...expected, 100])
+    },
+  )
 
   it.each([
     [true, ['保存到相册成功']],
     [false, []],
-  ])('a finished file goes to the gallery (taken: %s) and is opened without waiting for it', async (takes, toasts) => {
-    const { ctx } = await started()
-    ctx.gallery.takes = takes
-    ctx.downloader.last.complete(200, '_downloads/报告(1).pdf')
-    expect(ctx.openWith.opened).toEqual(['_downloads/报告(1).pdf'])
-    expect(ctx.toasts).toEqual([])
-    await settle()
-    expect(ctx.gallery.saved).toEqual(['_downloads/报告(1).pdf'])
-    expect(ctx.toasts.map((toast) => toast.text)).toEqual(toasts)
-  })
+  ])(
+    'a finished file goes to the gallery (taken: %s) and is opened without waiting for it',
+    async (takes, toasts) => {
+      const { ctx } = await started()
+      ctx.gallery.takes = takes
+      ctx.downloader.last.complete(200, '_downloads/报告(1).pdf')
+      expect(ctx.openWith.opened).toEqual(['_downloads/报告(1).pdf'])
+      expect(ctx.toasts).toEqual([])
+      await settle()
+      expect(ctx.gallery.saved).toEqual(['_downloads/报告(1).pdf'])
+      expect(ctx.toasts.map((toast) => toast.text)).toEqual(toasts)
+    },
+  )
 
   it.each([
     ['an error status', 404],

@@ -54,7 +54,8 @@ export function percentage(received: number, wjsize: number | string): number {
  */
 export function downloadTarget(curfilename: string, file?: DownloadedFile): string {
   const name = baseName(curfilename)
-  if (name !== '' && name !== '.' && name !== '..' && !controlCharacter.test(name)) return downloadsFolder + name
+  if (name !== '' && name !== '.' && name !== '..' && !controlCharacter.test(name))
+    return downloadsFolder + name
   const id = file ? String(file.fileid).replace(/[^A-Za-z0-9._-]/g, '_') : ''
   const ownExtension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : ''
   const extension = [file?.fileext ?? '', ownExtension].find((ext) => safeExtension.test(ext))
@@ -77,7 +78,12 @@ export function downloadFile(
   screen.wt = downloadTexts.starting
   const { linkurl, wjsize, curfilename } = screen
   if (log) {
-    api.LogFileAction({ loginname: store.get('loginname'), fileid: log.fileid, logtype: usageLogType, equip: log.equip })
+    api.LogFileAction({
+      loginname: store.get('loginname'),
+      fileid: log.fileid,
+      logtype: usageLogType,
+      equip: log.equip,
+    })
   }
   screen.wt = downloadTexts.downloadStarting
   const completed = ({ path, status }: DownloadCompletion) => {
