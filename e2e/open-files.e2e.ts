@@ -116,11 +116,13 @@ async function fileShareLink(path: string): Promise<string> {
 describe('the picture previewer', () => {
   it('opens at the tapped picture, pages to the next with its caption and wraps to the first', async () => {
     const page = await personalFolder('图片', '日出.png')
-    const [sunrise, sea] = await Promise.all(
-      ['日出.png', '海边.jpg'].map((name) =>
-        bench.server.api.GetFileInfo({ fileid: bench.server.seed.files[`personal:图片/${name}`]! }),
-      ),
-    ).then((outcomes) => outcomes.map((outcome) => (outcome.kind === 'ok' ? outcome.data.fileurl : '')))
+    const addressOf = async (name: string) => {
+      const info = await bench.server.api.GetFileInfo({
+        fileid: bench.server.seed.files[`personal:图片/${name}`]!,
+      })
+      return info.kind === 'ok' ? info.data.fileurl : ''
+    }
+    const [sunrise, sea] = [await addressOf('日出.png'), await addressOf('海边.jpg')]
 
     await openRow(page, '日出.png')
     await previewer(page).waitFor()
