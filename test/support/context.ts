@@ -49,12 +49,12 @@ export interface TestContext extends ScreenContext {
   nav: RecordingNav
   toasts: Array<{ text: string; ms: number }>
   copied: string[]
-  /** Every opening of the picture previewer. */
-  previews: PreviewRequest[]
   downloader: FakeDownloader
   gallery: FakeGallery
   openWith: FakeOpenWith
   pickers: FakePickers
+  /** Every opening of the picture previewer. */
+  previews: PreviewRequest[]
   exits: number
 }
 
@@ -77,11 +77,11 @@ export async function createTestContext(
   }
   const toasts: TestContext['toasts'] = []
   const copied: string[] = []
-  const previews: PreviewRequest[] = []
   const downloader = new FakeDownloader()
   const gallery = new FakeGallery()
   const openWith = new FakeOpenWith()
   const pickers = new FakePickers()
+  const previews: PreviewRequest[] = []
   const base = options.base ?? testSettings.defaultBase
   const config = createApiConfig({ defaultBase: base, defaultWeb: base })
   const nav = new RecordingNav()
@@ -121,11 +121,11 @@ export async function createTestContext(
     clock,
     toasts,
     copied,
-    previews,
     downloader,
     gallery,
     openWith,
     pickers,
+    previews,
     get exits() {
       return exits
     },
