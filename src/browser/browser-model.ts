@@ -1,12 +1,12 @@
 // The folder browser: one model for the five browser screens; what differs comes from the variant.
 
-import { rightsOf, type DiskRights } from '../api/disk-rights.ts'
+import { rightsOf } from '../api/disk-rights.ts'
 import type { Outcome } from '../api/operations.ts'
 import type { CreatedShare, FileRecord, FolderRecord, Id } from '../api/records.ts'
 import { applyLinkedBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import { formatRoute, type Query } from '../app/query.ts'
-import { LinkingModel } from '../components/bottom-bar.ts'
+import { RightsModel } from '../components/rights-model.ts'
 import { pickerYears, type DatePickerSettings } from '../share/share-date.ts'
 import * as sharing from '../share/share-flow.ts'
 import { encryptedIndex, shareTypes } from '../share/share-types.ts'
@@ -53,7 +53,7 @@ const idOfFile = (record: FileRecord) => record.fileid
 const idOfFolder = (record: FolderRecord) => record.folderid
 const ofKind = (kind: TypeCode) => (record: FileRecord) => Number(record.filetype) === kind
 
-export class BrowserModel extends LinkingModel implements ScreenModel, DiskRights, sharing.ShareScreen {
+export class BrowserModel extends RightsModel implements ScreenModel, sharing.ShareScreen {
   curdiskid: Id = 0
   curfolderid: Id = 0
   parentid: Id = 0
@@ -67,16 +67,6 @@ export class BrowserModel extends LinkingModel implements ScreenModel, DiskRight
   index1 = 0
   index: TypeCode = 0
   quanxian: number | string | undefined = undefined
-  add_floder = 0
-  del_floder = 0
-  update_floder = 0
-  add_file = 0
-  del_file = 0
-  update_file = 0
-  down_file = 0
-  label_file = 0
-  view_file = 0
-  view_file2 = 0
   dateString: string = texts.dateUnset
   readonly items = shareTypes
   ccurrent: number = encryptedIndex

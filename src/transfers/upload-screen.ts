@@ -1,11 +1,11 @@
 // What the upload screens and the hub share at load: the target from the route, the space line,
 // and the upload right on a public disk.
 
-import { noRights, rightsOf, type DiskRights } from '../api/disk-rights.ts'
+import { rightsOf } from '../api/disk-rights.ts'
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenModel } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
-import { LinkingModel } from '../components/bottom-bar.ts'
+import { RightsModel } from '../components/rights-model.ts'
 import { spaceLine } from './upload-figures.ts'
 import { uploadTexts } from './upload-texts.ts'
 
@@ -14,21 +14,11 @@ export const longToastMs = 120000
 
 const uploadBit = 8
 
-export abstract class UploadScreen extends LinkingModel implements ScreenModel, DiskRights {
+export abstract class UploadScreen extends RightsModel implements ScreenModel {
   letterx = ''
   diskid = '0'
   folderid = '0'
   quanxian: number | string = 0
-  add_floder = noRights.add_floder
-  del_floder = noRights.del_floder
-  update_floder = noRights.update_floder
-  add_file = noRights.add_file
-  del_file = noRights.del_file
-  update_file = noRights.update_file
-  down_file = noRights.down_file
-  label_file = noRights.label_file
-  view_file = noRights.view_file
-  view_file2 = noRights.view_file2
   /** The permission dialog "上传提示信息". */
   quanxianbg = false
   spaceLine = ''

@@ -4,12 +4,11 @@
 import { applyStoredBase } from '../../app/api-config.ts'
 import type { ScreenModel } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
-import { noRights, type DiskRights } from '../../api/disk-rights.ts'
 import type { DiskEntry, DiskRecord, Id } from '../../api/records.ts'
-import { LinkingModel } from '../../components/bottom-bar.ts'
+import { RightsModel } from '../../components/rights-model.ts'
 import { askDiskRights, isTopLevel, sameId } from '../../components/disk-groups.ts'
 
-export class FilefolderModel extends LinkingModel implements ScreenModel, DiskRights {
+export class FilefolderModel extends RightsModel implements ScreenModel {
   letter = ''
   typeid: Id = ''
   parentid: Id = '0'
@@ -17,16 +16,6 @@ export class FilefolderModel extends LinkingModel implements ScreenModel, DiskRi
   disklist: readonly DiskEntry[] = []
   Gdisklist: readonly DiskRecord[] = []
   GGdisklist: readonly DiskEntry[] = []
-  add_floder = noRights.add_floder
-  del_floder = noRights.del_floder
-  update_floder = noRights.update_floder
-  add_file = noRights.add_file
-  del_file = noRights.del_file
-  update_file = noRights.update_file
-  down_file = noRights.down_file
-  label_file = noRights.label_file
-  view_file = noRights.view_file
-  view_file2 = noRights.view_file2
 
   async onLoad(query: Query): Promise<void> {
     const { store, config } = this.ctx
