@@ -1,5 +1,6 @@
 // Opening a downloaded file with whatever the device offers for its kind.
 
+import { mediaTypes } from '../api/media-types.ts'
 import { baseName, type DownloadedFiles } from './downloader.ts'
 
 export interface OpenWith {
@@ -10,30 +11,18 @@ export interface OpenWith {
 }
 
 /**
- * Kinds a browser tab shows by itself, with the type the tab is told. Pages, SVG and the like are
- * left out: from a blob they would run as pages of this app.
+ * Kinds a browser tab shows by itself, told the type the drive serves them with. Pages, SVG and the
+ * like are left out: from a blob they would run as pages of this app.
  */
-const shownTypes: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-  webp: 'image/webp',
-  mp4: 'video/mp4',
-  webm: 'video/webm',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  txt: 'text/plain; charset=utf-8',
-}
+const shownExtensions: ReadonlySet<string> = new Set(
+  'pdf png jpg jpeg gif bmp webp mp4 webm mp3 m4a wav ogg txt'.split(' '),
+)
 
 export function shownTypeOf(path: string): string | undefined {
   const name = baseName(path)
   const dot = name.lastIndexOf('.')
-  return dot < 0 ? undefined : shownTypes[name.slice(dot + 1).toLowerCase()]
+  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+  return shownExtensions.has(ext) ? mediaTypes[ext] : undefined
 }
 
 export interface TabHost {
