@@ -145,10 +145,13 @@ export function jpeg(width: number, height: number, paint: Painter): Buffer {
   ])
 }
 
+/** Text for a PDF string in a standard font: its specials escaped, what the font lacks as "?". */
+export const pdfLatin = (text: string): string =>
+  text.replace(/[\\()]/g, (c) => '\\' + c).replace(/[^\x20-\x7e]/g, '?')
+
 /** A one-page PDF with a few lines of text in a standard font. */
 export function pdf(lines: readonly string[]): Buffer {
-  const escape = (text: string) => text.replace(/[\\()]/g, (c) => '\\' + c).replace(/[^\x20-\x7e]/g, '?')
-  const text = lines.map((line, i) => `BT /F1 ${i === 0 ? 20 : 12} Tf 72 ${760 - i * 28} Td (${escape(line)}) Tj ET`).join('\n')
+  const text = lines.map((line, i) => `BT /F1 ${i === 0 ? 20 : 12} Tf 72 ${760 - i * 28} Td (${pdfLatin(line)}) Tj ET`).join('\n')
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -156,6 +159,11 @@ export function pdf(lines: readonly string[]): Buffer {
     `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ]
+  return pdfFile(objects)
+}
+
+/** A PDF of the given objects, numbered from 1 with the catalogue first, with its cross-references. */
+export function pdfFile(objects: readonly string[]): Buffer {
   let body = '%PDF-1.4\n'
   const offsets: number[] = []
   objects.forEach((object, i) => {

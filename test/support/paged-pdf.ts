@@ -2,20 +2,20 @@
 // embedding it and the Chinese line a CJK font by its CMap name, so that pdf.js needs the standard
 // fonts and character maps of our own build to draw them.
 
+import { pdfFile, pdfLatin } from '../../server/seed-content.ts'
+
 export interface PdfPage {
   lines: readonly string[]
   /** One line of Chinese, drawn in a non-embedded Adobe-GB1 font. */
   chinese?: string
 }
 
-const latin = (text: string) => text.replace(/[\\()]/g, (c) => '\\' + c).replace(/[^\x20-\x7e]/g, '?')
-
 /** UCS-2 code units in hex, as the UniGB-UCS2-H CMap reads them. */
 const ucs2 = (text: string) => [...text].map((c) => c.charCodeAt(0).toString(16).padStart(4, '0')).join('')
 
 function content(page: PdfPage): string {
   const rows = page.lines.map(
-    (line, i) => `BT /F1 ${i === 0 ? 28 : 14} Tf 72 ${720 - i * 36} Td (${latin(line)}) Tj ET`,
+    (line, i) => `BT /F1 ${i === 0 ? 28 : 14} Tf 72 ${720 - i * 36} Td (${pdfLatin(line)}) Tj ET`,
   )
   if (page.chinese)
     rows.push(`BT /F2 20 Tf 72 ${720 - page.lines.length * 36} Td <${ucs2(page.chinese)}> Tj ET`)
@@ -45,17 +45,7 @@ export function pagedPdf(pages: readonly PdfPage[]): Buffer {
     )
   }
   objects[1] = `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${pages.length} >>`
-  let body = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((object, i) => {
-    offsets.push(Buffer.byteLength(body, 'latin1'))
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`
-  })
-  const xref = Buffer.byteLength(body, 'latin1')
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('')
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(body, 'latin1')
+  return pdfFile(objects)
 }
 
 /** `count` pages, each saying which it is. */
