@@ -101,27 +101,21 @@ export function downloadFile(
   }
   const task = platform.downloader.createTask(linkurl, downloadTarget(curfilename, file), completed)
   task.start()
+  const progress = (wt: string, wp: number, show: DownloadScreen['show']) => {
+    screen.wt = wt
+    screen.wp = wp
+    screen.show = show
+  }
   task.onStateChanged((state, received) => {
     switch (state) {
       case 1:
-        screen.wt = downloadTexts.starting
-        screen.wp = 0
-        screen.show = 'show'
-        return
+        return progress(downloadTexts.starting, 0, 'show')
       case 2:
-        screen.wt = downloadTexts.downloadStarting
-        screen.wp = 0
-        screen.show = 'show'
-        return
+        return progress(downloadTexts.downloadStarting, 0, 'show')
       case 3:
-        screen.wt = downloadTexts.downloading
-        screen.wp = percentage(received, wjsize)
-        screen.show = 'show'
-        return
+        return progress(downloadTexts.downloading, percentage(received, wjsize), 'show')
       case 4:
-        screen.wt = downloadTexts.done
-        screen.wp = 100
-        screen.show = 'shown'
+        return progress(downloadTexts.done, 100, 'shown')
     }
   })
 }
