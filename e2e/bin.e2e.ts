@@ -3,27 +3,13 @@
 // and contents alike.
 
 import { access } from 'node:fs/promises'
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { parseHandle } from '../server/ids.ts'
+import { list, row, rowNames, tool } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { heading, logIn, openApp, shoot, toast } from './harness.ts'
 
 const bench = serverAndBrowser()
-
-const list = (page: Page) => page.getByRole('main').getByRole('list')
-const row = (page: Page, name: string) =>
-  list(page)
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('checkbox', { name, exact: true }) })
-const action = (page: Page, name: string) =>
-  page.getByRole('toolbar').getByRole('button', { name, exact: true })
-
-async function rowNames(page: Page): Promise<string[]> {
-  return list(page)
-    .getByRole('checkbox')
-    .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label') ?? ''))
-}
 
 const exists = (path: string) =>
   access(path).then(
@@ -82,12 +68,12 @@ describe('the recycle bin', () => {
       .toEqual([true, true])
     await shoot(page, 'bin-list')
 
-    await action(page, '删除').click()
+    await tool(page, '删除').click()
     await toast(page, '请选择要删除的文件或文件夹！').waitFor()
     await expect(page.getByRole('dialog').count()).resolves.toBe(0)
 
     await page.getByRole('checkbox', { name: '备忘.txt', exact: true }).check()
-    await action(page, '恢复').click()
+    await tool(page, '恢复').click()
     await toast(page, '还原成功！').waitFor()
     await expect.poll(() => rowNames(page)).toEqual(['音视频'])
     await expect(page.getByRole('checkbox', { name: '音视频', exact: true }).isChecked()).resolves.toBe(false)
@@ -95,13 +81,13 @@ describe('the recycle bin', () => {
     // Tapping the row's text ticks it, as tapping its box does.
     await row(page, '音视频').getByText('音视频', { exact: true }).click()
     await expect(page.getByRole('checkbox', { name: '音视频', exact: true }).isChecked()).resolves.toBe(true)
-    await action(page, '删除').click()
+    await tool(page, '删除').click()
     const warning = page.getByRole('dialog', { name: '删除提示信息' })
     await warning.getByText('彻底删除文件').waitFor()
     expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true)
     await page.keyboard.press('Escape')
     await expect(warning.count()).resolves.toBe(0)
-    await action(page, '删除').click()
+    await tool(page, '删除').click()
     await shoot(page, 'bin-warning')
     await warning.getByRole('button', { name: '确定', exact: true }).click()
     await toast(page, '删除完成！').waitFor()

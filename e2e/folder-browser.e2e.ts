@@ -4,32 +4,11 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { entry, list, openRow, row, rowNames, tool } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { heading, logIn, openApp, shoot, toast } from './harness.ts'
 
 const bench = serverAndBrowser()
-const list = (page: Page) => page.getByRole('main').getByRole('list')
-/** A folder or file row, found by its check box, which is named after the row. */
-const row = (page: Page, name: string) =>
-  list(page)
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('checkbox', { name, exact: true }) })
-const tool = (page: Page, name: string) =>
-  page.getByRole('toolbar').getByRole('button', { name, exact: true })
-const entry = (page: Page, name: string) =>
-  page.getByRole('dialog').getByRole('button', { name, exact: true })
-
-/** The names of the rows on show, in order. */
-async function rowNames(page: Page): Promise<string[]> {
-  return list(page)
-    .getByRole('checkbox')
-    .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label') ?? ''))
-}
-
-async function openRow(page: Page, name: string): Promise<void> {
-  await row(page, name).getByRole('button').first().click()
-}
-
 async function signedIn(): Promise<Page> {
   const page = await openApp(bench.browser, bench.server)
   await logIn(page, bench.server.demo)

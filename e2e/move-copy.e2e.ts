@@ -4,18 +4,12 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { entry, row, rowNames } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { heading, logIn, openApp, shoot, toast } from './harness.ts'
 
 const bench = serverAndBrowser()
 const main = (page: Page) => page.getByRole('main')
-/** A browser row, found by its check box, which is named after the row. */
-const row = (page: Page, name: string) =>
-  main(page)
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('checkbox', { name, exact: true }) })
-const entry = (page: Page, name: string) =>
-  page.getByRole('dialog').getByRole('button', { name, exact: true })
 /** A row of a chooser or of the walk: a button whose text starts with the name. */
 const pick = (page: Page, name: string) =>
   main(page)
@@ -23,13 +17,7 @@ const pick = (page: Page, name: string) =>
     .getByRole('button', { name: new RegExp(`^${name}`) })
 const button = (page: Page, name: string) => main(page).getByRole('button', { name, exact: true })
 
-async function rowNames(page: Page): Promise<string[]> {
-  const names = await main(page)
-    .getByRole('list')
-    .getByRole('checkbox')
-    .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label') ?? ''))
-  return names.sort()
-}
+const sortedRowNames = async (page: Page) => (await rowNames(page)).sort()
 
 async function signedIn(): Promise<Page> {
   const page = await openApp(bench.browser, bench.server)
@@ -101,7 +89,7 @@ describe('move and copy', () => {
     await heading(page, '我的云盘').waitFor()
     await row(page, '季度报告.docx').waitFor()
     await row(page, '归档').waitFor({ state: 'detached' })
-    expect(await rowNames(page)).toEqual(['季度报告.docx'])
+    expect(await sortedRowNames(page)).toEqual(['季度报告.docx'])
 
     // In the public folder, and back again to the personal folder.
     await page.goto(page.url().replace(/#.*$/, '#/pages/puindex/index'))
@@ -109,7 +97,7 @@ describe('move and copy', () => {
     await pick(page, '公司文档').click()
     await walkInto(page, '制度')
     await row(page, '归档').waitFor()
-    expect(await rowNames(page)).toEqual([...moved, '员工手册.pdf', '报销流程.docx'].sort())
+    expect(await sortedRowNames(page)).toEqual([...moved, '员工手册.pdf', '报销流程.docx'].sort())
     await startBatch(page, moved, '移动')
     await pick(page, '个人网盘').click()
     await pick(page, '文档').click()
@@ -118,12 +106,12 @@ describe('move and copy', () => {
     await toast(page, '移动完成！').waitFor()
     await row(page, '员工手册.pdf').waitFor()
     await row(page, '归档').waitFor({ state: 'detached' })
-    expect(await rowNames(page)).toEqual(['员工手册.pdf', '报销流程.docx'].sort())
+    expect(await sortedRowNames(page)).toEqual(['员工手册.pdf', '报销流程.docx'].sort())
 
     await page.goto(page.url().replace(/#.*$/, '#/pages/index/index'))
     await personalFolder(page, '文档')
     await row(page, '归档').waitFor()
-    expect(await rowNames(page)).toEqual([...moved, '季度报告.docx'].sort())
+    expect(await sortedRowNames(page)).toEqual([...moved, '季度报告.docx'].sort())
     // The moved folder kept what it held.
     await walkInto(page, '归档')
     await row(page, '旧版说明.pdf').waitFor()

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module'
 import type { Browser, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
+import { list, row } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { heading, logIn, phone, shoot, toast } from './harness.ts'
 
@@ -17,11 +18,6 @@ beforeAll(async () => {
   await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer as ArrayBuffer }, fireImmediately: true })
 })
 
-const list = (page: Page) => page.getByRole('main').getByRole('list')
-const row = (page: Page, name: string) =>
-  list(page)
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('checkbox', { name, exact: true }) })
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true })
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
