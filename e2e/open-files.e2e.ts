@@ -180,6 +180,19 @@ describe('the picture previewer', () => {
     await previewer(page).waitFor({ state: 'detached' })
     await page.context().close()
   })
+
+  it('closes on the back button and leaves the folder on show', async () => {
+    const page = await personalFolder('图片', '日出.png')
+    await openRow(page, '日出.png')
+    await expect.poll(() => caption(page).textContent()).toBe('日出.png')
+    await page.goBack()
+    await previewer(page).waitFor({ state: 'detached' })
+    await row(page, '日出.png').waitFor()
+    // The next back steps back a screen as usual.
+    await page.goBack()
+    await row(page, '日出.png').waitFor({ state: 'detached' })
+    await page.context().close()
+  })
 })
 
 describe('the file detail screen', () => {

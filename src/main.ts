@@ -20,7 +20,7 @@ const settings = adoptServingDrive(
 )
 
 async function start(): Promise<void> {
-  const toastState = reactive({ text: '' })
+  const toastState = reactive({ text: '', mask: false })
   const exited = shallowRef(false)
   const top = shallowRef<ScreenInstance>()
   const platform = await createWebPlatform({ ...settings, toastState, onExit: () => (exited.value = true) })
@@ -47,6 +47,7 @@ async function start(): Promise<void> {
         view: top.value ? (screens.get(top.value.route)?.view as object | undefined) : undefined,
         canGoBack: nav.stack.length > 1,
         toast: toastState.text,
+        toastMask: toastState.mask,
         exited: exited.value,
         onBack: () => nav.back(),
       }),
@@ -69,6 +70,9 @@ async function start(): Promise<void> {
   history.pushState({ ombrell: 'above' }, '', location.href)
   window.addEventListener('popstate', (event) => {
     if ((event.state as typeof below | null)?.ombrell !== below.ombrell) return
+    // A picture on show is closed first, as the phone's back action closes an overlay.
+    // The entry below carries the address of the first screen: the top screen's goes back above it.
+    if (platform.previewer.dismiss()) return history.pushState({ ombrell: 'above' }, '', `#/${nav.topAddress()}`)
     const quits = nav.top !== undefined && routeInfo(nav.top.route)?.isQuit === true
     // Back from the last screen leaves the app, as it does on a phone.
     if (nav.stack.length <= 1 && !quits) return history.back()

@@ -12,6 +12,8 @@ export interface PreviewRequest {
 
 export interface PicturePreviewer {
   open(request: PreviewRequest): void
+  /** Closes the previewer if it is on show, as the back action does first; true when it was. */
+  dismiss(): boolean
 }
 
 /** Where to start and what to page through; a picture missing from the list is shown alone. */

@@ -74,7 +74,7 @@ describe('downloadFile', () => {
   )
 
   it.each([
-    [true, ['保存到相册成功']],
+    [true, [{ text: '保存到相册成功', ms: 2000, mask: true }]],
     [false, []],
   ])(
     'a finished file goes to the gallery (taken: %s) and is opened without waiting for it',
@@ -86,7 +86,7 @@ describe('downloadFile', () => {
       expect(ctx.toasts).toEqual([])
       await settle()
       expect(ctx.gallery.saved).toEqual(['_downloads/报告(1).pdf'])
-      expect(ctx.toasts.map((toast) => toast.text)).toEqual(toasts)
+      expect(ctx.toasts).toEqual(toasts)
     },
   )
 

@@ -89,7 +89,7 @@ export function downloadFile(
   const completed = ({ path, status }: DownloadCompletion) => {
     if (status === 200) {
       void platform.gallery.save(path).then((saved) => {
-        if (saved) platform.toast.show(downloadTexts.savedToAlbum)
+        if (saved) platform.toast.show(downloadTexts.savedToAlbum, undefined, { mask: true })
       })
       platform.openWith.open(path)
       return

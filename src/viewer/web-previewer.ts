@@ -10,6 +10,9 @@ interface Size {
   height: number
 }
 
+/** The previewer on show, so that the back action can close it. */
+let open: PhotoSwipe | undefined
+
 /** Natural sizes of pictures already loaded; PhotoSwipe lays a slide out by its size. */
 const sizes = new Map<string, Size>()
 
@@ -118,6 +121,10 @@ async function show(request: PreviewRequest): Promise<void> {
     following('caption', 'pswp__caption', 9, 'root', (slide) => pageAt(slide)?.caption ?? '')
   })
   gallery.on('change', measureAround)
+  gallery.on('destroy', () => {
+    if (open === gallery) open = undefined
+  })
+  open = gallery
   gallery.init()
   gallery.element?.addEventListener('contextmenu', (event) => event.preventDefault())
   measureAround()
@@ -126,5 +133,14 @@ async function show(request: PreviewRequest): Promise<void> {
 export const webPreviewer: PicturePreviewer = {
   open(request) {
     void show(request)
+  },
+  dismiss() {
+    const gallery = open
+    if (gallery === undefined || gallery.isDestroying) return false
+    open = undefined
+    // PhotoSwipe ignores a close while it is still opening: that one closes once it has opened.
+    if (gallery.opener.isOpen) gallery.close()
+    else gallery.on('openingAnimationEnd', () => gallery.close())
+    return true
   },
 }

@@ -47,7 +47,7 @@ export interface TestContext extends ScreenContext {
   http: RecordingHttp
   clock: FakeClock
   nav: RecordingNav
-  toasts: Array<{ text: string; ms: number }>
+  toasts: Array<{ text: string; ms: number; mask?: true }>
   copied: string[]
   downloader: FakeDownloader
   gallery: FakeGallery
@@ -91,7 +91,9 @@ export async function createTestContext(
     http,
     clock,
     cipher: nodeCipher(cipherKey(testSettings.aesKey, testSettings.aesIv)),
-    toast: { show: (text, ms = 2000) => toasts.push({ text, ms }) },
+    toast: {
+      show: (text, ms = 2000, options) => toasts.push({ text, ms, ...(options?.mask ? { mask: true } : {}) }),
+    },
     clipboard: {
       write: async (text) => {
         copied.push(text)
@@ -107,7 +109,7 @@ export async function createTestContext(
     openWith,
     pdfViewer: bundledPdfViewer('http://app.test/index.html'),
     pickers,
-    previewer: { open: (request) => void previews.push(request) },
+    previewer: { open: (request) => void previews.push(request), dismiss: () => false },
   }
   const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
   return {
