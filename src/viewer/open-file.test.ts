@@ -4,6 +4,7 @@ import { BrowserModel } from '../browser/browser-model.ts'
 import { variants } from '../browser/variants.ts'
 import { createTestContext, testCodec, type TestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
+import { fileRecordOf } from '../../test/support/file-record.ts'
 import { RecordingHttp, success } from '../../test/support/recording-http.ts'
 import { derivedPdfAddress, openTexts, pdfFormFound, renditionProbe } from './open-file.ts'
 
@@ -45,20 +46,7 @@ describe('the rendition probe', () => {
 const base = 'http://drive.test/'
 type VariantName = keyof typeof variants
 
-const record = (over: Partial<FileRecord>): FileRecord => ({
-  id: 7,
-  fileid: 'f7',
-  filename: 'report.docx',
-  filetype: 4,
-  fileext: 'docx',
-  fileurl: `${base}file/s1/f7.docx`,
-  icon: 'icons/7.png',
-  filesize: 2048,
-  createdate: '2026-12-01',
-  filepath: 'p',
-  md5: 'm',
-  ...over,
-})
+const record = fileRecordOf(base, { filename: 'report.docx', filetype: 4, filesize: 2048 })
 
 const pictures = [
   record({

@@ -5,25 +5,13 @@ import { BrowserModel } from '../../browser/browser-model.ts'
 import { variants } from '../../browser/variants.ts'
 import { createTestContext, type TestContext } from '../../../test/support/context.ts'
 import { settle } from '../../../test/support/fake-clock.ts'
+import { fileRecordOf } from '../../../test/support/file-record.ts'
 import { success, type Answer } from '../../../test/support/recording-http.ts'
 import { FileModel } from './model.ts'
 
 const base = 'http://drive.test/'
 
-const record = (over: Partial<FileRecord> = {}): FileRecord => ({
-  id: 7,
-  fileid: 'f7',
-  filename: '片头.mp4',
-  filetype: 2,
-  fileext: 'mp4',
-  fileurl: `${base}file/s1/f7.mp4`,
-  icon: 'icons/7.png',
-  filesize: 4096,
-  createdate: '2026-12-01',
-  filepath: 'p',
-  md5: 'm',
-  ...over,
-})
+const record = fileRecordOf(base, { filename: '片头.mp4', filetype: 2, filesize: 4096 })
 
 async function load(
   answer: Answer,

@@ -2,26 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { FileRecord } from '../../api/records.ts'
 import { createTestContext, testCodec, type TestContext } from '../../../test/support/context.ts'
 import { settle } from '../../../test/support/fake-clock.ts'
+import { fileRecordOf } from '../../../test/support/file-record.ts'
 import { success, type Answer } from '../../../test/support/recording-http.ts'
 import { FileoutModel } from './model.ts'
 
 const base = 'http://drive.test/'
 const shareLink = 'L9|pw12|2027-01-05'
 
-const record = (over: Partial<FileRecord> = {}): FileRecord => ({
-  id: 7,
-  fileid: 'f7',
-  filename: '提示音.mp3',
-  filetype: 3,
-  fileext: 'mp3',
-  fileurl: `${base}file/s1/f7.mp3`,
-  icon: 'icons/7.png',
-  filesize: 1024,
-  createdate: '2026-12-01',
-  filepath: 'p',
-  md5: 'm',
-  ...over,
-})
+const record = fileRecordOf(base, { filename: '提示音.mp3', filetype: 3, filesize: 1024 })
 
 async function load(
   answer: Answer,
