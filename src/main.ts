@@ -72,7 +72,8 @@ async function start(): Promise<void> {
     if ((event.state as typeof below | null)?.ombrell !== below.ombrell) return
     // A picture on show is closed first, as the phone's back action closes an overlay.
     // The entry below carries the address of the first screen: the top screen's goes back above it.
-    if (platform.previewer.dismiss()) return history.pushState({ ombrell: 'above' }, '', `#/${nav.topAddress()}`)
+    if (platform.previewer.dismiss())
+      return history.pushState({ ombrell: 'above' }, '', `#/${nav.topAddress()}`)
     const quits = nav.top !== undefined && routeInfo(nav.top.route)?.isQuit === true
     // Back from the last screen leaves the app, as it does on a phone.
     if (nav.stack.length <= 1 && !quits) return history.back()
