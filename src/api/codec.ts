@@ -27,6 +27,16 @@ export class DecryptError extends Error {
   override name = 'DecryptError'
 }
 
+/** The plain text of an identifier a link carries encrypted; a damaged or missing one names nothing. */
+export function linkedId(codec: Pick<Codec, 'Decrypt'>, cipherText: string | undefined): string | undefined {
+  if (cipherText === undefined) return undefined
+  try {
+    return codec.Decrypt(cipherText)
+  } catch {
+    return undefined
+  }
+}
+
 export function Base64(text: string): string {
   const bytes = encoder.encode(text)
   let binary = ''

@@ -1,5 +1,6 @@
 // The folder browser: one model for the five browser screens; what differs comes from the variant.
 
+import { linkedId } from '../api/codec.ts'
 import { rightsOf } from '../api/disk-rights.ts'
 import type { Outcome } from '../api/operations.ts'
 import type { CreatedShare, FileRecord, FolderRecord, Id } from '../api/records.ts'
@@ -163,7 +164,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
     this.curdiskid = query.diskid ?? 0
     this.parentid = query.parentid ?? 0
     if (this.variant.listing === 'shared-folder') {
-      const folderid = this.decryptedId(query.folderid)
+      const folderid = linkedId(this.ctx.codec, query.folderid)
       if (folderid === undefined) return
       this.curfolderid = folderid
     } else this.curfolderid = query.folderid ?? 0
@@ -836,16 +837,6 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
         return this.curfolderid
       case 'file-only':
         return 0
-    }
-  }
-
-  private decryptedId(cipherText: string | undefined): string | undefined {
-    if (cipherText === undefined) return undefined
-    try {
-      return this.ctx.codec.Decrypt(cipherText)
-    } catch {
-      // A damaged link names no folder: nothing is listed.
-      return undefined
     }
   }
 

@@ -1,7 +1,7 @@
 // File details behind a share link: the route's ciphertext names the file (or the share itself);
 // the picture or a player, the name and size, the download. No usage log.
 
-import type { Codec } from '../../api/codec.ts'
+import { linkedId } from '../../api/codec.ts'
 import type { FileRecord, Id } from '../../api/records.ts'
 import { applyLinkedBase } from '../../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../../app/context.ts'
@@ -41,7 +41,7 @@ export class FileoutModel implements ScreenModel, DownloadScreen {
     const { store, config, codec } = this.ctx
     applyLinkedBase(store, config)
     this.url = config.web
-    const fileid = decrypted(codec, query.fileid)
+    const fileid = linkedId(codec, query.fileid)
     // A damaged link names nothing: the screen stays empty.
     if (fileid === undefined) return
     this.fileid = fileid
@@ -61,14 +61,5 @@ export class FileoutModel implements ScreenModel, DownloadScreen {
   downloadFile(): void {
     const { record } = this
     downloadFile(this.ctx, this, null, record && { fileid: record.fileid, fileext: record.fileext })
-  }
-}
-
-function decrypted(codec: Codec, cipherText: string | undefined): string | undefined {
-  if (cipherText === undefined || cipherText === '') return undefined
-  try {
-    return codec.Decrypt(cipherText)
-  } catch {
-    return undefined
   }
 }
