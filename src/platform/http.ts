@@ -1,6 +1,7 @@
 // HTTP as the app needs it: a POST with everything in the query string, a GET that reports the
 // status, a GET of the status alone, and a multipart upload with progress and abort. Every
-// exchange is limited to 60000 ms.
+// exchange is limited to 60000 ms; an upload, which may rightly take longer, to 60000 ms without
+// progress.
 
 export const networkLimitMs = 60000
 
@@ -82,12 +83,13 @@ async function statusOnly(fetcher: FetchLike, url: string): Promise<StatusResult
  * upload progress.
  */
 export function fetchHttp(fetcher: FetchLike = (input, init) => fetch(input, init)): HttpClient {
+  const queued = uploadQueue(uploadsAtOnce)
   return {
     post: (url) => exchange(fetcher, url, { method: 'POST' }),
     get: (url) => exchange(fetcher, url, { method: 'GET' }),
     status: (url) => statusOnly(fetcher, url),
     upload(request) {
-      if (typeof XMLHttpRequest !== 'undefined') return xhrUpload(request)
+      if (typeof XMLHttpRequest !== 'undefined') return queued(() => xhrUpload(request))
       const controller = new AbortController()
       const { type, body } = multipartBody(request)
       // Not following redirects spares fetch a second copy of the body, kept to send again.
@@ -125,20 +127,66 @@ export function multipartBody(request: UploadRequest): { type: string; body: Blo
   return { type: `multipart/form-data; boundary=${boundary}`, body: new Blob([head, file.content, `\r\n--${boundary}--\r\n`]) }
 }
 
+/**
+ * A browser sends six requests at a time to one server and holds the rest back, their time limits
+ * running; uploads wait for their turn here instead, so that a big batch on a slow network does
+ * not run out of time before it has begun.
+ */
+export const uploadsAtOnce = 6
+
+export function uploadQueue(limit: number): (start: () => UploadTask) => UploadTask {
+  let running = 0
+  const waiting: Array<() => void> = []
+  return (start) => {
+    let task: UploadTask | undefined
+    let settle: (result: HttpResult) => void = () => undefined
+    const done = new Promise<HttpResult>((resolve) => (settle = resolve))
+    const run = () => {
+      running += 1
+      task = start()
+      void task.done.then((result) => {
+        running -= 1
+        waiting.shift()?.()
+        settle(result)
+      })
+    }
+    if (running < limit) run()
+    else waiting.push(run)
+    return {
+      done,
+      abort() {
+        if (task) return task.abort()
+        const at = waiting.indexOf(run)
+        if (at >= 0) waiting.splice(at, 1)
+        settle({ kind: 'failed' })
+      },
+    }
+  }
+}
+
 function xhrUpload(request: UploadRequest): UploadTask {
   const form = new FormData()
   for (const [name, value] of request.fields) form.append(name, value)
   form.append(request.file.name, request.file.content, request.file.fileName)
   const xhr = new XMLHttpRequest()
+  let quiet: ReturnType<typeof setTimeout> | undefined
+  const stillGoing = () => {
+    clearTimeout(quiet)
+    quiet = setTimeout(() => xhr.abort(), networkLimitMs)
+  }
   const done = new Promise<HttpResult>((resolve) => {
     xhr.open('POST', request.url)
-    xhr.timeout = networkLimitMs
     for (const [name, value] of Object.entries(request.headers ?? {})) {
       xhr.setRequestHeader(name, value)
     }
-    xhr.upload.onprogress = (event) => request.onProgress?.(event.loaded, event.total)
+    xhr.upload.onprogress = (event) => {
+      stillGoing()
+      request.onProgress?.(event.loaded, event.total)
+    }
+    xhr.onloadend = () => clearTimeout(quiet)
     xhr.onload = () => resolve({ kind: 'response', status: xhr.status, body: xhr.responseText })
-    xhr.onerror = xhr.ontimeout = xhr.onabort = () => resolve({ kind: 'failed' })
+    xhr.onerror = xhr.onabort = () => resolve({ kind: 'failed' })
+    stillGoing()
     xhr.send(form)
   })
   return { done, abort: () => xhr.abort() }
