@@ -193,6 +193,27 @@ describe('the picture previewer', () => {
     await row(page, '日出.png').waitFor({ state: 'detached' })
     await page.context().close()
   })
+
+  it('back cancels a previewer whose picture is still on its way, and a double tap opens one', async () => {
+    const page = await personalFolder('图片', '日出.png')
+    await page.route(/\.(png|jpg)$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600))
+      await route.continue()
+    })
+    await openRow(page, '海边.jpg')
+    await page.goBack()
+    await page.waitForTimeout(1000)
+    await expect(previewer(page).count()).resolves.toBe(0)
+    await row(page, '海边.jpg').waitFor()
+
+    await row(page, '日出.png').getByRole('button').first().dblclick()
+    await expect.poll(() => caption(page).textContent()).toBe('日出.png')
+    await page.waitForTimeout(1000)
+    await expect(previewer(page).count()).resolves.toBe(1)
+    await page.getByRole('button', { name: '关闭', exact: true }).click()
+    await previewer(page).waitFor({ state: 'detached' })
+    await page.context().close()
+  })
 })
 
 describe('the file detail screen', () => {

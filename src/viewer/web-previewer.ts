@@ -12,6 +12,11 @@ interface Size {
 
 /** The previewer on show, so that the back action can close it. */
 let open: PhotoSwipe | undefined
+/**
+ * A previewer waiting for its first picture. A second tap meanwhile (a double tap on the row)
+ * opens no second one over it, and the back action cancels it.
+ */
+let opening: PreviewRequest | undefined
 
 /** Natural sizes of pictures already loaded; PhotoSwipe lays a slide out by its size. */
 const sizes = new Map<string, Size>()
@@ -53,6 +58,8 @@ async function show(request: PreviewRequest): Promise<void> {
   const pageAt = (slide: number) => pages[slide % pages.length]
   // The first picture opens in its own shape rather than resizing once it has come.
   await measure(pages[index]?.url ?? '')
+  if (opening !== request) return
+  opening = undefined
   const gallery: PhotoSwipe = new Gallery({
     dataSource: slides.map((page) => ({ src: page.url, alt: page.caption })),
     index,
@@ -132,9 +139,17 @@ async function show(request: PreviewRequest): Promise<void> {
 
 export const webPreviewer: PicturePreviewer = {
   open(request) {
-    void show(request)
+    if (opening || (open && !open.isDestroying)) return
+    opening = request
+    void show(request).catch(() => {
+      if (opening === request) opening = undefined
+    })
   },
   dismiss() {
+    if (opening) {
+      opening = undefined
+      return true
+    }
     const gallery = open
     if (gallery === undefined || gallery.isDestroying) return false
     open = undefined
