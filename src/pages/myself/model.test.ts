@@ -171,7 +171,7 @@ describe('the password dialog', () => {
     for (const key of loginKeys) expect(ctx.store.get(key), key).toBe('')
     for (const key of survivors) expect(ctx.store.get(key), key).toEqual(session[key])
     expect(ctx.nav.opened).toEqual([])
-    expect(ctx.toasts).toEqual([])
+    expect(ctx.toasts).toEqual([{ text: '密码修改成功，请重新登录！', ms: 2000 }])
   })
 
   it.each<[string, Answer, string]>([
@@ -187,6 +187,7 @@ describe('the password dialog', () => {
     expect(model.changebg).toBe('changebg')
     expect([ctx.store.get('loginname'), ctx.store.get('password')]).toEqual(['zhang', 'old-pw'])
     expect(ctx.http.calls('LogUserAction')).toEqual([])
+    expect(ctx.toasts).toEqual([])
   })
 })
 

@@ -91,6 +91,8 @@ export class MyselfModel extends LinkingModel implements ScreenModel {
     })
     if (outcome.kind === 'ok') {
       this.tishi = texts.changed
+      // The dialog that holds the message closes at once: the toast is what the user sees.
+      this.ctx.platform.toast.show(texts.changed)
       this.userlog(texts.logChange)
       this.close()
       endLogin(store)
