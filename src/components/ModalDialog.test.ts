@@ -36,4 +36,18 @@ describe('a dialog', () => {
     await wrapper.get('[role="dialog"]').trigger('keydown', { key: 'Escape' })
     expect(wrapper.emitted('close')).toHaveLength(2)
   })
+
+  it.each<[string, string | undefined, 'mask' | 'box', 'mask' | 'box', number]>([
+    ['a tap on the backdrop closes', '关闭', 'mask', 'mask', 1],
+    ['a tap inside the box does not', '关闭', 'box', 'box', 0],
+    ['a press in the box let go on the backdrop does not', '关闭', 'box', 'mask', 0],
+    ['without a close label the backdrop only takes the tap', undefined, 'mask', 'mask', 0],
+  ])('%s', async (_case, closeLabel, pressed, released, closes) => {
+    const wrapper = opened(closeLabel)
+    const at = { mask: wrapper.get('.modal-mask'), box: wrapper.get('[role="dialog"]') }
+    await at[pressed].trigger('pointerdown')
+    // A click goes to the nearest element holding both ends of the press.
+    await (pressed === released ? at[pressed] : at.mask).trigger('click')
+    expect(wrapper.emitted('close') ?? []).toHaveLength(closes)
+  })
 })
