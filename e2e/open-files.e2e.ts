@@ -214,6 +214,28 @@ describe('the picture previewer', () => {
     await previewer(page).waitFor({ state: 'detached' })
     await page.context().close()
   })
+
+  it('opens at once for a picture slow to come, which takes its own shape when it arrives', async () => {
+    const page = await personalFolder('图片', '日出.png')
+    await page.route(/\.(png|jpg)$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000))
+      await route.continue()
+    })
+    await openRow(page, '海边.jpg')
+    await previewer(page).waitFor({ timeout: 2500 })
+    await expect.poll(() => caption(page).textContent()).toBe('海边.jpg')
+    const shape = () =>
+      page.evaluate(() => {
+        const shown = document.querySelector<HTMLImageElement>(
+          '.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)',
+        )
+        if (!shown?.complete || shown.naturalWidth === 0) return null
+        const box = shown.getBoundingClientRect()
+        return Math.abs(box.width / box.height - shown.naturalWidth / shown.naturalHeight) < 0.02
+      })
+    await expect.poll(shape, { timeout: 10000 }).toBe(true)
+    await page.context().close()
+  })
 })
 
 describe('the file detail screen', () => {

@@ -20,6 +20,8 @@ let opening: PreviewRequest | undefined
 
 /** Natural sizes of pictures already loaded; PhotoSwipe lays a slide out by its size. */
 const sizes = new Map<string, Size>()
+/** How long the first picture's size is waited for; a slow picture then comes into a slide laid out without it. */
+const sizeWaitMs = 1000
 
 function measure(url: string): Promise<Size | undefined> {
   const known = sizes.get(url)
@@ -57,7 +59,10 @@ async function show(request: PreviewRequest): Promise<void> {
   const slides = pages.length === 2 ? [...pages, ...pages] : pages
   const pageAt = (slide: number) => pages[slide % pages.length]
   // The first picture opens in its own shape rather than resizing once it has come.
-  await measure(pages[index]?.url ?? '')
+  await Promise.race([
+    measure(pages[index]?.url ?? ''),
+    new Promise((resolve) => setTimeout(resolve, sizeWaitMs)),
+  ])
   if (opening !== request) return
   opening = undefined
   const gallery: PhotoSwipe = new Gallery({
@@ -85,7 +90,7 @@ async function show(request: PreviewRequest): Promise<void> {
   })
   const measureAround = () => {
     const at = gallery.currIndex
-    for (const near of [at - 1, at + 1]) {
+    for (const near of [at, at - 1, at + 1]) {
       const looped = gallery.getLoopedIndex(near)
       const url = slides[looped]?.url
       if (url === undefined || sizes.has(url)) continue
