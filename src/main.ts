@@ -21,6 +21,7 @@ const settings = adoptServingDrive(
 
 async function start(): Promise<void> {
   const toastState = reactive({ text: '', mask: false })
+  const connection = reactive({ unreachable: false })
   const exited = shallowRef(false)
   const top = shallowRef<ScreenInstance>()
   const platform = await createWebPlatform({ ...settings, toastState, onExit: () => (exited.value = true) })
@@ -38,7 +39,7 @@ async function start(): Promise<void> {
       if (address) history.replaceState(history.state, '', `#/${address}`)
     },
   })
-  const context = createContext(platform, store, settings, nav)
+  const context = createContext(platform, store, settings, nav, connection)
 
   const app = createApp({
     render: () =>
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
         canGoBack: nav.stack.length > 1,
         toast: toastState.text,
         toastMask: toastState.mask,
+        unreachable: connection.unreachable,
         exited: exited.value,
         onBack: () => nav.back(),
       }),

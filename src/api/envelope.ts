@@ -42,6 +42,8 @@ export function createEnvelope(deps: {
   clock: Pick<Clock, 'now'>
   /** The current `ApiConfig.webUrl`. */
   endpoint: () => string
+  /** Told after every posted call whether any response came (the shell's connection notice). */
+  onAnswer?: (answered: boolean) => void
 }): Envelope {
   const { codec, http, clock } = deps
   const requestUrl = (request: ApiRequest, endpoint = deps.endpoint()) =>
@@ -70,7 +72,9 @@ export function createEnvelope(deps: {
     },
     requestUrl,
     async postRequest(request, endpoint) {
-      return decodeResult(await http.post(requestUrl(request, endpoint)))
+      const result = await http.post(requestUrl(request, endpoint))
+      deps.onAnswer?.(result.kind === 'response')
+      return decodeResult(result)
     },
     sendAndForget(request, endpoint) {
       void http.post(requestUrl(request, endpoint))
