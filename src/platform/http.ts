@@ -141,14 +141,20 @@ export function uploadQueue(limit: number): (start: () => UploadTask) => UploadT
     let task: UploadTask | undefined
     let settle: (result: HttpResult) => void = () => undefined
     const done = new Promise<HttpResult>((resolve) => (settle = resolve))
+    const ended = (result: HttpResult) => {
+      running -= 1
+      waiting.shift()?.()
+      settle(result)
+    }
     const run = () => {
       running += 1
-      task = start()
-      void task.done.then((result) => {
-        running -= 1
-        waiting.shift()?.()
-        settle(result)
-      })
+      // An upload that cannot even be sent (a header XHR refuses) must still give up its place.
+      try {
+        task = start()
+      } catch {
+        return ended({ kind: 'failed' })
+      }
+      void task.done.then(ended, () => ended({ kind: 'failed' }))
     }
     if (running < limit) run()
     else waiting.push(run)

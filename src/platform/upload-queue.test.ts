@@ -58,3 +58,28 @@ describe('the upload queue', () => {
     expect(await third!.done).toEqual(reply)
   })
 })
+
+describe('an upload that cannot be sent', () => {
+  it.each<[string, () => UploadTask]>([
+    [
+      'fails as it starts',
+      () => ({ done: Promise.reject(new TypeError('bad header')), abort: () => undefined }),
+    ],
+    [
+      'throws before it has a task',
+      () => {
+        throw new TypeError('bad address')
+      },
+    ],
+  ])('ends as failed when it %s, and frees its place', async (_case, broken) => {
+    const { started, start } = heldUploads()
+    const queued = uploadQueue(1)
+    const first = queued(broken)
+    const next = queued(start('b'))
+    expect(await first.done).toEqual({ kind: 'failed' })
+    await settle()
+    expect(started.map((entry) => entry.name)).toEqual(['b'])
+    started[0]!.finish(reply)
+    expect(await next.done).toEqual(reply)
+  })
+})
