@@ -226,6 +226,22 @@ describe('全部暂停', () => {
     expect(model.numbers).toBe(1)
   })
 
+  it('stops at once an item that has sent nothing yet, so one still waiting its turn never goes out', async () => {
+    const { ctx, model, uploads } = await pictures()
+    ctx.pickers.answer(files(3))
+    await model.onUpload()
+    uploads[0]!.report(1000)
+    uploads[1]!.report(1000)
+    model.stop()
+    expect(uploads.map((upload) => upload.aborted)).toEqual([false, false, true])
+    // A small picture's first report can be its last: it must not slip through as uploaded.
+    uploads[2]!.report()
+    uploads[2]!.reply(stored(3))
+    await settle()
+    expect(model.imgs[2]).toMatchObject({ state: 'stopped', zt: statusPictures.stopped, ynn: false })
+    expect(model.numbers).toBe(0)
+  })
+
   it('lets an item whose bytes are all out finish instead of aborting it', async () => {
     const { ctx, model, uploads } = await pictures()
     ctx.pickers.answer(files(1))

@@ -83,6 +83,13 @@ export abstract class UploadBatchScreen extends UploadScreen {
   /** Asks every item to stop; each running upload is aborted at its next report. */
   stop(): void {
     this.imgs = this.imgs.map((item) => ({ ...item, yn: true }))
+    // One still waiting its turn in the uploader reports nothing before it starts, and a small
+    // file's first report may be its last: stop what has sent nothing now.
+    for (const item of this.imgs) {
+      if (!stopsHere(item) || item.totalBytesSent > 0) continue
+      this.put(stopped(item))
+      this.tasks.get(item.key)?.abort()
+    }
   }
 
   private send(call: UploadCall, start: number, file: PickedFile, key: number): void {
