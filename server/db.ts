@@ -113,11 +113,16 @@ CREATE TABLE IF NOT EXISTS scan_logins (
   user_id INTEGER REFERENCES users(id),
   confirmed INTEGER
 );
-CREATE TABLE IF NOT EXISTS login_failures (
-  loginname TEXT NOT NULL,
+-- Counted per name alone before failures had a client.
+DROP TABLE IF EXISTS login_failures;
+CREATE TABLE IF NOT EXISTS failed_attempts (
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  client TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_by_name ON login_failures(loginname, at);
+CREATE INDEX IF NOT EXISTS failed_attempts_by_subject ON failed_attempts(kind, subject, client, at);
+CREATE INDEX IF NOT EXISTS failed_attempts_by_age ON failed_attempts(at);
 `
 
 export function openDb(file: string): Db {

@@ -26,4 +26,6 @@ export interface Drive {
 export interface RequestInfo {
   /** The base address records are made absolute with, ending in "/". */
   base: string
+  /** The address the request came from, as the socket gives it (no forwarding header is trusted). */
+  client: string
 }

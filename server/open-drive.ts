@@ -11,6 +11,7 @@ import { ContentStore } from './content-store.ts'
 import { findSoffice, noConverter, SofficeConverter } from './converter.ts'
 import { openDb, type Db } from './db.ts'
 import type { Drive } from './drive.ts'
+import { addressKey, fileAddresses } from './file-addresses.ts'
 import { createRepository } from './repository.ts'
 import { seedDrive, type DemoAccount, type SeedSummary } from './seed.ts'
 
@@ -58,6 +59,7 @@ export async function openDrive(options: DriveOptions): Promise<OpenDrive> {
     codec: createCodec(nodeCipher(cipherKey(options.settings.aesKey, options.settings.aesIv))),
     now: options.now ?? Date.now,
     converter,
+    addresses: fileAddresses(await addressKey(options.dataDir)),
     notallow: options.notallow ?? serverNotallow,
   }
   const fresh = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }

@@ -1,10 +1,12 @@
-// The records replies carry, as the app reads them. Addresses of a file carry the scope it was
-// reached through, so that an address stops working when the grant or the share does.
+// The records replies carry, as the app reads them. A file's addresses carry a token of that file
+// as reached through its scope (file-addresses.ts): it opens no other file, and it stops working
+// when the grant or the share does.
 
 import type { FileRecord, FolderRecord } from '../src/api/records.ts'
 import type { Scope } from './access.ts'
 import { stampText } from './dates.ts'
 import type { FileRow, FolderRow } from './db.ts'
+import type { FileAddresses } from './file-addresses.ts'
 import { addressExtension, iconOf, type IconName } from './file-kinds.ts'
 import { formatHandle } from './ids.ts'
 
@@ -12,18 +14,21 @@ export function iconPath(name: IconName): string {
   return `icon/${name}.svg`
 }
 
-/** `file/<scope>/<id>.<ext>`: one dot in the last segment whatever the name, so the PDF form is `pdf/<scope>/<id>.pdf`. */
-export function contentPath(scope: string, file: Pick<FileRow, 'oid' | 'ext'>): string {
+/**
+ * `file/<token>/<id>.<ext>`: one dot in the last segment whatever the name, and a token that is
+ * never "file", so the PDF form is `pdf/<token>/<id>.pdf`.
+ */
+export function contentPath(token: string, file: Pick<FileRow, 'oid' | 'ext'>): string {
   const ext = addressExtension(file.ext)
-  return `file/${scope}/${file.oid}${ext === '' ? '' : '.' + ext}`
+  return `file/${token}/${file.oid}${ext === '' ? '' : '.' + ext}`
 }
 
-export function pdfPath(scope: string, file: Pick<FileRow, 'oid'>): string {
-  return `pdf/${scope}/${file.oid}.pdf`
+export function pdfPath(token: string, file: Pick<FileRow, 'oid'>): string {
+  return `pdf/${token}/${file.oid}.pdf`
 }
 
-export function fileIcon(scope: string, file: Pick<FileRow, 'oid' | 'ext' | 'kind'>): string {
-  return file.kind === 1 ? contentPath(scope, file) : iconPath(iconOf(file.ext))
+export function fileIcon(token: string, file: Pick<FileRow, 'oid' | 'ext' | 'kind'>): string {
+  return file.kind === 1 ? contentPath(token, file) : iconPath(iconOf(file.ext))
 }
 
 /** What the outside view sends back as `diskid`: the empty text. */
@@ -41,17 +46,18 @@ export function folderRecord(scope: Scope, folder: FolderRow, parentid: string |
   }
 }
 
-export function fileRecord(scope: Scope, file: FileRow, base: string): FileRecord {
+export function fileRecord(addresses: FileAddresses, scope: Scope, file: FileRow, base: string): FileRecord {
   const fileid = formatHandle({ scope: scope.token, object: file.oid })
+  const token = addresses.token(scope.token, file.oid)
   return {
     id: fileid,
     fileid,
     filename: file.name,
     filetype: file.kind,
     fileext: file.ext,
-    fileurl: base + contentPath(scope.token, file),
-    preview: file.pdf ? base + pdfPath(scope.token, file) : '',
-    icon: fileIcon(scope.token, file),
+    fileurl: base + contentPath(token, file),
+    preview: file.pdf ? base + pdfPath(token, file) : '',
+    icon: fileIcon(token, file),
     filesize: file.size,
     createdate: stampText(file.created),
     filepath: fileid,

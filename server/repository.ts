@@ -102,12 +102,18 @@ export function createRepository(db: Db) {
       setPassword: run('UPDATE users SET pwhash = ? WHERE id = ?'),
       hasModule: one<{ found: 1 }>('SELECT 1 AS found FROM module_rights WHERE user_id = ? AND module = ?'),
       grantModule: run('INSERT OR IGNORE INTO module_rights (user_id, module) VALUES (?, ?)'),
-      recentFailures: one<{ count: number }>(
-        'SELECT count(*) AS count FROM login_failures WHERE loginname = ? AND at > ?',
+    },
+
+    attempts: {
+      ofSubject: one<{ count: number }>(
+        'SELECT count(*) AS count FROM failed_attempts WHERE kind = ? AND subject = ? AND at > ?',
       ),
-      recordFailure: run('INSERT INTO login_failures (loginname, at) VALUES (?, ?)'),
-      clearFailures: run('DELETE FROM login_failures WHERE loginname = ? OR at < ?'),
-      forgetFailuresBefore: run('DELETE FROM login_failures WHERE at < ?'),
+      ofClient: one<{ count: number }>(
+        'SELECT count(*) AS count FROM failed_attempts WHERE kind = ? AND subject = ? AND client = ? AND at > ?',
+      ),
+      record: run('INSERT INTO failed_attempts (kind, subject, client, at) VALUES (?, ?, ?, ?)'),
+      forgetClient: run('DELETE FROM failed_attempts WHERE kind = ? AND subject = ? AND client = ?'),
+      forgetBefore: run('DELETE FROM failed_attempts WHERE at < ?'),
     },
 
     groups: {

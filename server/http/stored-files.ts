@@ -1,5 +1,5 @@
-// Stored contents at the addresses records give (`file/<scope>/<id>.<ext>`, the PDF form at
-// `pdf/<scope>/<id>.pdf`) and at the pre-signed download link. Uploaded bytes are served so that
+// Stored contents at the addresses records give (`file/<token>/<id>.<ext>`, the PDF form at
+// `pdf/<token>/<id>.pdf`) and at the pre-signed download link. Uploaded bytes are served so that
 // a browser never runs them as a page of this origin.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -30,7 +30,7 @@ function send(
   return sendContent(request, response, runtime.drive.content.pathOf(key), { type, disposition })
 }
 
-/** `segments` are what follows "file/" or "pdf/": the scope and the last segment. */
+/** `segments` are what follows "file/" or "pdf/": the file's token and the last segment. */
 export async function serveStored(
   runtime: Runtime,
   request: IncomingMessage,
@@ -38,11 +38,11 @@ export async function serveStored(
   form: 'file' | 'pdf',
   segments: string[],
 ): Promise<void> {
-  const [scope, last, ...rest] = segments
+  const [token, last, ...rest] = segments
   const match = last === undefined ? null : /^([A-Za-z0-9_-]+)(?:\.([a-z0-9]{1,10}))?$/.exec(last)
-  if (rest.length > 0 || scope === undefined || !match) return notFound(response)
+  if (rest.length > 0 || token === undefined || !match) return notFound(response)
   const [, oid = '', ext] = match
-  const place = runtime.transfers.served(scope, oid)
+  const place = runtime.transfers.served(token, oid)
   if (!place) return notFound(response)
   const { file } = place
   if (form === 'file') {

@@ -92,8 +92,8 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       return ok('删除成功')
     },
 
-    async MoveFile({ loginname, password, fileid, todiskid, tofolderid }) {
-      const outcome = await accounts.authenticate(loginname, password)
+    async MoveFile({ loginname, password, fileid, todiskid, tofolderid }, { client }) {
+      const outcome = await accounts.authenticate(loginname, password, client)
       if (!outcome.ok) return refuse(outcome.message)
       const source = access.userFile(outcome.user, fileid, Right.deleteFile)
       const target = access.userFolder(outcome.user, todiskid, tofolderid, Right.upload)

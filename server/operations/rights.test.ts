@@ -198,7 +198,8 @@ const cases: Array<{ right: RightName; action: string; run: (stage: Stage) => Pr
     action: 'fetch the file at its address',
     run: async ({ fileid }) => {
       const [scope = '', oid = ''] = fileid.split('.')
-      const got = await server.http.get(server.base + contentPath(scope, { oid, ext: 'txt' }))
+      const token = server.drive.addresses.token(scope, oid)
+      const got = await server.http.get(server.base + contentPath(token, { oid, ext: 'txt' }))
       return got.kind === 'response' && got.status === 200 && got.body === 'content'
     },
   },

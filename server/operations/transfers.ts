@@ -86,7 +86,7 @@ export function transfers({ drive, access }: HandlerDeps) {
       )
       const { id, oid } = repo.files.insert(row)
       drive.converter.enqueue({ id, ext: row.ext })
-      const record = fileRecord(scope, { ...row, id, oid, pdf: null, deleted: null }, base)
+      const record = fileRecord(drive.addresses, scope, { ...row, id, oid, pdf: null, deleted: null }, base)
       return ok({
         fileid: record.fileid,
         filename: record.filename,
@@ -105,11 +105,12 @@ export function transfers({ drive, access }: HandlerDeps) {
     },
 
     /**
-     * The file behind `file/<scope>/<id>.<ext>` or `pdf/<scope>/<id>.pdf`: what a listing showed,
-     * so the scope must still allow browsing.
+     * The file behind `file/<token>/<id>.<ext>` or `pdf/<token>/<id>.pdf`: what a listing showed,
+     * so the token must be this file's and its scope must still allow browsing.
      */
-    served(scope: string, oid: string): FilePlace | undefined {
-      const place = access.file(formatHandle({ scope, object: oid }))
+    served(token: string, oid: string): FilePlace | undefined {
+      const scope = drive.addresses.scopeOf(token, oid)
+      const place = scope === undefined ? undefined : access.file(formatHandle({ scope, object: oid }))
       return place && has(place.scope.rights, Right.browse) ? place : undefined
     },
   }

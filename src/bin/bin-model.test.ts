@@ -199,3 +199,16 @@ describe('restoring', () => {
     expect([ctx.toasts, ctx.nav.opened, ticks(model)]).toEqual([[], [], [true, true, true, false]])
   })
 })
+
+describe('the bin while it loads', () => {
+  it.each<[string, Answer | Responder, boolean]>([
+    ['entries', success('ListDeleted', [entry(1)]), false],
+    ['the empty text', success('ListDeleted', ''), false],
+    ['a refusal', { result: '0', data: '' }, false],
+    // A responder: an absent answer would give the default listing.
+    ['no response', () => undefined, true],
+  ])('after %s is loading: %s', async (_case, answer, loading) => {
+    const { model } = await open(answer)
+    expect(model.loading).toBe(loading)
+  })
+})

@@ -7,6 +7,7 @@ import type { Outcome } from '../api/operations.ts'
 import type { DeletedRecord, Id } from '../api/records.ts'
 import { MarkedList } from '../browser/marked-list.ts'
 import { LinkingModel } from '../components/bottom-bar.ts'
+import { answered } from '../components/list-notice.ts'
 import { pictures } from './pictures.ts'
 import { texts } from './texts.ts'
 
@@ -43,6 +44,7 @@ export class BinModel extends LinkingModel implements ScreenModel {
   url: string
   /** The warning before a purge. */
   confirmShown = false
+  loading = true
   /** Where the list was scrolled, so the screen comes back to the top as it was left. */
   scrollTop = 0
   private entries = MarkedList.empty<DeletedRecord>()
@@ -57,6 +59,7 @@ export class BinModel extends LinkingModel implements ScreenModel {
     applyStoredBase(store, config)
     this.url = config.web
     const outcome = await api.ListDeleted({ loginname: store.get('loginname') })
+    this.loading = !answered(outcome)
     if (outcome.kind !== 'ok' || outcome.data === '') return
     for (const entry of outcome.data) entry.icon = this.url + entry.icon
     this.show(MarkedList.of(outcome.data, idOfEntry))

@@ -255,6 +255,41 @@ describe('loading', () => {
   })
 })
 
+describe('loading is not emptiness', () => {
+  it.each<[string, VariantName, Parameters<typeof open>[1], boolean]>([
+    ['every listing answered', 'openfolder', {}, false],
+    ['an empty folder', 'aopenfolder', { files: [], folders: [] }, false],
+    ['the personal root answered', 'afilefolder', {}, false],
+    ['a personal root of another letter', 'afilefolder', { query: { letter: 'B' } }, false],
+    ['no browse right', 'openfolder', { rights: 255 }, false],
+    ['refused rights', 'openfolder', { answers: { GetDiskRights: { result: '0', data: 1 } } }, false],
+    ['an outside link that names no folder', 'openfolderout', { query: { folderid: 'bad' } }, false],
+    ['no rights reply', 'opendisk', { answers: { GetDiskRights: undefined } }, true],
+    ['the files unanswered', 'aopenfolder', { answers: { ListFiles: undefined } }, true],
+    ['no personal root reply', 'afilefolder', { answers: { ListPersonalRoot: undefined } }, true],
+  ])('%s: still loading %s', async (_case, name, options, loading) => {
+    const { model } = await open(name, options)
+    expect(model.loading).toBe(loading)
+  })
+
+  it('loads until both listings of a folder are in, so an empty folder list is not shown as empty', async () => {
+    let answerFiles: (answer: Answer) => void = () => undefined
+    const { ctx, model } = await open('aopenfolder', { folders: [] })
+    ctx.http.on('ListFiles', () => new Promise<Answer>((resolve) => (answerFiles = resolve)))
+    const fresh = new BrowserModel(ctx, variants.aopenfolder)
+    fresh.onLoad({ folderid: 'd0', diskid: 'k1' })
+    expect(fresh.loading).toBe(true)
+    await settle()
+    expect([fresh.loading, fresh.folderlist.length]).toEqual([true, 0])
+    answerFiles(success('ListFiles', [file(1)]))
+    await settle()
+    expect([fresh.loading, fresh.filelist.length]).toEqual([false, 1])
+    // A later search on a loaded screen never shows it loading again.
+    model.search()
+    expect(model.loading).toBe(false)
+  })
+})
+
 describe('search, sort and filter', () => {
   it.each<[VariantName, string]>([
     ['openfolder', '100000'],

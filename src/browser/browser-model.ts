@@ -7,6 +7,7 @@ import type { CreatedShare, FileRecord, FolderRecord, Id } from '../api/records.
 import { applyLinkedBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import { formatRoute, type Query } from '../app/query.ts'
+import { answered } from '../components/list-notice.ts'
 import { RightsModel } from '../components/rights-model.ts'
 import { pickerYears, type DatePickerSettings } from '../share/share-date.ts'
 import * as sharing from '../share/share-flow.ts'
@@ -118,6 +119,9 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
 
   /** Where the list was scrolled, so the screen comes back to the top as it was left. */
   scrollTop = 0
+  /** The first listing is out and not all its replies are in: the list is loading, not empty. */
+  loading = false
+  private unanswered = 0
   /**
    * The whole folder as listed, with its marks: what is stored under `filelist`. The shown
    * `filelist` is this list or, after a type choice, a filtered view of it, so "全部" and the
@@ -158,7 +162,9 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
       this.letter = query.letter ?? ''
       this.parentid = query.parentid ?? 0
       this.pickDisk()
-      if (this.letter === 'A') void this.listRoot('', this.variant.firstListing)
+      if (this.letter !== 'A') return
+      this.awaitReplies(1)
+      void this.listRoot('', this.variant.firstListing)
       return
     }
     this.curdiskid = query.diskid ?? 0
@@ -168,14 +174,17 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
       if (folderid === undefined) return
       this.curfolderid = folderid
     } else this.curfolderid = query.folderid ?? 0
-    if (this.variant.asksRights) void this.askRights()
-    else this.listFolder('', this.variant.firstListing)
+    if (this.variant.asksRights) {
+      this.awaitReplies(1)
+      void this.askRights()
+    } else this.listFolder('', this.variant.firstListing)
   }
 
   // Listing
 
   private async askRights(): Promise<void> {
     const outcome = await this.ctx.api.GetDiskRights({ loginname: this.loginname(), diskid: this.curdiskid })
+    this.noteReply(outcome)
     if (outcome.kind !== 'ok') return
     this.quanxian = outcome.data
     Object.assign(this, rightsOf(outcome.data))
@@ -184,6 +193,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   }
 
   private listFolder(keyword: string, call: ListingCall): void {
+    this.awaitReplies(2)
     void this.loadFiles(keyword, call)
     void this.loadFolders()
   }
@@ -202,11 +212,13 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
       keyword,
       pagesize: call.pagesize,
     })
+    this.noteReply(outcome)
     if (outcome.kind === 'ok' && this.accepts(outcome.data)) this.acceptFiles(outcome.data)
   }
 
   async loadFolders(): Promise<void> {
     const outcome = await this.ctx.api.ListFolders({ diskid: this.listedDisk(), parentid: this.curfolderid })
+    this.noteReply(outcome)
     if (outcome.kind === 'ok' && this.accepts(outcome.data)) this.acceptFolders(outcome.data)
   }
 
@@ -217,10 +229,23 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
       orderby: call.orderby,
       pagesize: call.pagesize,
     })
+    this.noteReply(outcome)
     if (outcome.kind !== 'ok') return
     const { folderlist, filelist } = outcome.data
     if (this.accepts(folderlist)) this.acceptFolders(folderlist)
     if (this.accepts(filelist)) this.acceptFiles(filelist)
+  }
+
+  /** The screen's first calls: until each is answered the list shows that it is loading. */
+  private awaitReplies(count: number): void {
+    this.unanswered = count
+    this.loading = true
+  }
+
+  private noteReply(outcome: Outcome<unknown>): void {
+    if (this.unanswered === 0 || !answered(outcome)) return
+    this.unanswered -= 1
+    this.loading = this.unanswered > 0
   }
 
   /** Empty replies (an empty list or the empty text) keep the lists on show, unless the variant empties. */

@@ -253,3 +253,21 @@ describe('copying', () => {
     expect(copySize(filesize)).toBe(sent)
   })
 })
+
+describe('a level of the walk while it loads', () => {
+  it.each<[string, Query, Partial<Record<'ListFolders' | 'ListPersonalRoot', Answer>>, boolean]>([
+    ['a folder answered', { diskid: 'k1', folderid: 'd1' }, {}, false],
+    [
+      'a folder with no subfolders',
+      { diskid: 'k1', folderid: 'd1' },
+      { ListFolders: success('ListFolders', '') },
+      false,
+    ],
+    ['a folder unanswered', { diskid: 'k1', folderid: 'd1' }, { ListFolders: undefined }, true],
+    ['the personal root answered', {}, {}, false],
+    ['the personal root unanswered', {}, { ListPersonalRoot: undefined }, true],
+  ])('%s: loading %s', async (_case, query, answers, loading) => {
+    const { model } = await walk(moveBatch, query, {}, answers)
+    expect(model.loading).toBe(loading)
+  })
+})

@@ -7,6 +7,7 @@ import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
 import { sameId } from '../components/disk-groups.ts'
+import { answered } from '../components/list-notice.ts'
 import type { WalkBatch } from './batches.ts'
 import { personalLetter, resolveStoredGroup } from './group-resolution.ts'
 import { texts } from './texts.ts'
@@ -38,6 +39,7 @@ export class FolderWalkModel implements ScreenModel {
   filei = 0
   folderj = 0
   mulu: string = texts.walk.root
+  loading = true
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -63,6 +65,7 @@ export class FolderWalkModel implements ScreenModel {
         orderby: 'filename',
         pagesize: '10000',
       })
+      this.loading = !answered(outcome)
       if (outcome.kind === 'ok') this.show(outcome.data.folderlist)
       return
     }
@@ -115,6 +118,7 @@ export class FolderWalkModel implements ScreenModel {
   }
 
   private offer(outcome: Outcome<readonly FolderRecord[] | ''>): void {
+    this.loading = !answered(outcome)
     if (outcome.kind === 'ok') this.show(outcome.data === '' ? [] : outcome.data)
   }
 

@@ -59,3 +59,15 @@ describe('the storage centre', () => {
     expect(ctx.nav.opened).toEqual(['pages/afilefolder/index?letter=A'])
   })
 })
+
+describe('the storage centre while its groups load', () => {
+  it.each<[string, Answer, boolean]>([
+    ['the groups', success('ListDisks', [group('A')]), false],
+    ['no groups', success('ListDisks', []), false],
+    ['a refusal', { result: '0', data: '失败' }, false],
+    ['no response', undefined, true],
+  ])('after %s is loading: %s', async (_case, answer, loading) => {
+    const { model } = await open(answer)
+    expect(model.loading).toBe(loading)
+  })
+})

@@ -97,6 +97,7 @@ describe('loading', () => {
 
   it('shows the header from the account record', async () => {
     const { model } = await open()
+    expect(model.loading).toBe(false)
     expect([model.userlist?.username, model.userlist?.unitname, model.capacity, model.usage]).toEqual([
       '张三',
       '研发部',
@@ -111,6 +112,8 @@ describe('loading', () => {
   ])('after %s keeps the password entry hidden and the header empty', async (_case, answer) => {
     const { model, ctx } = await open({ right: answer, info: answer })
     expect([model.changepwd, model.userlist, model.capacity, model.usage]).toEqual([false, undefined, '', 0])
+    // Without any response nothing is known yet: the header still says it is loading.
+    expect(model.loading).toBe(answer === undefined)
     expect(ctx.toasts).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import { applyStoredBase } from '../../app/api-config.ts'
 import type { ScreenModel } from '../../app/context.ts'
 import type { UserInfo } from '../../api/records.ts'
 import { LinkingModel } from '../../components/bottom-bar.ts'
+import { answered } from '../../components/list-notice.ts'
 import { endLogin } from '../../store/local-store.ts'
 import { capacityLine, usagePercent } from './capacity.ts'
 import { texts } from './texts.ts'
@@ -32,6 +33,8 @@ export class MyselfModel extends LinkingModel implements ScreenModel {
   changepwd = false
   changebg: DialogState = 'changebgn'
   tishi = ''
+  /** Until the account record's call is answered, the header says it is loading. */
+  loading = true
 
   /** The capacity line; empty until the account record has come. */
   get capacity(): string {
@@ -51,6 +54,7 @@ export class MyselfModel extends LinkingModel implements ScreenModel {
       if (outcome.kind === 'ok') this.changepwd = true
     })
     void api.GetUserInfo({ loginname }).then((outcome) => {
+      this.loading = !answered(outcome)
       if (outcome.kind === 'ok') this.userlist = outcome.data
     })
   }

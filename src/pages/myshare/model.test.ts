@@ -102,3 +102,17 @@ describe('my shares', () => {
     expect([ctx.copied, ctx.toasts.map((toast) => toast.text)]).toEqual([[], ['不支持']])
   })
 })
+
+describe('my shares while they load', () => {
+  it.each<[string, Answer, boolean]>([
+    ['shares', success('GetShares', [share(1)]), false],
+    ['the empty text', success('GetShares', ''), false],
+    ['a refusal', { result: '0', data: '' }, false],
+    ['no response', undefined, true],
+  ])('after %s is loading: %s', async (_case, answer, loading) => {
+    const ctx = await createTestContext({ base, store: { webUrl: base } })
+    ctx.http.on('GetShares', answer)
+    const { model } = await loaded(ctx, new MyshareModel(ctx))
+    expect(model.loading).toBe(loading)
+  })
+})

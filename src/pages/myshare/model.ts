@@ -4,6 +4,7 @@ import type { Id, ShareRecord } from '../../api/records.ts'
 import { applyStoredBase } from '../../app/api-config.ts'
 import type { ScreenModel } from '../../app/context.ts'
 import { LinkingModel } from '../../components/bottom-bar.ts'
+import { answered } from '../../components/list-notice.ts'
 import { copyText } from '../../share/copy-text.ts'
 import { shareLink } from '../../share/share-link.ts'
 import { texts } from '../../share/texts.ts'
@@ -21,11 +22,13 @@ const sameId = (a: Id, b: Id) => String(a) === String(b)
 export class MyshareModel extends LinkingModel implements ScreenModel {
   sharelist: readonly ListedShare[] = []
   curdelid: Id = 0
+  loading = true
 
   onLoad(): void {
     const { api, store, config } = this.ctx
     applyStoredBase(store, config)
     void api.GetShares({ keyword: store.get('keyword') }).then((outcome) => {
+      this.loading = !answered(outcome)
       if (outcome.kind === 'ok') this.sharelist = outcome.data === '' ? [] : outcome.data
     })
   }

@@ -1,0 +1,11 @@
+// What a list shows without rows: "loading" until its first reply, a screen's empty text after.
+
+import type { Outcome } from '../api/operations.ts'
+
+export const listTexts = { loading: '加载中…', empty: '暂无内容' } as const
+
+/**
+ * Whether the server answered (a reply of any result, or a body that is no reply). Without a
+ * response nothing is known about the list, so it stays loading; the shell's notice says why.
+ */
+export const answered = (outcome: Outcome<unknown>): boolean => outcome.kind !== 'no-response'
