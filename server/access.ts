@@ -2,6 +2,7 @@
 // Every identifier handed out carries its scope: a grant (a user's rights on one disk) or a
 // share. An object's own id without that scope reaches nothing.
 
+import { AttemptLimiter } from './attempt-limits.ts'
 import type { DiskRow, FileRow, FolderRow, GrantRow, ShareRow, UserRow } from './db.ts'
 import { dayText } from './dates.ts'
 import type { Drive } from './drive.ts'
@@ -25,7 +26,16 @@ export interface FilePlace {
 }
 
 export class Access {
-  constructor(private readonly drive: Drive) {}
+  // Per link only: whoever opens a link never types its password, so a wrong one is a guess.
+  private readonly linkGuesses: AttemptLimiter
+
+  constructor(private readonly drive: Drive) {
+    this.linkGuesses = new AttemptLimiter(drive.repo, () => drive.now(), {
+      kind: 'share',
+      windowMs: 15 * 60 * 1000,
+      perSubject: 10,
+    })
+  }
 
   private get repo() {
     return this.drive.repo
@@ -70,8 +80,10 @@ export class Access {
     if (parts.length !== 3) return undefined
     const [linkid, password, enddate] = parts as [string, string, string]
     const share = this.repo.shares.byLinkid(linkid)
-    if (!share || this.expired(share)) return undefined
-    return sameText(password, share.password) && enddate === share.enddate ? share : undefined
+    if (!share || this.expired(share) || !this.linkGuesses.allows(linkid, '')) return undefined
+    if (sameText(password, share.password) && enddate === share.enddate) return share
+    this.linkGuesses.fail(linkid, '')
+    return undefined
   }
 
   /** Identifiers of the outside views may come encrypted, exactly as those screens hold them. */

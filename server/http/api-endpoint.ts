@@ -4,13 +4,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { OpName } from '../../src/api/catalogue.ts'
 import type { ApiReply } from '../../src/api/records.ts'
+import type { RequestInfo } from '../drive.ts'
 import type { PostedOp } from '../operations/handler.ts'
 import { readParams, type Result } from '../params.ts'
 import { failureReply, openEnvelope, seal, successReply, type EnvelopeFields } from './envelope.ts'
 import { sendBody } from './respond.ts'
-import { baseOf, type Runtime } from './runtime.ts'
+import { baseOf, clientOf, type Runtime } from './runtime.ts'
 
-type AnyHandler = (params: unknown, request: { base: string }) => Result<unknown> | Promise<Result<unknown>>
+type AnyHandler = (params: unknown, request: RequestInfo) => Result<unknown> | Promise<Result<unknown>>
 
 /** Operations with a route of their own, never answered by a posted call. */
 const notPosted: ReadonlySet<OpName> = new Set(['FileDownloadLink', 'UploadFile'])
@@ -41,7 +42,7 @@ export async function answerPosted(
   const handler = runtime.handlers[name as PostedOp] as unknown as AnyHandler
   let result: Result<unknown>
   try {
-    result = await handler(params.data, { base: baseOf(runtime, request) })
+    result = await handler(params.data, { base: baseOf(runtime, request), client: clientOf(request) })
   } catch (error) {
     // The parameters may hold a password: only the operation and the error are logged.
     runtime.log(`operation ${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)

@@ -129,6 +129,17 @@ describe('multipart upload', () => {
     },
   )
 
+  it.each([
+    ['a quote, CR and LF, which the form escapes', 'say "hi"\r\nagain.txt', 'say "hi"\r\nagain.txt'],
+    ['other escapes and lowercase ones, typed as they are', '100%25 %41 %0a%0d.txt', '100%25 %41 %0a%0d.txt'],
+    ['an escape of a quote typed as it is', 'typed %22.txt', 'typed ".txt'],
+  ])('keeps a name with %s', async (_case, fileName, stored) => {
+    const outcome = await upload(server.seed.disks.personal.diskid, fileName, 'named')
+    const data = outcome.kind === 'reply' ? (outcome.reply.data as { fileid: string; filename: string }) : undefined
+    expect(data?.filename).toBe(stored)
+    expect(server.drive.repo.files.byOid(String(data?.fileid).split('.')[1])?.name).toBe(stored)
+  })
+
   it('refuses a file larger than the room left on the disk and keeps nothing of it', async () => {
     const { repo } = server.drive
     const company = repo.grants.byToken(server.seed.disks.company.diskid)!

@@ -1,6 +1,7 @@
 // What the routes share: the drive, its handlers and the way a request's base address is found.
 
 import type { IncomingMessage } from 'node:http'
+import { isIPv6 } from 'node:net'
 import type { Drive } from '../drive.ts'
 import type { Handlers } from '../operations/handler.ts'
 import type { Transfers } from '../operations/transfers.ts'
@@ -34,4 +35,29 @@ function schemeOf(request: IncomingMessage): 'http' | 'https' {
 export function baseOf(runtime: Runtime, request: IncomingMessage): string {
   const host = request.headers.host
   return host !== undefined && hostForm.test(host) ? `${schemeOf(request)}://${host}/` : runtime.listenBase
+}
+
+const mappedIPv4 = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i
+
+/**
+ * Who a request counts as when failed guesses are counted: the socket's own address, since no
+ * proxy is configured to vouch for a forwarding header. An IPv6 host holds a whole /64, so the
+ * /64 is one client.
+ */
+export function clientKey(address: string): string {
+  const mapped = mappedIPv4.exec(address)
+  if (mapped) return mapped[1]!
+  const plain = address.split('%')[0]!
+  if (!isIPv6(plain)) return address
+  const halves = plain.split('::')
+  const groups = (half: string | undefined) =>
+    half ? half.split(':').flatMap((group) => (group.includes('.') ? ['0', '0'] : [group])) : []
+  const left = groups(halves[0])
+  const right = groups(halves[1])
+  const all = halves.length === 2 ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left
+  return `${all.slice(0, 4).map((group) => parseInt(group, 16).toString(16)).join(':')}::/64`
+}
+
+export function clientOf(request: IncomingMessage): string {
+  return clientKey(request.socket.remoteAddress ?? '')
 }

@@ -21,9 +21,15 @@ function header(request: IncomingMessage, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
-/** A client may send a path; only its last part is the name. */
-function baseName(name: string): string {
-  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1)
+const formEscapes: Readonly<Record<string, string>> = { '%22': '"', '%0D': '\r', '%0A': '\n' }
+
+/**
+ * A client may send a path; only its last part is the name. Browsers write `"`, CR and LF in a
+ * form's file name as these three escapes (and nothing else), so only they are undone.
+ */
+function uploadedName(sent: string): string {
+  const name = sent.slice(Math.max(sent.lastIndexOf('/'), sent.lastIndexOf('\\')) + 1)
+  return name.replace(/%22|%0D|%0A/g, (escape) => formEscapes[escape]!)
 }
 
 interface Target {
@@ -40,7 +46,7 @@ function checkTarget(runtime: Runtime, request: IncomingMessage, fields: Envelop
   const headers = { notallow: header(request, 'notallow'), allow: header(request, 'allow'), diskid: header(request, 'diskid') }
   const upload = runtime.transfers.uploadTarget(params.data, headers)
   if (!upload.ok) return upload
-  const name = baseName(fileName)
+  const name = uploadedName(fileName)
   const accepted = runtime.transfers.acceptsName(upload.data, name)
   return accepted.ok ? ok({ upload: upload.data, name }) : accepted
 }

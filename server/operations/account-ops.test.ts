@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { DiskRecord } from '../../src/api/records.ts'
+import type { Api, Outcome } from '../../src/api/operations.ts'
+import { connectApi } from '../../test/support/server.ts'
+import { nodeHttp } from '../../test/support/node-http.ts'
 import { allRights, Right } from '../rights.ts'
+import { Accounts } from './accounts.ts'
 import { dataOf, serverWithUser } from './test-scenario.ts'
 
 let now = Date.now()
@@ -44,6 +48,51 @@ describe('server and login', () => {
     ).toBe('ok')
     now += 16 * 60 * 1000
     expect((await login(target.password)).kind).toBe('ok')
+  })
+})
+
+describe('guesses at a password', () => {
+  const elsewhere = connectApi(server.base, {
+    codec: server.drive.codec,
+    http: nodeHttp({ localAddress: '127.0.0.2' }),
+  }).api
+  const wrongMessage = '用户名或密码错误！'
+  const lockedMessage = '登录失败次数过多，请稍后再试！'
+  const messageOf = (outcome: Outcome<unknown>) => (outcome.kind === 'refused' ? outcome.reply.data : outcome.kind)
+
+  it('checks at most five of 200 sent at once, refuses a right one among them, and not for another client', async () => {
+    const target = await scenario.user()
+    const burst = Array.from({ length: 200 }, (_, i) => (i === 100 ? target.password : `wrong-${i}`))
+    const outcomes = await Promise.all(
+      burst.map((password) => server.api.Login({ loginname: target.loginname, password, equip: 'Android' })),
+    )
+    const messages = outcomes.map(messageOf)
+    expect(messages.filter((message) => message === wrongMessage)).toHaveLength(5)
+    expect(messages.filter((message) => message === lockedMessage)).toHaveLength(195)
+    expect(messages[100]).toBe(lockedMessage)
+    const login = (api: Api) => api.Login({ loginname: target.loginname, password: target.password, equip: 'IOS' })
+    expect(messageOf(await login(server.api))).toBe(lockedMessage)
+    expect((await login(elsewhere)).kind).toBe('ok')
+  })
+
+  it('stops a guess spread over many clients at a ceiling for the name', async () => {
+    const target = await scenario.user()
+    const accounts = new Accounts(server.drive)
+    const guesses = Array.from({ length: 30 * 5 }, (_, i) =>
+      accounts.authenticate(target.loginname, `wrong-${i}`, `client-${i % 30}`),
+    )
+    const outcomes = await Promise.all(guesses)
+    expect(outcomes.filter((outcome) => !outcome.ok && outcome.message === wrongMessage)).toHaveLength(100)
+    expect(await accounts.authenticate(target.loginname, target.password, 'client-new')).toMatchObject({ ok: false })
+  })
+
+  it('lets a client that gets the password right start afresh', async () => {
+    const target = await scenario.user()
+    const accounts = new Accounts(server.drive)
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) await accounts.authenticate(target.loginname, 'wrong', 'client')
+      expect(await accounts.authenticate(target.loginname, target.password, 'client')).toMatchObject({ ok: true })
+    }
   })
 })
 

@@ -77,8 +77,8 @@ export function accountOps({ drive, access, accounts }: HandlerDeps): Pick<Handl
     GetServerInfo: () => ok(serverInfo),
     ProbeServer: () => ok(drive.notallow),
 
-    async Login({ loginname, password }) {
-      const outcome = await accounts.authenticate(loginname, password)
+    async Login({ loginname, password }, { client }) {
+      const outcome = await accounts.authenticate(loginname, password, client)
       return outcome.ok ? ok('登录成功') : refuse(outcome.message)
     },
 
@@ -107,9 +107,9 @@ export function accountOps({ drive, access, accounts }: HandlerDeps): Pick<Handl
       })
     },
 
-    async ChangePassword({ loginname, password, newpassword }) {
+    async ChangePassword({ loginname, password, newpassword }, { client }) {
       if (newpassword.length < 6) return refuse('新密码至少6位')
-      const outcome = await accounts.authenticate(loginname, password)
+      const outcome = await accounts.authenticate(loginname, password, client)
       if (!outcome.ok) return refuse(outcome.message)
       await accounts.setPassword(outcome.user, newpassword)
       return ok('修改密码成功')
@@ -122,8 +122,8 @@ export function accountOps({ drive, access, accounts }: HandlerDeps): Pick<Handl
         : refuse(messages.denied)
     },
 
-    async ConfirmScanLogin({ userjson, token }) {
-      const outcome = await accounts.authenticate(userjson.loginname, userjson.password)
+    async ConfirmScanLogin({ userjson, token }, { client }) {
+      const outcome = await accounts.authenticate(userjson.loginname, userjson.password, client)
       if (!outcome.ok) return refuse(outcome.message)
       const scan = repo.scans.byToken(token)
       const now = drive.now()

@@ -44,8 +44,8 @@ export function folderOps({ drive, access, accounts }: HandlerDeps): Pick<Handle
       return ok('重命名成功')
     },
 
-    async DeleteFolder({ loginname, password, folderid }) {
-      const outcome = await accounts.authenticate(loginname, password)
+    async DeleteFolder({ loginname, password, folderid }, { client }) {
+      const outcome = await accounts.authenticate(loginname, password, client)
       if (!outcome.ok) return refuse(outcome.message)
       const place = access.userFolder(outcome.user, fromHandle, folderid, Right.deleteFolder)
       if (!place?.folder) return refuse(messages.denied)

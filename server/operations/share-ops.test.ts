@@ -272,6 +272,26 @@ describe('a file share', () => {
   })
 })
 
+describe('guesses at a share password', () => {
+  it('stop being checked for that link after ten, right password included, for a quarter of an hour', async () => {
+    const { diskid } = scenario.disk(user, allRights)
+    const guessed = await scenario.file(diskid, 'guessed.txt', 'guessed')
+    const untouched = await scenario.file(diskid, 'untouched.txt', 'untouched')
+    const { link, record } = await share(guessed.fileid, 'F')
+    const other = await share(untouched.fileid, 'F')
+    const burst = Array.from({ length: 200 }, (_, i) =>
+      i === 100 ? link : `${record.linkid}|${String(i).padStart(4, '0')}|${record.enddate}`,
+    )
+    const outcomes = await Promise.all(burst.map((fileid) => server.api.GetFileInfo({ fileid })))
+    expect(outcomes.every((outcome) => outcome.kind === 'refused')).toBe(true)
+    expect(server.drive.repo.attempts.ofSubject('share', record.linkid, 0)!.count).toBe(10)
+    expect((await server.api.GetFileInfo({ fileid: link })).kind).toBe('refused')
+    expect(dataOf(await server.api.GetFileInfo({ fileid: other.link })).filename).toBe('untouched.txt')
+    now += 16 * 60 * 1000
+    expect(dataOf(await server.api.GetFileInfo({ fileid: link })).filename).toBe('guessed.txt')
+  })
+})
+
 describe('identifiers', () => {
   it('are long random texts of every kind, never counters', async () => {
     const tree = await sharedTree()

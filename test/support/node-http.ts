@@ -24,14 +24,14 @@ async function send(outgoing: ClientRequest, body: Body): Promise<void> {
   outgoing.end(body.sent)
 }
 
-function exchange(url: string, method: 'GET' | 'POST', body?: Body): { done: Promise<HttpResult>; abort: () => void } {
+function exchange(via: Agent, url: string, method: 'GET' | 'POST', body?: Body): { done: Promise<HttpResult>; abort: () => void } {
   let aborted = false
   let abort = () => {
     aborted = true
   }
   const done = new Promise<HttpResult>((resolve) => {
     const headers = { ...body?.headers, 'Content-Length': body?.content.size ?? 0 }
-    const outgoing = request(url, { method, headers, agent, timeout: networkLimitMs }, (response: IncomingMessage) => {
+    const outgoing = request(url, { method, headers, agent: via, timeout: networkLimitMs }, (response: IncomingMessage) => {
       const chunks: Buffer[] = []
       response.on('data', (chunk: Buffer) => chunks.push(chunk))
       response.on('end', () => resolve({ kind: 'response', status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }))
@@ -51,9 +51,9 @@ function exchange(url: string, method: 'GET' | 'POST', body?: Body): { done: Pro
 }
 
 /** Ends the exchange once the headers are in; the socket goes with it, and the body is never read. */
-function status(url: string): Promise<StatusResult> {
+function status(via: Agent, url: string): Promise<StatusResult> {
   return new Promise((resolve) => {
-    const outgoing = request(url, { method: 'GET', agent, timeout: networkLimitMs }, (response) => {
+    const outgoing = request(url, { method: 'GET', agent: via, timeout: networkLimitMs }, (response) => {
       resolve({ kind: 'response', status: response.statusCode ?? 0 })
       outgoing.destroy()
     })
@@ -63,20 +63,23 @@ function status(url: string): Promise<StatusResult> {
   })
 }
 
-function upload(upload: UploadRequest): UploadTask {
+function upload(via: Agent, upload: UploadRequest): UploadTask {
   const { type, body } = multipartBody(upload)
-  return exchange(upload.url, 'POST', {
+  return exchange(via, upload.url, 'POST', {
     content: body,
     headers: { ...upload.headers, 'Content-Type': type },
     sent: () => upload.onProgress?.(body.size, body.size),
   })
 }
 
-export function nodeHttp(): HttpClient {
+/** `localAddress` sends from another address of this machine, as another client would. */
+export function nodeHttp(options: { localAddress?: string } = {}): HttpClient {
+  const { localAddress } = options
+  const via = localAddress ? new Agent({ keepAlive: true, maxSockets: 256, localAddress }) : agent
   return {
-    post: (url) => exchange(url, 'POST').done,
-    get: (url) => exchange(url, 'GET').done,
-    status,
-    upload,
+    post: (url) => exchange(via, url, 'POST').done,
+    get: (url) => exchange(via, url, 'GET').done,
+    status: (url) => status(via, url),
+    upload: (request) => upload(via, request),
   }
 }
