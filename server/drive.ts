@@ -2,6 +2,7 @@
 
 import type { Codec } from '../src/api/codec.ts'
 import type { ContentStore } from './content-store.ts'
+import type { FileAddresses } from './file-addresses.ts'
 import type { Repository } from './repository.ts'
 
 export interface Converter {
@@ -18,6 +19,8 @@ export interface Drive {
   codec: Codec
   now: () => number
   converter: Converter
+  /** The tokens of stored files' addresses. */
+  addresses: FileAddresses
   /** Extensions no disk accepts, as 1003 reports them. */
   notallow: string
 }

@@ -48,7 +48,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       const place = access.folder(query.diskid, query.folderid)
       if (!place || !has(place.scope.rights, Right.browse)) return refuse(messages.denied)
       const files = filesOf(place.scope, place.folder?.id ?? null, query)
-      return ok(files.map((file) => fileRecord(place.scope, file, base)))
+      return ok(files.map((file) => fileRecord(drive.addresses, place.scope, file, base)))
     },
 
     ListPersonalRoot(query, { base }) {
@@ -60,14 +60,14 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       if (!scope) return refuse(messages.noUser)
       return ok({
         folderlist: repo.folders.list(scope.disk.id, null, keyword).map((folder) => folderRecord(scope, folder, 0)),
-        filelist: filesOf(scope, null, query).map((file) => fileRecord(scope, file, base)),
+        filelist: filesOf(scope, null, query).map((file) => fileRecord(drive.addresses, scope, file, base)),
       })
     },
 
     GetFileInfo({ fileid }, { base }) {
       const place = access.file(fileid)
       if (!place || !has(place.scope.rights, Right.browse)) return refuse(messages.denied)
-      return ok(fileRecord(place.scope, place.file, base))
+      return ok(fileRecord(drive.addresses, place.scope, place.file, base))
     },
 
     RenameFile({ loginname, filename, fileid }) {
