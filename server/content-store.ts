@@ -3,7 +3,7 @@
 // worker thread, see digest-threads.ts).
 
 import { createWriteStream } from 'node:fs'
-import { copyFile, link, mkdir, rename, rm, stat } from 'node:fs/promises'
+import { copyFile, link, mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Readable, Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -32,10 +32,28 @@ export class ContentStore {
     this.tempDir = join(dataDir, 'tmp')
   }
 
-  async init(): Promise<void> {
+  /** Clears what earlier runs left in the temporary folder; what cannot go is reported and left. */
+  async init(warn: (line: string) => void = () => undefined): Promise<void> {
     await mkdir(this.contentDir, { recursive: true })
-    await rm(this.tempDir, { recursive: true, force: true })
+    try {
+      await rm(this.tempDir, { recursive: true, force: true, maxRetries: 3 })
+    } catch (error) {
+      warn(`Some temporary files of an earlier run could not be removed: ${error instanceof Error ? error.message : String(error)}`)
+    }
     await mkdir(this.tempDir, { recursive: true })
+  }
+
+  /** Every content key on disk with its size; files not named like a key are not the store's. */
+  async *keys(): AsyncGenerator<{ key: string; size: number }> {
+    for (const shard of await readdir(this.contentDir)) {
+      if (!/^[A-Za-z0-9_-]{2}$/.test(shard)) continue
+      const names = await readdir(join(this.contentDir, shard)).catch(() => [])
+      for (const key of names) {
+        if (!keyPattern.test(key) || key.slice(0, 2) !== shard) continue
+        const found = await stat(this.pathOf(key)).catch(() => undefined)
+        if (found?.isFile()) yield { key, size: found.size }
+      }
+    }
   }
 
   pathOf(key: string): string {

@@ -1,16 +1,17 @@
 // Documents to PDF with LibreOffice, in the background and one at a time. soffice is started with
 // an argument list (no shell) and a profile of this data folder's own (set up once, then reused,
 // since conversions never overlap), so it never meets a user's running office; the input is a
-// copy named by its identifier, never by the user's name.
+// copy named by its identifier, never by the user's name. Each soffice is a process group of its
+// own, ended whole: its soffice.bin would otherwise outlive a stop or a time-out.
 
 import { spawn } from 'node:child_process'
 import { constants } from 'node:fs'
 import { access, copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { delimiter, join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import type { ContentStore } from './content-store.ts'
 import type { Converter } from './drive.ts'
 import { convertibleExtensions } from './file-kinds.ts'
+import { clearPid, notePid, profileArgument, type OfficePlaces } from './office-process.ts'
 import type { Repository } from './repository.ts'
 
 const conversionLimitMs = 120_000
@@ -29,11 +30,23 @@ export async function findSoffice(path = process.env.PATH ?? ''): Promise<string
   return undefined
 }
 
-function run(command: string, args: string[], limitMs: number, started: (stop: () => void) => void): Promise<boolean> {
+function run(
+  command: string,
+  args: string[],
+  limitMs: number,
+  started: (pid: number | undefined, stop: () => void) => void,
+): Promise<boolean> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'ignore' })
-    started(() => child.kill('SIGKILL'))
-    const timer = setTimeout(() => child.kill('SIGKILL'), limitMs)
+    const child = spawn(command, args, { stdio: 'ignore', detached: true })
+    const stop = () => {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL')
+      } catch {
+        // the group has ended
+      }
+    }
+    started(child.pid, stop)
+    const timer = setTimeout(stop, limitMs)
     child.on('error', () => {
       clearTimeout(timer)
       resolve(false)
@@ -63,6 +76,7 @@ export class SofficeConverter implements Converter {
     private readonly soffice: string,
     private readonly repo: Repository,
     private readonly content: ContentStore,
+    private readonly office: OfficePlaces,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -117,7 +131,7 @@ export class SofficeConverter implements Converter {
       const ok = await run(
         this.soffice,
         [
-          `-env:UserInstallation=${pathToFileURL(join(this.content.tempDir, 'office-profile')).href}`,
+          profileArgument(this.office.profile),
           '--headless',
           '--norestore',
           '--convert-to',
@@ -127,9 +141,13 @@ export class SofficeConverter implements Converter {
           input,
         ],
         conversionLimitMs,
-        (stop) => (this.stopChild = stop),
+        (pid, stop) => {
+          this.stopChild = stop
+          if (pid !== undefined) notePid(this.office, pid)
+        },
       )
       this.stopChild = undefined
+      await clearPid(this.office)
       if (this.stopped) return
       const output = join(outDir, `${file.oid}.pdf`)
       if (!ok || !(await access(output).then(() => true, () => false))) {

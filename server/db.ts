@@ -113,6 +113,10 @@ CREATE TABLE IF NOT EXISTS scan_logins (
   user_id INTEGER REFERENCES users(id),
   confirmed INTEGER
 );
+-- Contents whose rows are gone, noted with the removal of the rows and cleared once off the disk.
+CREATE TABLE IF NOT EXISTS pending_removals (
+  content TEXT PRIMARY KEY
+);
 -- Counted per name alone before failures had a client.
 DROP TABLE IF EXISTS login_failures;
 CREATE TABLE IF NOT EXISTS failed_attempts (

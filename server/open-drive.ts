@@ -7,10 +7,12 @@ import { createCodec } from '../src/api/codec.ts'
 import type { Settings } from '../src/app/settings.ts'
 import { cipherKey } from '../src/platform/cipher.ts'
 import { nodeCipher } from '../src/platform/cipher-node.ts'
+import { reclaimContents } from './content-reclaim.ts'
 import { ContentStore } from './content-store.ts'
 import { findSoffice, noConverter, SofficeConverter } from './converter.ts'
 import { openDb, type Db } from './db.ts'
 import type { Drive } from './drive.ts'
+import { endStaleConverter, officePlaces } from './office-process.ts'
 import { addressKey, fileAddresses } from './file-addresses.ts'
 import { createRepository } from './repository.ts'
 import { seedDrive, type DemoAccount, type SeedSummary } from './seed.ts'
@@ -44,12 +46,19 @@ export const databaseName = 'drive.sqlite'
 export async function openDrive(options: DriveOptions): Promise<OpenDrive> {
   const log = options.log ?? ((line: string) => console.log(line))
   await mkdir(options.dataDir, { recursive: true })
+  const office = officePlaces(options.dataDir)
+  // Before the temporary folder is cleared: a converter left running may still write there.
+  await endStaleConverter(office, log)
   const db: Db = openDb(join(options.dataDir, databaseName))
   const repo = createRepository(db)
   const content = new ContentStore(options.dataDir)
-  await content.init()
+  await content.init(log)
+  const reclaimed = await reclaimContents(repo, content)
+  if (reclaimed.pending + reclaimed.unnamed > 0) {
+    log(`Removed contents left by an earlier run: ${reclaimed.pending} pending, ${reclaimed.unnamed} without a row (${reclaimed.bytes} bytes).`)
+  }
   const soffice = options.convert === false ? undefined : await findSoffice(options.officePath)
-  const converter = soffice ? new SofficeConverter(soffice, repo, content, log) : noConverter
+  const converter = soffice ? new SofficeConverter(soffice, repo, content, office, log) : noConverter
   if (options.convert !== false && !soffice) {
     log('LibreOffice (soffice) was not found on PATH: documents stay without their PDF form.')
   }

@@ -226,6 +226,15 @@ export function createRepository(db: Db) {
       awaitingPdf: all<FileRow>('SELECT * FROM files WHERE pdf IS NULL AND ext IN (SELECT value FROM json_each(?))'),
     },
 
+    removals: {
+      note: run('INSERT OR IGNORE INTO pending_removals (content) VALUES (?)'),
+      done: run('DELETE FROM pending_removals WHERE content = ?'),
+      all: all<{ content: string }>('SELECT content FROM pending_removals'),
+    },
+
+    /** Every content key a file row names, as its bytes or as its PDF form. */
+    namedContents: all<{ key: string }>('SELECT content AS key FROM files UNION SELECT pdf FROM files WHERE pdf IS NOT NULL'),
+
     bin: {
       byOid: one<BinRow>('SELECT * FROM recycle_bin WHERE oid = ?'),
       ofUser: all<BinRow & { diskname: string }>(

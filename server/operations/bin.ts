@@ -1,6 +1,7 @@
 // The recycle bin: deleting marks the item and records an entry for the user who deleted it;
 // purging removes rows and contents; restoring puts the item back where it was.
 
+import { noteRemovals, removeNoted } from '../content-reclaim.ts'
 import type { BinRow, FileRow, FolderRow, UserRow } from '../db.ts'
 import type { Drive } from '../drive.ts'
 import { iconOf } from '../file-kinds.ts'
@@ -43,6 +44,7 @@ export function binFile(drive: Drive, user: UserRow, file: FileRow): void {
 export async function purge(drive: Drive, entry: BinRow): Promise<void> {
   const { repo } = drive
   const files: FileRow[] = []
+  const keys = () => files.flatMap((file) => (file.pdf ? [file.content, file.pdf] : [file.content]))
   repo.transaction(() => {
     if (entry.item_kind === 'folder') {
       // What was deleted on its own before the folder keeps its entry: purged or restored by that.
@@ -62,11 +64,9 @@ export async function purge(drive: Drive, entry: BinRow): Promise<void> {
       repo.shares.removeFor('file', file.id)
     }
     repo.bin.remove(entry.id)
+    noteRemovals(repo, keys())
   })()
-  for (const file of files) {
-    await drive.content.remove(file.content)
-    if (file.pdf) await drive.content.remove(file.pdf)
-  }
+  await removeNoted(repo, drive.content, [...keys()])
 }
 
 export function restore(drive: Drive, entry: BinRow): void {
