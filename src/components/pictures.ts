@@ -7,6 +7,7 @@ export const pictures = {
   arrow: 'static/arrow.png',
   diskGroup: 'static/disk-group.png',
   disk: 'static/disk.png',
+  folder: 'static/folder.png',
   subgroup: 'static/disk-subgroup.png',
   user: 'static/user.png',
   userFocused: 'static/user-focus.png',

@@ -2,12 +2,12 @@
 
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../app/context.ts'
-import GroupDisksPage from '../components/GroupDisksPage.vue'
 import type { WalkBatch } from './batches.ts'
 import { DiskChooserModel } from './disk-chooser.ts'
 import DiskChooser from './DiskChooser.vue'
 import { FolderWalkModel } from './folder-walk.ts'
 import FolderWalk from './FolderWalk.vue'
+import GroupChooser from './GroupChooser.vue'
 import { GroupChooserModel } from './group-chooser.ts'
 
 export const diskChooserScreen: ScreenDefinition<DiskChooserModel, Component> = {
@@ -19,7 +19,7 @@ export const diskChooserScreen: ScreenDefinition<DiskChooserModel, Component> = 
 export const groupChooserScreen: ScreenDefinition<GroupChooserModel, Component> = {
   route: 'pages/choosefolder/index',
   create: (ctx) => new GroupChooserModel(ctx),
-  view: GroupDisksPage,
+  view: GroupChooser,
 }
 
 export function walkScreen(batch: WalkBatch): ScreenDefinition<FolderWalkModel, Component> {
