@@ -12,6 +12,7 @@ import type { Api } from '../../src/api/operations.ts'
 import { nodeHttp } from '../../test/support/node-http.ts'
 import { connectApi } from '../../test/support/server.ts'
 import { compare, curl, curlAvailable, figure, ms, parallelUploads, rounds, startDrive, stopDrive } from '../beside-curl.ts'
+import { listingLoad } from './load.ts'
 import { folderSizes, largeFileBytes, type BenchDrive } from './shape.ts'
 
 const MB = 1024 * 1024
@@ -113,6 +114,8 @@ try {
   }
   console.log()
   await listings(drive, api)
+  console.log()
+  await listingLoad(drive, api)
 } finally {
   await stopDrive(child)
   await rm(work, { recursive: true, force: true })

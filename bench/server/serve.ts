@@ -59,7 +59,9 @@ const folders: Record<string, string> = {}
 for (const count of folderSizes) folders[count] = await folderOf(server, count)
 const ready: BenchDrive = {
   base: server.base,
+  pid: process.pid,
   loginname: server.demo.loginname,
+  password: server.demo.password,
   listDisk: server.seed.disks.company.diskid,
   uploadDisk: server.seed.disks.personal.diskid,
   folders,

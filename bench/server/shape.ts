@@ -2,7 +2,10 @@
 
 export interface BenchDrive {
   base: string
+  /** The server's own process, for its memory. */
+  pid: number
   loginname: string
+  password: string
   /** A public disk holding the large folders, and the personal disk the uploads go to. */
   listDisk: string
   uploadDisk: string

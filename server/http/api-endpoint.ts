@@ -9,6 +9,7 @@ import type { PostedOp } from '../operations/handler.ts'
 import { readParams, type Result } from '../params.ts'
 import { failureReply, openEnvelope, seal, successReply, type EnvelopeFields } from './envelope.ts'
 import { sendBody } from './respond.ts'
+import { sendSliced } from './sliced-reply.ts'
 import { baseOf, clientOf, type Runtime } from './runtime.ts'
 
 type AnyHandler = (params: unknown, request: RequestInfo) => Result<unknown> | Promise<Result<unknown>>
@@ -16,10 +17,13 @@ type AnyHandler = (params: unknown, request: RequestInfo) => Result<unknown> | P
 /** Operations with a route of their own, never answered by a posted call. */
 const notPosted: ReadonlySet<OpName> = new Set(['FileDownloadLink', 'UploadFile'])
 
+/** Replies that can run to megabytes: built a few at a time and sent in slices, so that they stall nobody. */
+const listings: ReadonlySet<OpName> = new Set(['ListFiles', 'ListPersonalRoot', 'ListFolders', 'ListDeleted', 'GetShares'])
+
+const noStore = { 'Cache-Control': 'no-store' }
+
 export function sendReply(runtime: Runtime, response: ServerResponse, status: number, reply: ApiReply): void {
-  sendBody(response, status, 'text/plain; charset=utf-8', seal(runtime.drive.codec, reply), {
-    'Cache-Control': 'no-store',
-  })
+  sendBody(response, status, 'text/plain; charset=utf-8', seal(runtime.drive.codec, reply), noStore)
 }
 
 export function queryFields(url: URL): EnvelopeFields {
@@ -39,14 +43,29 @@ export async function answerPosted(
   if (notPosted.has(name)) return sendReply(runtime, response, 400, failureReply(name, '此操作不能这样调用'))
   const params = readParams(name, opened.params)
   if (!params.ok) return sendReply(runtime, response, 400, failureReply(name, params.message))
+  if (!listings.has(name)) return answerOperation(runtime, request, response, name, params.data, false)
+  return runtime.listingTurns.run(() => answerOperation(runtime, request, response, name, params.data, true))
+}
+
+async function answerOperation(
+  runtime: Runtime,
+  request: IncomingMessage,
+  response: ServerResponse,
+  name: OpName,
+  data: unknown,
+  sliced: boolean,
+): Promise<void> {
   const handler = runtime.handlers[name as PostedOp] as unknown as AnyHandler
   let result: Result<unknown>
   try {
-    result = await handler(params.data, { base: baseOf(runtime, request), client: clientOf(request) })
+    result = await handler(data, { base: baseOf(runtime, request), client: clientOf(request) })
   } catch (error) {
     // The parameters may hold a password: only the operation and the error are logged.
     runtime.log(`operation ${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
     return sendReply(runtime, response, 500, failureReply(name, '服务器内部错误'))
   }
-  sendReply(runtime, response, 200, result.ok ? successReply(name, result.data) : failureReply(name, result.message))
+  if (!result.ok) return sendReply(runtime, response, 200, failureReply(name, result.message))
+  const reply = successReply(name, result.data)
+  if (!sliced) return sendReply(runtime, response, 200, reply)
+  await sendSliced(runtime.secret, response, 200, reply, noStore)
 }

@@ -2,9 +2,11 @@
 
 import type { IncomingMessage } from 'node:http'
 import { isIPv6 } from 'node:net'
+import type { CipherKey } from '../../src/platform/cipher.ts'
 import type { Drive } from '../drive.ts'
 import type { Handlers } from '../operations/handler.ts'
 import type { Transfers } from '../operations/transfers.ts'
+import type { Turns } from './turns.ts'
 
 export interface Runtime {
   drive: Drive
@@ -16,6 +18,10 @@ export interface Runtime {
   /** The address the server listens on, ending in "/". */
   listenBase: string
   log: (line: string) => void
+  /** The envelope's key, for replies sealed in slices. */
+  secret: CipherKey
+  /** Listings built and sent at once; the rest wait their turn. */
+  listingTurns: Turns
 }
 
 const hostForm = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/

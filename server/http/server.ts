@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { endpointName } from '../../src/api/envelope.ts'
+import { cipherKey } from '../../src/platform/cipher.ts'
 import { createHandlers } from '../operations/index.ts'
 import { openDrive, type DriveOptions, type OpenDrive } from '../open-drive.ts'
 import { projectRoot } from '../settings.ts'
@@ -17,6 +18,7 @@ import { methodNotAllowed, notFound, sendBody } from './respond.ts'
 import type { Runtime } from './runtime.ts'
 import { serveScanLogin, serveScanStatus } from './scan-login.ts'
 import { serveDownloadLink, serveStored } from './stored-files.ts'
+import { Turns } from './turns.ts'
 import { receiveUpload } from './upload.ts'
 
 export interface ServerOptions extends DriveOptions {
@@ -38,6 +40,8 @@ export interface RunningServer {
 }
 
 const readMethods = new Set(['GET', 'HEAD'])
+/** Each holds its rows and its reply text until the socket has taken them: this bounds memory. */
+const listingsAtOnce = 2
 
 async function route(runtime: Runtime, request: IncomingMessage, response: ServerResponse): Promise<void> {
   if (applyCors(runtime.allowedOrigins, request, response)) return
@@ -88,6 +92,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     allowedOrigins: options.allowedOrigins ?? parseOrigins(undefined),
     listenBase: '',
     log,
+    secret: cipherKey(options.settings.aesKey, options.settings.aesIv),
+    listingTurns: new Turns(listingsAtOnce),
   }
 
   const server = createServer((request, response) => {

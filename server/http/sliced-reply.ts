@@ -1,0 +1,138 @@
+// A large reply (a listing of 10,000 files is 9 MB of hex) sealed and sent in slices: the JSON is
+// written, encrypted and hex-encoded a slice at a time with the event loop free between slices,
+// and each slice waits until the socket has taken the one before. The bytes are those of sealing
+// the whole reply at once; only the time and the memory they take differ.
+
+import { createCipheriv } from 'node:crypto'
+import type { ServerResponse } from 'node:http'
+import { setImmediate as nextTurn } from 'node:timers/promises'
+import type { ApiReply } from '../../src/api/records.ts'
+import type { CipherKey } from '../../src/platform/cipher.ts'
+
+/** Plain bytes per slice: a fraction of a millisecond to write, encrypt and encode. */
+export const sliceBytes = 64 * 1024
+const block = 16
+/** Records per piece of JSON: a file's record is about 450 bytes. */
+const batchItems = 128
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const proto = Object.getPrototypeOf(value) as unknown
+  return (
+    (proto === Object.prototype || proto === null) &&
+    typeof (value as { toJSON?: unknown }).toJSON !== 'function'
+  )
+}
+
+/** True for what is worth opening up: an array, or an object with an array or an object inside. */
+function holdsMany(value: unknown): boolean {
+  if (Array.isArray(value)) return true
+  if (!isPlainObject(value)) return false
+  for (const key in value) {
+    const inner = value[key]
+    if (typeof inner === 'object' && inner !== null && (Array.isArray(inner) || isPlainObject(inner)))
+      return true
+  }
+  return false
+}
+
+/**
+ * The JSON text of `value` in pieces, the same text as JSON.stringify gives: arrays and objects that
+ * hold arrays are opened up, anything else (a file's record) is written whole.
+ */
+export function* jsonPieces(value: unknown, inArray = false): Generator<string> {
+  if (Array.isArray(value) && !value.some(holdsMany)) {
+    // Records written by JSON.stringify a batch at a time, without the batch's brackets.
+    yield '['
+    for (let i = 0; i < value.length; i += batchItems) {
+      yield (i > 0 ? ',' : '') + JSON.stringify(value.slice(i, i + batchItems)).slice(1, -1)
+    }
+    yield ']'
+  } else if (Array.isArray(value)) {
+    yield '['
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) yield ','
+      yield* jsonPieces(value[i], true)
+    }
+    yield ']'
+  } else if (isPlainObject(value) && holdsMany(value)) {
+    yield '{'
+    let first = true
+    for (const key of Object.keys(value)) {
+      const inner = value[key]
+      // Skipped in an object, as JSON.stringify skips them.
+      if (inner === undefined || typeof inner === 'function' || typeof inner === 'symbol') continue
+      yield `${first ? '' : ','}${JSON.stringify(key)}:`
+      first = false
+      yield* jsonPieces(inner)
+    }
+    yield '}'
+  } else {
+    const text = JSON.stringify(value) as string | undefined
+    // In an array, what JSON.stringify cannot write is null.
+    yield text ?? (inArray ? 'null' : '')
+  }
+}
+
+/** The reply's JSON as UTF-8 in slices of about `sliceBytes`, the event loop free between them. */
+async function plainSlices(reply: ApiReply): Promise<Buffer[]> {
+  const slices: Buffer[] = []
+  let gathered: string[] = []
+  let length = 0
+  for (const piece of jsonPieces(reply)) {
+    gathered.push(piece)
+    length += piece.length
+    if (length >= sliceBytes) {
+      slices.push(Buffer.from(gathered.join(''), 'utf8'))
+      gathered = []
+      length = 0
+      await nextTurn()
+    }
+  }
+  slices.push(Buffer.from(gathered.join(''), 'utf8'))
+  return slices
+}
+
+/** Resolves when the socket wants more, or false when the response has gone. */
+function drained(response: ServerResponse): Promise<boolean> {
+  return new Promise((resolve) => {
+    const settle = (more: boolean) => () => {
+      response.off('drain', onDrain)
+      response.off('close', onClose)
+      resolve(more)
+    }
+    const onDrain = settle(true)
+    const onClose = settle(false)
+    response.on('drain', onDrain)
+    response.on('close', onClose)
+  })
+}
+
+/** The sealed reply, hex of AES-128-CBC with PKCS#7, written to the response in slices. */
+export async function sendSliced(
+  secret: CipherKey,
+  response: ServerResponse,
+  status: number,
+  reply: ApiReply,
+  headers: Record<string, string>,
+): Promise<void> {
+  const slices = await plainSlices(reply)
+  const plainLength = slices.reduce((sum, slice) => sum + slice.length, 0)
+  // PKCS#7 always adds padding: a whole block when the text fills its last one.
+  const sealedLength = (Math.floor(plainLength / block) + 1) * block
+  response.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': sealedLength * 2,
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  })
+  const cipher = createCipheriv('aes-128-cbc', secret.key, secret.iv)
+  for (let i = 0; i < slices.length; i++) {
+    const sealed = cipher.update(slices[i]!)
+    slices[i] = Buffer.alloc(0)
+    if (response.destroyed) return
+    if (!response.write(sealed.toString('hex'), 'latin1') && !(await drained(response))) return
+    await nextTurn()
+  }
+  response.end(cipher.final().toString('hex'), 'latin1')
+}
