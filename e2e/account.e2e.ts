@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { serverAndBrowser } from './file-setup.ts'
 import { appAddress, heading, logIn, loginPersisted, openApp, shoot, toast } from './harness.ts'
+import { takeViolations } from './policy-watch.ts'
 
 const bench = serverAndBrowser()
 
@@ -128,6 +129,8 @@ describe('the account flows', () => {
     await dialog.getByRole('button', { name: '测试服务器是否正常?' }).click()
     await toast(page, '链接失败！').waitFor()
     await shoot(page, 'server-dialog-dead')
+    // A page the drive serves talks to that drive only: the other address is refused unasked.
+    expect(takeViolations().map((violation) => violation.directive)).toEqual(['connect-src'])
 
     // The dialog stays open after a failed test; a live address is saved by "确定" and closes it.
     await dialog.getByPlaceholder('请输入服务器地址以/结尾').fill(bench.server.base)

@@ -17,6 +17,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
 import { startTestServer, type TestServer } from '../test/support/server.ts'
 import { findChromium, installHint } from './chromium.ts'
+import { watchPolicy } from './policy-watch.ts'
 
 export { startTestServer as startServer, type TestServer }
 
@@ -45,7 +46,7 @@ export async function launchBrowser(options: { fakeCamera?: string } = {}): Prom
   const camera = options.fakeCamera
     ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCamera}`]
     : []
-  return chromium.launch({ executablePath, args: [...quietChromium, ...camera] })
+  return watchPolicy(await chromium.launch({ executablePath, args: [...quietChromium, ...camera] }))
 }
 
 /** A fresh phone-sized context (empty store) with the app open at `route`, or at its entry screen. */

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, resolve, sep } from 'node:path'
 import { servingDriveMeta } from '../../src/app/settings.ts'
 import { sendContent } from '../send-content.ts'
+import { pageHeaders } from './page-policy.ts'
 import { notFound, sendBody } from './respond.ts'
 
 const htmlType = 'text/html; charset=utf-8'
@@ -59,9 +60,11 @@ export async function serveApp(
   if (relative === '/index.html') {
     // The page marks that it came from a drive, so the app starts out pointed at this server.
     const page = (await readFile(path, 'utf8')).replace('<head>', `<head><meta name="${servingDriveMeta}" content="./">`)
-    return sendBody(response, 200, htmlType, page, { 'Cache-Control': 'no-cache' })
+    return sendBody(response, 200, htmlType, page, { 'Cache-Control': 'no-cache', ...pageHeaders(relative) })
   }
   const hashed = relative.startsWith('/assets/')
+  const headers = extname(path).toLowerCase() === '.html' ? pageHeaders(relative) : { 'X-Content-Type-Options': 'nosniff' }
+  for (const [name, value] of Object.entries(headers)) response.setHeader(name, value)
   return sendContent(request, response, path, {
     type: appTypes[extname(path).toLowerCase()] ?? 'application/octet-stream',
     disposition: 'inline',
