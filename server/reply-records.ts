@@ -9,6 +9,7 @@ import type { FileRow, FolderRow } from './db.ts'
 import type { FileAddresses } from './file-addresses.ts'
 import { addressExtension, iconOf, type IconName } from './file-kinds.ts'
 import { formatHandle } from './ids.ts'
+import type { ListedFile } from './repository.ts'
 
 export function iconPath(name: IconName): string {
   return `icon/${name}.svg`
@@ -46,7 +47,7 @@ export function folderRecord(scope: Scope, folder: FolderRow, parentid: string |
   }
 }
 
-export function fileRecord(addresses: FileAddresses, scope: Scope, file: FileRow, base: string): FileRecord {
+export function fileRecord(addresses: FileAddresses, scope: Scope, file: ListedFile, base: string): FileRecord {
   const fileid = formatHandle({ scope: scope.token, object: file.oid })
   const token = addresses.token(scope.token, file.oid)
   return {

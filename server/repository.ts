@@ -14,14 +14,20 @@ const fileOrders: Record<FileOrder, string> = {
 /** `instr` rather than LIKE, so "%" and "_" in a keyword are plain characters. */
 const matches = `(@keyword = '' OR instr(lower(name), lower(@keyword)) > 0)`
 
-interface FileQuery {
-  keyword: string
+/** Which files a listing shows, before its order and its window. */
+export interface FileListing {
   disk: number
   folder: number | null
-  limit: number
-  offset: number
+  keyword: string
   kind: number | null
 }
+
+const listedWhere = `disk_id = @disk AND folder IS @folder AND deleted IS NULL AND ${matches}
+  AND (@kind IS NULL OR kind = @kind)`
+
+/** The columns a file's record is made of. */
+export type ListedFile = Pick<FileRow, 'oid' | 'name' | 'kind' | 'ext' | 'size' | 'md5' | 'pdf' | 'created'>
+const listedColumns = 'oid, name, kind, ext, size, md5, pdf, created'
 
 export type NewFile = Omit<FileRow, 'id' | 'oid' | 'deleted' | 'pdf'> & { pdf?: string | null }
 
@@ -39,16 +45,19 @@ export function createRepository(db: Db) {
     return (...values: unknown[]) => statement.run(...values)
   }
 
-  const filesIn = Object.fromEntries(
-    Object.entries(fileOrders).map(([order, clause]) => [
-      order,
-      all<FileRow>(
-        `SELECT * FROM files WHERE disk_id = @disk AND folder IS @folder AND deleted IS NULL AND ${matches}
-           AND (@kind IS NULL OR kind = @kind)
-         ORDER BY ${clause} LIMIT @limit OFFSET @offset`,
-      ),
-    ]),
-  ) as Record<FileOrder, (query: FileQuery) => FileRow[]>
+  const fileIdsIn = Object.fromEntries(
+    Object.entries(fileOrders).map(([order, clause]) => {
+      const statement = db
+        .prepare(`SELECT id FROM files WHERE ${listedWhere} ORDER BY ${clause} LIMIT @limit OFFSET @offset`)
+        .pluck()
+      return [order, (query: FileListing & { limit: number; offset: number }) => statement.all(query) as number[]]
+    }),
+  ) as Record<FileOrder, (query: FileListing & { limit: number; offset: number }) => number[]>
+  // CROSS JOIN keeps the ids outside, each looked up by its key, rather than a scan of them per file.
+  const listedByIds = all<ListedFile>(
+    `SELECT ${listedColumns} FROM json_each(@ids) AS listed CROSS JOIN files ON files.id = listed.value
+     WHERE ${listedWhere} ORDER BY listed.key`,
+  )
 
   const foldersIn = all<FolderRow>(
     `SELECT * FROM folders WHERE disk_id = @disk AND parent IS @folder AND deleted IS NULL AND ${matches}
@@ -204,15 +213,11 @@ export function createRepository(db: Db) {
     files: {
       byOid: one<FileRow>('SELECT * FROM files WHERE oid = ?'),
       byId: one<FileRow>('SELECT * FROM files WHERE id = ?'),
-      list: (
-        diskId: number,
-        folder: number | null,
-        keyword: string,
-        order: FileOrder,
-        limit: number,
-        offset: number,
-        kind: number | null = null,
-      ) => filesIn[order]({ keyword, disk: diskId, folder, limit, offset, kind }),
+      /** The ids a listing shows, in its order: one statement, so the folder as it was at one moment. */
+      listIds: (listing: FileListing, order: FileOrder, limit: number, offset: number) =>
+        fileIdsIn[order]({ ...listing, limit, offset }),
+      /** Those of `ids` the listing still shows, in the order of `ids`. */
+      listed: (listing: FileListing, ids: readonly number[]) => listedByIds({ ...listing, ids: JSON.stringify(ids) }),
       insert: (file: NewFile) => {
         const oid = randomId()
         const id = Number(insertFile.run({ pdf: null, ...file, oid }).lastInsertRowid)

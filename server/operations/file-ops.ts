@@ -1,5 +1,7 @@
 // File operations and the listings of folders' contents.
 
+import { setImmediate as nextTurn } from 'node:timers/promises'
+import type { FileRecord } from '../../src/api/records.ts'
 import type { FileOrder } from '../repository.ts'
 import type { Scope } from '../access.ts'
 import { extensionOf, kindOf } from '../file-kinds.ts'
@@ -21,6 +23,8 @@ type FileOps =
 
 const orders: readonly FileOrder[] = ['filename', 'createdate', 'filetype']
 const maxPageSize = 100000
+/** Files read and made into records between turns of the event loop: 10,000 at once take 80 ms. */
+const recordBatch = 500
 
 function listWindow(orderby: string, page: string, pagesize: string) {
   const order = orders.find((name) => name === orderby) ?? 'filetype'
@@ -32,26 +36,37 @@ function listWindow(orderby: string, page: string, pagesize: string) {
 export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers, FileOps> {
   const { repo } = drive
 
-  const filesOf = (
+  const filesOf = async (
     scope: Scope,
     folder: number | null,
     query: { keyword: string; orderby: string; page: string; pagesize: string; filetype?: string },
-  ) => {
+    base: string,
+  ): Promise<FileRecord[]> => {
     const { order, size, offset } = listWindow(query.orderby, query.page, query.pagesize)
     // A kind that is no kind code matches nothing rather than everything.
     const kind = query.filetype === undefined || query.filetype === '' ? null : Number(query.filetype) || -1
-    return repo.files.list(scope.disk.id, folder, query.keyword, order, size, offset, kind)
+    const listing = { disk: scope.disk.id, folder, keyword: query.keyword, kind }
+    // Which files and in what order is read in one statement, the folder as it was at one moment. A
+    // file binned, moved, removed or renamed out of the keyword before its batch is read is left
+    // out; one renamed keeps its place in the order, shown with its new name.
+    const ids = repo.files.listIds(listing, order, size, offset)
+    const records: FileRecord[] = []
+    for (let at = 0; at < ids.length; at += recordBatch) {
+      if (at > 0) await nextTurn()
+      for (const file of repo.files.listed(listing, ids.slice(at, at + recordBatch)))
+        records.push(fileRecord(drive.addresses, scope, file, base))
+    }
+    return records
   }
 
   return {
-    ListFiles(query, { base }) {
+    async ListFiles(query, { base }) {
       const place = access.folder(query.diskid, query.folderid)
       if (!place || !has(place.scope.rights, Right.browse)) return refuse(messages.denied)
-      const files = filesOf(place.scope, place.folder?.id ?? null, query)
-      return ok(files.map((file) => fileRecord(drive.addresses, place.scope, file, base)))
+      return ok(await filesOf(place.scope, place.folder?.id ?? null, query, base))
     },
 
-    ListPersonalRoot(query, { base }) {
+    async ListPersonalRoot(query, { base }) {
       const { loginname, keyword } = query
       const user = access.user(loginname)
       const disk = user && repo.disks.personalOf(user.id)
@@ -60,7 +75,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       if (!scope) return refuse(messages.noUser)
       return ok({
         folderlist: repo.folders.list(scope.disk.id, null, keyword).map((folder) => folderRecord(scope, folder, 0)),
-        filelist: filesOf(scope, null, query).map((file) => fileRecord(drive.addresses, scope, file, base)),
+        filelist: await filesOf(scope, null, query, base),
       })
     },
 

@@ -21,7 +21,8 @@ function holdings(stage: Stage) {
   const { repo } = scenario
   const shares = repo.shares.ofUser(user.id).length
   const folders = repo.folders.list(stage.disk.id, null, '').map((folder) => folder.name)
-  const files = repo.files.list(stage.disk.id, null, '', 'filename', 1000, 0).map((file) => file.name)
+  const listing = { disk: stage.disk.id, folder: null, keyword: '', kind: null }
+  const files = repo.files.listed(listing, repo.files.listIds(listing, 'filename', 1000, 0)).map((file) => file.name)
   return { folders, files, shares }
 }
 

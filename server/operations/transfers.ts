@@ -86,7 +86,7 @@ export function transfers({ drive, access }: HandlerDeps) {
       )
       const { id, oid } = repo.files.insert(row)
       drive.converter.enqueue({ id, ext: row.ext })
-      const record = fileRecord(drive.addresses, scope, { ...row, id, oid, pdf: null, deleted: null }, base)
+      const record = fileRecord(drive.addresses, scope, { ...row, oid, pdf: null }, base)
       return ok({
         fileid: record.fileid,
         filename: record.filename,

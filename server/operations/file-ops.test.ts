@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import type { FileRecord } from '../../src/api/records.ts'
+import { newFileRow } from '../file-kinds.ts'
+import type { Repository } from '../repository.ts'
+import { createHandlers } from './index.ts'
+import { serverWithUser } from './test-scenario.ts'
+
+const { server, scenario, user } = await serverWithUser()
+const { repo } = scenario
+const { handlers } = createHandlers(server.drive)
+const disk = repo.grants.byToken(user.personal)!.disk_id
+const stored = await scenario.content.writeBytes(new Uint8Array([1, 2, 3]))
+const request = { base: server.base, client: '127.0.0.1' }
+
+/** A folder of `count` files named "报告-0000.txt" on, and the ids of its rows in that order. */
+function bigFolder(count: number) {
+  const folderid = scenario.folder(user.personal, `big ${Math.random()}`)
+  const folder = repo.folders.byOid(folderid.split('.')[1]!)!
+  const ids = repo.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const name = `报告-${String(i).padStart(4, '0')}.txt`
+      return repo.files.insert(newFileRow({ disk_id: disk, folder: folder.id }, name, stored, Date.now())).id
+    }),
+  )()
+  return { folderid, folder, ids }
+}
+
+async function list(folderid: string, keyword = '', during: () => void = () => undefined) {
+  const listing = handlers.ListFiles(
+    { diskid: user.personal, folderid, orderby: 'filename', keyword, page: '0', pagesize: '100000' },
+    request,
+  )
+  during()
+  const result = await listing
+  if (!result.ok) throw new Error(result.message)
+  return result.data as FileRecord[]
+}
+
+describe('a big listing', () => {
+  it('leaves the event loop free while its records are built', async () => {
+    const { folderid } = bigFolder(1200)
+    let ranMeanwhile = false
+    const records = await list(folderid, '', () => setImmediate(() => (ranMeanwhile = true)))
+    expect(ranMeanwhile).toBe(true)
+    expect(records.map((record) => record.filename)).toEqual(
+      Array.from({ length: 1200 }, (_, i) => `报告-${String(i).padStart(4, '0')}.txt`),
+    )
+  })
+
+  // Each change lands on a file of the last batch, after the listing has read which files it shows.
+  it.each<[string, (repo: Repository, id: number, elsewhere: number) => void]>([
+    ['binned', (repo, id) => repo.files.setDeleted(Date.now(), id)],
+    ['removed', (repo, id) => repo.files.remove(id)],
+    ['moved to another folder', (repo, id, elsewhere) => repo.files.move(disk, elsewhere, id)],
+    ['renamed out of the keyword', (repo, id) => repo.files.rename('其他.txt', 'txt', 4, id)],
+  ])('leaves out a file %s while it is being built', async (_, change) => {
+    const { folderid, ids } = bigFolder(1200)
+    const elsewhere = bigFolder(0).folder.id
+    const gone = ids[1100]!
+    const records = await list(folderid, '报告', () => change(repo, gone, elsewhere))
+    expect(records).toHaveLength(1199)
+    expect(records.map((record) => record.filename)).not.toContain('报告-1100.txt')
+  })
+
+  it('shows a file renamed meanwhile in its place under its new name', async () => {
+    const { folderid, ids } = bigFolder(1200)
+    const records = await list(folderid, '', () => repo.files.rename('报告-0000-new.txt', 'txt', 4, ids[1100]!))
+    expect(records).toHaveLength(1200)
+    expect(records[1100]!.filename).toBe('报告-0000-new.txt')
+  })
+})
