@@ -18,6 +18,7 @@ import { chromium, type Browser, type BrowserContextOptions, type Page } from 'p
 import { startTestServer, type TestServer } from '../test/support/server.ts'
 import { findChromium, installHint } from './chromium.ts'
 import { watchPolicy } from './policy-watch.ts'
+import { expectAccessible } from './accessibility.ts'
 
 export { startTestServer as startServer, type TestServer }
 
@@ -101,11 +102,12 @@ export async function loginPersisted(page: Page, present = true): Promise<void> 
   }, present)
 }
 
-/** Saves a phone-sized PNG of what the page shows now. */
+/** Saves a phone-sized PNG of what the page shows now, and checks that screen with axe and its tap areas. */
 export async function shoot(page: Page, name: string): Promise<string> {
   await mkdir(shotsDir, { recursive: true })
   const path = join(shotsDir, `${name}.png`)
   await page.screenshot({ path })
+  await expectAccessible(page, name)
   return path
 }
 

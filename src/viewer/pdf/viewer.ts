@@ -71,6 +71,8 @@ async function show(): Promise<void> {
   })
   eventBus.on('scalechanging', ({ scale: value }: { scale: number }) => {
     scale.textContent = `${Math.round(value * 100)}%`
+    // The name starts with what the button shows, so that speaking it finds the button.
+    scale.setAttribute('aria-label', `${scale.textContent} ${texts.fitWidth}`)
   })
   zoomIn.addEventListener('click', () => viewer.increaseScale())
   zoomOut.addEventListener('click', () => viewer.decreaseScale())
