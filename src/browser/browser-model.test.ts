@@ -313,6 +313,33 @@ describe('search, sort and filter', () => {
     expect(model.keyword).toBe('ab')
   })
 
+  const orders = [
+    [0, 1, 2],
+    [2, 1, 0],
+    [1, 2, 0],
+    [2, 0, 1],
+  ]
+  it.each<[VariantName, 'ListFiles' | 'ListPersonalRoot']>([
+    ['openfolder', 'ListFiles'],
+    ['afilefolder', 'ListPersonalRoot'],
+  ])('%s: whatever order the replies come in, the list is that of the last keyword', async (name, op) => {
+    for (const order of orders) {
+      const { ctx, model } = await open(name)
+      const held: Array<(answer: Answer) => void> = []
+      ctx.http.on(op, () => new Promise<Answer>((resolve) => held.push(resolve)))
+      const keywords = ['a', 'ab', 'abc']
+      for (const keyword of keywords) model.onKeyInput(keyword)
+      await settle()
+      for (const at of order) {
+        const listed = [file(at + 10, { filename: `${keywords[at]}.txt` })]
+        held[at]!(success(op, op === 'ListFiles' ? listed : { folderlist: [], filelist: listed }))
+        await settle()
+      }
+      expect(model.filelist.map((record) => record.filename)).toEqual(['abc.txt'])
+      expect(ctx.store.get('filelist')).toEqual(model.filelist)
+    }
+  })
+
   it('sorting keeps the keyword, lists only files and closes the menu', async () => {
     const { ctx, model } = await open('openfolder')
     model.onKeyInput('abc')

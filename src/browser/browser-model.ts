@@ -132,6 +132,11 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   /** The kind the shown files are filtered by; a listing shows its whole reply again. */
   private shownKind: TypeCode = 0
   private preparing = false
+  /**
+   * File listings sent so far. Searching as one types sends one per key, and a slow reply for a
+   * short keyword may come after the last one's: only the reply to the latest listing is shown.
+   */
+  private fileListings = 0
 
   constructor(
     ctx: ScreenContext,
@@ -205,6 +210,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
 
   async loadFiles(keyword: string, call: ListingCall): Promise<void> {
     if (this.variant.listing === 'personal-root') return this.listRoot(keyword, call)
+    const turn = ++this.fileListings
     const outcome = await this.ctx.api.ListFiles({
       diskid: this.listedDisk(),
       folderid: this.curfolderid,
@@ -213,6 +219,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
       pagesize: call.pagesize,
     })
     this.noteReply(outcome)
+    if (turn !== this.fileListings) return
     if (outcome.kind === 'ok' && this.accepts(outcome.data)) this.acceptFiles(outcome.data)
   }
 
@@ -223,6 +230,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   }
 
   private async listRoot(keyword: string, call: ListingCall): Promise<void> {
+    const turn = ++this.fileListings
     const outcome = await this.ctx.api.ListPersonalRoot({
       loginname: this.loginname(),
       keyword,
@@ -230,7 +238,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
       pagesize: call.pagesize,
     })
     this.noteReply(outcome)
-    if (outcome.kind !== 'ok') return
+    if (outcome.kind !== 'ok' || turn !== this.fileListings) return
     const { folderlist, filelist } = outcome.data
     if (this.accepts(folderlist)) this.acceptFolders(folderlist)
     if (this.accepts(filelist)) this.acceptFiles(filelist)
