@@ -119,8 +119,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
 
   /** Where the list was scrolled, so the screen comes back to the top as it was left. */
   scrollTop = 0
-  /** The first listing is out and not all its replies are in: the list is loading, not empty. */
-  loading = false
+  /** First replies still to come: until they are in, the list is loading, not empty. */
   private unanswered = 0
   /**
    * The whole folder as listed, with its marks: what is stored under `filelist`. The shown
@@ -244,16 +243,17 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
     if (this.accepts(filelist)) this.acceptFiles(filelist)
   }
 
+  get loading(): boolean {
+    return this.unanswered > 0
+  }
+
   /** The screen's first calls: until each is answered the list shows that it is loading. */
   private awaitReplies(count: number): void {
     this.unanswered = count
-    this.loading = true
   }
 
   private noteReply(outcome: Outcome<unknown>): void {
-    if (this.unanswered === 0 || !answered(outcome)) return
-    this.unanswered -= 1
-    this.loading = this.unanswered > 0
+    if (this.unanswered > 0 && answered(outcome)) this.unanswered -= 1
   }
 
   /** Empty replies (an empty list or the empty text) keep the lists on show, unless the variant empties. */
@@ -673,7 +673,8 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
     this.paixuz = false
     const fileid = this.fileTarget()
     const equip = this.variant.downloadLogEquip
-    transfer.downloadFile(this.ctx, this, equip === null ? null : { fileid, equip }, { fileid, fileext: this.curfileext })
+    const log = equip === null ? null : { fileid, equip }
+    transfer.downloadFile(this.ctx, this, log, { fileid, fileext: this.curfileext })
   }
 
   /** "复制": the copy screen takes the ticked files from the stored lists. */
