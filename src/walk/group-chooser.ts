@@ -5,7 +5,7 @@ import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenModel } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
 import { RightsModel } from '../components/rights-model.ts'
-import { askDiskRights, sameId, type GroupDisks } from '../components/disk-groups.ts'
+import { sameId, type GroupDisks } from '../components/disk-groups.ts'
 import { personalLetter, resolveStoredGroup } from './group-resolution.ts'
 
 export class GroupChooserModel extends RightsModel implements ScreenModel, GroupDisks {
@@ -31,8 +31,7 @@ export class GroupChooserModel extends RightsModel implements ScreenModel, Group
     this.curdiskid = resolved.diskid
     if (sameId(this.curdiskid, 0)) return
     // The rows stay either way: the walk's listing is what the server allows.
-    const rights = await askDiskRights(this.ctx, this.curdiskid)
-    if (rights) Object.assign(this, rights)
+    await this.takeRightsOf(this.curdiskid)
   }
 
   opendisk(disk: DiskEntry): void {

@@ -6,7 +6,7 @@ import type { ScreenModel } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import type { DiskEntry, DiskRecord, Id } from '../../api/records.ts'
 import { RightsModel } from '../../components/rights-model.ts'
-import { askDiskRights, isTopLevel, sameId } from '../../components/disk-groups.ts'
+import { isTopLevel, sameId } from '../../components/disk-groups.ts'
 
 export class FilefolderModel extends RightsModel implements ScreenModel {
   letter = ''
@@ -28,8 +28,7 @@ export class FilefolderModel extends RightsModel implements ScreenModel {
     this.pickPublicDisks()
     if (sameId(this.curdiskid, 0)) return
     // The rows stay usable whatever the rights: the disk's own screen asks again.
-    const rights = await askDiskRights(this.ctx, this.curdiskid)
-    if (rights) Object.assign(this, rights)
+    await this.takeRightsOf(this.curdiskid)
   }
 
   pickPublicDisks(): void {
