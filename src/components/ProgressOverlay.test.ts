@@ -11,7 +11,7 @@ describe('ProgressOverlay', () => {
   ])('at %i shows the line %s and fills the bar to %s', (wp, line, width) => {
     const overlay = mount(ProgressOverlay, { props: { show: 'show', wp, wt: '下载中' } })
     expect(overlay.get('.progress-line').text()).toBe(line)
-    expect(overlay.get('.progress-fill').attributes('style')).toContain(`width: ${width}`)
+    expect(overlay.get('.progress-bar-fill').attributes('style')).toContain(`width: ${width}`)
     expect(overlay.get('[role=progressbar]').attributes('aria-valuenow')).toBe(width.replace('%', ''))
   })
 
