@@ -1,11 +1,12 @@
 // Start-up: platform, store, ApiConfig, then the entry screen (or the route a link names).
 
 import { createApp, h, reactive, shallowReactive, shallowRef } from 'vue'
-import type { ScreenModel } from './app/context.ts'
+import type { ScreenDefinition, ScreenModel } from './app/context.ts'
 import { Navigator, type ScreenInstance } from './app/navigator.ts'
 import { formatRoute, parseLink } from './app/query.ts'
 import { entryRoute, routeInfo } from './app/routes.ts'
-import { screens } from './app/screens.ts'
+import { screens, warmOrder } from './app/screens.ts'
+import { loadingTexts, whenIdle } from './app/loading.ts'
 import Shell from './app/Shell.vue'
 import './app/tap-target.css'
 import { adoptServingDrive, servingDriveMeta } from './app/settings.ts'
@@ -25,16 +26,26 @@ async function start(): Promise<void> {
   const connection = reactive({ unreachable: false })
   const exited = shallowRef(false)
   const top = shallowRef<ScreenInstance>()
+  const waiting = shallowRef(false)
   const platform = await createWebPlatform({ ...settings, toastState, onExit: () => (exited.value = true) })
   const store = await openLocalStore(platform.keyValue, platform.vault)
 
   const nav: Navigator = new Navigator({
-    create(route): ScreenModel | undefined {
-      const definition = screens.get(route)
-      return definition ? shallowReactive(definition.create(context)) : undefined
+    create(route) {
+      const make = (definition: ScreenDefinition | undefined): ScreenModel | undefined =>
+        definition ? shallowReactive(definition.create(context)) : undefined
+      const definition = screens.load(route)
+      return definition instanceof Promise ? definition.then(make) : make(definition)
     },
+    onFailed() {
+      platform.toast.show(loadingTexts.notLoaded)
+      // A linked first screen that cannot come still leaves the app usable from its entry screen.
+      if (nav.stack.length === 0) nav.open(entryRoute)
+    },
+    onWaiting: (now) => (waiting.value = now),
     exit: () => platform.lifecycle.exit(),
     onChange(instance) {
+      if (!top.value) requestAnimationFrame(firstDrawn)
       top.value = instance
       const address = nav.topAddress()
       if (address) history.replaceState(history.state, '', `#/${address}`)
@@ -48,6 +59,7 @@ async function start(): Promise<void> {
         top: top.value,
         view: top.value ? (screens.get(top.value.route)?.view as object | undefined) : undefined,
         canGoBack: nav.stack.length > 1,
+        waiting: waiting.value,
         toast: toastState.text,
         toastMask: toastState.mask,
         unreachable: connection.unreachable,
@@ -87,7 +99,12 @@ async function start(): Promise<void> {
     const linked = linkedRoute()
     if (linked) nav.open(linked.route, linked.query)
   })
-  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+}
+
+/** The splash stays until the first screen is drawn; then the other screens' code comes in idle time. */
+function firstDrawn(): void {
+  document.getElementById('splash')?.remove()
+  void screens.warm(warmOrder, whenIdle)
 }
 
 void start()
