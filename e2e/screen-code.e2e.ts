@@ -16,9 +16,9 @@ async function entryFiles(): Promise<Set<string>> {
 
 const assetOf = (url: string) => /\/(assets\/[^?#]+)/.exec(new URL(url).pathname)?.[1]
 
-type Network = 'offline' | 'slow' | 'up'
+type Network = 'offline' | 'gone' | 'slow' | 'up'
 
-/** A fresh phone page at `route`, the built files it does not name itself fetched over `network()`. */
+/** A fresh phone page at `route`, the built files it does not name itself fetched over `network()` ('gone': a 404). */
 async function startOver(network: () => Network, route = ''): Promise<Page> {
   const entry = await entryFiles()
   const context = await bench.browser.newContext(phone)
@@ -26,6 +26,7 @@ async function startOver(network: () => Network, route = ''): Promise<Page> {
     const asset = assetOf(route.request().url())
     if (asset === undefined || entry.has(asset)) return route.fallback()
     if (network() === 'offline') return route.abort('internetdisconnected')
+    if (network() === 'gone') return route.fulfill({ status: 404 })
     if (network() === 'slow') await new Promise((resolve) => setTimeout(resolve, 1500))
     return route.fallback()
   })
@@ -55,6 +56,27 @@ describe('screens fetched on demand', () => {
     await page.getByRole('progressbar', { name: '加载中…' }).waitFor()
     await heading(page, '注册协议').waitFor()
     expect(await page.getByRole('progressbar').count()).toBe(0)
+    await page.close()
+  })
+
+  it('a screen whose code is gone because a new build was deployed reloads the page into that build', async () => {
+    let network: Network = 'gone'
+    const page = await startOver(() => network)
+    // The page the server holds after the deploy names a first script of its own.
+    await page.route('**/index.html', async (route) => {
+      if (network !== 'gone' || route.request().resourceType() !== 'fetch') return route.fallback()
+      const response = await route.fetch()
+      const body = (await response.text()).replace(/assets\/index-[\w-]+\.js/, 'assets/index-NewBuild1.js')
+      return route.fulfill({ response, body })
+    })
+    await page.getByPlaceholder('请输入登录名').fill('demo')
+    const reloaded = page.waitForEvent('load')
+    await page.getByRole('button', { name: '《服务协议》' }).click()
+    await reloaded
+    network = 'up'
+    expect(await page.getByPlaceholder('请输入登录名').inputValue()).toBe('')
+    await page.getByRole('button', { name: '《服务协议》' }).click()
+    await heading(page, '注册协议').waitFor()
     await page.close()
   })
 

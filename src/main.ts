@@ -6,7 +6,7 @@ import { Navigator, type ScreenInstance } from './app/navigator.ts'
 import { formatRoute, parseLink } from './app/query.ts'
 import { entryRoute, routeInfo } from './app/routes.ts'
 import { screens, warmOrder } from './app/screens.ts'
-import { loadingTexts, whenIdle } from './app/loading.ts'
+import { buildReplaced, fetchPage, loadingTexts, whenIdle } from './app/loading.ts'
 import Shell from './app/Shell.vue'
 import './app/tap-target.css'
 import { adoptServingDrive, servingDriveMeta } from './app/settings.ts'
@@ -37,7 +37,8 @@ async function start(): Promise<void> {
       const definition = screens.load(route)
       return definition instanceof Promise ? definition.then(make) : make(definition)
     },
-    onFailed() {
+    async onFailed() {
+      if (await buildReplaced(import.meta.url, location.href.split('#')[0]!, fetchPage)) return location.reload()
       platform.toast.show(loadingTexts.notLoaded)
       // A linked first screen that cannot come still leaves the app usable from its entry screen.
       if (nav.stack.length === 0) nav.open(entryRoute)
