@@ -52,10 +52,18 @@ describe('screens fetched on demand', () => {
 
     network = 'slow'
     await agreement.click()
-    // While it comes, a thin bar says so over the screen that stays.
-    await page.getByRole('progressbar', { name: '加载中…' }).waitFor()
+    // While it comes, a thin bar says so over the screen that stays; back calls it off, and the app stays.
+    const bar = page.getByRole('progressbar', { name: '加载中…' })
+    await bar.waitFor()
+    await page.goBack()
+    await bar.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(2000)
+    expect(await heading(page, '注册协议').count()).toBe(0)
+    await page.getByPlaceholder('请输入登录名').waitFor()
+
+    await agreement.click()
     await heading(page, '注册协议').waitFor()
-    expect(await page.getByRole('progressbar').count()).toBe(0)
+    expect(await bar.count()).toBe(0)
     await page.close()
   })
 

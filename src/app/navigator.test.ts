@@ -135,6 +135,23 @@ describe('screens whose code is still to come', () => {
     expect(routesOf()).toEqual(['pages/login/index', 'pages/xieyi/index', 'pages/index/index'])
     expect(waiting).toEqual([true, false, true, false])
   })
+
+  it('back while screens are coming calls them off and pops nothing; what is opened next lands', async () => {
+    const { nav, releases, failed, waiting, routesOf } = fetching(['pages/myself/index', 'pages/account/index'])
+    nav.open('pages/login/index')
+    nav.open('pages/index/index')
+    nav.open('pages/myself/index')
+    nav.open('pages/account/index')
+    nav.back()
+    expect(waiting).toEqual([true, false])
+    nav.open('pages/xieyi/index')
+    releases.get('pages/myself/index')!.arrive()
+    releases.get('pages/account/index')!.fail()
+    await settle()
+    expect(routesOf()).toEqual(['pages/login/index', 'pages/index/index', 'pages/xieyi/index'])
+    expect(failed).toEqual([])
+    expect(waiting).toEqual([true, false])
+  })
 })
 
 describe('route texts', () => {

@@ -37,6 +37,8 @@ export class Navigator implements Nav {
   /** Opens still waiting for their models, chained so that screens land in the order they were opened. */
   private waiting = 0
   private queue: Promise<void> = Promise.resolve()
+  /** Bumped by a back press while screens wait: those screens are dropped, never to land. */
+  private generation = 0
 
   constructor(private readonly options: NavigatorOptions) {}
 
@@ -50,14 +52,20 @@ export class Navigator implements Nav {
     const made = this.options.create(route)
     if (this.waiting === 0 && !(made instanceof Promise)) return this.push(route, parsed.query, made)
     if (this.waiting++ === 0) this.options.onWaiting?.(true)
+    const generation = this.generation
+    const current = () => generation === this.generation
     this.queue = this.queue
       .then(() => made)
       .then(
-        (model) => this.push(route, parsed.query, model),
-        (error: unknown) => this.options.onFailed?.(route, error),
+        (model) => {
+          if (current()) this.push(route, parsed.query, model)
+        },
+        (error: unknown) => {
+          if (current()) this.options.onFailed?.(route, error)
+        },
       )
       .finally(() => {
-        if (--this.waiting === 0) this.options.onWaiting?.(false)
+        if (current() && --this.waiting === 0) this.options.onWaiting?.(false)
       })
   }
 
@@ -70,6 +78,14 @@ export class Navigator implements Nav {
   }
 
   back(): void {
+    // Back while a screen is still coming calls it off, as a tap on a slow link is taken back.
+    if (this.waiting > 0) {
+      this.generation++
+      this.waiting = 0
+      this.queue = Promise.resolve()
+      this.options.onWaiting?.(false)
+      return
+    }
     const top = this.top
     if (!top) return
     if (routeInfo(top.route)?.isQuit) {
