@@ -26,7 +26,8 @@ export class NativeError extends Error {
 const nativeMethods: Readonly<Record<string, readonly string[]>> = {
   CapacitorHttp: ['request'],
   FileTransfer: ['downloadFile', 'uploadFile'],
-  Filesystem: ['getUri'],
+  Filesystem: ['getUri', 'stat'],
+  Camera: ['getPhoto'],
   Media: ['getAlbums', 'createAlbum', 'savePhoto', 'saveVideo'],
   FileViewer: ['openDocumentFromLocalPath'],
   FilePicker: ['pickImages', 'pickVideos', 'pickFiles'],

@@ -4,6 +4,7 @@ import { albumName, mediaGallery } from './gallery.ts'
 import { fileViewerOpenWith } from './open-with.ts'
 import { nativePickers, typesFor } from './pickers.ts'
 import { secureStorageVault } from './vault.ts'
+import type { Pickers, SourceType } from '../pickers.ts'
 
 const downloads = 'file:///data/user/0/com.ardentis.quillocloud/files/downloads'
 
@@ -63,11 +64,12 @@ it('opens a downloaded file with the phone’s apps, and a file no app takes is 
 })
 
 describe('pickers give paths the page can show, names, sizes and the file’s place on the phone', () => {
+  const fromAlbum = () => nativePickers(async () => 'album')
   const picked = (name: string, mimeType: string, size: number) => ({ name, mimeType, size, path: `file:///cache/${name}` })
 
   it('asks for up to 99 pictures and keeps them in the picker’s order', async () => {
     bridge.answer('FilePicker', 'pickImages', () => ({ files: [picked('b.jpg', 'image/jpeg', 2048), picked('a.png', 'image/png', 10)] }))
-    const files = await nativePickers().pictures({ count: 99, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+    const files = await fromAlbum().pictures({ count: 99, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
     expect(bridge.callsOf('FilePicker', 'pickImages')[0]?.options).toEqual({ limit: 99 })
     expect(files).toEqual([
       {
@@ -86,20 +88,20 @@ describe('pickers give paths the page can show, names, sizes and the file’s pl
   })
 
   it.each([
-    ['pictures', (pickers: ReturnType<typeof nativePickers>) => pickers.pictures({ count: 99, sizeType: ['original'], sourceType: ['album'] }), 'pickImages'],
-    ['a video', (pickers: ReturnType<typeof nativePickers>) => pickers.video({ sizeType: ['original'], sourceType: ['album'] }), 'pickVideos'],
-    ['a file', (pickers: ReturnType<typeof nativePickers>) => pickers.file({ accept: '' }), 'pickFiles'],
+    ['pictures', (pickers: Pickers) => pickers.pictures({ count: 99, sizeType: ['original'], sourceType: ['album'] }), 'pickImages'],
+    ['a video', (pickers: Pickers) => pickers.video({ sizeType: ['original'], sourceType: ['album'] }), 'pickVideos'],
+    ['a file', (pickers: Pickers) => pickers.file({ accept: '' }), 'pickFiles'],
   ] as const)('gives nothing when the user leaves the picker for %s', async (_, pick, method) => {
     bridge.answer('FilePicker', method, () => {
       throw new NativeError('pickFiles canceled.', 'UNKNOWN')
     })
-    expect(await pick(nativePickers())).toBeNull()
+    expect(await pick(fromAlbum())).toBeNull()
   })
 
   it('picks one video and one file, offering only the allowed kinds where the phone knows them all', async () => {
     bridge.answer('FilePicker', 'pickVideos', () => ({ files: [picked('v.mp4', 'video/mp4', 99)] }))
     bridge.answer('FilePicker', 'pickFiles', () => ({ files: [picked('r.pdf', 'application/pdf', 5)] }))
-    const pickers = nativePickers()
+    const pickers = fromAlbum()
     expect((await pickers.video({ sizeType: ['original'], sourceType: ['album', 'camera'] }))?.content).toEqual({
       uri: 'file:///cache/v.mp4',
       type: 'video/mp4',
@@ -110,6 +112,40 @@ describe('pickers give paths the page can show, names, sizes and the file’s pl
       ['pickVideos', { limit: 1 }],
       ['pickFiles', { limit: 1, types: ['application/pdf', 'text/plain'] }],
     ])
+  })
+
+  it('takes one picture with the camera when the user chooses it, and none when the user leaves the choice', async () => {
+    const offered: Array<readonly SourceType[]> = []
+    const choices: Array<SourceType | null> = ['camera', null]
+    const pickers = nativePickers(async (sources) => {
+      offered.push(sources)
+      return choices.shift() ?? null
+    })
+    const photo = 'file:///data/user/0/com.ardentis.quillocloud/cache/JPEG_20261223_1.jpg'
+    bridge.answer('Camera', 'getPhoto', () => ({ path: photo, webPath: 'x', format: 'jpeg', saved: false }))
+    bridge.answer('Filesystem', 'stat', () => ({ type: 'file', size: 123456, name: 'JPEG_20261223_1.jpg', uri: photo }))
+    const request = { count: 99, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] } as const
+    expect(await pickers.pictures(request)).toEqual([
+      {
+        path: 'https://localhost/_capacitor_file_/data/user/0/com.ardentis.quillocloud/cache/JPEG_20261223_1.jpg',
+        name: 'JPEG_20261223_1.jpg',
+        size: 123456,
+        content: { uri: photo, type: 'image/jpeg', size: 123456 },
+      },
+    ])
+    expect(await pickers.pictures(request)).toBeNull()
+    expect(offered).toEqual([['album', 'camera'], ['album', 'camera']])
+    expect(bridge.calls.map((call) => [call.plugin, call.method, call.options])).toEqual([
+      ['Camera', 'getPhoto', { source: 'CAMERA', resultType: 'uri', quality: 100 }],
+      ['Filesystem', 'stat', { path: photo }],
+    ])
+  })
+
+  it('gives nothing when the user leaves the camera', async () => {
+    bridge.answer('Camera', 'getPhoto', () => {
+      throw new NativeError('User cancelled photos app', 'UNKNOWN')
+    })
+    expect(await nativePickers(async () => 'camera').pictures({ count: 99, sizeType: ['original'], sourceType: ['camera'] })).toBeNull()
   })
 
   it.each([
