@@ -26,11 +26,11 @@ export class NativeError extends Error {
 const nativeMethods: Readonly<Record<string, readonly string[]>> = {
   CapacitorHttp: ['request'],
   FileTransfer: ['downloadFile', 'uploadFile'],
-  Filesystem: ['getUri', 'stat'],
+  Filesystem: ['getUri', 'stat', 'deleteFile'],
   Camera: ['getPhoto'],
   Media: ['getAlbums', 'createAlbum', 'savePhoto', 'saveVideo'],
   FileViewer: ['openDocumentFromLocalPath'],
-  FilePicker: ['pickImages', 'pickVideos', 'pickFiles'],
+  FilePicker: ['pickImages', 'pickVideos', 'pickFiles', 'copyFile'],
   SecureStorage: ['internalGetItem', 'internalSetItem', 'internalRemoveItem'],
   BarcodeScanner: ['isSupported', 'requestPermissions', 'startScan', 'stopScan'],
   App: ['exitApp'],

@@ -1,7 +1,10 @@
 // HTTP through the phone's own stack: a drive server need not allow the web view's origin.
 
 import { CapacitorHttp } from '@capacitor/core'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileTransfer } from '@capacitor/file-transfer'
+import { FilePicker } from '@capawesome/capacitor-file-picker'
+import { baseName } from '../downloader.ts'
 import {
   networkLimitMs,
   unsent,
@@ -35,15 +38,30 @@ async function exchange(method: 'GET' | 'POST', url: string): Promise<HttpResult
   return withinLimit(reply, { kind: 'failed' })
 }
 
+/**
+ * The uploader names the file part after the last part of its path. Android's pickers give content
+ * addresses that carry no name, so such a file (or one whose path names it otherwise) is sent from a
+ * copy under its own name, removed afterwards.
+ */
+async function staged(uri: string, fileName: string): Promise<{ path: string; done(): Promise<void> }> {
+  const name = baseName(fileName)
+  if (uri.startsWith('file://') && decodeURIComponent(baseName(uri)) === name) return { path: uri, done: async () => {} }
+  const { uri: copy } = await Filesystem.getUri({ directory: Directory.Cache, path: `uploads/${name}` })
+  await FilePicker.copyFile({ from: uri, to: copy, overwrite: true })
+  return { path: copy, done: () => Filesystem.deleteFile({ path: copy }).catch(() => undefined) }
+}
+
 function transferUpload(progress: TransferProgress, request: UploadRequest, file: PhoneFile): UploadTask {
   const done = (async (): Promise<HttpResult> => {
     const unwatch = await progress.watch((status) => {
       if (status.type === 'upload' && status.url === request.url) request.onProgress?.(status.bytes, status.contentLength)
     })
+    let copy: Awaited<ReturnType<typeof staged>> | undefined
     try {
+      copy = await staged(file.uri, request.file.fileName)
       const reply = await FileTransfer.uploadFile({
         url: request.url,
-        path: file.uri,
+        path: copy.path,
         fileKey: request.file.name,
         mimeType: file.type || 'application/octet-stream',
         params: Object.fromEntries(request.fields),
@@ -57,6 +75,7 @@ function transferUpload(progress: TransferProgress, request: UploadRequest, file
       return httpStatus === undefined ? { kind: 'failed' } : { kind: 'response', status: httpStatus, body: body ?? '' }
     } finally {
       unwatch()
+      await copy?.done()
     }
   })()
   // file-transfer cannot stop a transfer under way: it runs to its end and reports what really

@@ -9,10 +9,13 @@ import { TransferProgress } from './transfer-progress.ts'
 
 const endpoint = 'http://drive.lan/clientAPI.do'
 const dataFolder = 'file:///data/user/0/com.ardentis.quillocloud/files'
+const cacheFolder = 'file:///data/user/0/com.ardentis.quillocloud/cache'
 
 beforeEach(() => {
   bridge.forget()
-  bridge.answer('Filesystem', 'getUri', ({ path }) => ({ uri: `${dataFolder}/${String(path)}` }))
+  bridge.answer('Filesystem', 'getUri', ({ directory, path }) => ({
+    uri: `${directory === 'CACHE' ? cacheFolder : dataFolder}/${String(path)}`,
+  }))
 })
 
 function upload(name: string, onProgress?: (sent: number, total: number) => void): UploadRequest {
@@ -85,6 +88,34 @@ describe('uploads through file-transfer', () => {
       connectTimeout: 60000,
       readTimeout: 60000,
     })
+  })
+
+  it.each([
+    ['a content address without a name', 'content://media/picker/0/com.android.providers.media.photopicker/media/1000012345'],
+    ['a file whose path names it otherwise', 'file:///private/var/mobile/tmp/6F1C2A.jpeg'],
+  ])('sends %s from a copy under its own name, and removes the copy afterwards', async (_, uri) => {
+    bridge.answer('FileTransfer', 'uploadFile', () => ({ bytesSent: 10, responseCode: '200', response: 'ok' }))
+    const request = upload('假期 1.jpg')
+    const sent = await nativeHttp(new TransferProgress()).upload({ ...request, file: { ...request.file, content: { uri, type: 'image/jpeg', size: 10 } } }).done
+    expect(sent).toEqual({ kind: 'response', status: 200, body: 'ok' })
+    const copy = `${cacheFolder}/uploads/假期 1.jpg`
+    expect(bridge.calls.map((call) => [`${call.plugin}.${call.method}`, call.options.path ?? call.options.to])).toEqual([
+      ['Filesystem.getUri', 'uploads/假期 1.jpg'],
+      ['FilePicker.copyFile', copy],
+      ['FileTransfer.uploadFile', copy],
+      ['Filesystem.deleteFile', copy],
+    ])
+    expect(bridge.callsOf('FilePicker', 'copyFile')[0]?.options).toEqual({ from: uri, to: copy, overwrite: true })
+  })
+
+  it('gives up an upload whose file cannot be copied, sending nothing', async () => {
+    bridge.answer('FilePicker', 'copyFile', () => {
+      throw new NativeError('copyFile failed.', 'UNKNOWN')
+    })
+    const request = upload('a.png')
+    const content = { uri: 'content://media/external/images/7', type: 'image/png', size: 10 }
+    expect(await nativeHttp(new TransferProgress()).upload({ ...request, file: { ...request.file, content } }).done).toEqual({ kind: 'failed' })
+    expect(bridge.callsOf('FileTransfer')).toEqual([])
   })
 
   it('sends one upload at a time, so that each progress report belongs to the one running', async () => {
