@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
       // Hidden by the app once the entry screen is drawn.
       launchAutoHide: false,
       backgroundColor: '#FFFFFF',
+      showSpinner: true,
+      spinnerColor: '#1DA7FF',
     },
   },
 }
