@@ -5,9 +5,11 @@
 
 import { createCipheriv } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
+import type { Writable } from 'node:stream'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { ApiReply } from '../../src/api/records.ts'
 import type { CipherKey } from '../../src/platform/cipher.ts'
+import { codingHeaders, negotiateCoding, replyBody } from './compressed-body.ts'
 
 /** Plain bytes per slice: a fraction of a millisecond to write, encrypt and encode. */
 export const sliceBytes = 64 * 1024
@@ -93,22 +95,26 @@ async function plainSlices(reply: ApiReply): Promise<Buffer[]> {
   return slices
 }
 
-/** Resolves when the socket wants more, or false when the response has gone. */
-function drained(response: ServerResponse): Promise<boolean> {
+/** Resolves when the body's stream wants more, or false when it has gone. */
+function drained(stream: Writable): Promise<boolean> {
   return new Promise((resolve) => {
     const settle = (more: boolean) => () => {
-      response.off('drain', onDrain)
-      response.off('close', onClose)
+      stream.off('drain', onDrain)
+      stream.off('close', onClose)
       resolve(more)
     }
     const onDrain = settle(true)
     const onClose = settle(false)
-    response.on('drain', onDrain)
-    response.on('close', onClose)
+    stream.on('drain', onDrain)
+    stream.on('close', onClose)
   })
 }
 
-/** The sealed reply, hex of AES-128-CBC with PKCS#7, written to the response in slices. */
+/**
+ * The sealed reply, hex of AES-128-CBC with PKCS#7, written to the response in slices, compressed
+ * when the client asks for it. Each slice is flushed through the compressor, so that a client that
+ * reads the reply as it comes has its first records early.
+ */
 export async function sendSliced(
   secret: CipherKey,
   response: ServerResponse,
@@ -120,19 +126,24 @@ export async function sendSliced(
   const plainLength = slices.reduce((sum, slice) => sum + slice.length, 0)
   // PKCS#7 always adds padding: a whole block when the text fills its last one.
   const sealedLength = (Math.floor(plainLength / block) + 1) * block
+  const type = 'text/plain; charset=utf-8'
+  const coding = negotiateCoding(response, type, sealedLength * 2)
   response.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': sealedLength * 2,
+    'Content-Type': type,
+    ...codingHeaders(coding, sealedLength * 2),
     'X-Content-Type-Options': 'nosniff',
     ...headers,
   })
+  const body = replyBody(response, coding, 'hex')
   const cipher = createCipheriv('aes-128-cbc', secret.key, secret.iv)
   for (let i = 0; i < slices.length; i++) {
     const sealed = cipher.update(slices[i]!)
     slices[i] = Buffer.alloc(0)
-    if (response.destroyed) return
-    if (!response.write(sealed.toString('hex'), 'latin1') && !(await drained(response))) return
+    if (body.stream.destroyed) return
+    const more = body.stream.write(sealed.toString('hex'), 'latin1')
+    body.flush()
+    if (!more && !(await drained(body.stream))) return
     await nextTurn()
   }
-  response.end(cipher.final().toString('hex'), 'latin1')
+  body.stream.end(cipher.final().toString('hex'), 'latin1')
 }
