@@ -21,15 +21,27 @@ const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 const MB = (bytes: number) => (bytes / 1024 / 1024).toFixed(2)
 
-/** Posts the call asking for `coding`; the body's bytes as sent, and the time to the last of them. */
-function wire(url: string, coding: string): Promise<{ bytes: number; ms: number; encoding: string }> {
+/** Posts the call asking for `coding`; the body's bytes as sent, and the times to the first and the last. */
+function wire(
+  url: string,
+  coding: string,
+): Promise<{ bytes: number; first: number; ms: number; encoding: string }> {
   return new Promise((resolve, reject) => {
     const start = process.hrtime.bigint()
     const outgoing = request(url, { method: 'POST', headers: { 'accept-encoding': coding } }, (response) => {
       let bytes = 0
-      response.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      let first = 0
+      response.on('data', (chunk: Buffer) => {
+        if (bytes === 0) first = ms(start)
+        bytes += chunk.length
+      })
       response.on('end', () =>
-        resolve({ bytes, ms: ms(start), encoding: response.headers['content-encoding'] ?? 'identity' }),
+        resolve({
+          bytes,
+          first,
+          ms: ms(start),
+          encoding: response.headers['content-encoding'] ?? 'identity',
+        }),
       )
       response.on('error', reject)
     })
@@ -47,7 +59,7 @@ async function decoded(url: string, coding: string): Promise<number> {
 
 async function listing(url: string): Promise<void> {
   console.log(`ListFiles of ${listedFiles.toLocaleString('en')} files (medians of ${rounds})`)
-  console.log('  coding     reply MB   ratio  loopback ms  fetch+decode ms  slow 4G s')
+  console.log('  coding    reply MB   ratio  first byte ms  last byte ms  fetch+decode ms  slow 4G s')
   let plainBytes = 0
   for (const coding of ['identity', 'gzip', 'br']) {
     await wire(url, coding)
@@ -61,12 +73,16 @@ async function listing(url: string): Promise<void> {
     if (coding === 'identity') plainBytes = bytes
     const slow = (bytes * 8) / slowBitsPerSecond + slowLatencyMs / 1000
     const note = encoding === coding ? '' : `  (sent as ${encoding})`
+    const columns = [
+      [MB(bytes), 10],
+      [`${(plainBytes / bytes).toFixed(2)}x`, 8],
+      [median(sent.map((one) => one.first)).toFixed(1), 15],
+      [median(sent.map((one) => one.ms)).toFixed(1), 14],
+      [median(through).toFixed(1), 17],
+      [slow.toFixed(1), 11],
+    ] as const
     console.log(
-      `  ${coding.padEnd(8)} ${MB(bytes).padStart(10)} ${(plainBytes / bytes).toFixed(2).padStart(6)}x` +
-        `${median(sent.map((one) => one.ms))
-          .toFixed(1)
-          .padStart(13)}${median(through).toFixed(1).padStart(17)}` +
-        `${slow.toFixed(1).padStart(11)}${note}`,
+      `  ${coding.padEnd(8)}${columns.map(([text, width]) => text.padStart(width)).join('')}${note}`,
     )
   }
 }

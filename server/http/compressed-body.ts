@@ -39,11 +39,17 @@ export function varyOnCoding(response: ServerResponse): void {
   response.setHeader('Vary', [...names.filter((name) => name !== ''), 'Accept-Encoding'].join(', '))
 }
 
+/** Output in pieces about as large as a compressed slice: fewer, larger writes to the socket. */
+const chunkSize = 64 * 1024
+
 function compressor(coding: Coding, kind: BodyKind): Gzip | BrotliCompress {
   if (coding === 'gzip') {
-    return createGzip(kind === 'hex' ? { strategy: constants.Z_HUFFMAN_ONLY } : { level: 6 })
+    return createGzip(
+      kind === 'hex' ? { strategy: constants.Z_HUFFMAN_ONLY, chunkSize } : { level: 6, chunkSize },
+    )
   }
   return createBrotliCompress({
+    chunkSize,
     params: {
       [constants.BROTLI_PARAM_QUALITY]: kind === 'hex' ? 1 : 5,
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,

@@ -145,5 +145,5 @@ export async function sendSliced(
     if (!more && !(await drained(body.stream))) return
     await nextTurn()
   }
-  body.stream.end(cipher.final().toString('hex'), 'latin1')
+  if (!body.stream.destroyed) body.stream.end(cipher.final().toString('hex'), 'latin1')
 }
