@@ -124,7 +124,7 @@ function notModified(request: IncomingMessage, response: ServerResponse, tag: st
     matches !== undefined
       ? matches.split(',').some((value) => value.trim() === '*' || bare(value) === bare(tag))
       : since !== undefined && Math.floor(info.mtimeMs / 1000) <= Date.parse(since) / 1000
-  if (!fresh || (request.method !== 'GET' && request.method !== 'HEAD')) return false
+  if (!fresh) return false
   response.writeHead(304, { ETag: tag, 'Cache-Control': cache, 'Last-Modified': info.mtime.toUTCString() }).end()
   return true
 }
