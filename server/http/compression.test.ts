@@ -11,6 +11,7 @@ import { bigFolder, type BigFolder } from '../../test/support/big-folder.ts'
 import { decodedBody, rawRequest, type RawReply } from '../../test/support/raw-http.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { precompressFolder } from '../precompress.ts'
+import { appOrigins } from './cors.ts'
 
 let server: TestServer
 let appDir = ''
@@ -100,6 +101,16 @@ describe('API replies', () => {
     // Hex of cipher text carries four bits a character: about half is all any coding can save.
     expect(reply.body.length).toBeLessThan(plain.body.length * 0.55)
     expect(decodedBody(reply).equals(plain.body)).toBe(true)
+  })
+
+  it("keeps the packaged app's Vary on Origin beside Accept-Encoding", async () => {
+    const reply = await rawRequest(listingUrl(listed), {
+      method: 'POST',
+      headers: { 'accept-encoding': 'br', origin: appOrigins[0]! },
+    })
+    expect(reply.headers['access-control-allow-origin']).toBe(appOrigins[0])
+    expect(String(reply.headers.vary).split(/,\s*/)).toEqual(['Origin', 'Accept-Encoding'])
+    expect(reply.headers['content-encoding']).toBe('br')
   })
 
   it('codes a reply sealed whole the same way when it is large enough', async () => {
