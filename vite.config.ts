@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { loadSettings } from './server/settings.ts'
+import { serviceWorker } from './src/app/service-worker.ts'
 import { pdfViewerPath } from './src/platform/pdf-viewer.ts'
 import { pdfjsDataFolder, pdfjsDataFolders } from './src/viewer/pdf/pdfjs-data.ts'
 
@@ -62,7 +63,7 @@ function pdfjsData(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [vue(), readerWithoutCdn(), pdfjsData()],
+  plugins: [vue(), readerWithoutCdn(), pdfjsData(), serviceWorker()],
   define: { __OMBRELL_SETTINGS__: JSON.stringify(loadSettings()) },
   build: {
     outDir: 'dist',

@@ -1,6 +1,7 @@
 // Start-up: platform, store, ApiConfig, then the entry screen (or the route a link names).
 
 import { createApp, h, reactive, shallowReactive, shallowRef } from 'vue'
+import { startWebUpdates, type AppUpdates } from './app/app-update.ts'
 import type { ScreenModel } from './app/context.ts'
 import { Navigator, type ScreenInstance } from './app/navigator.ts'
 import { formatRoute, parseLink } from './app/query.ts'
@@ -24,6 +25,8 @@ async function start(): Promise<void> {
   const toastState = reactive({ text: '', mask: false })
   const connection = reactive({ unreachable: false })
   const exited = shallowRef(false)
+  const update = reactive({ ready: false })
+  let updates: AppUpdates | undefined
   const top = shallowRef<ScreenInstance>()
   const platform = await createWebPlatform({ ...settings, toastState, onExit: () => (exited.value = true) })
   const store = await openLocalStore(platform.keyValue, platform.vault)
@@ -52,7 +55,9 @@ async function start(): Promise<void> {
         toastMask: toastState.mask,
         unreachable: connection.unreachable,
         exited: exited.value,
+        updateReady: update.ready,
         onBack: () => nav.back(),
+        onUpdate: () => updates?.apply(),
       }),
   })
   registerGlobalComponents(app, platform)
@@ -87,7 +92,11 @@ async function start(): Promise<void> {
     const linked = linkedRoute()
     if (linked) nav.open(linked.route, linked.query)
   })
-  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  requestAnimationFrame(() => {
+    document.getElementById('splash')?.remove()
+    // Only once the first screen is drawn: the worker's first downloads must not hold it up.
+    void startWebUpdates(update).then((started) => (updates = started))
+  })
 }
 
 void start()

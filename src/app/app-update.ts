@@ -1,0 +1,71 @@
+// A new build served while the app runs: its service worker waits until the user takes it from
+// the update bar, so a screen in use is never swapped under the user.
+
+export const updateTexts = { ready: '发现新版本', apply: '更新' } as const
+
+/** The worker's file beside the app page. */
+export const serviceWorkerFile = 'sw.js'
+
+export interface UpdateNotice {
+  /** A new build is installed and waits for the user. */
+  ready: boolean
+}
+
+/** What the app uses of workbox-window's `Workbox`. */
+export interface WorkerHandle {
+  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void
+  register(): Promise<unknown>
+  update(): Promise<unknown>
+  messageSkipWaiting(): void
+}
+
+export interface AppUpdates {
+  /** Lets the waiting build take over; the page reloads once it does. */
+  apply(): void
+  /** Asks the server whether a newer build is there. */
+  check(): void
+}
+
+const ignore = () => undefined
+
+/**
+ * Registers the worker and raises the notice when a new build waits. Once it has been raised,
+ * the new build taking over (from this page or another tab) reloads the page, whose code would
+ * otherwise ask for files of a build that is gone. A page without a worker works as before.
+ */
+export function watchForUpdates(worker: WorkerHandle, notice: UpdateNotice, reload: () => void): AppUpdates {
+  let reloading = false
+  worker.addEventListener('waiting', () => (notice.ready = true))
+  worker.addEventListener('controlling', () => {
+    if (!notice.ready || reloading) return
+    reloading = true
+    reload()
+  })
+  worker.register().catch(ignore)
+  return {
+    apply: () => worker.messageSkipWaiting(),
+    // Offline the check fails; the next one will do.
+    check: () => void worker.update().catch(ignore),
+  }
+}
+
+/**
+ * The browser's worker, checked again each time the app comes back to the front. The phone
+ * builds carry their files inside the app and get none.
+ */
+export async function startWebUpdates(notice: UpdateNotice): Promise<AppUpdates | undefined> {
+  const native = (
+    window as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.()
+  if (!('serviceWorker' in navigator) || native === true) return undefined
+  const { Workbox } = await import('workbox-window')
+  const updates = watchForUpdates(
+    new Workbox(new URL(serviceWorkerFile, document.baseURI).href),
+    notice,
+    () => location.reload(),
+  )
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') updates.check()
+  })
+  return updates
+}
