@@ -5,6 +5,8 @@
 
 import { createHash } from 'node:crypto'
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { createServer, request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -59,6 +61,37 @@ async function startAgain(context: BrowserContext, base: string): Promise<Page> 
   return page
 }
 
+/** The server as a front server would put it under `path` of its own address. */
+async function behind(
+  server: Pick<TestServer, 'base'>,
+  path: string,
+): Promise<{ base: string; close(): Promise<void> }> {
+  const front = createServer((request, response) => {
+    const url = request.url ?? '/'
+    if (!url.startsWith(`/${path}`)) return void response.writeHead(404).end()
+    const forwarded = httpRequest(
+      new URL(url.slice(path.length + 1), server.base),
+      { method: request.method, headers: request.headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(response)
+      },
+    )
+    forwarded.on('error', () => response.destroy())
+    request.pipe(forwarded)
+  })
+  await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve))
+  const { port } = front.address() as AddressInfo
+  return {
+    base: `http://127.0.0.1:${port}/${path}`,
+    close: () =>
+      new Promise((resolve) => {
+        front.close(() => resolve())
+        front.closeAllConnections()
+      }),
+  }
+}
+
 const unreachable = (page: Page) => page.getByRole('alert').filter({ hasText: connectionTexts.unreachable })
 
 describe('the installable web app', () => {
@@ -85,21 +118,28 @@ describe('the installable web app', () => {
     }
   })
 
-  it('starts on its login screen with the server stopped, and a tap on "登录" ends in the notice', async () => {
-    const server = await startServer()
-    const { context, page } = await installed(server)
-    await page.close()
-    await server.close()
+  it.each(['', 'drive/'])(
+    'starts on its login screen with the server stopped (base path "/%s"), and a tap on "登录" ends in the notice',
+    async (path) => {
+      const server = await startServer()
+      const served =
+        path === '' ? { base: server.base, close: () => Promise.resolve() } : await behind(server, path)
+      const { context, page } = await installed(served)
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)).toBe(served.base)
+      await page.close()
+      await served.close()
+      await server.close()
 
-    const offline = await startAgain(context, server.base)
-    await offline.getByPlaceholder('请输入登录名').fill(server.demo.loginname)
-    await offline.getByPlaceholder('请输入密码').fill(server.demo.password)
-    await offline.getByRole('button', { name: '登录', exact: true }).click()
-    await unreachable(offline).waitFor()
-    expect(await offline.getByRole('button', { name: '登录', exact: true }).isEnabled()).toBe(true)
-    await shoot(offline, 'pwa-offline-login')
-    await context.close()
-  })
+      const offline = await startAgain(context, served.base)
+      await offline.getByPlaceholder('请输入登录名').fill(server.demo.loginname)
+      await offline.getByPlaceholder('请输入密码').fill(server.demo.password)
+      await offline.getByRole('button', { name: '登录', exact: true }).click()
+      await unreachable(offline).waitFor()
+      expect(await offline.getByRole('button', { name: '登录', exact: true }).isEnabled()).toBe(true)
+      if (path === '') await shoot(offline, 'pwa-offline-login')
+      await context.close()
+    },
+  )
 
   it('logged in with auto-login, starts on the storage centre with the server stopped and says it is out of reach', async () => {
     const server = await startServer()
