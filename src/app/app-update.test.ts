@@ -46,7 +46,14 @@ describe('the update notice', () => {
       reloads: 1,
       skips: 2,
     },
-    { name: 'another tab taking it', steps: ['waiting', 'controlling'], ready: true, reloads: 1, skips: 0 },
+    { name: 'another tab taking it', steps: ['waiting', 'controlling'], ready: true, reloads: 0, skips: 0 },
+    {
+      name: 'a tap after another tab took it',
+      steps: ['waiting', 'controlling', 'apply', 'apply'],
+      ready: true,
+      reloads: 1,
+      skips: 0,
+    },
   ])('$name', ({ steps, ready, reloads, skips }) => {
     const worker = new FakeWorker()
     const notice = { ready: false }

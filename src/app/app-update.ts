@@ -29,21 +29,32 @@ export interface AppUpdates {
 const ignore = () => undefined
 
 /**
- * Registers the worker and raises the notice when a new build waits. Once it has been raised,
- * the new build taking over (from this page or another tab) reloads the page, whose code would
- * otherwise ask for files of a build that is gone. A page without a worker works as before.
+ * Registers the worker and raises the notice when a new build waits. The page reloads once the
+ * new build has taken over at the user's word; taken over from another tab, the page keeps what
+ * it is doing (an upload, a half-typed name) until the user taps the bar, which then reloads it.
  */
 export function watchForUpdates(worker: WorkerHandle, notice: UpdateNotice, reload: () => void): AppUpdates {
+  let asked = false
+  let takenOver = false
   let reloading = false
-  worker.addEventListener('waiting', () => (notice.ready = true))
-  worker.addEventListener('controlling', () => {
-    if (!notice.ready || reloading) return
+  const reloadOnce = () => {
+    if (reloading) return
     reloading = true
     reload()
+  }
+  worker.addEventListener('waiting', () => (notice.ready = true))
+  worker.addEventListener('controlling', () => {
+    if (!notice.ready) return
+    takenOver = true
+    if (asked) reloadOnce()
   })
   worker.register().catch(ignore)
   return {
-    apply: () => worker.messageSkipWaiting(),
+    apply() {
+      asked = true
+      if (takenOver) reloadOnce()
+      else worker.messageSkipWaiting()
+    },
     // Offline the check fails; the next one will do.
     check: () => void worker.update().catch(ignore),
   }
