@@ -1,9 +1,11 @@
 // Real WebKit for the browser tests: a private X display (Xvfb picks a free one itself, so that
 // runs beside each other never meet), WebKitWebDriver on a free port drawing on it, and one
 // MiniBrowser per session. Each program runs in a process group of its own; closing ends the
-// groups and waits until no process of them is left, and so does the test process's exit.
+// groups and waits until no process of them is left; a watcher ends them if the test process
+// goes without closing.
 
 import { spawn, type ChildProcess } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -32,13 +34,20 @@ function freePort(): Promise<number> {
   })
 }
 
-const alive = (group: number) => {
-  try {
-    process.kill(-group, 0)
-    return true
-  } catch {
-    return false
+/** The processes of a group still running: a zombie has ended, whoever is yet to reap it. */
+export function runningIn(group: number): number[] {
+  const members: number[] = []
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
+      const [state, , processGroup] = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+      if (Number(processGroup) === group && state !== 'Z') members.push(Number(entry))
+    } catch {
+      // Ended while we looked.
+    }
   }
+  return members
 }
 
 const signal = (group: number, name: NodeJS.Signals) => {
@@ -52,7 +61,7 @@ const signal = (group: number, name: NodeJS.Signals) => {
 /** Ends a process group: TERM, then KILL for what is still there after a while. */
 async function endGroup(group: number): Promise<void> {
   signal(group, 'SIGTERM')
-  for (let waited = 0; alive(group); waited += 50) {
+  for (let waited = 0; runningIn(group).length > 0; waited += 50) {
     if (waited === 3000) signal(group, 'SIGKILL')
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
@@ -120,23 +129,31 @@ async function startDriver(
   }
 }
 
-const started = new Set<number>()
-// A test run that ends without closing (a crash, an interrupt) still takes its browsers with it.
-process.once('exit', () => {
-  for (const group of started) signal(group, 'SIGKILL')
-})
+/**
+ * Ends the groups once this process is gone, however it went (a crash, a signal, an interrupted
+ * run): a shell of its own that watches for it.
+ */
+function guard(groups: readonly number[]): number {
+  const watch =
+    'while kill -0 "$0" 2>/dev/null; do sleep 1; done; for g in "$@"; do kill -9 "-$g" 2>/dev/null; done'
+  const child = spawn('sh', ['-c', watch, String(process.pid), ...groups.map(String)], {
+    detached: true,
+    stdio: 'ignore',
+  })
+  child.unref()
+  return child.pid!
+}
 
 export async function launchWebKit(programs: WebKitPrograms): Promise<WebKit> {
   const config = await browserConfig()
   const { child: display, display: name } = await startDisplay(programs.xvfb)
-  started.add(display.pid!)
   const driver = await startDriver(programs.driver, name, config).catch(async (error: unknown) => {
     await endGroup(display.pid!)
     await rm(config, { recursive: true, force: true })
     throw error
   })
-  started.add(driver.child.pid!)
   const groups = [driver.child.pid!, display.pid!]
+  const guardGroup = guard(groups)
   // The driver runs one session at a time.
   let open: WebDriverSession | undefined
 
@@ -162,10 +179,8 @@ export async function launchWebKit(programs: WebKitPrograms): Promise<WebKit> {
     },
     async close() {
       await open?.close().catch(() => undefined)
-      for (const group of groups) {
-        await endGroup(group)
-        started.delete(group)
-      }
+      for (const group of groups) await endGroup(group)
+      signal(guardGroup, 'SIGKILL')
       await rm(config, { recursive: true, force: true })
     },
   }

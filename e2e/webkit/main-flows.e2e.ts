@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { appAddress, loginStored } from '../harness.ts'
 import { openApp, type AppPage } from './app-page.ts'
 import { findWebKit } from './find-webkit.ts'
-import { launchWebKit, type WebKit } from './launch.ts'
+import { launchWebKit, runningIn, type WebKit } from './launch.ts'
 
 const programs = findWebKit()
 
@@ -39,14 +39,7 @@ describe.skipIf(programs === undefined)('the main flows in WebKit', () => {
     await server?.close()
     await rm(scratch, { recursive: true, force: true })
     // Nothing of the display, the driver or the browsers outlives the run.
-    const left = groups.filter((group) => {
-      try {
-        process.kill(-group, 0)
-        return true
-      } catch {
-        return false
-      }
-    })
+    const left = groups.flatMap(runningIn)
     expect(left).toEqual([])
   })
 
