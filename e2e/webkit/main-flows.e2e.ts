@@ -149,6 +149,12 @@ describe.skipIf(programs === undefined)('the main flows in WebKit', () => {
       return null
     })
     expect(drawn).toBeGreaterThan(0)
+    // pdf.js falls back to parsing on the page's own thread when its worker is refused; the worker
+    // script then defines its global in the viewer's window.
+    const onPageThread = await opened.evaluate(
+      () => 'pdfjsWorker' in (document.querySelector<HTMLIFrameElement>('main iframe')?.contentWindow ?? {}),
+    )
+    expect(onPageThread).toBe(false)
     await opened.shoot('pdf-viewer')
   })
 
