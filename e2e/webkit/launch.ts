@@ -130,13 +130,13 @@ async function startDriver(
 }
 
 /**
- * Ends the groups once this process is gone, however it went (a crash, a signal, an interrupted
- * run): a shell of its own that watches for it.
+ * Ends the groups and removes the browser's settings once this process is gone, however it went
+ * (a crash, a signal, an interrupted run): a shell of its own that watches for it.
  */
-function guard(groups: readonly number[]): number {
+function guard(groups: readonly number[], config: string): number {
   const watch =
-    'while kill -0 "$0" 2>/dev/null; do sleep 1; done; for g in "$@"; do kill -9 "-$g" 2>/dev/null; done'
-  const child = spawn('sh', ['-c', watch, String(process.pid), ...groups.map(String)], {
+    'while kill -0 "$0" 2>/dev/null; do sleep 1; done; rm -rf "$1"; shift; for g in "$@"; do kill -9 "-$g" 2>/dev/null; done'
+  const child = spawn('sh', ['-c', watch, String(process.pid), config, ...groups.map(String)], {
     detached: true,
     stdio: 'ignore',
   })
@@ -153,7 +153,7 @@ export async function launchWebKit(programs: WebKitPrograms): Promise<WebKit> {
     throw error
   })
   const groups = [driver.child.pid!, display.pid!]
-  const guardGroup = guard(groups)
+  const guardGroup = guard(groups, config)
   // The driver runs one session at a time.
   let open: WebDriverSession | undefined
 
