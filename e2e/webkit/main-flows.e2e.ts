@@ -1,6 +1,7 @@
 // The main flows in real WebKit (the engine of every iOS web view), through WebKitWebDriver on a
 // private X display: first start, login with remember and auto-login, the storage centre, the
-// personal disk and a folder, a picture and a PDF opened, and pictures uploaded through the picker.
+// personal disk and a folder, a picture and a PDF opened, pictures uploaded through the picker, and
+// a start from the service worker with the server gone.
 
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -200,5 +201,23 @@ describe.skipIf(programs === undefined)('the main flows in WebKit', () => {
     if (listing.kind !== 'ok') throw new Error(`listing failed: ${listing.kind}`)
     const stored = new Map((listing.data || []).map((file) => [file.filename, Number(file.filesize)]))
     for (const [name, bytes] of pictures) expect(stored.get(name), name).toBe(bytes.length)
+  })
+
+  it('starts on its login screen from the service worker once its server is gone', async () => {
+    // A server of its own: this one is stopped.
+    const leaving = await startTestServer()
+    try {
+      page = await openApp(webkit, leaving)
+      await page.textBox('请输入登录名')
+      await page.waitFor('the service worker in control', () =>
+        navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null),
+      )
+    } finally {
+      await leaving.close()
+    }
+    await page.goto('about:blank')
+    await page.goto(appAddress(leaving.base))
+    await page.textBox('请输入登录名')
+    await page.shoot('login-offline')
   })
 })
