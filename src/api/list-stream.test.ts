@@ -29,7 +29,20 @@ function random(seed: number): () => number {
   }
 }
 
-const awkward = ['报告', '"引号"', '{括号}', '[方括号]', 'a\\b', ',', '🙂', '\u2028', 'tab\t', ']}', '\\"', '']
+const awkward = [
+  '报告',
+  '"引号"',
+  '{括号}',
+  '[方括号]',
+  'a\\b',
+  ',',
+  '🙂',
+  '\u2028',
+  'tab\t',
+  ']}',
+  '\\"',
+  '',
+]
 
 function recordOf(next: () => number, i: number): Record<string, unknown> {
   const pick = () => awkward[Math.floor(next() * awkward.length)] ?? ''
@@ -69,7 +82,9 @@ function responseOf(pieces: string[], cancelled: { count: number } = { count: 0 
 /** What the whole-body path gives for the same body. */
 async function whole(codec: Codec, body: string): Promise<Posted> {
   const decoded = await codec.decodeReply(body)
-  return decoded.ok ? { kind: 'reply', status: 200, reply: decoded.reply } : { kind: 'undecodable', status: 200 }
+  return decoded.ok
+    ? { kind: 'reply', status: 200, reply: decoded.reply }
+    : { kind: 'undecodable', status: 200 }
 }
 
 async function streamed(codec: Codec, pieces: string[], lists: ListPath[]) {
@@ -83,7 +98,11 @@ async function streamed(codec: Codec, pieces: string[], lists: ListPath[]) {
 }
 
 const encryptBytes = (bytes: Uint8Array) => {
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(testSettings.aesKey), Buffer.from(testSettings.aesIv))
+  const cipher = createCipheriv(
+    'aes-128-cbc',
+    Buffer.from(testSettings.aesKey),
+    Buffer.from(testSettings.aesIv),
+  )
   return Buffer.concat([cipher.update(bytes), cipher.final()]).toString('hex')
 }
 
@@ -104,7 +123,9 @@ describe.each(backends)('a listing read in pieces over $name', (cipher) => {
       expect(outcome, `seed ${seed}`).toEqual(await whole(codec, casing))
       // The records handed out early are the reply's own, in order, none twice.
       const handed = runs.flatMap((run) => run.records)
-      const listed = root ? [...(data as { folderlist: unknown[] }).folderlist, ...(data as { filelist: unknown[] }).filelist] : records
+      const listed = root
+        ? [...(data as { folderlist: unknown[] }).folderlist, ...(data as { filelist: unknown[] }).filelist]
+        : records
       expect(handed.length, `seed ${seed}`).toBeLessThanOrEqual(listed.length)
       expect(handed, `seed ${seed}`).toEqual(listed.slice(0, handed.length))
     }
@@ -125,7 +146,11 @@ describe.each(backends)('a listing read in pieces over $name', (cipher) => {
         yield piece
       }
     })()
-    await readListing(codec, response, { lists: listOnly, onRun: (run) => runs.push(run), hopeful: () => true })
+    await readListing(codec, response, {
+      lists: listOnly,
+      onRun: (run) => runs.push(run),
+      hopeful: () => true,
+    })
     expect(piecesBeforeFirstRun).toBeDefined()
     expect(piecesBeforeFirstRun!).toBeLessThan(pieces.length / 10)
   })
@@ -133,7 +158,11 @@ describe.each(backends)('a listing read in pieces over $name', (cipher) => {
   it('hands out nothing once a `result` that fails has been read', async () => {
     const body = codec.Encrypt({ result: '0', data: [{ id: 1 }, { id: 2 }] })
     const { outcome, runs } = await streamed(codec, cutAt(random(3), body), listOnly)
-    expect(outcome).toEqual({ kind: 'reply', status: 200, reply: { result: '0', data: [{ id: 1 }, { id: 2 }] } })
+    expect(outcome).toEqual({
+      kind: 'reply',
+      status: 200,
+      reply: { result: '0', data: [{ id: 1 }, { id: 2 }] },
+    })
     expect(runs).toEqual([])
   })
 })
@@ -159,7 +188,9 @@ const badBodies: Array<[string, string]> = [
   ['a plaintext that is not UTF-8', encryptBytes(new Uint8Array([0xff, 0xfe, 0x7b, 0x7d]))],
   [
     'UTF-8 that breaks off in the middle of the list',
-    encryptBytes(new Uint8Array([...Buffer.from(good.slice(0, 3000)), 0xe6, 0x96, ...Buffer.from(good.slice(3000))])),
+    encryptBytes(
+      new Uint8Array([...Buffer.from(good.slice(0, 3000)), 0xe6, 0x96, ...Buffer.from(good.slice(3000))]),
+    ),
   ],
   ['a plaintext that is not JSON', bad('Service unavailable')],
   ['JSON that is no reply object', bad('[1,2,3]')],
@@ -204,7 +235,11 @@ describe('bodies that are no reply, in pieces', () => {
       yield listBody.slice(0, 1000)
       throw new Error('connection reset')
     })()
-    const outcome = await readListing(codec, response, { lists: listOnly, onRun: () => undefined, hopeful: () => true })
+    const outcome = await readListing(codec, response, {
+      lists: listOnly,
+      onRun: () => undefined,
+      hopeful: () => true,
+    })
     expect(outcome).toEqual({ kind: 'no-response' })
   })
 })

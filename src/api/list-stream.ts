@@ -25,7 +25,11 @@ export interface Listing {
  */
 export const wholeBodyBelow = 64 * 1024
 
-export async function readListing(codec: Codec, response: StreamedResponse, listing: Listing): Promise<Posted> {
+export async function readListing(
+  codec: Codec,
+  response: StreamedResponse,
+  listing: Listing,
+): Promise<Posted> {
   const { status } = response
   const decoder = codec.bodyDecoder()
   const scanner = new ListScanner(listing.lists)

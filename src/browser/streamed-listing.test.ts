@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest'
+import type { FileRecord, FolderRecord } from '../api/records.ts'
+import type { StoreSchema } from '../store/keys.ts'
+import { createTestContext, testCodec, type TestContext } from '../../test/support/context.ts'
+import { settle } from '../../test/support/fake-clock.ts'
+import { PiecewiseHttp } from '../../test/support/piecewise-http.ts'
+import { RecordingHttp, success, type Answer } from '../../test/support/recording-http.ts'
+import { BrowserModel } from './browser-model.ts'
+import { redrawEveryMs } from './streamed-listing.ts'
+import { variants } from './variants.ts'
+
+const base = 'http://drive.test/'
+const signedIn: Partial<StoreSchema> = { loginname: 'zhang', password: 'secret', webUrl: base }
+
+const file = (n: number): FileRecord => ({
+  id: n,
+  fileid: `f${n}`,
+  filename: n % 7 === 0 ? `照片"${n}".jpg` : `报告{${n}}[草稿].txt`,
+  filetype: n % 7 === 0 ? 1 : 4,
+  fileext: n % 7 === 0 ? 'jpg' : 'txt',
+  fileurl: `upload/file/${n}`,
+  icon: `icons/${n}.png`,
+  filesize: n * 1000,
+  createdate: '2026-12-01',
+  filepath: 'p',
+  md5: 'm',
+})
+const folder = (n: number): FolderRecord => ({
+  id: n,
+  folderid: `d${n}`,
+  foldername: `文件夹${n}`,
+  diskid: 'k1',
+  parentid: 'd0',
+  createdate: '2026-11-01',
+})
+
+const files = Array.from({ length: 300 }, (_, i) => file(i + 1))
+const folders = [folder(1), folder(2)]
+const found = files.slice(0, 120)
+
+/** A public folder whose listings answer by keyword; `piecewise` makes their replies arrive in pieces. */
+async function open(
+  piecewise: boolean,
+  search: (keyword: string) => Answer = () => success('ListFiles', found),
+) {
+  const recording = new RecordingHttp(testCodec)
+  const http = piecewise ? new PiecewiseHttp(recording) : undefined
+  const ctx = await createTestContext({ base, store: signedIn, ...(http ? { http } : {}) })
+  const answers = http ? recording : ctx.http
+  answers
+    .on('GetDiskRights', success('GetDiskRights', 511))
+    .on('ListFiles', (request) => {
+      const keyword = String(request.params.keyword)
+      return keyword === '' ? success('ListFiles', structuredClone(files)) : structuredClone(search(keyword))
+    })
+    .on('ListFolders', () => success('ListFolders', structuredClone(folders)))
+  const model = new BrowserModel(ctx, variants.openfolder)
+  model.onLoad({ folderid: 'd0', diskid: 'k1', parentid: 'p0' })
+  await settle()
+  return { ctx, model, http }
+}
+
+/** Everything of the screen that a listing may change, and what is stored. */
+function stateOf(ctx: TestContext, model: BrowserModel) {
+  return structuredClone({
+    filelist: model.filelist,
+    folderlist: model.folderlist,
+    imgs: model.imgs,
+    descs: model.descs,
+    storedFiles: ctx.store.get('filelist'),
+    storedFolders: ctx.store.get('folderlist'),
+  })
+}
+
+describe('rows while a listing arrives', () => {
+  it('draws the first rows from the first pieces, stores the list only at the end, and ends as the whole reply does', async () => {
+    const { ctx, model, http } = await open(true)
+    const listing = http!.reply('ListFiles')
+    await http!.reply('ListFolders').give()
+    await listing.give(3)
+    expect(model.filelist.length).toBeGreaterThan(0)
+    expect(model.filelist.length).toBeLessThan(files.length)
+    expect(model.provisional).toBe(true)
+    expect(ctx.store.get('filelist')).toBe('')
+    // A tick on a provisional row waits for the whole reply: nothing is marked or stored.
+    model.checkboxChange(model.filelist[0]!.fileid)
+    model.chkfun()
+    expect(ctx.store.get('filelist')).toBe('')
+
+    while (!listing.done) {
+      await ctx.clock.advance(redrawEveryMs)
+      await listing.give(20)
+    }
+    await settle()
+    expect(model.provisional).toBe(false)
+    const whole = await open(false)
+    expect(stateOf(ctx, model)).toEqual(stateOf(whole.ctx, whole.model))
+    expect(model.filelist.map((record) => record.checked)).not.toContain(true)
+  })
+
+  const list = JSON.stringify({ result: '1', data: found })
+  const raw = (body: string): Answer => ({ raw: { kind: 'response', status: 200, body } })
+  const sealed = testCodec.Encrypt(list)
+  // Whether rows are drawn before the reply is known to be bad.
+  it.each<[string, Answer | 'breaks off', boolean]>([
+    ['a last block whose padding is wrong', raw(sealed.slice(0, -32) + '00'.repeat(16)), true],
+    ['a body cut short', raw(sealed.slice(0, -64)), true],
+    [
+      'JSON that breaks off after many records',
+      raw(testCodec.Encrypt(list.replace('},{"id":90', '},,{"id":90'))),
+      true,
+    ],
+    [
+      'a refusal that comes after the list',
+      raw(testCodec.Encrypt(JSON.stringify({ data: found, result: '0' }))),
+      true,
+    ],
+    [
+      'a refusal that comes before the list',
+      raw(testCodec.Encrypt(JSON.stringify({ result: '0', data: found }))),
+      false,
+    ],
+    ['a transfer that breaks off', 'breaks off', true],
+  ])(
+    'a search whose reply turns out bad part-way (%s) leaves the screen as it was',
+    async (_, answer, drawn) => {
+      const { ctx, model, http } = await open(true, () =>
+        answer === 'breaks off' ? success('ListFiles', found) : answer,
+      )
+      await http!.reply('ListFolders').give()
+      await http!.reply('ListFiles').give()
+      model.checkboxChange('f3')
+      const before = stateOf(ctx, model)
+
+      model.onKeyInput('报告')
+      await settle()
+      const search = http!.reply('ListFiles')
+      await search.give(Math.floor(search.pieces.length / 2))
+      expect(model.provisional).toBe(drawn)
+      if (drawn) model.checkboxChange('f5')
+      if (answer === 'breaks off') search.response.cancel()
+      else await search.give()
+      await settle()
+      expect(model.provisional).toBe(false)
+      expect(stateOf(ctx, model)).toEqual(before)
+    },
+  )
+
+  it('a newer search ends the transfer of the one before, whose rows never come back', async () => {
+    const { model, http } = await open(true, (keyword) =>
+      success('ListFiles', keyword === 'a' ? files.slice(0, 200) : files.slice(250)),
+    )
+    await http!.reply('ListFolders').give()
+    await http!.reply('ListFiles').give()
+    model.onKeyInput('a')
+    await settle()
+    const first = http!.reply('ListFiles')
+    await first.give(4)
+    expect(model.filelist[0]?.fileid).toBe('f1')
+
+    model.onKeyInput('ab')
+    await settle()
+    expect(first.aborted).toBe(true)
+    await http!.reply('ListFiles').give()
+    expect(model.filelist.map((record) => record.fileid)).toEqual(
+      files.slice(250).map((record) => record.fileid),
+    )
+  })
+})
