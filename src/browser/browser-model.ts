@@ -149,16 +149,8 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
     super(ctx)
     this.url = ctx.config.web
     const { clock } = ctx.platform
-    this.fileRows = new StreamedRows({
-      prepare: (record) => this.prepareFile(record),
-      show: (rows) => this.showFiles(rows),
-      clock,
-    })
-    this.folderRows = new StreamedRows({
-      prepare: (record) => this.prepareFolder(record),
-      show: (rows) => (this.folderlist = rows),
-      clock,
-    })
+    this.fileRows = new StreamedRows({ prepare: (record) => this.prepareFile(record), clock })
+    this.folderRows = new StreamedRows({ prepare: (record) => this.prepareFolder(record), clock })
   }
 
   /** Rows on show are still arriving: ticks and menus wait until the reply is complete. */
@@ -231,7 +223,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   async loadFiles(keyword: string, call: ListingCall): Promise<void> {
     if (this.variant.listing === 'personal-root') return this.listRoot(keyword, call)
     const turn = ++this.fileListings
-    const rows = this.fileRows.start()
+    const rows = this.fileRows.start((shown) => this.showFiles(shown))
     const params = { diskid: this.listedDisk(), folderid: this.curfolderid, orderby: call.orderby, keyword }
     const outcome = await this.ctx.api.ListFiles(
       { ...params, pagesize: call.pagesize },
@@ -245,7 +237,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   }
 
   async loadFolders(): Promise<void> {
-    const rows = this.folderRows.start()
+    const rows = this.folderRows.start((shown) => (this.folderlist = shown))
     const outcome = await this.ctx.api.ListFolders(
       { diskid: this.listedDisk(), parentid: this.curfolderid },
       { signal: rows.signal, rows: (run) => rows.take(run.records) },
@@ -258,7 +250,8 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
 
   private async listRoot(keyword: string, call: ListingCall): Promise<void> {
     const turn = ++this.fileListings
-    const [files, folders] = [this.fileRows.start(), this.folderRows.start()]
+    const files = this.fileRows.start((shown) => this.showFiles(shown))
+    const folders = this.folderRows.start((shown) => (this.folderlist = shown))
     const outcome = await this.ctx.api.ListPersonalRoot(
       { loginname: this.loginname(), keyword, orderby: call.orderby, pagesize: call.pagesize },
       {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { shallowReactive, watch } from 'vue'
 import type { FileRecord, FolderRecord } from '../api/records.ts'
 import type { StoreSchema } from '../store/keys.ts'
 import { createTestContext, testCodec, type TestContext } from '../../test/support/context.ts'
@@ -54,14 +55,21 @@ async function open(
       return keyword === '' ? success('ListFiles', structuredClone(files)) : structuredClone(search(keyword))
     })
     .on('ListFolders', () => success('ListFolders', structuredClone(folders)))
-  const model = new BrowserModel(ctx, variants.openfolder)
+  // Wrapped as the shell wraps it: what the view sees changes only through the wrapper.
+  const model = shallowReactive(new BrowserModel(ctx, variants.openfolder))
+  const drawn: number[] = []
+  watch(
+    () => model.filelist,
+    (rows) => void drawn.push(rows.length),
+    { flush: 'sync' },
+  )
   model.onLoad({ folderid: 'd0', diskid: 'k1', parentid: 'p0' })
   await settle()
-  return { ctx, model, http }
+  return { ctx, model, http, drawn }
 }
 
 /** Everything of the screen that a listing may change, and what is stored. */
-function stateOf(ctx: TestContext, model: BrowserModel) {
+function stateOf(ctx: TestContext, model: Pick<BrowserModel, 'filelist' | 'folderlist' | 'imgs' | 'descs'>) {
   return structuredClone({
     filelist: model.filelist,
     folderlist: model.folderlist,
@@ -74,12 +82,13 @@ function stateOf(ctx: TestContext, model: BrowserModel) {
 
 describe('rows while a listing arrives', () => {
   it('draws the first rows from the first pieces, stores the list only at the end, and ends as the whole reply does', async () => {
-    const { ctx, model, http } = await open(true)
+    const { ctx, model, http, drawn } = await open(true)
     const listing = http!.reply('ListFiles')
     await http!.reply('ListFolders').give()
     await listing.give(3)
-    expect(model.filelist.length).toBeGreaterThan(0)
-    expect(model.filelist.length).toBeLessThan(files.length)
+    expect(drawn).toHaveLength(1)
+    expect(drawn[0]).toBeGreaterThan(0)
+    expect(drawn[0]).toBeLessThan(files.length)
     expect(model.provisional).toBe(true)
     expect(ctx.store.get('filelist')).toBe('')
     // A tick on a provisional row waits for the whole reply: nothing is marked or stored.

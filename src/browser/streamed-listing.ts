@@ -14,13 +14,12 @@ export class StreamedRows<T extends object> {
   private controller: AbortController | undefined
   private drawnAt = -Infinity
   private onShow = false
+  private show: (rows: readonly T[]) => void = () => undefined
 
   constructor(
     private readonly deps: {
       /** What the screen does to each record of a reply before it draws it; done once per record. */
       prepare: (record: T) => void
-      /** Draws the provisional rows. */
-      show: (rows: readonly T[]) => void
       clock: Pick<Clock, 'now'>
     },
   ) {}
@@ -30,9 +29,13 @@ export class StreamedRows<T extends object> {
     return this.onShow
   }
 
-  /** Begins a listing's rows, ending the transfer of one that is still arriving. */
-  start(): { signal: AbortSignal; take: (records: T[]) => void } {
+  /**
+   * Begins a listing's rows, ending the transfer of one that is still arriving. `show` draws them;
+   * it is given by each call, so that it reaches the screen through the view's reactive wrapper.
+   */
+  start(show: (rows: readonly T[]) => void): { signal: AbortSignal; take: (records: T[]) => void } {
     this.controller?.abort()
+    this.show = show
     const controller = new AbortController()
     this.controller = controller
     const generation = ++this.generation
@@ -52,7 +55,7 @@ export class StreamedRows<T extends object> {
     if (this.onShow && now - this.drawnAt < redrawEveryMs) return
     this.drawnAt = now
     this.onShow = true
-    this.deps.show(this.rows.slice())
+    this.show(this.rows.slice())
   }
 
   /** Prepares the records not yet prepared: those of a whole reply, or the last few of a stream. */
@@ -79,7 +82,7 @@ export class StreamedRows<T extends object> {
     if (!this.onShow) return false
     const record = this.rows.find(find)
     if (record) Object.assign(record, changes)
-    this.deps.show(this.rows.slice())
+    this.show(this.rows.slice())
     return true
   }
 }
