@@ -39,6 +39,13 @@ function storedNames(page: Page): Promise<string[] | undefined> {
   })
 }
 
+/** Whether the whole body of the file listing has arrived: the browser times a fetch once its body is in. */
+function listingArrived(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('moduleid=3013')),
+  )
+}
+
 describe('a big folder on a slow network', () => {
   it('draws its first rows before the reply has arrived, then all of them, and stores the list at the end', async () => {
     const disk = await diskOf(bench.server, fileCount)
@@ -55,23 +62,22 @@ describe('a big folder on a slow network', () => {
       uploadThroughput: 100_000,
     })
 
-    const replied = page.waitForResponse((response) => response.url().includes('moduleid=3013'))
     await page.evaluate(
       (route) => (location.hash = `#/${route}`),
       `pages/opendisk/index?diskid=${disk}&parentid=0`,
     )
-    const listing = await replied
-    let arrived = false
-    const complete = listing.finished().then(() => (arrived = true))
 
     // A screenful of rows.
     await expect.poll(() => page.locator('.browser-row-size').count(), { timeout: 30_000 }).toBeGreaterThan(8)
-    expect(arrived).toBe(false)
+    expect(await listingArrived(page)).toBe(false)
+    // Still arriving: the list says so, and what is stored is not yet this folder's.
+    expect(await page.locator('.browser-rows').getAttribute('aria-busy')).toBe('true')
     expect((await storedNames(page))?.length ?? 0).toBeLessThan(fileCount)
     await shoot(page, 'stream-first-rows')
 
-    await complete
+    await expect.poll(() => listingArrived(page), { timeout: 60_000 }).toBe(true)
     await expect.poll(async () => (await storedNames(page))?.length, { timeout: 30_000 }).toBe(fileCount)
+    expect(await page.locator('.browser-rows').getAttribute('aria-busy')).toBe('false')
     const names = (await storedNames(page)) ?? []
     // The last stored record is the list's last row.
     await page.locator('.browser-list').evaluate((list) => (list.scrollTop = list.scrollHeight))

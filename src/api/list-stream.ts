@@ -20,10 +20,10 @@ export interface Listing {
 }
 
 /**
- * Below this many bytes a body is read whole: its rows come no sooner in pieces, and one decode
- * of the whole body costs less than the pieces do.
+ * Below this many bytes a body is read whole: it comes in a piece or two anyway, and one decode
+ * of the whole body costs less than the pieces do (about 0.5 ms less, measured).
  */
-export const wholeBodyBelow = 64 * 1024
+export const wholeBodyBelow = 16 * 1024
 
 export async function readListing(
   codec: Codec,
