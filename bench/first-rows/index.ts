@@ -165,8 +165,9 @@ async function inBrowser(): Promise<void> {
           await page.context().close()
         }
         const pad = ' '.repeat(17)
+        const wholeList = all.length > 0 ? `, to the whole list accepted ${ms(median(all))}` : ''
         console.log(
-          `  ${count.toLocaleString('en').padStart(7)} files  tap to first rows ${ms(median(shown))}`,
+          `  ${count.toLocaleString('en').padStart(7)} files  tap to first rows ${ms(median(shown))}${wholeList}`,
         )
         console.log(
           `${pad}listing request to first rows ${ms(median(fromRequest))}, to its first byte ${ms(median(firstByte))} (floor)`,

@@ -108,7 +108,7 @@ export class ListScanner {
   }
 
   /** Reads skeleton text up to a list's opening or the end of the text. */
-  private scanSkeleton(): RecordRun | undefined | 'wait' {
+  private scanSkeleton(): 'wait' | undefined {
     const { text } = this
     while (this.at < text.length) {
       const c = text.charCodeAt(this.at)
