@@ -107,6 +107,25 @@ describe('rows while a listing arrives', () => {
     expect(model.filelist.map((record) => record.checked)).not.toContain(true)
   })
 
+  it('a picture that fails on a provisional row, and a PDF form found for one, stay once the reply is in', async () => {
+    const { ctx, model, http } = await open(true)
+    await http!.reply('ListFolders').give()
+    const listing = http!.reply('ListFiles')
+    await listing.give(8)
+    expect(model.provisional).toBe(true)
+    model.err(0)
+    model.keepPreview(model.filelist[1]!.fileid, 'pdf/2.pdf')
+    await listing.give()
+    const whole = await open(false)
+    whole.model.err(0)
+    whole.model.keepPreview(whole.model.filelist[1]!.fileid, 'pdf/2.pdf')
+    const shown = (rows: readonly FileRecord[]) =>
+      rows.map(({ fileid, icon, preview }) => ({ fileid, icon, preview }))
+    expect(model.filelist[0]?.icon).not.toBe(`${base}icons/1.png`)
+    expect(shown(model.filelist)).toEqual(shown(whole.model.filelist))
+    expect(ctx.store.get('filelist')).toHaveLength(files.length)
+  })
+
   const list = JSON.stringify({ result: '1', data: found })
   const raw = (body: string): Answer => ({ raw: { kind: 'response', status: 200, body } })
   const sealed = testCodec.Encrypt(list)
