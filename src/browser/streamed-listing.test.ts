@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { shallowReactive, watch } from 'vue'
-import type { FileRecord, FolderRecord } from '../api/records.ts'
+import type { DiskRecord, FileRecord, FolderRecord } from '../api/records.ts'
 import type { StoreSchema } from '../store/keys.ts'
 import { createTestContext, testCodec, type TestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
@@ -39,14 +39,33 @@ const files = Array.from({ length: 300 }, (_, i) => file(i + 1))
 const folders = [folder(1), folder(2)]
 const found = files.slice(0, 120)
 
-/** A public folder whose listings answer by keyword; `piecewise` makes their replies arrive in pieces. */
+const personalDisk: DiskRecord = {
+  id: 1,
+  parentid: 0,
+  letter: 'A',
+  typename: 'personal',
+  typeid: 1,
+  orderindex: 1,
+  fileext: '*',
+  disks: [{ id: 1, diskid: 'pk', diskname: 'a', username: 'u', disksize: 5000, usersize: 300 }],
+}
+
+type Screen = 'openfolder' | 'afilefolder'
+const queries = { openfolder: { folderid: 'd0', diskid: 'k1', parentid: 'p0' }, afilefolder: { letter: 'A' } }
+
+/**
+ * A public folder (or the personal root) whose listings answer by keyword; `piecewise` makes
+ * their replies arrive in pieces.
+ */
 async function open(
   piecewise: boolean,
   search: (keyword: string) => Answer = () => success('ListFiles', found),
+  screen: Screen = 'openfolder',
 ) {
   const recording = new RecordingHttp(testCodec)
   const http = piecewise ? new PiecewiseHttp(recording) : undefined
-  const ctx = await createTestContext({ base, store: signedIn, ...(http ? { http } : {}) })
+  const store = { ...signedIn, pan: [personalDisk] }
+  const ctx = await createTestContext({ base, store, ...(http ? { http } : {}) })
   const answers = http ? recording : ctx.http
   answers
     .on('GetDiskRights', success('GetDiskRights', 511))
@@ -55,15 +74,18 @@ async function open(
       return keyword === '' ? success('ListFiles', structuredClone(files)) : structuredClone(search(keyword))
     })
     .on('ListFolders', () => success('ListFolders', structuredClone(folders)))
+    .on('ListPersonalRoot', () =>
+      success('ListPersonalRoot', structuredClone({ folderlist: folders, filelist: files })),
+    )
   // Wrapped as the shell wraps it: what the view sees changes only through the wrapper.
-  const model = shallowReactive(new BrowserModel(ctx, variants.openfolder))
+  const model = shallowReactive(new BrowserModel(ctx, variants[screen]))
   const drawn: number[] = []
   watch(
     () => model.filelist,
     (rows) => void drawn.push(rows.length),
     { flush: 'sync' },
   )
-  model.onLoad({ folderid: 'd0', diskid: 'k1', parentid: 'p0' })
+  model.onLoad(queries[screen])
   await settle()
   return { ctx, model, http, drawn }
 }
@@ -81,31 +103,43 @@ function stateOf(ctx: TestContext, model: Pick<BrowserModel, 'filelist' | 'folde
 }
 
 describe('rows while a listing arrives', () => {
-  it('draws the first rows from the first pieces, stores the list only at the end, and ends as the whole reply does', async () => {
-    const { ctx, model, http, drawn } = await open(true)
-    const listing = http!.reply('ListFiles')
-    await http!.reply('ListFolders').give()
-    await listing.give(3)
-    expect(drawn).toHaveLength(1)
-    expect(drawn[0]).toBeGreaterThan(0)
-    expect(drawn[0]).toBeLessThan(files.length)
-    expect(model.provisional).toBe(true)
-    expect(ctx.store.get('filelist')).toBe('')
-    // A tick on a provisional row waits for the whole reply: nothing is marked or stored.
-    model.checkboxChange(model.filelist[0]!.fileid)
-    model.chkfun()
-    expect(ctx.store.get('filelist')).toBe('')
+  const stored = (ctx: TestContext) => {
+    const list = ctx.store.get('filelist')
+    return list === '' ? 0 : list.length
+  }
 
-    while (!listing.done) {
-      await ctx.clock.advance(redrawEveryMs)
-      await listing.give(20)
-    }
-    await settle()
-    expect(model.provisional).toBe(false)
-    const whole = await open(false)
-    expect(stateOf(ctx, model)).toEqual(stateOf(whole.ctx, whole.model))
-    expect(model.filelist.map((record) => record.checked)).not.toContain(true)
-  })
+  it.each<[Screen, 'ListFiles' | 'ListPersonalRoot']>([
+    ['openfolder', 'ListFiles'],
+    ['afilefolder', 'ListPersonalRoot'],
+  ])(
+    '%s draws the first rows from the first pieces, stores the list only at the end, and ends as the whole reply does',
+    async (screen, operation) => {
+      const { ctx, model, http, drawn } = await open(true, undefined, screen)
+      const listing = http!.reply(operation)
+      if (operation === 'ListFiles') await http!.reply('ListFolders').give()
+      await listing.give(8)
+      expect(drawn).toHaveLength(1)
+      expect(drawn[0]).toBeGreaterThan(0)
+      expect(drawn[0]).toBeLessThan(files.length)
+      expect(model.folderlist.length).toBeGreaterThan(0)
+      expect(model.provisional).toBe(true)
+      expect(stored(ctx)).toBe(0)
+      // A tick on a provisional row waits for the whole reply: nothing is marked or stored.
+      model.checkboxChange(model.filelist[0]!.fileid)
+      model.chkfun()
+      expect(stored(ctx)).toBe(0)
+
+      while (!listing.done) {
+        await ctx.clock.advance(redrawEveryMs)
+        await listing.give(20)
+      }
+      await settle()
+      expect(model.provisional).toBe(false)
+      const whole = await open(false, undefined, screen)
+      expect(stateOf(ctx, model)).toEqual(stateOf(whole.ctx, whole.model))
+      expect(model.filelist.map((record) => record.checked)).not.toContain(true)
+    },
+  )
 
   it('a picture that fails on a provisional row, and a PDF form found for one, stay once the reply is in', async () => {
     const { ctx, model, http } = await open(true)
