@@ -300,17 +300,21 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
       record.folderid = this.ctx.codec.Encrypt(String(record.folderid))
   }
 
-  /** The rows and the pictures the previewer goes through. */
+  /** The rows, and the pictures the previewer goes through. */
   private showFiles(records: readonly FileRecord[]): void {
+    this.showPictures(records)
+    this.filelist = records
+  }
+
+  private showPictures(records: readonly FileRecord[]): void {
     const pictures = records.filter(isPicture)
     this.imgs = pictures.map((record) => record.fileurl)
     this.descs = pictures.map((record) => record.filename)
-    this.filelist = records
   }
 
   /** Back to the accepted listing, after provisional rows of a reply that was not accepted. */
   private restoreFiles(): void {
-    this.showFiles(this.files.records)
+    this.showPictures(this.files.records)
     this.filelist = this.shownFiles(this.files)
   }
 
@@ -417,7 +421,8 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
     this.index = k
     this.typelist = false
     this.shownKind = k
-    this.filelist = this.shownFiles(this.files)
+    // Provisional rows stay: the reply, once in, is shown whole in any case.
+    if (!this.provisional) this.filelist = this.shownFiles(this.files)
   }
 
   /** The picture of shown file row i failed to load. */
@@ -734,6 +739,8 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   }
 
   private startTransfer(route: string): void {
+    // The ticks it would take are those of the last accepted listing, out of sight meanwhile.
+    if (this.provisional) return
     const ticked = (record: { checked?: boolean }) => record.checked === true
     if (!this.folderlist.some(ticked) && !this.filelist.some(ticked))
       return this.toast(texts.toasts.chooseItems)
@@ -840,7 +847,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
 
   deleteeall(): void {
     const equip = this.variant.equip
-    if (equip === null) return
+    if (equip === null || this.provisional) return
     const loginname = this.loginname()
     const password = this.password()
     if (loginname === '' || password === '') return this.toast(texts.toasts.logInAgain)

@@ -208,6 +208,35 @@ describe('rows while a listing arrives', () => {
     },
   )
 
+  it('while rows are provisional, batches take nothing and a type choice leaves them on show', async () => {
+    const { ctx, model, http } = await open(true, () => success('ListFiles', files.slice(1, 150)))
+    await http!.reply('ListFolders').give()
+    await http!.reply('ListFiles').give()
+    model.checkboxChange('f1')
+    model.onKeyInput('报告')
+    await settle()
+    const search = http!.reply('ListFiles')
+    await search.give(10)
+    expect(model.provisional).toBe(true)
+    const provisional = model.filelist
+
+    // f1 is still ticked in the accepted listing, but out of sight behind the provisional rows.
+    model.deleteeall()
+    model.yidongwjjall()
+    model.copyall()
+    await settle()
+    expect(http!.recording.calls('DeleteFile')).toEqual([])
+    expect(ctx.nav.opened).toEqual([])
+    model.choose(1)
+    expect(model.filelist).toBe(provisional)
+
+    await search.give()
+    expect(model.filelist.map((record) => record.fileid)).toEqual(
+      files.slice(1, 150).map((record) => record.fileid),
+    )
+    expect(model.index).toBe(1)
+  })
+
   it('a newer search ends the transfer of the one before, whose rows never come back', async () => {
     const { model, http } = await open(true, (keyword) =>
       success('ListFiles', keyword === 'a' ? files.slice(0, 200) : files.slice(250)),
