@@ -7,6 +7,7 @@ import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { precompressPlugin } from './server/precompress.ts'
 import { loadSettings } from './server/settings.ts'
+import { serviceWorker } from './src/app/service-worker.ts'
 import { pdfViewerPath } from './src/platform/pdf-viewer.ts'
 import { pdfjsDataFolder, pdfjsDataFolders } from './src/viewer/pdf/pdfjs-data.ts'
 
@@ -64,7 +65,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   // The precompression stays last: it compresses what every other plugin wrote.
-  plugins: [vue(), readerWithoutCdn(), pdfjsData(), precompressPlugin()],
+  plugins: [vue(), readerWithoutCdn(), pdfjsData(), serviceWorker(), precompressPlugin()],
   define: { __OMBRELL_SETTINGS__: JSON.stringify(loadSettings()) },
   build: {
     outDir: 'dist',
