@@ -2,11 +2,11 @@
 
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { FileRecord } from '../../src/api/records.ts'
-import type { FileOrder } from '../repository.ts'
+import { listedFile, type FileOrder } from '../repository.ts'
 import type { Scope } from '../access.ts'
 import { extensionOf, kindOf } from '../file-kinds.ts'
 import { ok, refuse } from '../params.ts'
-import { fileRecord, folderRecord } from '../reply-records.ts'
+import { fileRecord, fileRecords, folderRecord } from '../reply-records.ts'
 import { has, Right } from '../rights.ts'
 import { binFile } from './bin.ts'
 import { messages, type HandlerDeps, type Handlers } from './handler.ts'
@@ -53,8 +53,8 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
     const records: FileRecord[] = []
     for (let at = 0; at < ids.length; at += recordBatch) {
       if (at > 0) await nextTurn()
-      for (const file of repo.files.listed(listing, ids.slice(at, at + recordBatch)))
-        records.push(fileRecord(drive.addresses, scope, file, base))
+      const files = repo.files.listed(listing, ids.slice(at, at + recordBatch))
+      for (const record of fileRecords(drive.addresses, scope, files, base)) records.push(record)
     }
     return records
   }
@@ -82,7 +82,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
     GetFileInfo({ fileid }, { base }) {
       const place = access.file(fileid)
       if (!place || !has(place.scope.rights, Right.browse)) return refuse(messages.denied)
-      return ok(fileRecord(drive.addresses, place.scope, place.file, base))
+      return ok(fileRecord(drive.addresses, place.scope, listedFile(place.file), base))
     },
 
     RenameFile({ loginname, filename, fileid }) {
