@@ -25,6 +25,14 @@ export interface FileListing {
 const listedWhere = `disk_id = @disk AND folder IS @folder AND deleted IS NULL AND ${matches}
   AND (@kind IS NULL OR kind = @kind)`
 
+/** The ids a file listing shows, in its order. */
+export const listedIdsSql = (order: FileOrder) =>
+  `SELECT id FROM files WHERE ${listedWhere} ORDER BY ${fileOrders[order]} LIMIT @limit OFFSET @offset`
+
+/** A folder's subfolders, by name. */
+export const foldersSql = `SELECT * FROM folders WHERE disk_id = @disk AND parent IS @folder AND deleted IS NULL AND ${matches}
+  ORDER BY name, id`
+
 /** What a file's record is made of. */
 export interface ListedFile {
   oid: string
@@ -78,10 +86,8 @@ export function createRepository(db: Db) {
   }
 
   const fileIdsIn = Object.fromEntries(
-    Object.entries(fileOrders).map(([order, clause]) => {
-      const statement = db
-        .prepare(`SELECT id FROM files WHERE ${listedWhere} ORDER BY ${clause} LIMIT @limit OFFSET @offset`)
-        .pluck()
+    Object.keys(fileOrders).map((order) => {
+      const statement = db.prepare(listedIdsSql(order as FileOrder)).pluck()
       return [order, (query: FileListing & { limit: number; offset: number }) => statement.all(query) as number[]]
     }),
   ) as Record<FileOrder, (query: FileListing & { limit: number; offset: number }) => number[]>
@@ -93,10 +99,7 @@ export function createRepository(db: Db) {
     )
     .pluck()
 
-  const foldersIn = all<FolderRow>(
-    `SELECT * FROM folders WHERE disk_id = @disk AND parent IS @folder AND deleted IS NULL AND ${matches}
-     ORDER BY name, id`,
-  )
+  const foldersIn = all<FolderRow>(foldersSql)
 
   const insertFile = db.prepare(
     `INSERT INTO files (oid, disk_id, folder, name, kind, ext, size, md5, content, pdf, created, thumb)

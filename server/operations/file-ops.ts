@@ -96,6 +96,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       repo.files.rename(filename, ext, kindOf(ext), place.file.id)
       // A file renamed into a document kind gets its PDF form like an uploaded one.
       drive.converter.enqueue({ id: place.file.id, ext })
+      drive.thumbnails.enqueue({ id: place.file.id, kind: kindOf(ext) })
       return ok('重命名成功')
     },
 
@@ -137,6 +138,8 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       if (!hasRoom(drive, disk, file.size)) return refuse(messages.full)
       const content = await drive.content.duplicate(file.content)
       const pdf = file.pdf ? await drive.content.duplicate(file.pdf) : null
+      // The same bytes make the same thumbnail, or fail to make one the same way.
+      const thumb = file.thumb ? await drive.content.duplicate(file.thumb) : file.thumb
       const copy = repo.files.insert({
         disk_id: disk.id,
         folder: target.folder?.id ?? null,
@@ -147,9 +150,11 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
         md5: file.md5,
         content,
         pdf,
+        thumb,
         created: drive.now(),
       })
       if (!pdf) drive.converter.enqueue({ id: copy.id, ext })
+      if (thumb === null) drive.thumbnails.enqueue({ id: copy.id, kind: kindOf(ext) })
       return ok('复制成功')
     },
   }

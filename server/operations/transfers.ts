@@ -87,6 +87,7 @@ export function transfers({ drive, access }: HandlerDeps) {
       )
       const { id, oid } = repo.files.insert(row)
       drive.converter.enqueue({ id, ext: row.ext })
+      drive.thumbnails.enqueue({ id, kind: row.kind })
       const record = fileRecord(
         drive.addresses,
         scope,
@@ -111,7 +112,7 @@ export function transfers({ drive, access }: HandlerDeps) {
     },
 
     /**
-     * The file behind `file/<token>/<id>.<ext>` or `pdf/<token>/<id>.pdf`: what a listing showed,
+     * The file behind `file/<token>/<id>.<ext>`, `pdf/<token>/<id>.pdf` or `thumb/<token>/<id>.webp`: what a listing showed,
      * so the token must be this file's and its scope must still allow browsing.
      */
     served(token: string, oid: string): FilePlace | undefined {
