@@ -6,7 +6,10 @@ import { kindOf } from '../../server/file-kinds.ts'
 import { formatHandle } from '../../server/ids.ts'
 import type { TestServer } from '../../test/support/server.ts'
 
-export async function bigFolder(server: TestServer, count: number): Promise<{ folderid: string; id: number }> {
+export async function bigFolder(
+  server: TestServer,
+  count: number,
+): Promise<{ folderid: string; id: number }> {
   const { repo, content, now } = server.drive
   const grant = repo.grants.byToken(server.seed.disks.company.diskid)!
   const folder = repo.folders.insert(grant.disk_id, null, `bench ${count}`, now())

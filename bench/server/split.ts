@@ -53,7 +53,9 @@ export async function listingSplit(): Promise<void> {
       return { sql, records, encoding, listed: data.length, mb: sealed.length / 1024 / 1024 }
     }
 
-    console.log(`ListFiles of ${count.toLocaleString('en')} files inside the server (medians of ${rounds}, ms)`)
+    console.log(
+      `ListFiles of ${count.toLocaleString('en')} files inside the server (medians of ${rounds}, ms)`,
+    )
     console.log('  orderby     keyword       listed      SQL  records  SQL+records  encoding  reply MB')
     for (const [order, keyword] of [
       ['filetype', ''],
