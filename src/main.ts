@@ -11,7 +11,8 @@ import './app/tap-target.css'
 import { adoptServingDrive, servingDriveMeta } from './app/settings.ts'
 import { createContext } from './app/wire.ts'
 import { registerGlobalComponents } from './components/global.ts'
-import { createWebPlatform } from './platform/web.ts'
+import { followBackButton, pressBack } from './app/back-action.ts'
+import { createPlatform } from './platform/choose.ts'
 import { openLocalStore } from './store/local-store.ts'
 
 const settings = adoptServingDrive(
@@ -25,7 +26,7 @@ async function start(): Promise<void> {
   const connection = reactive({ unreachable: false })
   const exited = shallowRef(false)
   const top = shallowRef<ScreenInstance>()
-  const platform = await createWebPlatform({ ...settings, toastState, onExit: () => (exited.value = true) })
+  const platform = await createPlatform({ ...settings, toastState, onExit: () => (exited.value = true) })
   const store = await openLocalStore(platform.keyValue, platform.vault)
 
   const nav: Navigator = new Navigator({
@@ -66,6 +67,7 @@ async function start(): Promise<void> {
   }
   const first = linkedRoute() ?? { route: entryRoute, query: {} }
   nav.open(first.route, first.query)
+  followBackButton(platform.lifecycle, nav, platform.previewer)
   // The browser's back button is the phone's back action: one spare history entry above the app's
   // own takes the press, which then goes to the navigator, and is put back while screens remain.
   const below = { ombrell: 'below' }
@@ -75,19 +77,20 @@ async function start(): Promise<void> {
     if ((event.state as typeof below | null)?.ombrell !== below.ombrell) return
     // A picture on show is closed first, as the phone's back action closes an overlay.
     // The entry below carries the address of the first screen: the top screen's goes back above it.
-    if (platform.previewer.dismiss())
-      return history.pushState({ ombrell: 'above' }, '', `#/${nav.topAddress()}`)
-    const quits = nav.top !== undefined && routeInfo(nav.top.route)?.isQuit === true
+    const outcome = pressBack(nav, platform.previewer)
+    if (outcome === 'dismissed') return history.pushState({ ombrell: 'above' }, '', `#/${nav.topAddress()}`)
     // Back from the last screen leaves the app, as it does on a phone.
-    if (nav.stack.length <= 1 && !quits) return history.back()
-    nav.back()
+    if (outcome === 'last') return history.back()
     if (!exited.value) history.pushState({ ombrell: 'above' }, '', location.href)
   })
   window.addEventListener('hashchange', () => {
     const linked = linkedRoute()
     if (linked) nav.open(linked.route, linked.query)
   })
-  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  requestAnimationFrame(() => {
+    document.getElementById('splash')?.remove()
+    platform.lifecycle.firstScreenDrawn?.()
+  })
 }
 
 void start()

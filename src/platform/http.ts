@@ -12,11 +12,18 @@ export type HttpResult =
 
 export type StatusResult = { kind: 'response'; status: number } | { kind: 'failed' }
 
+/** A file on the phone, which only the phone's own uploader reads, from where it lies. */
+export interface PhoneFile {
+  readonly uri: string
+  readonly type: string
+  readonly size: number
+}
+
 export interface UploadPart {
   /** Form name of the file part ("thefile" or "file"). */
   name: string
   fileName: string
-  content: Blob
+  content: Blob | PhoneFile
 }
 
 export interface UploadRequest {
@@ -32,6 +39,13 @@ export interface UploadTask {
   readonly done: Promise<HttpResult>
   abort(): void
 }
+
+/** An upload whose file the page holds. */
+export type PageUpload = UploadRequest & { file: UploadPart & { content: Blob } }
+
+export const inPage = (request: UploadRequest): request is PageUpload => request.file.content instanceof Blob
+
+export const unsent: UploadTask = { done: Promise.resolve({ kind: 'failed' }), abort() {} }
 
 export interface HttpClient {
   post(url: string): Promise<HttpResult>
@@ -89,6 +103,7 @@ export function fetchHttp(fetcher: FetchLike = (input, init) => fetch(input, ini
     get: (url) => exchange(fetcher, url, { method: 'GET' }),
     status: (url) => statusOnly(fetcher, url),
     upload(request) {
+      if (!inPage(request)) return unsent
       if (typeof XMLHttpRequest !== 'undefined') return queued(() => xhrUpload(request))
       const controller = new AbortController()
       const { type, body } = multipartBody(request)
@@ -117,7 +132,7 @@ const quoted = (text: string) => text.replace(/["\r\n]/g, (c) => encodeURICompon
  * An upload's form as one Blob that refers to the file's bytes. Sent as a body it costs less than
  * a FormData, which fetch copies once more on the way out.
  */
-export function multipartBody(request: UploadRequest): { type: string; body: Blob } {
+export function multipartBody(request: PageUpload): { type: string; body: Blob } {
   const boundary = `----ombrell${Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')}`
   const { file } = request
   const head =
@@ -170,7 +185,7 @@ export function uploadQueue(limit: number): (start: () => UploadTask) => UploadT
   }
 }
 
-function xhrUpload(request: UploadRequest): UploadTask {
+function xhrUpload(request: PageUpload): UploadTask {
   const form = new FormData()
   for (const [name, value] of request.fields) form.append(name, value)
   form.append(request.file.name, request.file.content, request.file.fileName)
