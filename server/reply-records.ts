@@ -5,11 +5,11 @@
 import type { FileRecord, FolderRecord } from '../src/api/records.ts'
 import type { Scope } from './access.ts'
 import { stampText } from './dates.ts'
-import type { FileRow, FolderRow } from './db.ts'
+import type { FileRow } from './db.ts'
 import type { FileAddresses } from './file-addresses.ts'
 import { addressExtension, iconOf, type IconName } from './file-kinds.ts'
 import { formatHandle } from './ids.ts'
-import type { ListedFile } from './repository.ts'
+import type { ListedFile, ListedFolder } from './repository.ts'
 
 export function iconPath(name: IconName): string {
   return `icon/${name}.svg`
@@ -51,7 +51,7 @@ function kindIcon(ext: string): string {
 /** What the outside view sends back as `diskid`: the empty text. */
 const diskidOf = (scope: Scope) => (scope.kind === 'grant' ? scope.token : '')
 
-export function folderRecord(scope: Scope, folder: FolderRow, parentid: string | 0): FolderRecord {
+export function folderRecord(scope: Scope, folder: ListedFolder, parentid: string | 0): FolderRecord {
   const folderid = formatHandle({ scope: scope.token, object: folder.oid })
   return {
     id: folderid,

@@ -29,8 +29,11 @@ const listedWhere = `disk_id = @disk AND folder IS @folder AND deleted IS NULL A
 export const listedIdsSql = (order: FileOrder) =>
   `SELECT id FROM files WHERE ${listedWhere} ORDER BY ${fileOrders[order]} LIMIT @limit OFFSET @offset`
 
+/** What a folder's record is made of. */
+export type ListedFolder = Pick<FolderRow, 'oid' | 'name' | 'created'>
+
 /** A folder's subfolders, by name. */
-export const foldersSql = `SELECT * FROM folders WHERE disk_id = @disk AND parent IS @folder AND deleted IS NULL AND ${matches}
+export const foldersSql = `SELECT oid, name, created FROM folders WHERE disk_id = @disk AND parent IS @folder AND deleted IS NULL AND ${matches}
   ORDER BY name, id`
 
 /** What a file's record is made of. */
@@ -99,7 +102,7 @@ export function createRepository(db: Db) {
     )
     .pluck()
 
-  const foldersIn = all<FolderRow>(foldersSql)
+  const foldersIn = all<ListedFolder>(foldersSql)
 
   const insertFile = db.prepare(
     `INSERT INTO files (oid, disk_id, folder, name, kind, ext, size, md5, content, pdf, created, thumb)
