@@ -1,9 +1,9 @@
 // Picture icons on a slow phone network: headless Chromium at phone size with the network held to
 // 150 ms and 1.6 Mbit/s (CDP emulation), the built app against the reference server. A public disk
 // holds 40 photos of about 5 MB. Prints the bytes its first screen's icons take, and how long a
-// small listing takes when it is sent as the folder's rows appear, beside the same listing with no
-// pictures on screen; once with the server's thumbnails, once with the pictures themselves as
-// icons, as they were before there were thumbnails. Prints; fails nothing.
+// small listing takes when it is sent as the folder's rows appear and once their icons are in,
+// beside the same listing with no pictures on screen; once with the server's thumbnails, once with
+// the pictures themselves as icons, as they were before there were thumbnails. Prints; fails nothing.
 
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
@@ -112,6 +112,8 @@ function iconBytes(page: Page): Promise<{ bytes: number; loaded: number; rows: n
 interface Scene {
   /** The listing sent as the folder's rows appear, ms (undefined: gave up). */
   listing: number | undefined
+  /** The same listing once the first screen's icons are in (undefined: they never were). */
+  settled: number | undefined
   /** Icon bytes of the first screen, and whether every icon had loaded by then. */
   bytes: number
   complete: boolean
@@ -139,7 +141,8 @@ async function scene(browser: Browser, server: TestServer, diskid: string): Prom
       await page.waitForTimeout(250)
       seen = await iconBytes(page)
     }
-    return { listing, bytes: seen.bytes, complete: seen.loaded === seen.rows, rows: seen.rows }
+    const settled = seen.loaded === seen.rows ? await timeListing(page, listingCall(server)) : undefined
+    return { listing, settled, bytes: seen.bytes, complete: seen.loaded === seen.rows, rows: seen.rows }
   } finally {
     await page.context().close()
   }
@@ -201,6 +204,9 @@ async function main(): Promise<void> {
           `    beside no pictures on screen                          ${(listing / base).toFixed(2)}x`,
         )
       }
+      const settled = median(scenes.map((found) => found.settled))
+      if (first.complete)
+        console.log(`    the listing sent once those icons are in                ${ms(settled)}`)
     }
   } finally {
     await browser.close()
