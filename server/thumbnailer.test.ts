@@ -34,6 +34,9 @@ async function upload(fileName: string, bytes: Buffer): Promise<FileRecord> {
   return listed
 }
 
+const svg =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="256"><rect width="512" height="256" fill="#2f6fd6"/></svg>'
+
 const oidOf = (record: FileRecord) => String(record.fileid).split('.')[1]!
 
 describe('a picture’s thumbnail', () => {
@@ -41,6 +44,7 @@ describe('a picture’s thumbnail', () => {
     ['a large landscape photo', '风景.jpg', () => picture(3000, 2000).jpeg().toBuffer(), [256, 171]],
     ['a tall PNG', '长图.png', () => picture(60, 1200).png().toBuffer(), [13, 256]],
     ['a small picture, never enlarged', '小图.png', () => picture(100, 40).png().toBuffer(), [100, 40]],
+    ['an SVG, drawn from its own bytes', '图标.svg', () => Promise.resolve(Buffer.from(svg)), [256, 128]],
     // Stored 400 × 200 with "turn 90° clockwise": shown, and so made smaller, as 200 × 400.
     [
       'a photo turned by its EXIF orientation',
@@ -126,6 +130,8 @@ describe('a picture that cannot be made smaller', () => {
       maxInputPixels,
     ],
     ['more pixels than the limit', () => picture(2000, 1000).png().toBuffer(), 1_000_000],
+    // Drawn from a path, an SVG could pull in the files beside it.
+    ['an SVG named as a JPEG', () => Promise.resolve(Buffer.from(svg)), maxInputPixels],
   ])('keeps the kind’s icon: %s', async (name, make, limit) => {
     const logged: string[] = []
     const thumbnailer = new Thumbnailer(repo, content, (line) => logged.push(line), limit)

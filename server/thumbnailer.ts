@@ -3,7 +3,7 @@
 // one thread of its own, so uploads and listings never wait behind a batch of photos. A picture
 // that cannot be made smaller is marked so and keeps its kind's icon; it is not tried again.
 
-import { rm } from 'node:fs/promises'
+import { readFile, rm, stat } from 'node:fs/promises'
 import sharp from 'sharp'
 import type { ContentStore } from './content-store.ts'
 import type { Thumbnails } from './drive.ts'
@@ -14,9 +14,20 @@ export const thumbSide = 256
 /** Larger pictures (about a 100-megapixel photo) are not decoded at all. */
 export const maxInputPixels = 100_000_000
 
+/** An SVG is text and small; a larger one is not drawn. */
+const maxSvgBytes = 4 * 1024 * 1024
+
 sharp.concurrency(1)
 // Nothing is read twice: a cache of libvips operations would only hold memory.
 sharp.cache(false)
+// An SVG read from a path may pull in files beside it (other contents): SVGs are drawn from their
+// bytes alone, and one named as another kind of picture is not drawn at all.
+sharp.block({ operation: ['VipsForeignLoadSvgFile'] })
+
+async function svgBytes(path: string): Promise<Buffer> {
+  if ((await stat(path)).size > maxSvgBytes) throw new Error(`an SVG of more than ${maxSvgBytes} bytes`)
+  return readFile(path)
+}
 
 export const noThumbnails: Thumbnails = {
   enqueue: () => undefined,
@@ -74,7 +85,11 @@ export class Thumbnailer implements Thumbnails {
     const temp = this.content.tempPath()
     let key: string
     try {
-      await sharp(this.content.pathOf(file.content), { limitInputPixels: this.inputPixels, autoOrient: true })
+      const input =
+        file.ext === 'svg'
+          ? await svgBytes(this.content.pathOf(file.content))
+          : this.content.pathOf(file.content)
+      await sharp(input, { limitInputPixels: this.inputPixels, autoOrient: true })
         .resize(thumbSide, thumbSide, { fit: 'inside', withoutEnlargement: true })
         .webp({ quality: 75 })
         .toFile(temp)
