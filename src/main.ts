@@ -1,6 +1,8 @@
 // Start-up: platform, store, ApiConfig, then the entry screen (or the route a link names).
 
+import { Capacitor } from '@capacitor/core'
 import { createApp, h, reactive, shallowReactive, shallowRef } from 'vue'
+import { startWebUpdates, type AppUpdates } from './app/app-update.ts'
 import type { ScreenModel } from './app/context.ts'
 import { Navigator, type ScreenInstance } from './app/navigator.ts'
 import { formatRoute, parseLink } from './app/query.ts'
@@ -25,6 +27,8 @@ async function start(): Promise<void> {
   const toastState = reactive({ text: '', mask: false })
   const connection = reactive({ unreachable: false })
   const exited = shallowRef(false)
+  const update = reactive({ ready: false })
+  let updates: AppUpdates | undefined
   const top = shallowRef<ScreenInstance>()
   const platform = await createPlatform({ ...settings, toastState, onExit: () => (exited.value = true) })
   const store = await openLocalStore(platform.keyValue, platform.vault)
@@ -53,7 +57,9 @@ async function start(): Promise<void> {
         toastMask: toastState.mask,
         unreachable: connection.unreachable,
         exited: exited.value,
+        updateReady: update.ready,
         onBack: () => nav.back(),
+        onUpdate: () => updates?.apply(),
       }),
   })
   registerGlobalComponents(app, platform)
@@ -90,6 +96,9 @@ async function start(): Promise<void> {
   requestAnimationFrame(() => {
     document.getElementById('splash')?.remove()
     platform.lifecycle.firstScreenDrawn?.()
+    // Only once the first screen is drawn: the worker's first downloads must not hold it up. The
+    // phone builds carry their files inside the app and get no worker.
+    if (!Capacitor.isNativePlatform()) void startWebUpdates(update).then((started) => (updates = started))
   })
 }
 
