@@ -13,6 +13,19 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
+    // iOS WebKit before 16.4 cannot parse a lookbehind, and one such literal stops the whole app.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[regex.pattern=/\\(\\?<[=!]/]',
+          message: 'No lookbehind: iOS WebKit before 16.4 cannot parse it.',
+        },
+      ],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node, __OMBRELL_SETTINGS__: 'readonly' } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { updateTexts } from '../src/app/app-update.ts'
 import { connectionTexts } from '../src/app/connection.ts'
 import { laterFilesCache } from '../src/app/service-worker.ts'
+import { precompressFolder } from '../server/precompress.ts'
 import { builtAppDir } from '../test/support/server.ts'
 import { openRow, row } from './browser-rows.ts'
 import { findChromium, installHint } from './chromium.ts'
@@ -229,6 +230,8 @@ describe('the installable web app', () => {
       const renewed = worker.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, `$1${revision}"`)
       expect(renewed).not.toBe(worker)
       await writeFile(join(appDir, 'sw.js'), renewed)
+      // A deploy brings its compressed twins too: the server would go on sending the old ones.
+      await precompressFolder(appDir)
     }
 
     it('shows the update bar, keeps the page until "更新" is tapped, then starts the new build', async () => {

@@ -9,44 +9,10 @@ import type { Page } from 'playwright-core'
 import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
 import { loadSettings } from '../../server/settings.ts'
-import { startTestServer, type TestServer } from '../../test/support/server.ts'
-import { fileMix } from '../file-mix.ts'
+import { startTestServer } from '../../test/support/server.ts'
+import { diskOf } from '../big-disk.ts'
 
 const sizes = [10_000, 100_000]
-
-/** A public disk of the demo user holding `count` files at its root; gives the disk's token. */
-async function diskOf(server: TestServer, count: number): Promise<string> {
-  const { repo, content, now } = server.drive
-  const company = repo.grants.byToken(server.seed.disks.company.diskid)!
-  const groupId = repo.disks.byId(company.disk_id)!.group_id
-  const diskId = repo.disks.insert({
-    group_id: groupId,
-    diskname: `bench-${count}`,
-    username: 'bench',
-    disksize: 1024 ** 4,
-    owner: null,
-  })
-  const token = repo.grants.insert(company.user_id, diskId, 511)
-  const stored = await content.writeBytes(Buffer.from('bench\n'))
-  const created = now() - 3600_000
-  repo.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const [ext, kind] = fileMix[i % fileMix.length]!
-      repo.files.insert({
-        disk_id: diskId,
-        folder: null,
-        name: `报告-${String(i).padStart(6, '0')}.${ext}`,
-        kind,
-        ext,
-        size: (i * 7919) % 50_000_000,
-        md5: stored.md5,
-        content: stored.key,
-        created: created + i,
-      })
-    }
-  })()
-  return token
-}
 
 /** Notes in the page when a listing reply's body has arrived and when its first file rows are drawn. */
 function watchListing(): void {
