@@ -10,7 +10,7 @@ import type { FileOrder } from '../../server/repository.ts'
 import { loadSettings } from '../../server/settings.ts'
 import { cipherKey } from '../../src/platform/cipher.ts'
 import { startTestServer } from '../../test/support/server.ts'
-import { bigFolder } from './big-folder.ts'
+import { bigFolder } from '../../test/support/big-folder.ts'
 
 const count = 100_000
 const rounds = 5
@@ -23,8 +23,9 @@ const since = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6
 export async function listingSplit(): Promise<void> {
   const server = await startTestServer()
   try {
-    const { id: folder } = await bigFolder(server, count)
+    const { folderid } = await bigFolder(server, count)
     const { repo, addresses } = server.drive
+    const folder = repo.folders.byOid(folderid.split('.')[1]!)!.id
     const grant = repo.grants.byToken(server.seed.disks.company.diskid)!
     const scope = new Access(server.drive).scope(grant.token)!
     const settings = loadSettings({})
