@@ -154,6 +154,18 @@ describe('the tokens of a listing', () => {
     expect(addresses.tokens('scope-token-dddddddd', oids)[0]).not.toBe(batch[0])
   })
 
+  // Each is also one that a byte-wise encoding could take for a valid one ("Ł" ends in the byte of "A").
+  it.each([
+    ['empty', ''],
+    ['too long', 'z'.repeat(65)],
+    ['not URL-safe', 'object-id-bbbbbbbbb/'],
+    ['of a letter beyond ASCII', 'object-id-bbbbbbbbbŁ'],
+    ['of a lone surrogate', 'object-id-bbbbbbbbb\ud800'],
+  ])('are refused, in a batch of good ones too, for an identifier %s', (_, oid) => {
+    expect(() => addresses.token(scope, oid)).toThrow()
+    expect(() => addresses.tokens(scope, [oids[0]!, oid, oids[1]!])).toThrow()
+  })
+
   it.each([
     ['a zero byte filled in', 'object-id-bbbbbbbbbb\0'],
     ['too long', 'z'.repeat(65)],

@@ -21,6 +21,8 @@ const keyBytes = 64
 const macLength = 22
 const ivBytes = 16
 const tokenForm = /^[A-Za-z0-9_-]+$/
+/** 1 at the ASCII codes `tokenForm` allows. */
+const tokenBytes = Uint8Array.from({ length: 128 }, (_, code) => (tokenForm.test(String.fromCharCode(code)) ? 1 : 0))
 const block = 16
 /** Object identifiers are at most 64 characters: with their length byte, five blocks. */
 const maxOidLength = 64
@@ -57,12 +59,24 @@ export function fileAddresses(key: Buffer): FileAddresses {
   }
   const fileMacs = (scope: string, oids: readonly string[]): string[] => {
     const count = oids.length
-    const slots = oids.map((oid) => {
-      if (oid.length > maxOidLength || !tokenForm.test(oid)) throw new Error('not an object identifier')
-      return String.fromCharCode(oid.length) + oid.padEnd(macInputBytes - 1, '\0')
-    })
+    // All the identifiers encoded in one call and checked byte by byte: a padded text and a pattern
+    // test per file were most of a listing's tokens. Only ASCII keeps one byte per character.
+    const joined = oids.join('')
+    const bytes = Buffer.from(joined, 'utf8')
+    if (bytes.length !== joined.length) throw new Error('not an object identifier')
     const input = new Uint8Array(count * macInputBytes)
-    input.set(Buffer.from(slots.join(''), 'latin1'))
+    for (let i = 0, from = 0; i < count; i++) {
+      const length = oids[i]!.length
+      if (length === 0 || length > maxOidLength) throw new Error('not an object identifier')
+      const slot = i * macInputBytes
+      input[slot] = length
+      for (let j = 0; j < length; j++) {
+        const byte = bytes[from + j]!
+        if (tokenBytes[byte] !== 1) throw new Error('not an object identifier')
+        input[slot + 1 + j] = byte
+      }
+      from += length
+    }
     const words = new Uint32Array(input.buffer)
     const state = Buffer.from(new ArrayBuffer(count * block))
     const stateWords = new Uint32Array(state.buffer)
