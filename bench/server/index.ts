@@ -4,6 +4,7 @@
 // process of its own (bench/server/serve.ts), as it does in use. Last, the time of a 100,000-file
 // listing inside the server, split into SQL, records and encoding. Prints; fails nothing.
 
+import { spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -14,8 +15,7 @@ import { nodeHttp } from '../../test/support/node-http.ts'
 import { connectApi } from '../../test/support/server.ts'
 import { compare, curl, curlAvailable, figure, ms, parallelUploads, rounds, startDrive, stopDrive } from '../beside-curl.ts'
 import { listingLoad } from './load.ts'
-import { listingSplit } from './split.ts'
-import { folderSizes, largeFileBytes, type BenchDrive } from './shape.ts'
+import { folderSizes, largeFileBytes, serverNodeFlags, type BenchDrive } from './shape.ts'
 
 const MB = 1024 * 1024
 
@@ -123,4 +123,7 @@ try {
   await rm(work, { recursive: true, force: true })
 }
 console.log()
-await listingSplit()
+// The split runs as the server does, with its Node flags.
+const root = join(import.meta.dirname, '..', '..')
+const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
+spawnSync(process.execPath, [...serverNodeFlags, tsx, join(import.meta.dirname, 'split.ts')], { cwd: root, stdio: 'inherit' })

@@ -1,7 +1,8 @@
 // Where a 100,000-file ListFiles spends its time inside the server, step by step as the handler
 // takes them: SQL (the ids in the listing's order, then each batch's rows), records (each batch
 // made into FileRecords, tokens and all) and encoding (the reply's JSON, AES and hex, here in one
-// piece; the server does the same work in slices). In this process, without HTTP.
+// piece; the server does the same work in slices). Without HTTP, in a process of its own started
+// with the server's Node flags (bench/server/index.ts).
 
 import { createCipheriv } from 'node:crypto'
 import { Access } from '../../server/access.ts'
@@ -20,7 +21,7 @@ const batch = 500
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 const since = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6
 
-export async function listingSplit(): Promise<void> {
+async function listingSplit(): Promise<void> {
   const server = await startTestServer()
   try {
     const { folderid } = await bigFolder(server, count)
@@ -80,3 +81,5 @@ export async function listingSplit(): Promise<void> {
     await server.close()
   }
 }
+
+await listingSplit()
