@@ -6,7 +6,8 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import type { UploadCall } from '../src/api/operations.ts'
-import { serverNodeFlags, type BenchDrive } from './server/shape.ts'
+import { serverNodeFlags } from '../server/node-flags.ts'
+import type { BenchDrive } from './server/shape.ts'
 
 export const goal = 1.25
 const root = join(import.meta.dirname, '..')
@@ -50,7 +51,7 @@ export async function parallelUploads(
 
 export async function startDrive(): Promise<{ drive: BenchDrive; child: ChildProcess }> {
   const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
-  const child = spawn(process.execPath, [...serverNodeFlags, tsx, join(root, 'bench', 'server', 'serve.ts')], {
+  const child = spawn(process.execPath, [tsx, ...serverNodeFlags, join(root, 'bench', 'server', 'serve.ts')], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
   })

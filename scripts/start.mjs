@@ -29,9 +29,9 @@ step('Building the app (npm run build)', npm, ['run', 'build'])
 
 console.log('\n> Starting the drive server')
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
-// Semi-spaces of 64 MB: a 100,000-file listing makes hundreds of MB of short-lived text, and with
-// fewer scavenges it takes about a tenth less time (bench/server).
-const server = spawn(process.execPath, ['--max-semi-space-size=64', tsx, join(root, 'server', 'main.ts')], {
+// The flags of server/node-flags.ts, after tsx's path: tsx runs the server in a child of its own
+// and hands it only the flags it was given itself.
+const server = spawn(process.execPath, [tsx, '--max-semi-space-size=64', join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, PORT: process.env.PORT ?? '8080', OMBRELL_DATA: process.env.OMBRELL_DATA ?? join(root, 'data') },

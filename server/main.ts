@@ -1,5 +1,5 @@
-// Runs the drive server: `npm run server` (`tsx --max-semi-space-size=64 server/main.ts`). Settings come from ombrell.config.json and the
-// environment: PORT (8080), HOST (127.0.0.1), OMBRELL_DATA (./data), OMBRELL_DEMO_USER ("demo"),
+// Runs the drive server: `npm run server`, with the flags of node-flags.ts. Settings come from
+// ombrell.config.json and the environment: PORT (8080), HOST (127.0.0.1), OMBRELL_DATA (./data), OMBRELL_DEMO_USER ("demo"),
 // OMBRELL_DEMO_PASSWORD ("demo123"), OMBRELL_ALLOWED_ORIGINS (the packaged app's web-view origins),
 // OMBRELL_NOTALLOW (extensions no disk accepts).
 

@@ -15,7 +15,8 @@ import { nodeHttp } from '../../test/support/node-http.ts'
 import { connectApi } from '../../test/support/server.ts'
 import { compare, curl, curlAvailable, figure, ms, parallelUploads, rounds, startDrive, stopDrive } from '../beside-curl.ts'
 import { listingLoad } from './load.ts'
-import { folderSizes, largeFileBytes, serverNodeFlags, type BenchDrive } from './shape.ts'
+import { serverNodeFlags } from '../../server/node-flags.ts'
+import { folderSizes, largeFileBytes, type BenchDrive } from './shape.ts'
 
 const MB = 1024 * 1024
 
@@ -126,4 +127,4 @@ console.log()
 // The split runs as the server does, with its Node flags.
 const root = join(import.meta.dirname, '..', '..')
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
-spawnSync(process.execPath, [...serverNodeFlags, tsx, join(import.meta.dirname, 'split.ts')], { cwd: root, stdio: 'inherit' })
+spawnSync(process.execPath, [tsx, ...serverNodeFlags, join(import.meta.dirname, 'split.ts')], { cwd: root, stdio: 'inherit' })

@@ -13,8 +13,5 @@ export interface BenchDrive {
   largeFile: string
 }
 
-/** The Node flags the server runs with (`npm start`, `npm run server`). */
-export const serverNodeFlags = ['--max-semi-space-size=64']
-
 export const folderSizes = [10_000, 100_000]
 export const largeFileBytes = 100 * 1024 * 1024

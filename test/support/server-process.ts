@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
 import { projectRoot } from '../../server/settings.ts'
+import { serverNodeFlags } from '../../server/node-flags.ts'
 
 export interface ServerProcess {
   /** Ends in "/". */
@@ -26,7 +27,7 @@ const ended = (child: ChildProcess) =>
 /** Starts the server on `dataDir`; `started: false` with its output when it exits instead of listening. */
 export function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<StartOutcome> {
   // One process, not tsx's runner with the server as its child: the kill must reach the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'server', 'main.ts')], {
+  const child = spawn(process.execPath, [...serverNodeFlags, '--import', 'tsx', join(projectRoot, 'server', 'main.ts')], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OMBRELL_DATA: dataDir, ...env },
