@@ -65,6 +65,8 @@ async function start(): Promise<void> {
     return routeInfo(linked.route) && screens.has(linked.route) && fresh ? linked : undefined
   }
   const first = linkedRoute() ?? { route: entryRoute, query: {} }
+  // The entry screen reads no stored list; a screen restored from its address may.
+  if (first.route !== entryRoute) await store.loaded
   nav.open(first.route, first.query)
   // The browser's back button is the phone's back action: one spare history entry above the app's
   // own takes the press, which then goes to the navigator, and is put back while screens remain.

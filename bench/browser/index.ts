@@ -1,52 +1,20 @@
 // Folder browser figures in headless Chromium against the reference server, for public disks of
 // 10,000 and 100,000 files: time from the listing reply's arrival to the first rows drawn, beside
 // JSON.parse of the same plaintext in the same page (the floor); row elements in the page; script
-// time of a tick, of select-all and of a type choice. Prints; fails nothing.
+// time of a tick, of select-all and of a type choice. Then a fling through 100,000 files
+// (fling.ts) and start-up with a stored 100,000-record list (start-up.ts). Prints; fails nothing.
+// Arguments name the parts to run (listing, fling, start-up); none runs them all.
 
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
 import { loadSettings } from '../../server/settings.ts'
-import { startTestServer, type TestServer } from '../../test/support/server.ts'
-import { fileMix } from '../file-mix.ts'
+import { startTestServer } from '../../test/support/server.ts'
+import { appBuilt, diskOf, ms } from './big-disk.ts'
+import { flingFigures } from './fling.ts'
+import { startUpFigures } from './start-up.ts'
 
 const sizes = [10_000, 100_000]
-
-/** A public disk of the demo user holding `count` files at its root; gives the disk's token. */
-async function diskOf(server: TestServer, count: number): Promise<string> {
-  const { repo, content, now } = server.drive
-  const company = repo.grants.byToken(server.seed.disks.company.diskid)!
-  const groupId = repo.disks.byId(company.disk_id)!.group_id
-  const diskId = repo.disks.insert({
-    group_id: groupId,
-    diskname: `bench-${count}`,
-    username: 'bench',
-    disksize: 1024 ** 4,
-    owner: null,
-  })
-  const token = repo.grants.insert(company.user_id, diskId, 511)
-  const stored = await content.writeBytes(Buffer.from('bench\n'))
-  const created = now() - 3600_000
-  repo.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const [ext, kind] = fileMix[i % fileMix.length]!
-      repo.files.insert({
-        disk_id: diskId,
-        folder: null,
-        name: `报告-${String(i).padStart(6, '0')}.${ext}`,
-        kind,
-        ext,
-        size: (i * 7919) % 50_000_000,
-        md5: stored.md5,
-        content: stored.key,
-        created: created + i,
-      })
-    }
-  })()
-  return token
-}
 
 /** Notes in the page when a listing reply's body has arrived and when its first file rows are drawn. */
 function watchListing(): void {
@@ -140,7 +108,8 @@ async function tapTime(page: Page, selector: string): Promise<{ handler: number;
   }, selector)
 }
 
-const ms = (value: number) => `${value.toFixed(1)} ms`
+const asked = process.argv.slice(2)
+const wanted = (part: string) => asked.length === 0 || asked.includes(part)
 
 async function main(): Promise<void> {
   const { aesKey, aesIv } = loadSettings()
@@ -154,7 +123,7 @@ async function main(): Promise<void> {
     await page.evaluate(watchListing)
     await logIn(page, server.demo)
 
-    for (const count of sizes) {
+    for (const count of wanted('listing') ? sizes : []) {
       await page.evaluate(
         (route) => {
           const marks = (window as unknown as { benchMarks: Record<string, unknown> }).benchMarks
@@ -208,6 +177,8 @@ async function main(): Promise<void> {
         )
       }
     }
+    if (wanted('fling')) await flingFigures(browser, server, disks.get(100_000)!, 100_000)
+    if (wanted('start-up')) await startUpFigures(browser, server, disks.get(100_000)!, 100_000)
   } finally {
     await browser.close()
     await server.close()
@@ -215,6 +186,6 @@ async function main(): Promise<void> {
 }
 
 if (findChromium() === undefined) console.log(`${installHint} Skipping the browser benchmark.`)
-else if (!existsSync(join(import.meta.dirname, '..', '..', 'dist', 'index.html'))) {
+else if (!appBuilt()) {
   console.log('The browser benchmark runs the built app: run `npm run build` first.')
 } else await main()

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { describe, expect, it } from 'vitest'
-import type { FileRecord } from '../api/records.ts'
+import type { FileRecord, FolderRecord } from '../api/records.ts'
 import { indexedDbBackend, memoryBackend, openDatabase, readAll } from '../platform/key-value.ts'
 import { memoryVault, webCryptoVault } from '../platform/vault.ts'
 import { loginKeys, type StoreKey } from './keys.ts'
@@ -18,6 +18,16 @@ const file = (n: number): FileRecord => ({
   createdate: '2026-12-01',
   filepath: `p${n}`,
   md5: 'x',
+  checked: false,
+})
+
+const folder = (n: number): FolderRecord => ({
+  id: n,
+  folderid: `d${n}`,
+  diskid: 'disk',
+  parentid: 0,
+  foldername: `目录${n}`,
+  createdate: '2026-12-01',
   checked: false,
 })
 
@@ -80,7 +90,7 @@ describe('the local store', () => {
     const backend = memoryBackend()
     const writes: string[][] = []
     const watched = {
-      loadAll: backend.loadAll,
+      ...backend,
       write: async (changes: ReadonlyArray<readonly [string, unknown]>) => {
         writes.push(changes.map(([key]) => key))
         await backend.write(changes)
@@ -95,8 +105,9 @@ describe('the local store', () => {
     ticked[4321] = { ...list[4321]!, checked: true }
     store.set('filelist', ticked)
     await store.flush()
-    expect(writes.flat()).toEqual(['filelist#4', 'filelist'])
+    expect(writes.flat()).toEqual(['filelist#8', 'filelist'])
     const reopened = await openLocalStore(backend, memoryVault())
+    await reopened.loaded
     const back = reopened.get('filelist') as FileRecord[]
     expect(back).toHaveLength(5500)
     expect(back.filter((f) => f.checked).map((f) => f.id)).toEqual([4321])
@@ -106,9 +117,9 @@ describe('the local store', () => {
     const backend = memoryBackend()
     let failing = false
     const flaky = {
-      loadAll: backend.loadAll,
+      ...backend,
       write: async (changes: ReadonlyArray<readonly [string, unknown]>) => {
-        if (failing && changes.some(([key]) => key === 'filelist#3')) throw new Error('quota')
+        if (failing && changes.some(([key]) => key === 'filelist#6')) throw new Error('quota')
         await backend.write(changes)
       },
     }
@@ -128,7 +139,9 @@ describe('the local store', () => {
     unticked[3010] = ticked[3010]!
     store.set('filelist', unticked)
     await store.flush()
-    const back = (await openLocalStore(backend, memoryVault())).get('filelist') as FileRecord[]
+    const reopened = await openLocalStore(backend, memoryVault())
+    await reopened.loaded
+    const back = reopened.get('filelist') as FileRecord[]
     expect(back.filter((f) => f.checked).map((f) => f.id)).toEqual([3010])
   })
 
@@ -140,7 +153,112 @@ describe('the local store', () => {
     store.set('filelist', [file(9)])
     await store.flush()
     expect([...backend.data.keys()].filter((key) => key.startsWith('filelist')).sort()).toEqual(['filelist', 'filelist#0'])
-    expect((await openLocalStore(backend, memoryVault())).get('filelist')).toEqual([file(9)])
+    const reopened = await openLocalStore(backend, memoryVault())
+    await reopened.loaded
+    expect(reopened.get('filelist')).toEqual([file(9)])
+  })
+})
+
+describe('the stored lists at start', () => {
+  /** A backend that notes the keys read and lets chunk reads through only when told. */
+  function heldBackend(initial: Iterable<readonly [string, unknown]>) {
+    const backend = memoryBackend(initial)
+    const reads: string[] = []
+    const held: Array<() => void> = []
+    let free = false
+    /** Lets `count` chunk reads through, one after the other; without a count, every read from now on. */
+    const release = async (count?: number) => {
+      if (count === undefined) {
+        free = true
+        for (const resolve of held.splice(0)) resolve()
+        return
+      }
+      for (let i = 0; i < count; i++) {
+        while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 0))
+        held.shift()!()
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    }
+    return {
+      backend: {
+        ...backend,
+        async read(keys: readonly string[]) {
+          reads.push(...keys)
+          if (!free && keys.some((key) => key.includes('#'))) await new Promise<void>((resolve) => held.push(resolve))
+          return backend.read(keys)
+        },
+      },
+      data: backend.data,
+      reads,
+      release,
+    }
+  }
+
+  async function storedWith(files: number, folders: number) {
+    const backend = memoryBackend()
+    const store = await openLocalStore(backend, memoryVault())
+    store.set('loginname', 'demo')
+    store.set('filelist', Array.from({ length: files }, (_, i) => file(i)))
+    store.set('folderlist', Array.from({ length: folders }, (_, i) => folder(i)))
+    await store.flush()
+    return backend.data
+  }
+
+  it('opens on the small values alone and brings the lists in behind, whole', async () => {
+    const held = heldBackend(await storedWith(2600, 3))
+    const store = await openLocalStore(held.backend, memoryVault())
+    expect(store.get('loginname')).toBe('demo')
+    // Open while the first chunk is still held back: nothing of the lists was waited for.
+    expect(held.reads.filter((key) => key.includes('#'))).toEqual(['filelist#0'])
+    await held.release()
+    await store.loaded
+    expect((store.get('filelist') as FileRecord[]).map((f) => f.id)).toEqual(Array.from({ length: 2600 }, (_, i) => i))
+    expect(store.get('folderlist')).toEqual([folder(0), folder(1), folder(2)])
+    expect(Object.isFrozen((store.get('filelist') as FileRecord[])[1234])).toBe(true)
+  })
+
+  it.each([
+    ['a shorter list', (): FileRecord[] => [file(7)], [file(7)]],
+    ['an empty list', (): FileRecord[] => [], []],
+    ['a longer list', (): FileRecord[] => Array.from({ length: 3100 }, (_, i) => file(i + 1)), 'longer'],
+    ['a removal', undefined, ''],
+  ] as const)('%s written while the stored list comes in wins, now and after the next start', async (_, written, expected) => {
+    const held = heldBackend(await storedWith(2600, 0))
+    const store = await openLocalStore(held.backend, memoryVault())
+    await held.release(2)
+    if (written) store.set('filelist', written())
+    else store.remove('filelist')
+    await held.release()
+    await store.loaded
+    await store.flush()
+    const want = expected === 'longer' ? written!() : expected
+    expect(store.get('filelist')).toEqual(want)
+    const chunks = [...held.data.keys()].filter((key) => key.startsWith('filelist#'))
+    expect(chunks).toHaveLength(Math.ceil(want.length / 500))
+    const reopened = await openLocalStore(memoryBackend(held.data), memoryVault())
+    await reopened.loaded
+    expect(reopened.get('filelist')).toEqual(want)
+  })
+
+  it('reads lists kept in chunks of another size, and rewrites them whole at the next change', async () => {
+    const list = Array.from({ length: 2300 }, (_, i) => file(i))
+    const backend = memoryBackend([
+      ['filelist', { listChunks: 3 }],
+      ['filelist#0', list.slice(0, 1000)],
+      ['filelist#1', list.slice(1000, 2000)],
+      ['filelist#2', list.slice(2000)],
+    ])
+    const store = await openLocalStore(backend, memoryVault())
+    await store.loaded
+    const read = store.get('filelist') as FileRecord[]
+    expect(read).toEqual(list)
+    const ticked = read.slice()
+    ticked[1500] = { ...read[1500]!, checked: true }
+    store.set('filelist', ticked)
+    await store.flush()
+    const reopened = await openLocalStore(backend, memoryVault())
+    await reopened.loaded
+    expect(reopened.get('filelist')).toEqual(ticked)
   })
 })
 
@@ -157,6 +275,7 @@ describe('browser backends', () => {
     expect((sealed.get('key') as CryptoKey).extractable).toBe(false)
     expect(JSON.stringify([...(await readAll(db, 'store')).keys()])).not.toContain('password')
     const reopened = await openLocalStore(indexedDbBackend(db), webCryptoVault(db))
+    await reopened.loaded
     expect((reopened.get('filelist') as FileRecord[]).length).toBe(100000)
     expect(reopened.get('password')).toBe('pa55')
   })
