@@ -1,5 +1,6 @@
 // A scripted fling through a 100,000-file folder: the list scrolled 600 px every frame, at 1x and
-// 4x CPU; the frame times (from one animation frame to the next), and the rows in the page.
+// 4x CPU; the frame times (from one animation frame to the next), the rows in the page, and how
+// many of them show their picture once the list rests.
 
 import type { Browser } from 'playwright-core'
 import { logIn, openApp } from '../../e2e/harness.ts'
@@ -42,9 +43,12 @@ export async function flingFigures(browser: Browser, server: TestServer, token: 
     const rowsBefore = await page.locator('.browser-row').count()
     const times = await page.evaluate(fling, [step, frames] as const)
     const rowsAfter = await page.locator('.browser-row').count()
+    await page.waitForTimeout(1000)
+    const pictured = await page.locator('.browser-row-picture[src]').count()
     console.log(
       `  ${rate}x CPU  median frame ${ms(median(times))}, p95 ${ms(percentile(times, 0.95))}, ` +
-        `longest ${ms(Math.max(...times))}; rows in the page ${rowsBefore} before, ${rowsAfter} after`,
+        `longest ${ms(Math.max(...times))}; rows in the page ${rowsBefore} before, ${rowsAfter} after, ` +
+        `${pictured} with their picture once at rest`,
     )
   }
   await throttle(page, 1)
