@@ -1,9 +1,10 @@
 // Folder browser figures in headless Chromium against the reference server, for public disks of
 // 10,000 and 100,000 files: time from the listing reply's arrival to the first rows drawn, beside
 // JSON.parse of the same plaintext in the same page (the floor); row elements in the page; script
-// time of a tick, of select-all and of a type choice. Then a fling through 100,000 files
-// (fling.ts) and start-up with a stored 100,000-record list (start-up.ts). Prints; fails nothing.
-// Arguments name the parts to run (listing, fling, start-up); none runs them all.
+// time of a tick, of select-all and of a type choice. Then the search race (search-race.ts), a
+// fling through 100,000 files (fling.ts) and start-up with a stored 100,000-record list
+// (start-up.ts). Prints; fails nothing. Arguments name the parts to run (listing, search, fling,
+// start-up); none runs them all.
 
 import type { Page } from 'playwright-core'
 import { findChromium, installHint } from '../../e2e/chromium.ts'
@@ -12,6 +13,7 @@ import { loadSettings } from '../../server/settings.ts'
 import { startTestServer } from '../../test/support/server.ts'
 import { appBuilt, diskOf, ms } from './big-disk.ts'
 import { flingFigures } from './fling.ts'
+import { raceName, searchRaceFigures } from './search-race.ts'
 import { startUpFigures } from './start-up.ts'
 
 const sizes = [10_000, 100_000]
@@ -176,6 +178,9 @@ async function main(): Promise<void> {
           `  ${name.padEnd(18)} handler + redraw ${ms(time.handler)}, to the next task ${ms(time.withWrite)}`,
         )
       }
+    }
+    if (wanted('search')) {
+      await searchRaceFigures(browser, server, await diskOf(server, 100_000, raceName), 100_000)
     }
     if (wanted('fling')) await flingFigures(browser, server, disks.get(100_000)!, 100_000)
     if (wanted('start-up')) await startUpFigures(browser, server, disks.get(100_000)!, 100_000)
