@@ -5,7 +5,9 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { precompressPlugin } from './server/precompress.ts'
 import { loadSettings } from './server/settings.ts'
+import { serviceWorker } from './src/app/service-worker.ts'
 import { pdfViewerPath } from './src/platform/pdf-viewer.ts'
 import { pdfjsDataFolder, pdfjsDataFolders } from './src/viewer/pdf/pdfjs-data.ts'
 
@@ -62,7 +64,8 @@ function pdfjsData(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [vue(), readerWithoutCdn(), pdfjsData()],
+  // The precompression stays last: it compresses what every other plugin wrote.
+  plugins: [vue(), readerWithoutCdn(), pdfjsData(), serviceWorker(), precompressPlugin()],
   define: { __OMBRELL_SETTINGS__: JSON.stringify(loadSettings()) },
   build: {
     outDir: 'dist',

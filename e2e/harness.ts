@@ -81,25 +81,28 @@ export async function logIn(page: Page, account: { loginname: string; password: 
  * behind the screen, so leaving the page at once could lose what was just written.
  */
 export async function loginPersisted(page: Page, present = true): Promise<void> {
-  await page.waitForFunction(async (present) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('ombrell')
-      opening.onsuccess = () => resolve(opening.result)
-      opening.onerror = () => reject(opening.error)
+  await page.waitForFunction(loginStored, present)
+}
+
+/** In the page: whether the browser's storage holds a login (`true`) or none (`false`), as asked. */
+export async function loginStored(present: boolean): Promise<boolean> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = indexedDB.open('ombrell')
+    opening.onsuccess = () => resolve(opening.result)
+    opening.onerror = () => reject(opening.error)
+  })
+  const read = (store: string, key: string) =>
+    new Promise<unknown>((resolve) => {
+      const reading = db.transaction(store).objectStore(store).get(key)
+      reading.onsuccess = () => resolve(reading.result)
+      reading.onerror = () => resolve(undefined)
     })
-    const read = (store: string, key: string) =>
-      new Promise<unknown>((resolve) => {
-        const reading = db.transaction(store).objectStore(store).get(key)
-        reading.onsuccess = () => resolve(reading.result)
-        reading.onerror = () => resolve(undefined)
-      })
-    try {
-      const [loginname, secret] = await Promise.all([read('store', 'loginname'), read('vault', 'secret')])
-      return (Boolean(loginname) && secret !== undefined) === present
-    } finally {
-      db.close()
-    }
-  }, present)
+  try {
+    const [loginname, secret] = await Promise.all([read('store', 'loginname'), read('vault', 'secret')])
+    return (Boolean(loginname) && secret !== undefined) === present
+  } finally {
+    db.close()
+  }
 }
 
 /** Saves a phone-sized PNG of what the page shows now, and checks that screen with axe and its tap areas. */

@@ -1,17 +1,21 @@
 // Start-up: platform, store, ApiConfig, then the entry screen (or the route a link names).
 
+import { Capacitor } from '@capacitor/core'
 import { createApp, h, reactive, shallowReactive, shallowRef } from 'vue'
-import type { ScreenModel } from './app/context.ts'
+import { startWebUpdates, type AppUpdates } from './app/app-update.ts'
+import type { ScreenDefinition, ScreenModel } from './app/context.ts'
 import { Navigator, type ScreenInstance } from './app/navigator.ts'
 import { formatRoute, parseLink } from './app/query.ts'
 import { entryRoute, routeInfo } from './app/routes.ts'
-import { screens } from './app/screens.ts'
+import { screens, warmOrder } from './app/screens.ts'
+import { buildReplaced, fetchPage, loadingTexts, whenIdle } from './app/loading.ts'
 import Shell from './app/Shell.vue'
 import './app/tap-target.css'
 import { adoptServingDrive, servingDriveMeta } from './app/settings.ts'
 import { createContext } from './app/wire.ts'
 import { registerGlobalComponents } from './components/global.ts'
-import { createWebPlatform } from './platform/web.ts'
+import { followBackButton, pressBack } from './app/back-action.ts'
+import { createPlatform } from './platform/choose.ts'
 import { openLocalStore } from './store/local-store.ts'
 
 const settings = adoptServingDrive(
@@ -24,17 +28,39 @@ async function start(): Promise<void> {
   const toastState = reactive({ text: '', mask: false })
   const connection = reactive({ unreachable: false })
   const exited = shallowRef(false)
+  const update = reactive({ ready: false })
+  let updates: AppUpdates | undefined
   const top = shallowRef<ScreenInstance>()
-  const platform = await createWebPlatform({ ...settings, toastState, onExit: () => (exited.value = true) })
+  const waiting = shallowRef(false)
+  const platform = await createPlatform({ ...settings, toastState, onExit: () => (exited.value = true) })
   const store = await openLocalStore(platform.keyValue, platform.vault)
 
+  // The splash stays until the first screen is drawn; then the other screens' code comes in idle time.
+  const firstDrawn = () => {
+    document.getElementById('splash')?.remove()
+    platform.lifecycle.firstScreenDrawn?.()
+    // Only once the first screen is drawn: the worker's first downloads must not hold it up. The
+    // phone builds carry their files inside the app and get no worker.
+    if (!Capacitor.isNativePlatform()) void startWebUpdates(update).then((started) => (updates = started))
+    void screens.warm(warmOrder, whenIdle)
+  }
   const nav: Navigator = new Navigator({
-    create(route): ScreenModel | undefined {
-      const definition = screens.get(route)
-      return definition ? shallowReactive(definition.create(context)) : undefined
+    create(route) {
+      const make = (definition: ScreenDefinition | undefined): ScreenModel | undefined =>
+        definition ? shallowReactive(definition.create(context)) : undefined
+      const definition = screens.load(route)
+      return definition instanceof Promise ? definition.then(make) : make(definition)
     },
+    async onFailed() {
+      if (await buildReplaced(import.meta.url, location.href.split('#')[0]!, fetchPage)) return location.reload()
+      platform.toast.show(loadingTexts.notLoaded)
+      // A linked first screen that cannot come still leaves the app usable from its entry screen.
+      if (nav.stack.length === 0) nav.open(entryRoute)
+    },
+    onWaiting: (now) => (waiting.value = now),
     exit: () => platform.lifecycle.exit(),
     onChange(instance) {
+      if (!top.value) requestAnimationFrame(firstDrawn)
       top.value = instance
       const address = nav.topAddress()
       if (address) history.replaceState(history.state, '', `#/${address}`)
@@ -48,11 +74,14 @@ async function start(): Promise<void> {
         top: top.value,
         view: top.value ? (screens.get(top.value.route)?.view as object | undefined) : undefined,
         canGoBack: nav.stack.length > 1,
+        waiting: waiting.value,
         toast: toastState.text,
         toastMask: toastState.mask,
         unreachable: connection.unreachable,
         exited: exited.value,
+        updateReady: update.ready,
         onBack: () => nav.back(),
+        onUpdate: () => updates?.apply(),
       }),
   })
   registerGlobalComponents(app, platform)
@@ -68,6 +97,7 @@ async function start(): Promise<void> {
   // The entry screen reads no stored list; a screen restored from its address may.
   if (first.route !== entryRoute) await store.loaded
   nav.open(first.route, first.query)
+  followBackButton(platform.lifecycle, nav, platform.previewer)
   // The browser's back button is the phone's back action: one spare history entry above the app's
   // own takes the press, which then goes to the navigator, and is put back while screens remain.
   const below = { ombrell: 'below' }
@@ -77,19 +107,16 @@ async function start(): Promise<void> {
     if ((event.state as typeof below | null)?.ombrell !== below.ombrell) return
     // A picture on show is closed first, as the phone's back action closes an overlay.
     // The entry below carries the address of the first screen: the top screen's goes back above it.
-    if (platform.previewer.dismiss())
-      return history.pushState({ ombrell: 'above' }, '', `#/${nav.topAddress()}`)
-    const quits = nav.top !== undefined && routeInfo(nav.top.route)?.isQuit === true
+    const outcome = pressBack(nav, platform.previewer)
+    if (outcome === 'dismissed') return history.pushState({ ombrell: 'above' }, '', `#/${nav.topAddress()}`)
     // Back from the last screen leaves the app, as it does on a phone.
-    if (nav.stack.length <= 1 && !quits) return history.back()
-    nav.back()
+    if (outcome === 'last') return history.back()
     if (!exited.value) history.pushState({ ombrell: 'above' }, '', location.href)
   })
   window.addEventListener('hashchange', () => {
     const linked = linkedRoute()
     if (linked) nav.open(linked.route, linked.query)
   })
-  requestAnimationFrame(() => document.getElementById('splash')?.remove())
 }
 
 void start()

@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core'
 import { logIn, openApp } from '../../e2e/harness.ts'
 import type { TestServer } from '../../test/support/server.ts'
-import { median, ms, percentile, showDisk, throttle } from './big-disk.ts'
+import { median, ms, percentile, showDisk, throttle } from './bench-page.ts'
 
 const step = 600
 const frames = 240
@@ -28,7 +28,12 @@ function fling([step, frames]: readonly [number, number]): Promise<number[]> {
   })
 }
 
-export async function flingFigures(browser: Browser, server: TestServer, token: string, files: number): Promise<void> {
+export async function flingFigures(
+  browser: Browser,
+  server: TestServer,
+  token: string,
+  files: number,
+): Promise<void> {
   const page = await openApp(browser, server)
   await page.evaluate('window.__name = (target) => target')
   await logIn(page, server.demo)

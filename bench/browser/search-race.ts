@@ -5,7 +5,7 @@
 import type { Browser, Response } from 'playwright-core'
 import { logIn, openApp } from '../../e2e/harness.ts'
 import type { TestServer } from '../../test/support/server.ts'
-import { diskRoute, median } from './big-disk.ts'
+import { diskRoute, median } from './bench-page.ts'
 
 const keyword = '合同-123'
 const keyDelayMs = 150
@@ -14,16 +14,21 @@ const runs = 8
 /** The file names of the disk the race runs on. */
 export const raceName = (i: number) => `合同-${i}`
 
-export async function searchRaceFigures(browser: Browser, server: TestServer, token: string, files: number): Promise<void> {
-  const matching = Array.from({ length: files }, (_, i) => raceName(i)).filter((name) => name.includes(keyword)).length
+export async function searchRaceFigures(
+  browser: Browser,
+  server: TestServer,
+  token: string,
+  files: number,
+): Promise<void> {
+  const matching = Array.from({ length: files }, (_, i) => raceName(i)).filter((name) =>
+    name.includes(keyword),
+  ).length
   const page = await openApp(browser, server)
   await logIn(page, server.demo)
   const replies: Array<Promise<number>> = []
   page.on('response', (response: Response) => {
     if (!response.url().includes('moduleid=3013')) return
-    replies.push(
-      response.finished().then(async () => (await response.request().sizes()).responseBodySize),
-    )
+    replies.push(response.finished().then(async () => (await response.request().sizes()).responseBodySize))
   })
   let right = 0
   const bytes: number[] = []
@@ -49,7 +54,11 @@ export async function searchRaceFigures(browser: Browser, server: TestServer, to
     if (shown.rows === matching && shown.names.every((name) => name.includes(keyword))) right += 1
   }
   await page.context().close()
-  console.log(`search as you type "${keyword}", ${keyDelayMs} ms between keys, ${files.toLocaleString('en')} files`)
+  console.log(
+    `search as you type "${keyword}", ${keyDelayMs} ms between keys, ${files.toLocaleString('en')} files`,
+  )
   console.log(`  final list that of "${keyword}" (${matching} files): ${right} of ${runs} runs`)
-  console.log(`  listing replies per run: ${[...keyword].length}, median ${(median(bytes) / 1e6).toFixed(1)} MB sent`)
+  console.log(
+    `  listing replies per run: ${[...keyword].length}, median ${(median(bytes) / 1e6).toFixed(1)} MB sent`,
+  )
 }

@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { appAddress, logIn, phone } from '../../e2e/harness.ts'
 import type { TestServer } from '../../test/support/server.ts'
-import { median, ms, showDisk, throttle } from './big-disk.ts'
+import { median, ms, showDisk, throttle } from './bench-page.ts'
 
 const runs = 5
 const rate = 4
@@ -26,7 +26,9 @@ function watchStart([selector, text, watchFor]: readonly [string, string, number
   const marks: Marks = {}
   ;(window as unknown as { startMarks: Marks }).startMarks = marks
   const observer = new MutationObserver(() => {
-    const shown = [...document.querySelectorAll(selector)].some((element) => element.textContent?.includes(text))
+    const shown = [...document.querySelectorAll(selector)].some((element) =>
+      element.textContent?.includes(text),
+    )
     if (!shown) return
     observer.disconnect()
     marks.ready = performance.now()
@@ -99,7 +101,12 @@ export async function listPersisted(page: Page, records: number): Promise<void> 
   while ((await storedRecords()) < records && Date.now() < until) await page.waitForTimeout(500)
 }
 
-export async function startUpFigures(browser: Browser, server: TestServer, token: string, records: number): Promise<void> {
+export async function startUpFigures(
+  browser: Browser,
+  server: TestServer,
+  token: string,
+  records: number,
+): Promise<void> {
   const stored = await browser.newContext(phone)
   const filling = await stored.newPage()
   await filling.addInitScript(nameHelper)
@@ -111,9 +118,15 @@ export async function startUpFigures(browser: Browser, server: TestServer, token
 
   const screens = [
     ['login screen', appAddress(server.base), ['button', '登录']],
-    ['personal centre restored from its address', appAddress(server.base, 'pages/myself/index'), ['h1', '个人中心']],
+    [
+      'personal centre restored from its address',
+      appAddress(server.base, 'pages/myself/index'),
+      ['h1', '个人中心'],
+    ],
   ] as const
-  console.log(`start-up at ${rate}x CPU, ${records.toLocaleString('en')} stored file records vs an empty store (median of ${runs})`)
+  console.log(
+    `start-up at ${rate}x CPU, ${records.toLocaleString('en')} stored file records vs an empty store (median of ${runs})`,
+  )
   for (const [name, address, shown] of screens) {
     const full: Array<Required<Marks>> = []
     const empty: Array<Required<Marks>> = []
@@ -127,8 +140,12 @@ export async function startUpFigures(browser: Browser, server: TestServer, token
     const frame = (list: Array<Required<Marks>>) => median(list.map((marks) => marks.longestFrame))
     console.log(`  ${name}`)
     console.log(`    drawn, empty store            ${ms(painted(empty))}`)
-    console.log(`    drawn, list stored            ${ms(painted(full))}   (+${ms(painted(full) - painted(empty))})`)
-    console.log(`    longest frame in the next ${watchMs / 1000} s  empty ${ms(frame(empty))}, list stored ${ms(frame(full))}`)
+    console.log(
+      `    drawn, list stored            ${ms(painted(full))}   (+${ms(painted(full) - painted(empty))})`,
+    )
+    console.log(
+      `    longest frame in the next ${watchMs / 1000} s  empty ${ms(frame(empty))}, list stored ${ms(frame(full))}`,
+    )
   }
   await stored.close()
 }

@@ -1,10 +1,14 @@
 // The built app (dist/) at the base address. Paths are resolved inside that folder only.
 
+import type { Stats } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, resolve, sep } from 'node:path'
 import { servingDriveMeta } from '../../src/app/settings.ts'
+import { twinSuffix } from '../precompress.ts'
 import { sendContent } from '../send-content.ts'
+import { varyOnCoding } from './compressed-body.ts'
+import { chooseCoding, type ChosenCoding, type Coding } from './content-coding.ts'
 import { pageHeaders } from './page-policy.ts'
 import { notFound, sendBody } from './respond.ts'
 
@@ -58,16 +62,69 @@ export async function serveApp(
   const info = await stat(path).catch(() => undefined)
   if (!info?.isFile()) return notFound(response)
   if (relative === '/index.html') {
+    // The page is written anew for each answer (and coded then), so its validator is a weak one.
+    const tag = `W/${validator(info, 'identity')}`
+    if (notModified(request, response, tag, info, 'no-cache')) return
     // The page marks that it came from a drive, so the app starts out pointed at this server.
     const page = (await readFile(path, 'utf8')).replace('<head>', `<head><meta name="${servingDriveMeta}" content="./">`)
-    return sendBody(response, 200, htmlType, page, { 'Cache-Control': 'no-cache', ...pageHeaders(relative) })
+    return sendBody(response, 200, htmlType, page, {
+      'Cache-Control': 'no-cache',
+      ETag: tag,
+      'Last-Modified': info.mtime.toUTCString(),
+      ...pageHeaders(relative),
+    })
   }
-  const hashed = relative.startsWith('/assets/')
+  // Names under assets/ carry their content's hash (or pdf.js' version): they never change.
+  const cache = relative.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
   const headers = extname(path).toLowerCase() === '.html' ? pageHeaders(relative) : { 'X-Content-Type-Options': 'nosniff' }
   for (const [name, value] of Object.entries(headers)) response.setHeader(name, value)
-  return sendContent(request, response, path, {
+  const coding = await codingFor(request, response, path)
+  const tag = validator(info, coding)
+  if (notModified(request, response, tag, info, cache)) return
+  response.setHeader('ETag', tag)
+  response.setHeader('Last-Modified', info.mtime.toUTCString())
+  if (coding !== 'identity') response.setHeader('Content-Encoding', coding)
+  return sendContent(request, response, coding === 'identity' ? path : path + twinSuffix[coding], {
     type: appTypes[extname(path).toLowerCase()] ?? 'application/octet-stream',
     disposition: 'inline',
-    cache: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    cache,
   })
+}
+
+/**
+ * The build's twin to send by the request's Accept-Encoding, or the file itself. A range is always
+ * of the plain file: byte offsets into a compressed twin would mean nothing to a player or a cache.
+ */
+async function codingFor(request: IncomingMessage, response: ServerResponse, path: string): Promise<ChosenCoding> {
+  const twins = await Promise.all(
+    (['br', 'gzip'] as const).map(async (coding) =>
+      (await stat(path + twinSuffix[coding]).catch(() => undefined))?.isFile() ? coding : undefined,
+    ),
+  )
+  const offered = twins.filter((coding): coding is Coding => coding !== undefined)
+  // A build without twins (an older dist/) is served plain, and then it does not vary.
+  if (offered.length === 0) return 'identity'
+  varyOnCoding(response)
+  if (request.headers.range !== undefined) return 'identity'
+  return chooseCoding(request.headers['accept-encoding'], offered)
+}
+
+/** A strong validator of one representation: the file's length and time, and the coding sent. */
+function validator(info: Stats, coding: ChosenCoding): string {
+  const suffix = coding === 'identity' ? '' : `-${coding}`
+  return `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${suffix}"`
+}
+
+/** Answers 304 when the client's copy is this one; the client keeps using what it has. */
+function notModified(request: IncomingMessage, response: ServerResponse, tag: string, info: Stats, cache: string): boolean {
+  const matches = request.headers['if-none-match']
+  const since = request.headers['if-modified-since']
+  const bare = (value: string) => value.trim().replace(/^W\//, '')
+  const fresh =
+    matches !== undefined
+      ? matches.split(',').some((value) => value.trim() === '*' || bare(value) === bare(tag))
+      : since !== undefined && Math.floor(info.mtimeMs / 1000) <= Date.parse(since) / 1000
+  if (!fresh) return false
+  response.writeHead(304, { ETag: tag, 'Cache-Control': cache, 'Last-Modified': info.mtime.toUTCString() }).end()
+  return true
 }

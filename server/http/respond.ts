@@ -1,6 +1,7 @@
 // Small answers shared by the routes.
 
 import type { ServerResponse } from 'node:http'
+import { codingHeaders, negotiateCoding, replyBody } from './compressed-body.ts'
 
 export function sendBody(
   response: ServerResponse,
@@ -10,13 +11,14 @@ export function sendBody(
   headers: Record<string, string> = {},
 ): void {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
+  const coding = negotiateCoding(response, type, bytes.length)
   response.writeHead(status, {
     'Content-Type': type,
-    'Content-Length': bytes.length,
+    ...codingHeaders(coding, bytes.length),
     'X-Content-Type-Options': 'nosniff',
     ...headers,
   })
-  response.end(bytes)
+  replyBody(response, coding, 'text').stream.end(bytes)
 }
 
 export function notFound(response: ServerResponse): void {

@@ -8,9 +8,11 @@ import { createCodec } from '../../src/api/codec.ts'
 import type { ApiReply } from '../../src/api/records.ts'
 import { cipherKey } from '../../src/platform/cipher.ts'
 import { nodeCipher } from '../../src/platform/cipher-node.ts'
+import { decodedBody, rawGet } from '../../test/support/raw-http.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { formatHandle } from '../ids.ts'
 import { loadSettings } from '../settings.ts'
+import { compressFrom } from './compressed-body.ts'
 import { jsonPieces, sendSliced, sliceBytes } from './sliced-reply.ts'
 
 const settings = loadSettings({})
@@ -54,13 +56,26 @@ describe('sealing in slices', () => {
 
   it.each(replies)('sends %s as the whole sealed reply, with its length', async (_name, reply) => {
     current = reply
-    const response = await fetch(base)
+    const response = await fetch(base, { headers: { 'accept-encoding': 'identity' } })
     const body = await response.text()
     expect(body).toBe(codec.Encrypt(reply))
     expect(response.headers.get('content-length')).toBe(String(body.length))
     const decoded = await codec.decodeReply(body)
     expect(decoded.ok && decoded.reply).toEqual(JSON.parse(JSON.stringify(reply)))
   })
+
+  it.each(replies.flatMap(([name, reply]) => (['gzip', 'br'] as const).map((coding) => [name, coding, reply] as const)))(
+    'sends %s in %s, the same sealed reply once decompressed',
+    async (_name, coding, reply) => {
+      current = reply
+      const answer = await rawGet(base, coding)
+      const sealed = codec.Encrypt(reply)
+      const plain = sealed.length < compressFrom
+      expect(answer.headers['content-encoding']).toBe(plain ? undefined : coding)
+      expect(answer.headers['content-length']).toBe(plain ? String(sealed.length) : undefined)
+      expect(decodedBody(answer).toString('latin1')).toBe(sealed)
+    },
+  )
 
   it('is sent in more than one slice when large', () => {
     expect(JSON.stringify(replies[2]![1]).length).toBeGreaterThan(4 * sliceBytes)

@@ -5,9 +5,11 @@
 
 import { createCipheriv } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
+import type { Writable } from 'node:stream'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { ApiReply } from '../../src/api/records.ts'
 import type { CipherKey } from '../../src/platform/cipher.ts'
+import { codingHeaders, negotiateCoding, replyBody } from './compressed-body.ts'
 
 /** Plain bytes per slice: a fraction of a millisecond to write, encrypt and encode. */
 export const sliceBytes = 64 * 1024
@@ -75,40 +77,43 @@ export function* jsonPieces(value: unknown, inArray = false): Generator<string> 
 }
 
 /** The reply's JSON as UTF-8 in slices of about `sliceBytes`, the event loop free between them. */
-async function plainSlices(reply: ApiReply): Promise<Buffer[]> {
-  const slices: Buffer[] = []
+async function* plainSlices(reply: ApiReply): AsyncGenerator<Buffer, void> {
   let gathered: string[] = []
   let length = 0
   for (const piece of jsonPieces(reply)) {
     gathered.push(piece)
     length += piece.length
     if (length >= sliceBytes) {
-      slices.push(Buffer.from(gathered.join(''), 'utf8'))
+      yield Buffer.from(gathered.join(''), 'utf8')
       gathered = []
       length = 0
       await nextTurn()
     }
   }
-  slices.push(Buffer.from(gathered.join(''), 'utf8'))
-  return slices
+  yield Buffer.from(gathered.join(''), 'utf8')
 }
 
-/** Resolves when the socket wants more, or false when the response has gone. */
-function drained(response: ServerResponse): Promise<boolean> {
+/** Resolves when the body's stream wants more, or false when it has gone. */
+function drained(stream: Writable): Promise<boolean> {
   return new Promise((resolve) => {
     const settle = (more: boolean) => () => {
-      response.off('drain', onDrain)
-      response.off('close', onClose)
+      stream.off('drain', onDrain)
+      stream.off('close', onClose)
       resolve(more)
     }
     const onDrain = settle(true)
     const onClose = settle(false)
-    response.on('drain', onDrain)
-    response.on('close', onClose)
+    stream.on('drain', onDrain)
+    stream.on('close', onClose)
   })
 }
 
-/** The sealed reply, hex of AES-128-CBC with PKCS#7, written to the response in slices. */
+/**
+ * The sealed reply, hex of AES-128-CBC with PKCS#7, written to the response in slices. A plain
+ * body is preceded by its length, so it is built whole first; a compressed one has none and goes
+ * out as it is built, each slice flushed through the compressor, so that a client that reads the
+ * reply as it comes has its first records early.
+ */
 export async function sendSliced(
   secret: CipherKey,
   response: ServerResponse,
@@ -116,23 +121,47 @@ export async function sendSliced(
   reply: ApiReply,
   headers: Record<string, string>,
 ): Promise<void> {
-  const slices = await plainSlices(reply)
-  const plainLength = slices.reduce((sum, slice) => sum + slice.length, 0)
-  // PKCS#7 always adds padding: a whole block when the text fills its last one.
-  const sealedLength = (Math.floor(plainLength / block) + 1) * block
+  const source = plainSlices(reply)
+  const held: Buffer[] = []
+  let built = false
+  const pull = async () => {
+    const next = await source.next()
+    if (next.done) built = true
+    else held.push(next.value)
+  }
+  // Two slices tell a reply whose length is known at once from one that is surely worth coding.
+  await pull()
+  await pull()
+  const type = 'text/plain; charset=utf-8'
+  const coding = negotiateCoding(response, type, built ? sealedHex(held) : Infinity)
+  if (coding === 'identity') while (!built) await pull()
   response.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': sealedLength * 2,
+    'Content-Type': type,
+    ...codingHeaders(coding, built ? sealedHex(held) : 0),
     'X-Content-Type-Options': 'nosniff',
     ...headers,
   })
+  const body = replyBody(response, coding, 'hex')
+  // A compressor works on another thread: it may hold a few slices while the next are built.
+  const ahead = coding === 'identity' ? 0 : 8 * sliceBytes
   const cipher = createCipheriv('aes-128-cbc', secret.key, secret.iv)
-  for (let i = 0; i < slices.length; i++) {
-    const sealed = cipher.update(slices[i]!)
-    slices[i] = Buffer.alloc(0)
-    if (response.destroyed) return
-    if (!response.write(sealed.toString('hex'), 'latin1') && !(await drained(response))) return
+  while (held.length > 0 || !built) {
+    if (held.length === 0) {
+      await pull()
+      continue
+    }
+    const sealed = cipher.update(held.shift()!)
+    if (body.stream.destroyed) return
+    const more = body.stream.write(sealed.toString('hex'), 'latin1')
+    body.flush()
+    if (!more && body.stream.writableLength > ahead && !(await drained(body.stream))) return
     await nextTurn()
   }
-  response.end(cipher.final().toString('hex'), 'latin1')
+  if (!body.stream.destroyed) body.stream.end(cipher.final().toString('hex'), 'latin1')
+}
+
+/** Hex digits of the sealed text of these slices: PKCS#7 always pads, a whole block when they fill their last. */
+function sealedHex(slices: readonly Buffer[]): number {
+  const plainLength = slices.reduce((sum, slice) => sum + slice.length, 0)
+  return (Math.floor(plainLength / block) + 1) * block * 2
 }

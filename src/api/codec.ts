@@ -5,6 +5,7 @@ import { md5 } from '@noble/hashes/legacy.js'
 import type { CipherFacility } from '../platform/cipher.ts'
 import { bytesToHex, hexToBytes } from '../platform/hex.ts'
 import type { ApiReply } from './records.ts'
+import { BodyDecoder } from './stream-decode.ts'
 
 export type Decoded =
   | { ok: true; reply: ApiReply }
@@ -18,6 +19,8 @@ export interface Codec {
   Base64(text: string): string
   MD5(text: string): string
   decodeReply(body: string): Promise<Decoded>
+  /** A decoder for a body that arrives in pieces. */
+  bodyDecoder(): BodyDecoder
 }
 
 const encoder = new TextEncoder()
@@ -88,10 +91,16 @@ export function createCodec(cipher: CipherFacility): Codec {
       } catch {
         return { ok: false, reason: 'not-json' }
       }
-      if (typeof value !== 'object' || value === null || Array.isArray(value) || !('result' in value)) {
-        return { ok: false, reason: 'not-reply' }
-      }
-      return { ok: true, reply: value as ApiReply }
+      return asReply(value)
     },
+    bodyDecoder: () => new BodyDecoder(cipher),
   }
+}
+
+/** A parsed body is a reply when it is an object with a `result`. */
+export function asReply(value: unknown): Decoded {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || !('result' in value)) {
+    return { ok: false, reason: 'not-reply' }
+  }
+  return { ok: true, reply: value as ApiReply }
 }

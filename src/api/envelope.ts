@@ -3,6 +3,7 @@
 import type { Clock } from '../platform/clock.ts'
 import type { HttpClient, HttpResult, UploadRequest, UploadTask } from '../platform/http.ts'
 import type { Codec } from './codec.ts'
+import { readListing, type Listing } from './list-stream.ts'
 import type { ApiReply } from './records.ts'
 
 export interface ApiRequest {
@@ -27,6 +28,11 @@ export interface Envelope {
   /** `endpoint` is `ApiConfig.webUrl` unless a caller works with a candidate base. */
   requestUrl(request: ApiRequest, endpoint?: string): string
   postRequest(request: ApiRequest, endpoint?: string): Promise<Posted>
+  /**
+   * Posts a listing whose records are handed out while the reply arrives, where the platform's
+   * HTTP reads bodies as they come; elsewhere it is `postRequest`, and the records come whole.
+   */
+  postListing(request: ApiRequest, listing: Listing, endpoint?: string): Promise<Posted>
   /** Posts without reading the reply (the usage logs). */
   sendAndForget(request: ApiRequest, endpoint?: string): void
   uploadFields(request: ApiRequest): Array<[string, string]>
@@ -75,6 +81,13 @@ export function createEnvelope(deps: {
       const result = await http.post(requestUrl(request, endpoint))
       deps.onAnswer?.(result.kind === 'response')
       return decodeResult(result)
+    },
+    async postListing(request, listing, endpoint) {
+      if (!http.postStreamed) return this.postRequest(request, endpoint)
+      const result = await http.postStreamed(requestUrl(request, endpoint), listing.signal)
+      deps.onAnswer?.(result.kind === 'response')
+      if (result.kind === 'failed') return { kind: 'no-response' }
+      return readListing(codec, result.response, listing)
     },
     sendAndForget(request, endpoint) {
       void http.post(requestUrl(request, endpoint))

@@ -13,11 +13,38 @@ import {
   type ParamsOf,
 } from './catalogue.ts'
 import { endpointName, type ApiRequest, type Envelope, type Posted } from './envelope.ts'
-import type { ApiReply } from './records.ts'
+import type { ListPath } from './list-scanner.ts'
+import type { ApiReply, FileRecord, FolderRecord, PersonalRoot } from './records.ts'
 
 export interface CallOptions {
   /** A candidate base address (ending in "/") instead of `ApiConfig.webUrl` (the login screen). */
   base?: string
+}
+
+/** Records of a listing's reply as they arrive, by the list they stand in. */
+export type RowRun<N extends OpName> =
+  DataOf<N> extends PersonalRoot
+    ? { list: 'folderlist'; records: FolderRecord[] } | { list: 'filelist'; records: FileRecord[] }
+    : DataOf<N> extends ReadonlyArray<infer R> | ''
+      ? { list: 'data'; records: R[] }
+      : never
+
+export interface ListingOptions<N extends OpName> extends CallOptions {
+  /**
+   * Takes the records of the reply's lists while it arrives. They are provisional: only an `ok`
+   * outcome makes them the reply's, and then its `data` holds these same records.
+   */
+  rows?: (run: RowRun<N>) => void
+  /** Ends a call that is no longer wanted; it then ends with no response. */
+  signal?: AbortSignal
+}
+
+const listPaths: Partial<Record<DataShape, readonly ListPath[]>> = {
+  list: [['data']],
+  root: [
+    ['data', 'folderlist'],
+    ['data', 'filelist'],
+  ],
 }
 
 /**
@@ -30,7 +57,7 @@ export type Outcome<D> =
   | { kind: 'undecodable'; status: number }
   | { kind: 'no-response' }
 
-type Call<N extends OpName> = (params: ParamsOf<N>, options?: CallOptions) => Promise<Outcome<DataOf<N>>>
+type Call<N extends OpName> = (params: ParamsOf<N>, options?: ListingOptions<N>) => Promise<Outcome<DataOf<N>>>
 
 type Calls = {
   [N in OpName as (typeof catalogue)[N] extends { fireAndForget: true } | { linkOnly: true } | { multipart: true }
@@ -125,6 +152,19 @@ export function createApi(envelope: Envelope): Api {
   const build = (name: OpName, params: object) =>
     envelope.makeRequest(catalogue[name].code, writeParams(name, params as Record<string, unknown>, codec.Base64))
 
+  const post = (name: OpName, request: ApiRequest, options?: ListingOptions<OpName>): Promise<Posted> => {
+    const lists = listPaths[catalogue[name].data]
+    const rows = options?.rows as ((run: { list: string; records: unknown[] }) => void) | undefined
+    if (!lists || !rows) return envelope.postRequest(request, endpointOf(options))
+    const listing = {
+      lists,
+      onRun: (run: { list: number; records: unknown[] }) =>
+        rows({ list: lists[run.list]?.at(-1) ?? 'data', records: run.records }),
+      hopeful: (result: unknown) => isSuccess(name, result),
+      signal: options?.signal,
+    }
+    return envelope.postListing(request, listing, endpointOf(options))
+  }
   const api: Record<string, unknown> = { envelope }
   for (const name of operationNames) {
     const entry: OperationEntry = catalogue[name]
@@ -132,8 +172,8 @@ export function createApi(envelope: Envelope): Api {
     api[name] = entry.fireAndForget
       ? (params: object, options?: CallOptions) =>
           envelope.sendAndForget(build(name, params), endpointOf(options))
-      : async (params: object, options?: CallOptions) =>
-          judge(name, await envelope.postRequest(build(name, params), endpointOf(options)))
+      : async (params: object, options?: ListingOptions<OpName>) =>
+          judge(name, await post(name, build(name, params), options))
   }
   api.FileDownloadLink = (params: object) => envelope.requestUrl(build('FileDownloadLink', params))
   api.UploadFile = (params: object): UploadCall => {

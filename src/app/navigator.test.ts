@@ -4,6 +4,7 @@ import { memoryVault } from '../platform/vault.ts'
 import { openLocalStore } from '../store/local-store.ts'
 import { applyStoredBase, createApiConfig, getSortFun } from './api-config.ts'
 import type { ScreenModel } from './context.ts'
+import { settle } from '../../test/support/fake-clock.ts'
 import { Navigator } from './navigator.ts'
 import { formatRoute, parseLink, parseRoute, resolveRoute, type Query } from './query.ts'
 import { routes } from './routes.ts'
@@ -78,6 +79,78 @@ describe('the navigator', () => {
     const nav = new Navigator({ create: () => undefined, exit: () => {} })
     nav.open('pages/nowhere/index')
     expect(nav.stack).toHaveLength(0)
+  })
+})
+
+describe('screens whose code is still to come', () => {
+  /** A navigator whose routes named in `slow` wait for their code until released, in any order. */
+  function fetching(slow: readonly string[]) {
+    const releases = new Map<string, { arrive(): void; fail(): void }>()
+    const failed: string[] = []
+    const waiting: boolean[] = []
+    const nav = new Navigator({
+      create(route) {
+        if (!slow.includes(route)) return new Probe(route)
+        return new Promise<ScreenModel>((resolve, reject) =>
+          releases.set(route, { arrive: () => resolve(new Probe(route)), fail: () => reject(new Error('offline')) }),
+        )
+      },
+      exit: () => {},
+      onFailed: (route) => failed.push(route),
+      onWaiting: (now) => waiting.push(now),
+    })
+    const routesOf = () => nav.stack.map((s) => s.route)
+    return { nav, releases, failed, waiting, routesOf }
+  }
+
+  it('lands screens in the order they were opened, whichever code arrives first', async () => {
+    const { nav, releases, waiting, routesOf } = fetching(['pages/index/index', 'pages/myself/index'])
+    nav.open('pages/login/index')
+    nav.open('pages/index/index')
+    nav.open('pages/myself/index')
+    nav.open('pages/account/index')
+    releases.get('pages/myself/index')!.arrive()
+    await settle()
+    expect(routesOf()).toEqual(['pages/login/index'])
+    releases.get('pages/index/index')!.arrive()
+    await settle()
+    expect(routesOf()).toEqual(['pages/login/index', 'pages/index/index', 'pages/myself/index', 'pages/account/index'])
+    expect((nav.top!.model as Probe).loaded).toEqual({})
+    expect(waiting).toEqual([true, false])
+  })
+
+  it('a screen whose code does not come opens nothing, is reported, and holds up no later screen', async () => {
+    const { nav, releases, failed, waiting, routesOf } = fetching(['pages/index/index'])
+    nav.open('pages/login/index')
+    nav.open('pages/index/index')
+    nav.open('pages/xieyi/index')
+    releases.get('pages/index/index')!.fail()
+    await settle()
+    expect(routesOf()).toEqual(['pages/login/index', 'pages/xieyi/index'])
+    expect(failed).toEqual(['pages/index/index'])
+    // Opened again, it is asked for again.
+    nav.open('pages/index/index')
+    releases.get('pages/index/index')!.arrive()
+    await settle()
+    expect(routesOf()).toEqual(['pages/login/index', 'pages/xieyi/index', 'pages/index/index'])
+    expect(waiting).toEqual([true, false, true, false])
+  })
+
+  it('back while screens are coming calls them off and pops nothing; what is opened next lands', async () => {
+    const { nav, releases, failed, waiting, routesOf } = fetching(['pages/myself/index', 'pages/account/index'])
+    nav.open('pages/login/index')
+    nav.open('pages/index/index')
+    nav.open('pages/myself/index')
+    nav.open('pages/account/index')
+    nav.back()
+    expect(waiting).toEqual([true, false])
+    nav.open('pages/xieyi/index')
+    releases.get('pages/myself/index')!.arrive()
+    releases.get('pages/account/index')!.fail()
+    await settle()
+    expect(routesOf()).toEqual(['pages/login/index', 'pages/index/index', 'pages/xieyi/index'])
+    expect(failed).toEqual([])
+    expect(waiting).toEqual([true, false])
   })
 })
 

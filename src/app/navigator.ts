@@ -15,9 +15,16 @@ export interface ScreenInstance<M extends ScreenModel = ScreenModel> {
   scrollTop: number
 }
 
+/** A model at once, or (a screen whose code is still to be fetched) the promise of one. */
+export type MadeModel = ScreenModel | undefined | Promise<ScreenModel | undefined>
+
 export interface NavigatorOptions {
   /** Creates the model of a route (the shell makes it reactive); undefined for an unknown route. */
-  create(route: string): ScreenModel | undefined
+  create(route: string): MadeModel
+  /** A screen whose model could not be made (its code did not arrive): nothing was opened. */
+  onFailed?(route: string, error: unknown): void
+  /** Told when screens start or finish waiting for their code. */
+  onWaiting?(waiting: boolean): void
   /** Leaves the app. */
   exit(): void
   /** Told whenever the top screen changes. */
@@ -27,6 +34,11 @@ export interface NavigatorOptions {
 export class Navigator implements Nav {
   readonly stack: ScreenInstance[] = []
   private nextKey = 1
+  /** Opens still waiting for their models, chained so that screens land in the order they were opened. */
+  private waiting = 0
+  private queue: Promise<void> = Promise.resolve()
+  /** Bumped by a back press while screens wait: those screens are dropped, never to land. */
+  private generation = 0
 
   constructor(private readonly options: NavigatorOptions) {}
 
@@ -37,15 +49,43 @@ export class Navigator implements Nav {
   open(target: string, query?: Query): void {
     const parsed = query === undefined ? parseRoute(target) : { route: target, query }
     const route = this.top ? resolveRoute(this.top.route, parsed.route) : resolveRoute('', parsed.route)
-    const model = this.options.create(route)
+    const made = this.options.create(route)
+    if (this.waiting === 0 && !(made instanceof Promise)) return this.push(route, parsed.query, made)
+    if (this.waiting++ === 0) this.options.onWaiting?.(true)
+    const generation = this.generation
+    const current = () => generation === this.generation
+    this.queue = this.queue
+      .then(() => made)
+      .then(
+        (model) => {
+          if (current()) this.push(route, parsed.query, model)
+        },
+        (error: unknown) => {
+          if (current()) this.options.onFailed?.(route, error)
+        },
+      )
+      .finally(() => {
+        if (current() && --this.waiting === 0) this.options.onWaiting?.(false)
+      })
+  }
+
+  private push(route: string, query: Query, model: ScreenModel | undefined): void {
     if (!model) return
-    const instance: ScreenInstance = { key: this.nextKey++, route, query: parsed.query, model, scrollTop: 0 }
+    const instance: ScreenInstance = { key: this.nextKey++, route, query, model, scrollTop: 0 }
     this.stack.push(instance)
     this.options.onChange?.(instance)
-    void model.onLoad?.(parsed.query)
+    void model.onLoad?.(query)
   }
 
   back(): void {
+    // Back while a screen is still coming calls it off, as a tap on a slow link is taken back.
+    if (this.waiting > 0) {
+      this.generation++
+      this.waiting = 0
+      this.queue = Promise.resolve()
+      this.options.onWaiting?.(false)
+      return
+    }
     const top = this.top
     if (!top) return
     if (routeInfo(top.route)?.isQuit) {

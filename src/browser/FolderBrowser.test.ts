@@ -96,8 +96,7 @@ describe('the folder browser view', () => {
   it('a fling asks for no picture the page has not drawn, and the rows at rest get theirs', async () => {
     const { wrapper } = await mounted({ count: 5000 })
     const list = wrapper.find('.browser-list').element as HTMLElement
-    const pictures = () =>
-      wrapper.findAll('.browser-row-picture').map((picture) => picture.attributes('src'))
+    const pictures = () => wrapper.findAll('.browser-row-picture').map((picture) => picture.attributes('src'))
     const atRest = pictures()
     expect(atRest).toContain('http://127.0.0.1:8080/i/0.png')
     for (const picture of wrapper.findAll('.browser-row-picture')) await picture.trigger('load')

@@ -335,8 +335,14 @@ describe('search, sort and filter', () => {
     ['typing, then a sort', [(m) => m.onKeyInput('ab'), (m) => m.paixufun(2)]],
     ['a sort, then typing', [(m) => m.paixufun(3), (m) => m.onKeyInput('abc')]],
     ['typing, then the search icon', [(m) => m.onKeyInput('a'), (m) => m.search()]],
-    ['a sort, a type choice, then another sort', [(m) => m.paixufun(1), (m) => m.choose(1), (m) => m.paixufun(2)]],
-    ['typing, a sort, typing again', [(m) => m.onKeyInput('a'), (m) => m.paixufun(2), (m) => m.onKeyInput('ab')]],
+    [
+      'a sort, a type choice, then another sort',
+      [(m) => m.paixufun(1), (m) => m.choose(1), (m) => m.paixufun(2)],
+    ],
+    [
+      'typing, a sort, typing again',
+      [(m) => m.onKeyInput('a'), (m) => m.paixufun(2), (m) => m.onKeyInput('ab')],
+    ],
   ])('%s: whatever order the replies come in, the listing sent last is shown', async (_, steps) => {
     const sentCount = (await heldListings(steps)).held.length
     for (const order of orders(sentCount)) {

@@ -19,6 +19,7 @@ import { dialogFallback, fallbackFor } from './icon-fallback.ts'
 import { MarkedList } from './marked-list.ts'
 import { controlsFor, type Controls } from './rights.ts'
 import { sizeText } from './size-text.ts'
+import { StreamedRows } from './streamed-listing.ts'
 import { texts } from './texts.ts'
 import type { BrowserVariant, ListingCall } from './variants.ts'
 
@@ -54,6 +55,7 @@ const prepareDelayMs = 100
 const idOfFile = (record: FileRecord) => record.fileid
 const idOfFolder = (record: FolderRecord) => record.folderid
 const ofKind = (kind: TypeCode) => (record: FileRecord) => Number(record.filetype) === kind
+const isPicture = ofKind(1)
 
 export class BrowserModel extends RightsModel implements ScreenModel, sharing.ShareScreen {
   curdiskid: Id = 0
@@ -136,6 +138,9 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
    * short keyword may come after the last one's: only the reply to the latest listing is shown.
    */
   private fileListings = 0
+  /** Rows of replies still arriving. */
+  private readonly fileRows: StreamedRows<FileRecord>
+  private readonly folderRows: StreamedRows<FolderRecord>
 
   constructor(
     ctx: ScreenContext,
@@ -143,6 +148,14 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   ) {
     super(ctx)
     this.url = ctx.config.web
+    const { clock } = ctx.platform
+    this.fileRows = new StreamedRows({ prepare: (record) => this.prepareFile(record), clock })
+    this.folderRows = new StreamedRows({ prepare: (record) => this.prepareFolder(record), clock })
+  }
+
+  /** Rows on show are still arriving: ticks and menus wait until the reply is complete. */
+  get provisional(): boolean {
+    return this.fileRows.active || this.folderRows.active
   }
 
   get controls(): Controls {
@@ -210,37 +223,51 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   async loadFiles(keyword: string, call: ListingCall): Promise<void> {
     if (this.variant.listing === 'personal-root') return this.listRoot(keyword, call)
     const turn = ++this.fileListings
-    const outcome = await this.ctx.api.ListFiles({
-      diskid: this.listedDisk(),
-      folderid: this.curfolderid,
-      orderby: call.orderby,
-      keyword,
-      pagesize: call.pagesize,
-    })
+    const rows = this.fileRows.start((shown) => this.showFiles(shown))
+    const params = { diskid: this.listedDisk(), folderid: this.curfolderid, orderby: call.orderby, keyword }
+    const outcome = await this.ctx.api.ListFiles(
+      { ...params, pagesize: call.pagesize },
+      { signal: rows.signal, rows: (run) => rows.take(run.records) },
+    )
     this.noteReply(outcome)
     if (turn !== this.fileListings) return
+    const drawn = this.fileRows.end()
     if (outcome.kind === 'ok' && this.accepts(outcome.data)) this.acceptFiles(outcome.data)
+    else if (drawn) this.restoreFiles()
   }
 
   async loadFolders(): Promise<void> {
-    const outcome = await this.ctx.api.ListFolders({ diskid: this.listedDisk(), parentid: this.curfolderid })
+    const rows = this.folderRows.start((shown) => (this.folderlist = shown))
+    const outcome = await this.ctx.api.ListFolders(
+      { diskid: this.listedDisk(), parentid: this.curfolderid },
+      { signal: rows.signal, rows: (run) => rows.take(run.records) },
+    )
     this.noteReply(outcome)
+    const drawn = this.folderRows.end()
     if (outcome.kind === 'ok' && this.accepts(outcome.data)) this.acceptFolders(outcome.data)
+    else if (drawn) this.folderlist = this.folders.records
   }
 
   private async listRoot(keyword: string, call: ListingCall): Promise<void> {
     const turn = ++this.fileListings
-    const outcome = await this.ctx.api.ListPersonalRoot({
-      loginname: this.loginname(),
-      keyword,
-      orderby: call.orderby,
-      pagesize: call.pagesize,
-    })
+    const files = this.fileRows.start((shown) => this.showFiles(shown))
+    const folders = this.folderRows.start((shown) => (this.folderlist = shown))
+    const outcome = await this.ctx.api.ListPersonalRoot(
+      { loginname: this.loginname(), keyword, orderby: call.orderby, pagesize: call.pagesize },
+      {
+        signal: files.signal,
+        rows: (run) => (run.list === 'filelist' ? files.take(run.records) : folders.take(run.records)),
+      },
+    )
     this.noteReply(outcome)
-    if (outcome.kind !== 'ok' || turn !== this.fileListings) return
-    const { folderlist, filelist } = outcome.data
+    if (turn !== this.fileListings) return
+    const drawn = { files: this.fileRows.end(), folders: this.folderRows.end() }
+    const { folderlist, filelist } =
+      outcome.kind === 'ok' ? outcome.data : { folderlist: '' as const, filelist: '' as const }
     if (this.accepts(folderlist)) this.acceptFolders(folderlist)
+    else if (drawn.folders) this.folderlist = this.folders.records
     if (this.accepts(filelist)) this.acceptFiles(filelist)
+    else if (drawn.files) this.restoreFiles()
   }
 
   get loading(): boolean {
@@ -261,29 +288,45 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
     return Array.isArray(data) && (data.length > 0 || this.variant.emptyReplyEmpties)
   }
 
+  private prepareFile(record: FileRecord): void {
+    record.icon = this.url + record.icon
+    record.filesizen = sizeText(record.filesize)
+    if (this.variant.listing === 'shared-folder')
+      record.fileid = this.ctx.codec.Encrypt(String(record.fileid))
+  }
+
+  private prepareFolder(record: FolderRecord): void {
+    if (this.variant.listing === 'shared-folder')
+      record.folderid = this.ctx.codec.Encrypt(String(record.folderid))
+  }
+
+  /** The rows, and the pictures the previewer goes through. */
+  private showFiles(records: readonly FileRecord[]): void {
+    this.showPictures(records)
+    this.filelist = records
+  }
+
+  private showPictures(records: readonly FileRecord[]): void {
+    const pictures = records.filter(isPicture)
+    this.imgs = pictures.map((record) => record.fileurl)
+    this.descs = pictures.map((record) => record.filename)
+  }
+
+  /** Back to the accepted listing, after provisional rows of a reply that was not accepted. */
+  private restoreFiles(): void {
+    this.showPictures(this.files.records)
+    this.filelist = this.shownFiles(this.files)
+  }
+
   private acceptFiles(records: FileRecord[]): void {
-    const imgs: string[] = []
-    const descs: string[] = []
-    const share = this.variant.listing === 'shared-folder'
-    for (const record of records) {
-      record.icon = this.url + record.icon
-      record.filesizen = sizeText(record.filesize)
-      if (Number(record.filetype) === 1) {
-        imgs.push(record.fileurl)
-        descs.push(record.filename)
-      }
-      if (share) record.fileid = this.ctx.codec.Encrypt(String(record.fileid))
-    }
-    this.imgs = imgs
-    this.descs = descs
+    this.fileRows.prepare(records)
+    this.showFiles(records)
     this.shownKind = 0
     this.setFiles(MarkedList.of(records, idOfFile))
   }
 
   private acceptFolders(records: FolderRecord[]): void {
-    if (this.variant.listing === 'shared-folder') {
-      for (const record of records) record.folderid = this.ctx.codec.Encrypt(String(record.folderid))
-    }
+    this.folderRows.prepare(records)
     this.setFolders(MarkedList.of(records, idOfFolder))
   }
 
@@ -378,7 +421,8 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
     this.index = k
     this.typelist = false
     this.shownKind = k
-    this.filelist = this.shownFiles(this.files)
+    // Provisional rows stay: the reply, once in, is shown whole in any case.
+    if (!this.provisional) this.filelist = this.shownFiles(this.files)
   }
 
   /** The picture of shown file row i failed to load. */
@@ -387,6 +431,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
     if (!record) return
     const icon = fallbackFor(this.variant.iconFallback, record.fileext)
     if (icon === undefined || icon === record.icon) return
+    if (this.fileRows.patch((row) => row === record, { icon })) return
     this.files = this.files.patch(record.fileid, { icon })
     this.filelist = this.shownFiles(this.files)
   }
@@ -461,6 +506,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
     fileext: string,
     filesize: number | string,
   ): void {
+    if (this.provisional) return
     this.paixuz = true
     if (this.variant.targets === 'shown-folder') this.curfileid = fileid
     else this.delfileid = fileid
@@ -478,6 +524,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   }
 
   chuliwjj(folderid: Id, diskid: Id, parentid: Id, foldername: string, createdate: string): void {
+    if (this.provisional) return
     this.paixuy = true
     if (this.variant.targets === 'del') {
       this.delfolderid = folderid
@@ -500,16 +547,19 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   }
 
   checkboxChange(fileid: Id): void {
+    if (this.provisional) return
     if (this.variant.targets !== 'shown-folder') this.delfileid = fileid
     this.setFiles(this.files.toggle(fileid))
   }
 
   checkfloderChange(folderid: Id): void {
+    if (this.provisional) return
     if (this.variant.targets === 'del') this.delfolderid = folderid
     this.setFolders(this.folders.toggle(folderid))
   }
 
   chkfun(): void {
+    if (this.provisional) return
     this.chk = !this.chk
     // Under a type choice only the files on show are ticked: a batch never reaches files out of sight.
     const kind = this.shownKind
@@ -664,6 +714,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
 
   /** A document's PDF form was found: later taps open it at once. */
   keepPreview(fileid: Id, preview: string): void {
+    if (this.fileRows.patch((row) => row.fileid === fileid, { preview })) return
     this.files = this.files.patch(fileid, { preview })
     this.filelist = this.shownFiles(this.files)
   }
@@ -688,6 +739,8 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   }
 
   private startTransfer(route: string): void {
+    // The ticks it would take are those of the last accepted listing, out of sight meanwhile.
+    if (this.provisional) return
     const ticked = (record: { checked?: boolean }) => record.checked === true
     if (!this.folderlist.some(ticked) && !this.filelist.some(ticked))
       return this.toast(texts.toasts.chooseItems)
@@ -794,7 +847,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
 
   deleteeall(): void {
     const equip = this.variant.equip
-    if (equip === null) return
+    if (equip === null || this.provisional) return
     const loginname = this.loginname()
     const password = this.password()
     if (loginname === '' || password === '') return this.toast(texts.toasts.logInAgain)

@@ -18,7 +18,8 @@ export const pictures = {
 } as const
 
 /** The background of a check box, ticked or not. */
-export const checkPicture = (checked: boolean): string => `url(${checked ? pictures.checkOn : pictures.check})`
+export const checkPicture = (checked: boolean): string =>
+  `url(${checked ? pictures.checkOn : pictures.check})`
 
 /** The type panel's tiles by kind code (0: all). */
 export const typePictures: Readonly<Record<number, string>> = {

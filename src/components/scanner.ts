@@ -3,6 +3,7 @@
 import type { InjectionKey } from 'vue'
 import type { Camera } from '../platform/camera.ts'
 import type { Clock, TimerHandle } from '../platform/clock.ts'
+import type { CodeScanner } from '../platform/code-scanner.ts'
 
 /** Pixels as a canvas gives them: RGBA, four bytes a pixel. */
 export interface Frame {
@@ -80,6 +81,7 @@ export function startScanning(options: ScanLoopOptions): ScanLoop {
 export interface ScanFacilities {
   camera: Camera
   clock: Clock
+  codeScanner?: CodeScanner | undefined
 }
 
 export const scanFacilitiesKey: InjectionKey<ScanFacilities> = Symbol('scan facilities')

@@ -16,5 +16,9 @@ export function nodeCipher({ key, iv }: CipherKey): CipherFacility {
     },
     decrypt,
     decryptLarge: async (data) => decrypt(data),
+    async decryptBlocks(data, before) {
+      const decipher = createDecipheriv('aes-128-cbc', key, before ?? iv).setAutoPadding(false)
+      return new Uint8Array(Buffer.concat([decipher.update(data), decipher.final()]))
+    },
   }
 }

@@ -11,6 +11,11 @@ export interface CipherFacility {
   decrypt(data: Uint8Array): Uint8Array
   /** Same result as `decrypt`, by the fastest means of the platform; rejects where `decrypt` throws. */
   decryptLarge(data: Uint8Array): Promise<Uint8Array>
+  /**
+   * Whole blocks of a message, without removing padding: `before` is the cipher block before them,
+   * undefined for the message's first blocks. A reply that arrives in pieces is decrypted this way.
+   */
+  decryptBlocks(data: Uint8Array, before: Uint8Array | undefined): Promise<Uint8Array>
 }
 
 export interface CipherKey {
@@ -31,8 +36,11 @@ export function nobleCipher({ key, iv }: CipherKey): CipherFacility {
     encrypt: (plain) => cbc(key, iv).encrypt(plain),
     decrypt,
     decryptLarge: async (data) => decrypt(data),
+    decryptBlocks: async (data, before) => cbc(key, before ?? iv, { disablePadding: true }).decrypt(data),
   }
 }
+
+const paddingBlock = new Uint8Array(16).fill(16)
 
 /** WebCrypto for large replies, noble for everything synchronous. */
 export function webCryptoCipher(secret: CipherKey, subtle: SubtleCrypto = crypto.subtle): CipherFacility {
@@ -49,6 +57,18 @@ export function webCryptoCipher(secret: CipherKey, subtle: SubtleCrypto = crypto
         await keyPromise,
         data as BufferSource,
       )
+      return new Uint8Array(plain)
+    },
+    // WebCrypto insists on a padded message: one more block, made to decrypt to a whole padding
+    // block after the last one given, lets it decrypt any run of blocks.
+    async decryptBlocks(data, before) {
+      if (data.length === 0) return data
+      const last = data.subarray(data.length - 16)
+      const extra = cbc(secret.key, last, { disablePadding: true }).encrypt(paddingBlock)
+      const padded = new Uint8Array(data.length + 16)
+      padded.set(data)
+      padded.set(extra, data.length)
+      const plain = await subtle.decrypt({ name: 'AES-CBC', iv: (before ?? secret.iv) as BufferSource }, await keyPromise, padded)
       return new Uint8Array(plain)
     },
   }

@@ -12,11 +12,18 @@ export type HttpResult =
 
 export type StatusResult = { kind: 'response'; status: number } | { kind: 'failed' }
 
+/** A file on the phone, which only the phone's own uploader reads, from where it lies. */
+export interface PhoneFile {
+  readonly uri: string
+  readonly type: string
+  readonly size: number
+}
+
 export interface UploadPart {
   /** Form name of the file part ("thefile" or "file"). */
   name: string
   fileName: string
-  content: Blob
+  content: Blob | PhoneFile
 }
 
 export interface UploadRequest {
@@ -33,8 +40,36 @@ export interface UploadTask {
   abort(): void
 }
 
+/** A response whose body is read as it arrives. */
+export interface StreamedResponse {
+  status: number
+  /** The body's length in bytes, when the response says. */
+  length: number | undefined
+  /**
+   * The body as text, piece by piece. It throws when the transfer breaks off, or when 60000 ms
+   * pass without a byte: a long reply may take as long as it keeps arriving.
+   */
+  pieces: AsyncIterable<string>
+  /** Stops the transfer; the pieces end with an error. */
+  cancel(): void
+}
+
+export type StreamResult = { kind: 'response'; response: StreamedResponse } | { kind: 'failed' }
+
+/** An upload whose file the page holds. */
+export type PageUpload = UploadRequest & { file: UploadPart & { content: Blob } }
+
+export const inPage = (request: UploadRequest): request is PageUpload => request.file.content instanceof Blob
+
+export const unsent: UploadTask = { done: Promise.resolve({ kind: 'failed' }), abort() {} }
+
 export interface HttpClient {
   post(url: string): Promise<HttpResult>
+  /**
+   * A POST whose body is read as it arrives. Platforms whose HTTP gives whole bodies only leave
+   * it out, and their callers read the whole body from `post`.
+   */
+  postStreamed?(url: string, signal?: AbortSignal): Promise<StreamResult>
   get(url: string): Promise<HttpResult>
   /** A GET that ends once the headers are in: the body is never downloaded. */
   status(url: string): Promise<StatusResult>
@@ -63,6 +98,56 @@ async function exchange(
   }
 }
 
+/** Gives up after 60000 ms without a response or without a byte of the body. */
+async function streamedExchange(fetcher: FetchLike, url: string, abort?: AbortSignal): Promise<StreamResult> {
+  const controller = new AbortController()
+  let timer = setTimeout(() => controller.abort(), networkLimitMs)
+  const stillGoing = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => controller.abort(), networkLimitMs)
+  }
+  const signal = abort ? AbortSignal.any([abort, controller.signal]) : controller.signal
+  let response: Response
+  try {
+    response = await fetcher(url, { method: 'POST', signal })
+  } catch {
+    clearTimeout(timer)
+    return { kind: 'failed' }
+  }
+  stillGoing()
+  const { body } = response
+  const length = Number(response.headers.get('Content-Length') ?? NaN)
+  async function* pieces(): AsyncGenerator<string> {
+    const decoder = new TextDecoder()
+    try {
+      if (!body) return
+      const reader = body.getReader()
+      for (let read = await reader.read(); !read.done; read = await reader.read()) {
+        stillGoing()
+        const text = decoder.decode(read.value, { stream: true })
+        if (text !== '') yield text
+      }
+      const rest = decoder.decode()
+      if (rest !== '') yield rest
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+  return {
+    kind: 'response',
+    response: {
+      status: response.status,
+      // A compressed body's length is not that of the text it gives.
+      length: Number.isFinite(length) && !response.headers.has('Content-Encoding') ? length : undefined,
+      pieces: pieces(),
+      cancel: () => {
+        clearTimeout(timer)
+        controller.abort()
+      },
+    },
+  }
+}
+
 async function statusOnly(fetcher: FetchLike, url: string): Promise<StatusResult> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), networkLimitMs)
@@ -86,9 +171,11 @@ export function fetchHttp(fetcher: FetchLike = (input, init) => fetch(input, ini
   const queued = uploadQueue(uploadsAtOnce)
   return {
     post: (url) => exchange(fetcher, url, { method: 'POST' }),
+    postStreamed: (url, signal) => streamedExchange(fetcher, url, signal),
     get: (url) => exchange(fetcher, url, { method: 'GET' }),
     status: (url) => statusOnly(fetcher, url),
     upload(request) {
+      if (!inPage(request)) return unsent
       if (typeof XMLHttpRequest !== 'undefined') return queued(() => xhrUpload(request))
       const controller = new AbortController()
       const { type, body } = multipartBody(request)
@@ -117,7 +204,7 @@ const quoted = (text: string) => text.replace(/["\r\n]/g, (c) => encodeURICompon
  * An upload's form as one Blob that refers to the file's bytes. Sent as a body it costs less than
  * a FormData, which fetch copies once more on the way out.
  */
-export function multipartBody(request: UploadRequest): { type: string; body: Blob } {
+export function multipartBody(request: PageUpload): { type: string; body: Blob } {
   const boundary = `----ombrell${Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')}`
   const { file } = request
   const head =
@@ -170,7 +257,7 @@ export function uploadQueue(limit: number): (start: () => UploadTask) => UploadT
   }
 }
 
-function xhrUpload(request: UploadRequest): UploadTask {
+function xhrUpload(request: PageUpload): UploadTask {
   const form = new FormData()
   for (const [name, value] of request.fields) form.append(name, value)
   form.append(request.file.name, request.file.content, request.file.fileName)

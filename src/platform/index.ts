@@ -4,6 +4,7 @@ import type { Camera } from './camera.ts'
 import type { CipherFacility } from './cipher.ts'
 import type { Clipboard } from './clipboard.ts'
 import type { Clock } from './clock.ts'
+import type { CodeScanner } from './code-scanner.ts'
 import type { Downloader } from './downloader.ts'
 import type { Gallery } from './gallery.ts'
 import type { HttpClient } from './http.ts'
@@ -20,6 +21,10 @@ export type OsKind = 'android' | 'ios' | 'web'
 export interface AppLifecycle {
   /** Leaves the app (the back action of the login screen). */
   exit(): void
+  /** The system's back action, where the platform has one apart from the browser's history. */
+  onBack?(press: () => void): void
+  /** The entry screen is on show: a launch picture the platform holds may go. */
+  firstScreenDrawn?(): void
 }
 
 export interface Platform {
@@ -30,6 +35,8 @@ export interface Platform {
   toast: Toaster
   clipboard: Clipboard
   camera: Camera
+  /** The phone's own code reader; without one the scanner reads the camera's frames itself. */
+  codeScanner?: CodeScanner
   keyValue: KeyValueBackend
   vault: CredentialVault
   lifecycle: AppLifecycle

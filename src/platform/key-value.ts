@@ -60,7 +60,8 @@ export async function readAll(db: IDBDatabase, store: string): Promise<Map<strin
 /** IndexedDB, which has room for lists of 100,000 records (localStorage has 5 MB). */
 export function indexedDbBackend(db: IDBDatabase, store = 'store'): KeyValueBackend {
   return {
-    keys: async () => (await promised(db.transaction(store, 'readonly').objectStore(store).getAllKeys())).map(String),
+    keys: async () =>
+      (await promised(db.transaction(store, 'readonly').objectStore(store).getAllKeys())).map(String),
     read(keys) {
       const objects = db.transaction(store, 'readonly').objectStore(store)
       return Promise.all(keys.map((key) => promised(objects.get(key))))

@@ -1,6 +1,8 @@
 // Choosing files on the phone for an upload: pictures, one video, or one file of any kind. Each
 // picked file comes with the content to send, so an uploader needs nothing else.
 
+import type { PhoneFile } from './http.ts'
+
 export type SizeType = 'original' | 'compressed'
 export type SourceType = 'album' | 'camera'
 
@@ -9,7 +11,7 @@ export interface PickedFile {
   path: string
   name: string
   size: number
-  content: Blob
+  content: Blob | PhoneFile
 }
 
 export interface PicturePick {

@@ -41,7 +41,11 @@ describe('the local store', () => {
     store.set('notallow', null)
     await store.flush()
     const reopened = await openLocalStore(backend, memoryVault())
-    expect([reopened.get('disksize'), reopened.get('shareurl'), reopened.get('notallow')]).toEqual([0, '', null])
+    expect([reopened.get('disksize'), reopened.get('shareurl'), reopened.get('notallow')]).toEqual([
+      0,
+      '',
+      null,
+    ])
   })
 
   it('hands out values that cannot change what is stored', async () => {
@@ -73,16 +77,33 @@ describe('the local store', () => {
     const vault = memoryVault()
     const store = await openLocalStore(backend, vault)
     const all: Partial<Record<StoreKey, unknown>> = {
-      webUrl: 'http://h/', loginname: 'demo', password: 'pw', jizhu: '1', autolink: '1', notallow: 'exe',
-      pan: [], letter: 'B', fileext: '*', disksize: 10, usersize: 2, folderlist: [], filelist: [file(1)],
-      historyrl: 'pages/openfolder/index?folderid=1', shareurl: 'http://s', keyword: 'k',
+      webUrl: 'http://h/',
+      loginname: 'demo',
+      password: 'pw',
+      jizhu: '1',
+      autolink: '1',
+      notallow: 'exe',
+      pan: [],
+      letter: 'B',
+      fileext: '*',
+      disksize: 10,
+      usersize: 2,
+      folderlist: [],
+      filelist: [file(1)],
+      historyrl: 'pages/openfolder/index?folderid=1',
+      shareurl: 'http://s',
+      keyword: 'k',
     }
     for (const [key, value] of Object.entries(all)) store.set(key as StoreKey, value as never)
     endLogin(store)
     await store.flush()
     const reopened = await openLocalStore(backend, vault)
     const left = Object.keys(all).filter((key) => reopened.get(key as StoreKey) !== '')
-    expect(left.sort()).toEqual(Object.keys(all).filter((key) => !(loginKeys as readonly string[]).includes(key)).sort())
+    expect(left.sort()).toEqual(
+      Object.keys(all)
+        .filter((key) => !(loginKeys as readonly string[]).includes(key))
+        .sort(),
+    )
     expect(vault.raw()).toBe('')
   })
 
@@ -148,11 +169,17 @@ describe('the local store', () => {
   it('a shorter list drops the chunks it no longer has', async () => {
     const backend = memoryBackend()
     const store = await openLocalStore(backend, memoryVault())
-    store.set('filelist', Array.from({ length: 2500 }, (_, i) => file(i)))
+    store.set(
+      'filelist',
+      Array.from({ length: 2500 }, (_, i) => file(i)),
+    )
     await store.flush()
     store.set('filelist', [file(9)])
     await store.flush()
-    expect([...backend.data.keys()].filter((key) => key.startsWith('filelist')).sort()).toEqual(['filelist', 'filelist#0'])
+    expect([...backend.data.keys()].filter((key) => key.startsWith('filelist')).sort()).toEqual([
+      'filelist',
+      'filelist#0',
+    ])
     const reopened = await openLocalStore(backend, memoryVault())
     await reopened.loaded
     expect(reopened.get('filelist')).toEqual([file(9)])
@@ -184,7 +211,8 @@ describe('the stored lists at start', () => {
         ...backend,
         async read(keys: readonly string[]) {
           reads.push(...keys)
-          if (!free && keys.some((key) => key.includes('#'))) await new Promise<void>((resolve) => held.push(resolve))
+          if (!free && keys.some((key) => key.includes('#')))
+            await new Promise<void>((resolve) => held.push(resolve))
           return backend.read(keys)
         },
       },
@@ -198,8 +226,14 @@ describe('the stored lists at start', () => {
     const backend = memoryBackend()
     const store = await openLocalStore(backend, memoryVault())
     store.set('loginname', 'demo')
-    store.set('filelist', Array.from({ length: files }, (_, i) => file(i)))
-    store.set('folderlist', Array.from({ length: folders }, (_, i) => folder(i)))
+    store.set(
+      'filelist',
+      Array.from({ length: files }, (_, i) => file(i)),
+    )
+    store.set(
+      'folderlist',
+      Array.from({ length: folders }, (_, i) => folder(i)),
+    )
     await store.flush()
     return backend.data
   }
@@ -212,7 +246,9 @@ describe('the stored lists at start', () => {
     expect(held.reads.filter((key) => key.includes('#'))).toEqual(['filelist#0'])
     await held.release()
     await store.loaded
-    expect((store.get('filelist') as FileRecord[]).map((f) => f.id)).toEqual(Array.from({ length: 2600 }, (_, i) => i))
+    expect((store.get('filelist') as FileRecord[]).map((f) => f.id)).toEqual(
+      Array.from({ length: 2600 }, (_, i) => i),
+    )
     expect(store.get('folderlist')).toEqual([folder(0), folder(1), folder(2)])
     expect(Object.isFrozen((store.get('filelist') as FileRecord[])[1234])).toBe(true)
   })
@@ -222,23 +258,26 @@ describe('the stored lists at start', () => {
     ['an empty list', (): FileRecord[] => [], []],
     ['a longer list', (): FileRecord[] => Array.from({ length: 3100 }, (_, i) => file(i + 1)), 'longer'],
     ['a removal', undefined, ''],
-  ] as const)('%s written while the stored list comes in wins, now and after the next start', async (_, written, expected) => {
-    const held = heldBackend(await storedWith(2600, 0))
-    const store = await openLocalStore(held.backend, memoryVault())
-    await held.release(2)
-    if (written) store.set('filelist', written())
-    else store.remove('filelist')
-    await held.release()
-    await store.loaded
-    await store.flush()
-    const want = expected === 'longer' ? written!() : expected
-    expect(store.get('filelist')).toEqual(want)
-    const chunks = [...held.data.keys()].filter((key) => key.startsWith('filelist#'))
-    expect(chunks).toHaveLength(Math.ceil(want.length / 500))
-    const reopened = await openLocalStore(memoryBackend(held.data), memoryVault())
-    await reopened.loaded
-    expect(reopened.get('filelist')).toEqual(want)
-  })
+  ] as const)(
+    '%s written while the stored list comes in wins, now and after the next start',
+    async (_, written, expected) => {
+      const held = heldBackend(await storedWith(2600, 0))
+      const store = await openLocalStore(held.backend, memoryVault())
+      await held.release(2)
+      if (written) store.set('filelist', written())
+      else store.remove('filelist')
+      await held.release()
+      await store.loaded
+      await store.flush()
+      const want = expected === 'longer' ? written!() : expected
+      expect(store.get('filelist')).toEqual(want)
+      const chunks = [...held.data.keys()].filter((key) => key.startsWith('filelist#'))
+      expect(chunks).toHaveLength(Math.ceil(want.length / 500))
+      const reopened = await openLocalStore(memoryBackend(held.data), memoryVault())
+      await reopened.loaded
+      expect(reopened.get('filelist')).toEqual(want)
+    },
+  )
 
   it('reads lists kept in chunks of another size, and rewrites them whole at the next change', async () => {
     const list = Array.from({ length: 2300 }, (_, i) => file(i))
@@ -266,7 +305,10 @@ describe('browser backends', () => {
   it('IndexedDB holds a 100,000-record list and the vault keeps the password sealed', async () => {
     const db = await openDatabase(indexedDB, `t${Math.random()}`, ['store', 'vault'])
     const store = await openLocalStore(indexedDbBackend(db), webCryptoVault(db))
-    store.set('filelist', Array.from({ length: 100000 }, (_, i) => file(i)))
+    store.set(
+      'filelist',
+      Array.from({ length: 100000 }, (_, i) => file(i)),
+    )
     store.set('password', 'pa55')
     await store.flush()
     const sealed = await readAll(db, 'vault')

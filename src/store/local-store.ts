@@ -44,7 +44,9 @@ export async function openLocalStore(backend: KeyValueBackend, vault: Credential
     else memory.set(key, value)
     if (key === 'password') {
       const secret = typeof value === 'string' ? value : ''
-      vaultWrites = vaultWrites.then(() => (secret === '' ? vault.clear() : vault.save(secret))).catch(() => {})
+      vaultWrites = vaultWrites
+        .then(() => (secret === '' ? vault.clear() : vault.save(secret)))
+        .catch(() => {})
     } else persister.schedule(key, value)
   }
 

@@ -123,7 +123,8 @@ export class ListPersister {
     for (let i = 0; i < chunks; i++) {
       const start = i * chunkSize
       const end = Math.min(start + chunkSize, value.length)
-      let same = before !== undefined && i < beforeChunks && Math.min(start + chunkSize, before.length) === end
+      let same =
+        before !== undefined && i < beforeChunks && Math.min(start + chunkSize, before.length) === end
       for (let j = start; same && j < end; j++) same = before?.[j] === value[j]
       if (!same) changed.push([chunkKey(key, i), value.slice(start, end)])
     }

@@ -4,7 +4,7 @@
 
 import { once } from 'node:events'
 import { Agent, request, type ClientRequest, type IncomingMessage } from 'node:http'
-import { multipartBody, networkLimitMs, type HttpClient, type HttpResult, type StatusResult, type UploadRequest, type UploadTask } from '../../src/platform/http.ts'
+import { inPage, multipartBody, networkLimitMs, unsent, type HttpClient, type HttpResult, type StatusResult, type UploadRequest, type UploadTask } from '../../src/platform/http.ts'
 
 const agent = new Agent({ keepAlive: true, maxSockets: 256 })
 
@@ -64,6 +64,7 @@ function status(via: Agent, url: string): Promise<StatusResult> {
 }
 
 function upload(via: Agent, upload: UploadRequest): UploadTask {
+  if (!inPage(upload)) return unsent
   const { type, body } = multipartBody(upload)
   return exchange(via, upload.url, 'POST', {
     content: body,

@@ -11,6 +11,11 @@ it('shows where downloads lie and the bottom bar with no entry marked; each entr
   const ctx = await createTestContext()
   const wrapper = mount(View, { props: { model: new ChuanshuModel(ctx) } })
   expect(wrapper.find('p').text()).toBe('我的手机->data->com.ardentis.quillocloud->downloads')
+  // It may wrap after each arrow, and nowhere else.
+  const breaks = [...wrapper.find('p').element.childNodes].map((node) =>
+    node.nodeName === 'WBR' ? '|' : node.textContent,
+  )
+  expect(breaks.join('')).toBe('我的手机->|data->|com.ardentis.quillocloud->|downloads|')
   const entries = wrapper.findAll('nav button')
   expect(entries.map((entry) => entry.text())).toEqual(['个人网盘', '公共网盘', '我的'])
   expect(wrapper.findAll('[aria-current]')).toHaveLength(0)

@@ -2,9 +2,10 @@
 // by page as pages scroll into view, with the text layer, zoom and the page in view. Scripts in
 // documents never run: no scripting manager, no eval, forms drawn flat.
 
-import * as pdfjs from 'pdfjs-dist'
-import workerAddress from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
-import 'pdfjs-dist/web/pdf_viewer.css'
+// pdf.js's legacy build: its modern one needs built-ins that iOS web views have only from 18.2.
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs'
+import workerAddress from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
+import 'pdfjs-dist/legacy/web/pdf_viewer.css'
 import './viewer.css'
 import { documentAddress, failureText } from './document-address.ts'
 import { firstPageMark } from './marks.ts'
@@ -47,7 +48,8 @@ async function show(): Promise<void> {
   pdfjs.GlobalWorkerOptions.workerSrc = workerAddress
   // The viewer components find the library here; they are loaded only once it is set.
   ;(globalThis as { pdfjsLib?: typeof pdfjs }).pdfjsLib = pdfjs
-  const { EventBus, LinkTarget, PDFLinkService, PDFViewer } = await import('pdfjs-dist/web/pdf_viewer.mjs')
+  const { EventBus, LinkTarget, PDFLinkService, PDFViewer } =
+    await import('pdfjs-dist/legacy/web/pdf_viewer.mjs')
 
   const eventBus = new EventBus()
   const linkService = new PDFLinkService({ eventBus, externalLinkTarget: LinkTarget.BLANK })

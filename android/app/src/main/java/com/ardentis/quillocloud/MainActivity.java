@@ -1,0 +1,5 @@
+package com.ardentis.quillocloud;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,88 @@
+// Rows drawn while a listing's reply still arrives. They are provisional: the screen's own list,
+// and what is stored, change only once the whole reply is accepted; a reply that turns out bad
+// takes them away again. Until then ticks and menus wait (the screen ignores them).
+
+import type { Clock } from '../platform/clock.ts'
+
+/** Rows are drawn again at most this often while a reply arrives: each drawing copies the list. */
+export const redrawEveryMs = 200
+
+export class StreamedRows<T extends object> {
+  private readonly prepared = new WeakSet<object>()
+  private rows: T[] = []
+  private generation = 0
+  private controller: AbortController | undefined
+  private drawnAt = -Infinity
+  private onShow = false
+  private show: (rows: readonly T[]) => void = () => undefined
+
+  constructor(
+    private readonly deps: {
+      /** What the screen does to each record of a reply before it draws it; done once per record. */
+      prepare: (record: T) => void
+      clock: Pick<Clock, 'now'>
+    },
+  ) {}
+
+  /** Whether provisional rows are on show. */
+  get active(): boolean {
+    return this.onShow
+  }
+
+  /**
+   * Begins a listing's rows, ending the transfer of one that is still arriving. `show` draws them;
+   * it is given by each call, so that it reaches the screen through the view's reactive wrapper.
+   */
+  start(show: (rows: readonly T[]) => void): { signal: AbortSignal; take: (records: T[]) => void } {
+    this.controller?.abort()
+    this.show = show
+    const controller = new AbortController()
+    this.controller = controller
+    const generation = ++this.generation
+    this.rows = []
+    return {
+      signal: controller.signal,
+      take: (records) => {
+        if (generation === this.generation) this.add(records)
+      },
+    }
+  }
+
+  private add(records: T[]): void {
+    this.prepare(records)
+    for (const record of records) this.rows.push(record)
+    const now = this.deps.clock.now()
+    if (this.onShow && now - this.drawnAt < redrawEveryMs) return
+    this.drawnAt = now
+    this.onShow = true
+    this.show(this.rows.slice())
+  }
+
+  /** Prepares the records not yet prepared: those of a whole reply, or the last few of a stream. */
+  prepare(records: readonly T[]): void {
+    for (const record of records) {
+      if (this.prepared.has(record)) continue
+      this.prepared.add(record)
+      this.deps.prepare(record)
+    }
+  }
+
+  /** The listing has ended; says whether provisional rows were on show, which the screen then replaces. */
+  end(): boolean {
+    const shown = this.onShow
+    this.onShow = false
+    this.rows = []
+    this.controller = undefined
+    this.drawnAt = -Infinity
+    return shown
+  }
+
+  /** Changes a provisional row in place (its picture failed, its PDF form was found); false when none is on show. */
+  patch(find: (record: T) => boolean, changes: Partial<T>): boolean {
+    if (!this.onShow) return false
+    const record = this.rows.find(find)
+    if (record) Object.assign(record, changes)
+    this.show(this.rows.slice())
+    return true
+  }
+}

@@ -1,0 +1,26 @@
+// Which platform the app runs on, decided once at start-up. The phone's facilities are loaded only
+// on a phone, so the web start does not carry them.
+
+import { Capacitor } from '@capacitor/core'
+import type { Platform } from './index.ts'
+import { createWebPlatform } from './web.ts'
+
+export type PlatformOptions = Parameters<typeof createWebPlatform>[0]
+
+export interface PlatformMakers {
+  web(options: PlatformOptions): Promise<Platform>
+  native(options: PlatformOptions): Promise<Platform>
+}
+
+const makers: PlatformMakers = {
+  web: createWebPlatform,
+  native: async (options) => (await import('./native/platform.ts')).createNativePlatform(options),
+}
+
+export function createPlatform(
+  options: PlatformOptions,
+  runtime: Pick<typeof Capacitor, 'isNativePlatform'> = Capacitor,
+  made: PlatformMakers = makers,
+): Promise<Platform> {
+  return runtime.isNativePlatform() ? made.native(options) : made.web(options)
+}

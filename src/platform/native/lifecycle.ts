@@ -1,0 +1,24 @@
+// The app's life on the phone: the hardware back button, leaving, the launch picture, the status bar.
+
+import { App } from '@capacitor/app'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import type { AppLifecycle } from '../index.ts'
+
+/** The title bar's colour, so that the status bar reads as part of it. */
+export const statusBarColour = '#f6f6fd'
+
+export const nativeLifecycle: AppLifecycle = {
+  exit: () => void App.exitApp(),
+  onBack(press) {
+    // Listening takes the button from the web view, whose own history would otherwise go back.
+    void App.addListener('backButton', () => press())
+  },
+  firstScreenDrawn: () => void SplashScreen.hide(),
+}
+
+/** Dark text on the title bar's colour. iOS has no status bar colour of its own to set. */
+export async function setStatusBar(os: 'android' | 'ios'): Promise<void> {
+  await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+  if (os === 'android') await StatusBar.setBackgroundColor({ color: statusBarColour }).catch(() => undefined)
+}

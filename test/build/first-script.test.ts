@@ -1,0 +1,59 @@
+// What the phone fetches before the login screen can draw: the app's entry script and what it imports
+// statically. Scanner, QR drawing, PDF viewer, previewer, the browser and the other screens come later.
+
+import type { OutputChunk, RolldownOutput } from 'rolldown'
+import { build } from 'vite'
+import { beforeAll, describe, expect, it } from 'vitest'
+
+let firstModules: string[] = []
+let laterModules: string[] = []
+
+beforeAll(async () => {
+  const built = (await build({ logLevel: 'silent', build: { write: false } })) as
+    RolldownOutput | RolldownOutput[]
+  const chunks = (Array.isArray(built) ? built : [built])
+    .flatMap((output) => output.output)
+    .filter((file): file is OutputChunk => file.type === 'chunk')
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === 'index')!
+  const first = new Set<OutputChunk>()
+  const visit = (chunk: OutputChunk) => {
+    if (first.has(chunk)) return
+    first.add(chunk)
+    for (const name of chunk.imports) visit(byName.get(name)!)
+  }
+  visit(entry)
+  const relative = (id: string) => id.replace(/\\/g, '/').replace(/^.*?\/(node_modules|src)\//, '$1/')
+  firstModules = [...first].flatMap((chunk) => Object.keys(chunk.modules).map(relative))
+  laterModules = chunks.filter((chunk) => !first.has(chunk)).flatMap((chunk) => chunk.moduleIds.map(relative))
+}, 120_000)
+
+describe('the first script', () => {
+  it('holds the login screen and the shell', () => {
+    expect(firstModules).toEqual(
+      expect.arrayContaining(['src/pages/login/model.ts', 'src/pages/login/View.vue', 'src/app/Shell.vue']),
+    )
+  })
+
+  it.each([
+    ['the scanner', 'node_modules/zxing-wasm/'],
+    ['QR drawing', 'node_modules/qrcode/'],
+    ['the PDF viewer', 'node_modules/pdfjs-dist/'],
+    ['the picture previewer', 'node_modules/photoswipe/'],
+    ['the virtual list', 'node_modules/@tanstack/'],
+    ['the folder browser', 'src/browser/'],
+    ['sharing', 'src/share/'],
+    ['move and copy', 'src/walk/'],
+    ['the players', 'src/viewer/MediaPlayer.vue'],
+  ])('leaves out %s (%s), which comes on demand', (_what, prefix) => {
+    expect(firstModules.filter((id) => id.startsWith(prefix))).toEqual([])
+    expect(laterModules.some((id) => id.startsWith(prefix))).toBe(true)
+  })
+
+  it('holds no screen but the login screen', () => {
+    const screens = firstModules.filter(
+      (id) => /^src\/pages\/[^/]+\//.test(id) && !id.startsWith('src/pages/login/'),
+    )
+    expect(screens).toEqual([])
+  })
+})
