@@ -1,8 +1,8 @@
 // Search as you type against a 100,000-file folder: "合同-123" typed with 150 ms between keys, one
-// listing per key; in how many runs the list finally shown is that of the whole keyword, and the
-// bytes of the listing replies.
+// listing per key; in how many runs the list finally shown is that of the whole keyword, how many
+// listings were cut short, and the bytes of the replies received whole.
 
-import type { Browser, Response } from 'playwright-core'
+import type { Browser, Request } from 'playwright-core'
 import { logIn, openApp } from '../../e2e/harness.ts'
 import type { TestServer } from '../../test/support/server.ts'
 import { diskRoute, median } from './bench-page.ts'
@@ -25,23 +25,34 @@ export async function searchRaceFigures(
   ).length
   const page = await openApp(browser, server)
   await logIn(page, server.demo)
-  const replies: Array<Promise<number>> = []
-  page.on('response', (response: Response) => {
-    if (!response.url().includes('moduleid=3013')) return
-    replies.push(response.finished().then(async () => (await response.request().sizes()).responseBodySize))
+  // Each listing ends whole or cut short: the app stops reading a reply that a later one overtook.
+  const ended: Array<number | 'cut'> = []
+  const isListing = (request: Request) => request.url().includes('moduleid=3013')
+  page.on('requestfinished', (request) => {
+    if (isListing(request)) void request.sizes().then((sizes) => ended.push(sizes.responseBodySize))
   })
+  page.on('requestfailed', (request) => {
+    if (isListing(request)) ended.push('cut')
+  })
+  const settled = async (count: number) => {
+    const until = Date.now() + 60_000
+    while (ended.length < count && Date.now() < until) await page.waitForTimeout(50)
+    return ended.splice(0)
+  }
   let right = 0
   const bytes: number[] = []
+  const cut: number[] = []
   for (let run = 0; run < runs; run++) {
     await page.evaluate((route) => (location.hash = `#/${route}`), `${diskRoute(token)}&run=${run}`)
     await page.locator('.browser-row-size').first().waitFor({ timeout: 120_000 })
-    await Promise.all(replies.splice(0))
+    await settled(1)
     const field = page.getByPlaceholder('搜索文件名称')
     await field.click()
     await page.keyboard.type(keyword, { delay: keyDelayMs })
-    // Every reply in, then a moment for the last one to be drawn.
-    while (replies.length < [...keyword].length) await page.waitForTimeout(50)
-    bytes.push((await Promise.all(replies.splice(0))).reduce((sum, size) => sum + size, 0))
+    // Every listing ended, then a moment for the last one to be drawn.
+    const listings = await settled([...keyword].length)
+    bytes.push(listings.reduce<number>((sum, size) => sum + (size === 'cut' ? 0 : size), 0))
+    cut.push(listings.filter((size) => size === 'cut').length)
     await page.waitForTimeout(500)
     const shown = await page.evaluate(() => {
       const rows = document.querySelector<HTMLElement>('.browser-rows')
@@ -59,6 +70,7 @@ export async function searchRaceFigures(
   )
   console.log(`  final list that of "${keyword}" (${matching} files): ${right} of ${runs} runs`)
   console.log(
-    `  listing replies per run: ${[...keyword].length}, median ${(median(bytes) / 1e6).toFixed(1)} MB sent`,
+    `  listings per run: ${[...keyword].length}, of them cut short (median): ${median(cut)}; ` +
+      `whole replies received (median): ${(median(bytes) / 1e6).toFixed(2)} MB`,
   )
 }
