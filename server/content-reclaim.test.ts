@@ -1,6 +1,6 @@
 // Contents no row names are reclaimed at start: what a kill left of a purge (rows gone, files not
 // yet) and of uploads (files stored, rows never written), while every content a row names, a PDF
-// form included, stays; afterwards the bytes on disk are those of the rows.
+// form and a thumbnail included, stays; afterwards the bytes on disk are those of the rows.
 
 import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
@@ -47,11 +47,16 @@ interface Audit {
 async function audit(dataDir: string): Promise<Audit> {
   const db = new Database(join(dataDir, databaseName), { readonly: true })
   try {
-    const rows = db.prepare('SELECT content, pdf, size FROM files').all() as Array<{ content: string; pdf: string | null; size: number }>
+    const rows = db.prepare('SELECT content, pdf, thumb, size FROM files').all() as Array<{
+      content: string
+      pdf: string | null
+      thumb: string | null
+      size: number
+    }>
     const pending = (db.prepare('SELECT count(*) AS n FROM pending_removals').get() as { n: number }).n
     const onDisk = new Map<string, number>()
     for await (const { key, size } of new ContentStore(dataDir).keys()) onDisk.set(key, size)
-    const named = new Set(rows.flatMap((row) => (row.pdf ? [row.content, row.pdf] : [row.content])))
+    const named = new Set(rows.flatMap((row) => [row.content, row.pdf, row.thumb].filter((key): key is string => !!key)))
     return {
       unnamed: [...onDisk.keys()].filter((key) => !named.has(key)).length,
       missing: [...named].filter((key) => !onDisk.has(key)).length,
@@ -76,6 +81,8 @@ describe('at start', () => {
     const dataDir = await newDataDir()
     const first = await open(dataDir)
     const { drive } = first
+    // The seed's thumbnails are named once they are made.
+    await drive.thumbnails.idle()
     const orphan = await drive.content.writeBytes(randomBytes(4096))
     const pending = await drive.content.writeBytes(randomBytes(2048))
     drive.repo.removals.note(pending.key)

@@ -56,6 +56,7 @@ CREATE TABLE IF NOT EXISTS folders (
 );
 CREATE INDEX IF NOT EXISTS folders_by_parent ON folders(disk_id, parent);
 CREATE INDEX IF NOT EXISTS folders_below ON folders(parent);
+CREATE INDEX IF NOT EXISTS folders_by_name ON folders(disk_id, parent, name) WHERE deleted IS NULL;
 CREATE TABLE IF NOT EXISTS files (
   id INTEGER PRIMARY KEY,
   oid TEXT NOT NULL UNIQUE,
@@ -69,7 +70,9 @@ CREATE TABLE IF NOT EXISTS files (
   content TEXT NOT NULL,
   pdf TEXT,
   created INTEGER NOT NULL,
-  deleted INTEGER
+  deleted INTEGER,
+  -- NULL until tried, '' when the picture cannot be made smaller, else its thumbnail's content.
+  thumb TEXT
 );
 CREATE INDEX IF NOT EXISTS files_by_folder ON files(disk_id, folder);
 CREATE TABLE IF NOT EXISTS recycle_bin (
@@ -129,12 +132,35 @@ CREATE INDEX IF NOT EXISTS failed_attempts_by_subject ON failed_attempts(kind, s
 CREATE INDEX IF NOT EXISTS failed_attempts_by_age ON failed_attempts(at);
 `
 
+// One index per order of a listing, so that neither a folder nor a search is sorted on the fly.
+const listingIndexes = `
+CREATE INDEX IF NOT EXISTS files_by_name ON files(disk_id, folder, name) WHERE deleted IS NULL;
+CREATE INDEX IF NOT EXISTS files_by_created ON files(disk_id, folder, created) WHERE deleted IS NULL;
+CREATE INDEX IF NOT EXISTS files_by_kind ON files(disk_id, folder, kind, name) WHERE deleted IS NULL;
+`
+
+/** Columns that databases of earlier versions lack, added in place. */
+const addedColumns: readonly { table: string; column: string; type: string }[] = [
+  { table: 'files', column: 'thumb', type: 'TEXT' },
+]
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, type } of addedColumns) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table)
+    if (!columns.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`)
+  }
+}
+
 export function openDb(file: string): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
-  db.exec(schema)
+  db.transaction(() => {
+    db.exec(schema)
+    addMissingColumns(db)
+    db.exec(listingIndexes)
+  })()
   return db
 }
 
@@ -200,6 +226,7 @@ export interface FileRow {
   pdf: string | null
   created: number
   deleted: number | null
+  thumb: string | null
 }
 
 export interface BinRow {

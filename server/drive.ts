@@ -13,12 +13,20 @@ export interface Converter {
   idle(): Promise<void>
 }
 
+export interface Thumbnails {
+  /** Queues a picture for its thumbnail (other files are passed over). */
+  enqueue(file: { id: number; kind: number }): void
+  /** Resolves when the queue is empty. */
+  idle(): Promise<void>
+}
+
 export interface Drive {
   repo: Repository
   content: ContentStore
   codec: Codec
   now: () => number
   converter: Converter
+  thumbnails: Thumbnails
   /** The tokens of stored files' addresses. */
   addresses: FileAddresses
   /** Extensions no disk accepts, as 1003 reports them. */

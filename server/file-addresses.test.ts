@@ -1,6 +1,7 @@
 // A stored file's address reaches that file and nothing else: not another file of the disk, not a
 // listing, not a change; it survives a restart and ends with its grant's file or share.
 
+import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -126,5 +127,39 @@ describe('the key of a data folder', () => {
     const token = fileAddresses(await addressKey(dataDir)).token('scope-token-aaaaaaaa', 'object-id-bbbbbbbbbb')
     expect(fileAddresses(await addressKey(elsewhere)).scopeOf(token, 'object-id-bbbbbbbbbb')).toBeUndefined()
     await rm(elsewhere, { recursive: true, force: true })
+  })
+})
+
+describe('the tokens of a listing', () => {
+  const addresses = fileAddresses(randomBytes(64))
+  const scope = 'scope-token-aaaaaaaa'
+  // Lengths from short to the longest identifier, and identifiers one character apart.
+  const oids = [
+    'object-id-bbbbbbbbbb',
+    'object-id-bbbbbbbbbc',
+    'x'.repeat(16),
+    'y'.repeat(63),
+    'z'.repeat(64),
+    'q2B7vGm1_Hk-0aZc9XyT3w',
+  ]
+
+  it('are, made a batch at a time, the tokens of each file alone, each opening its own file only', () => {
+    const batch = addresses.tokens(scope, oids)
+    expect(batch).toEqual(oids.map((oid) => addresses.token(scope, oid)))
+    expect(new Set(batch).size).toBe(oids.length)
+    batch.forEach((token, i) => {
+      for (const [j, oid] of oids.entries())
+        expect(addresses.scopeOf(token, oid)).toBe(i === j ? scope : undefined)
+    })
+    expect(addresses.tokens('scope-token-dddddddd', oids)[0]).not.toBe(batch[0])
+  })
+
+  it.each([
+    ['a zero byte filled in', 'object-id-bbbbbbbbbb\0'],
+    ['too long', 'z'.repeat(65)],
+    ['not URL-safe', 'object-id-bbbbbbbbb/'],
+  ])('open nothing for an identifier %s', (_, oid) => {
+    const token = addresses.token(scope, 'object-id-bbbbbbbbbb')
+    expect(addresses.scopeOf(token, oid)).toBeUndefined()
   })
 })

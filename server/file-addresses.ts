@@ -3,13 +3,15 @@
 // link reaches that picture and nothing more: it holds no grant or share token a request could
 // use, and it opens no other file. It still stops working when its grant or share does.
 
-import { createCipheriv, createDecipheriv, createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmod, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
 export interface FileAddresses {
   /** The token of file `oid` reached through the scope token `scope`. */
   token(scope: string, oid: string): string
+  /** The tokens of many files of one scope, in their order: a listing's worth in a few native calls. */
+  tokens(scope: string, oids: readonly string[]): string[]
   /** The scope token a token was made for, when it is this drive's and was made for `oid`. */
   scopeOf(token: string, oid: string): string | undefined
 }
@@ -19,6 +21,10 @@ const keyBytes = 64
 const macLength = 22
 const ivBytes = 16
 const tokenForm = /^[A-Za-z0-9_-]+$/
+const block = 16
+/** Object identifiers are at most 64 characters: with their length byte, five blocks. */
+const maxOidLength = 64
+const macInputBytes = 5 * block
 
 /** The key of a data folder, made on first use; a key that is unreadable or of the wrong size is replaced. */
 export async function addressKey(dataDir: string): Promise<Buffer> {
@@ -35,11 +41,47 @@ export function fileAddresses(key: Buffer): FileAddresses {
   const cipherKey = key.subarray(0, 32)
   const macKey = key.subarray(32)
   const mac = (label: string, text: string) => createHmac('sha256', macKey).update(label).update(text).digest()
-  // A listing makes thousands of these: SHA-3 keyed by prefix is a sound MAC (no length
-  // extension) in one native call, several times cheaper than an HMAC object per file.
-  const fileKey = macKey.toString('hex')
-  const fileMac = (scope: string, oid: string) =>
-    hash('sha3-256', `${fileKey}\0${scope}\0${oid}`, 'base64url').slice(0, macLength)
+  // A listing makes up to 100,000 of these, and a hash call per file took most of its time. So the
+  // MAC is CBC-MAC under a key of the scope, over one fixed-length block string per file (length
+  // byte, identifier, zeros): sound for inputs of one length, and a whole batch of files goes
+  // through each of the rounds in a single cipher call.
+  const scopeKeys = new Map<string, Buffer>()
+  const scopeKey = (scope: string): Buffer => {
+    let key = scopeKeys.get(scope)
+    if (key === undefined) {
+      key = mac('file\0', scope)
+      if (scopeKeys.size >= 10_000) scopeKeys.clear()
+      scopeKeys.set(scope, key)
+    }
+    return key
+  }
+  const fileMacs = (scope: string, oids: readonly string[]): string[] => {
+    const count = oids.length
+    const slots = oids.map((oid) => {
+      if (oid.length > maxOidLength || !tokenForm.test(oid)) throw new Error('not an object identifier')
+      return String.fromCharCode(oid.length) + oid.padEnd(macInputBytes - 1, '\0')
+    })
+    const input = new Uint8Array(count * macInputBytes)
+    input.set(Buffer.from(slots.join(''), 'latin1'))
+    const words = new Uint32Array(input.buffer)
+    const state = Buffer.from(new ArrayBuffer(count * block))
+    const stateWords = new Uint32Array(state.buffer)
+    const key = scopeKey(scope)
+    for (let round = 0; round < macInputBytes / block; round++) {
+      for (let i = 0; i < count; i++) {
+        const from = (i * macInputBytes + round * block) / 4
+        for (let j = 0; j < block / 4; j++) stateWords[i * 4 + j]! ^= words[from + j]!
+      }
+      const cipher = createCipheriv('aes-256-ecb', key, null).setAutoPadding(false)
+      state.set(cipher.update(state))
+      cipher.final()
+    }
+    // Each MAC in 18 bytes, so that each starts a group of base64 of its own: one encoding for all.
+    const spaced = Buffer.alloc(count * 18)
+    for (let i = 0; i < count; i++) state.copy(spaced, i * 18, i * block, (i + 1) * block)
+    const text = spaced.toString('base64url')
+    return oids.map((_, i) => text.slice(i * 24, i * 24 + macLength))
+  }
 
   // Deterministic sealing (the IV is a MAC of the scope, checked on opening), so one scope seals
   // once and a file keeps one address.
@@ -65,13 +107,21 @@ export function fileAddresses(key: Buffer): FileAddresses {
     return timingSafeEqual(iv, mac('seal\0', scope).subarray(0, ivBytes)) ? scope : undefined
   }
 
+  const tokens = (scope: string, oids: readonly string[]) => {
+    const sealedScope = seal(scope)
+    return fileMacs(scope, oids).map((fileMac) => fileMac + sealedScope)
+  }
+
   return {
-    token: (scope, oid) => fileMac(scope, oid) + seal(scope),
+    token: (scope, oid) => tokens(scope, [oid])[0]!,
+    tokens,
     scopeOf(token, oid) {
       if (!tokenForm.test(token) || token.length <= macLength) return undefined
+      if (oid.length > maxOidLength || !tokenForm.test(oid)) return undefined
       const scope = unseal(token.slice(macLength))
       if (scope === undefined) return undefined
-      return timingSafeEqual(Buffer.from(token.slice(0, macLength)), Buffer.from(fileMac(scope, oid))) ? scope : undefined
+      const [expected] = fileMacs(scope, [oid])
+      return timingSafeEqual(Buffer.from(token.slice(0, macLength)), Buffer.from(expected!)) ? scope : undefined
     },
   }
 }

@@ -15,6 +15,7 @@ import type { Drive } from './drive.ts'
 import { endStaleConverter, officePlaces } from './office-process.ts'
 import { addressKey, fileAddresses } from './file-addresses.ts'
 import { createRepository } from './repository.ts'
+import { noThumbnails, Thumbnailer } from './thumbnailer.ts'
 import { seedDrive, type DemoAccount, type SeedSummary } from './seed.ts'
 
 /** Extensions no disk accepts by default: programs and pages a browser or a desktop would run. */
@@ -28,6 +29,8 @@ export interface DriveOptions {
   convert?: boolean
   /** Where soffice is looked for, in the form of PATH (default: PATH). */
   officePath?: string
+  /** Make thumbnails of pictures (default true). */
+  thumbnails?: boolean
   /** Extensions no disk accepts, comma-separated (default `serverNotallow`). */
   notallow?: string
   now?: () => number
@@ -62,23 +65,27 @@ export async function openDrive(options: DriveOptions): Promise<OpenDrive> {
   if (options.convert !== false && !soffice) {
     log('LibreOffice (soffice) was not found on PATH: documents stay without their PDF form.')
   }
+  const thumbnails = options.thumbnails === false ? undefined : new Thumbnailer(repo, content, log)
   const drive: Drive = {
     repo,
     content,
     codec: createCodec(nodeCipher(cipherKey(options.settings.aesKey, options.settings.aesIv))),
     now: options.now ?? Date.now,
     converter,
+    thumbnails: thumbnails ?? noThumbnails,
     addresses: fileAddresses(await addressKey(options.dataDir)),
     notallow: options.notallow ?? serverNotallow,
   }
   const fresh = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }
   const seed = fresh.n === 0 ? await seedDrive(drive, options.demo) : undefined
   if (converter instanceof SofficeConverter) converter.catchUp()
+  thumbnails?.catchUp()
   return {
     drive,
     seed,
     async close() {
       if (converter instanceof SofficeConverter) await converter.stop()
+      await thumbnails?.stop()
       db.close()
     },
   }

@@ -5,11 +5,11 @@
 import type { FileRecord, FolderRecord } from '../src/api/records.ts'
 import type { Scope } from './access.ts'
 import { stampText } from './dates.ts'
-import type { FileRow, FolderRow } from './db.ts'
+import type { FileRow } from './db.ts'
 import type { FileAddresses } from './file-addresses.ts'
 import { addressExtension, iconOf, type IconName } from './file-kinds.ts'
 import { formatHandle } from './ids.ts'
-import type { ListedFile } from './repository.ts'
+import type { ListedFile, ListedFolder } from './repository.ts'
 
 export function iconPath(name: IconName): string {
   return `icon/${name}.svg`
@@ -28,14 +28,30 @@ export function pdfPath(token: string, file: Pick<FileRow, 'oid'>): string {
   return `pdf/${token}/${file.oid}.pdf`
 }
 
-export function fileIcon(token: string, file: Pick<FileRow, 'oid' | 'ext' | 'kind'>): string {
-  return file.kind === 1 ? contentPath(token, file) : iconPath(iconOf(file.ext))
+/** A picture's thumbnail: `thumb/<token>/<id>.webp`, under the same token as its content. */
+export function thumbPath(token: string, file: Pick<FileRow, 'oid'>): string {
+  return `thumb/${token}/${file.oid}.webp`
+}
+
+export function fileIcon(token: string, file: Pick<ListedFile, 'oid' | 'ext' | 'kind' | 'thumbed'>): string {
+  return file.kind === 1 && file.thumbed ? thumbPath(token, file) : kindIcon(file.ext)
+}
+
+// A listing repeats a few extensions thousands of times.
+const kindIcons = new Map<string, string>()
+function kindIcon(ext: string): string {
+  let path = kindIcons.get(ext)
+  if (path === undefined) {
+    path = iconPath(iconOf(ext))
+    if (kindIcons.size < 1000) kindIcons.set(ext, path)
+  }
+  return path
 }
 
 /** What the outside view sends back as `diskid`: the empty text. */
 const diskidOf = (scope: Scope) => (scope.kind === 'grant' ? scope.token : '')
 
-export function folderRecord(scope: Scope, folder: FolderRow, parentid: string | 0): FolderRecord {
+export function folderRecord(scope: Scope, folder: ListedFolder, parentid: string | 0): FolderRecord {
   const folderid = formatHandle({ scope: scope.token, object: folder.oid })
   return {
     id: folderid,
@@ -47,21 +63,29 @@ export function folderRecord(scope: Scope, folder: FolderRow, parentid: string |
   }
 }
 
+/** The records of files reached through one scope, in their order. */
+export function fileRecords(addresses: FileAddresses, scope: Scope, files: readonly ListedFile[], base: string): FileRecord[] {
+  const tokens = addresses.tokens(scope.token, files.map((file) => file.oid))
+  return files.map((file, i) => {
+    const fileid = formatHandle({ scope: scope.token, object: file.oid })
+    const token = tokens[i]!
+    return {
+      id: fileid,
+      fileid,
+      filename: file.name,
+      filetype: file.kind,
+      fileext: file.ext,
+      fileurl: base + contentPath(token, file),
+      preview: file.converted ? base + pdfPath(token, file) : '',
+      icon: fileIcon(token, file),
+      filesize: file.size,
+      createdate: stampText(file.created),
+      filepath: fileid,
+      md5: file.md5,
+    }
+  })
+}
+
 export function fileRecord(addresses: FileAddresses, scope: Scope, file: ListedFile, base: string): FileRecord {
-  const fileid = formatHandle({ scope: scope.token, object: file.oid })
-  const token = addresses.token(scope.token, file.oid)
-  return {
-    id: fileid,
-    fileid,
-    filename: file.name,
-    filetype: file.kind,
-    fileext: file.ext,
-    fileurl: base + contentPath(token, file),
-    preview: file.pdf ? base + pdfPath(token, file) : '',
-    icon: fileIcon(token, file),
-    filesize: file.size,
-    createdate: stampText(file.created),
-    filepath: fileid,
-    md5: file.md5,
-  }
+  return fileRecords(addresses, scope, [file], base)[0]!
 }

@@ -25,11 +25,54 @@ export interface FileListing {
 const listedWhere = `disk_id = @disk AND folder IS @folder AND deleted IS NULL AND ${matches}
   AND (@kind IS NULL OR kind = @kind)`
 
-/** The columns a file's record is made of. */
-export type ListedFile = Pick<FileRow, 'oid' | 'name' | 'kind' | 'ext' | 'size' | 'md5' | 'pdf' | 'created'>
-const listedColumns = 'oid, name, kind, ext, size, md5, pdf, created'
+/** The ids a file listing shows, in its order. */
+export const listedIdsSql = (order: FileOrder) =>
+  `SELECT id FROM files WHERE ${listedWhere} ORDER BY ${fileOrders[order]} LIMIT @limit OFFSET @offset`
 
-export type NewFile = Omit<FileRow, 'id' | 'oid' | 'deleted' | 'pdf'> & { pdf?: string | null }
+/** What a folder's record is made of. */
+export type ListedFolder = Pick<FolderRow, 'oid' | 'name' | 'created'>
+
+/** A folder's subfolders, by name. */
+export const foldersSql = `SELECT oid, name, created FROM folders WHERE disk_id = @disk AND parent IS @folder AND deleted IS NULL AND ${matches}
+  ORDER BY name, id`
+
+/** What a file's record is made of. */
+export interface ListedFile {
+  oid: string
+  name: string
+  kind: number
+  ext: string
+  size: number
+  md5: string
+  created: number
+  /** Its PDF form exists. */
+  converted: boolean
+  /** Its thumbnail exists. */
+  thumbed: boolean
+}
+
+export function listedFile(row: Pick<FileRow, 'oid' | 'name' | 'kind' | 'ext' | 'size' | 'md5' | 'created' | 'pdf' | 'thumb'>): ListedFile {
+  const { oid, name, kind, ext, size, md5, created } = row
+  return { oid, name, kind, ext, size, md5, created, converted: row.pdf !== null, thumbed: !!row.thumb }
+}
+
+// Built by SQLite as one JSON text per batch: one value to hand over rather than a row object each.
+const listedTuple = `json_array(oid, name, kind, ext, size, md5, created, pdf IS NOT NULL, coalesce(thumb, '') <> '')`
+type ListedTuple = [string, string, number, string, number, string, number, 0 | 1, 0 | 1]
+
+const fromTuple = ([oid, name, kind, ext, size, md5, created, converted, thumbed]: ListedTuple): ListedFile => ({
+  oid,
+  name,
+  kind,
+  ext,
+  size,
+  md5,
+  created,
+  converted: converted === 1,
+  thumbed: thumbed === 1,
+})
+
+export type NewFile = Omit<FileRow, 'id' | 'oid' | 'deleted' | 'pdf' | 'thumb'> & { pdf?: string | null; thumb?: string | null }
 
 export function createRepository(db: Db) {
   const one = <R>(sql: string) => {
@@ -46,27 +89,24 @@ export function createRepository(db: Db) {
   }
 
   const fileIdsIn = Object.fromEntries(
-    Object.entries(fileOrders).map(([order, clause]) => {
-      const statement = db
-        .prepare(`SELECT id FROM files WHERE ${listedWhere} ORDER BY ${clause} LIMIT @limit OFFSET @offset`)
-        .pluck()
+    Object.keys(fileOrders).map((order) => {
+      const statement = db.prepare(listedIdsSql(order as FileOrder)).pluck()
       return [order, (query: FileListing & { limit: number; offset: number }) => statement.all(query) as number[]]
     }),
   ) as Record<FileOrder, (query: FileListing & { limit: number; offset: number }) => number[]>
   // CROSS JOIN keeps the ids outside, each looked up by its key, rather than a scan of them per file.
-  const listedByIds = all<ListedFile>(
-    `SELECT ${listedColumns} FROM json_each(@ids) AS listed CROSS JOIN files ON files.id = listed.value
-     WHERE ${listedWhere} ORDER BY listed.key`,
-  )
+  const listedByIds = db
+    .prepare(
+      `SELECT json_group_array(${listedTuple} ORDER BY listed.key)
+       FROM json_each(@ids) AS listed CROSS JOIN files ON files.id = listed.value WHERE ${listedWhere}`,
+    )
+    .pluck()
 
-  const foldersIn = all<FolderRow>(
-    `SELECT * FROM folders WHERE disk_id = @disk AND parent IS @folder AND deleted IS NULL AND ${matches}
-     ORDER BY name, id`,
-  )
+  const foldersIn = all<ListedFolder>(foldersSql)
 
   const insertFile = db.prepare(
-    `INSERT INTO files (oid, disk_id, folder, name, kind, ext, size, md5, content, pdf, created)
-     VALUES (@oid, @disk_id, @folder, @name, @kind, @ext, @size, @md5, @content, @pdf, @created)`,
+    `INSERT INTO files (oid, disk_id, folder, name, kind, ext, size, md5, content, pdf, created, thumb)
+     VALUES (@oid, @disk_id, @folder, @name, @kind, @ext, @size, @md5, @content, @pdf, @created, @thumb)`,
   )
   const insertFolder = db.prepare(
     `INSERT INTO folders (oid, disk_id, parent, name, created) VALUES (?, ?, ?, ?, ?)`,
@@ -217,10 +257,11 @@ export function createRepository(db: Db) {
       listIds: (listing: FileListing, order: FileOrder, limit: number, offset: number) =>
         fileIdsIn[order]({ ...listing, limit, offset }),
       /** Those of `ids` the listing still shows, in the order of `ids`. */
-      listed: (listing: FileListing, ids: readonly number[]) => listedByIds({ ...listing, ids: JSON.stringify(ids) }),
+      listed: (listing: FileListing, ids: readonly number[]) =>
+        (JSON.parse(listedByIds.get({ ...listing, ids: JSON.stringify(ids) }) as string) as ListedTuple[]).map(fromTuple),
       insert: (file: NewFile) => {
         const oid = randomId()
-        const id = Number(insertFile.run({ pdf: null, ...file, oid }).lastInsertRowid)
+        const id = Number(insertFile.run({ pdf: null, thumb: null, ...file, oid }).lastInsertRowid)
         return { id, oid }
       },
       rename: run('UPDATE files SET name = ?, ext = ?, kind = ? WHERE id = ?'),
@@ -229,6 +270,9 @@ export function createRepository(db: Db) {
       setPdf: run('UPDATE files SET pdf = ? WHERE id = ?'),
       remove: run('DELETE FROM files WHERE id = ?'),
       awaitingPdf: all<FileRow>('SELECT * FROM files WHERE pdf IS NULL AND ext IN (SELECT value FROM json_each(?))'),
+      setThumb: run('UPDATE files SET thumb = ? WHERE id = ?'),
+      /** Pictures never tried for a thumbnail. */
+      awaitingThumb: all<{ id: number }>('SELECT id FROM files WHERE thumb IS NULL AND kind = 1'),
     },
 
     removals: {
@@ -237,8 +281,11 @@ export function createRepository(db: Db) {
       all: all<{ content: string }>('SELECT content FROM pending_removals'),
     },
 
-    /** Every content key a file row names, as its bytes or as its PDF form. */
-    namedContents: all<{ key: string }>('SELECT content AS key FROM files UNION SELECT pdf FROM files WHERE pdf IS NOT NULL'),
+    /** Every content key a file row names, as its bytes, its PDF form or its thumbnail. */
+    namedContents: all<{ key: string }>(
+      `SELECT content AS key FROM files UNION SELECT pdf FROM files WHERE pdf IS NOT NULL
+       UNION SELECT thumb FROM files WHERE thumb IS NOT NULL AND thumb <> ''`,
+    ),
 
     bin: {
       byOid: one<BinRow>('SELECT * FROM recycle_bin WHERE oid = ?'),

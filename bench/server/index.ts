@@ -1,7 +1,8 @@
 // Drive server figures over loopback, through the app's own API layer: ListFiles of folders of
 // 10,000 and 100,000 files, then 99 parallel uploads of 1 MB and one 100 MB download, each beside
 // curl doing the same transfer against the same server in the same run. The server runs in a
-// process of its own (bench/server/serve.ts), as it does in use. Prints; fails nothing.
+// process of its own (bench/server/serve.ts), as it does in use. Last, the time of a 100,000-file
+// listing inside the server, split into SQL, records and encoding. Prints; fails nothing.
 
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
@@ -13,6 +14,7 @@ import { nodeHttp } from '../../test/support/node-http.ts'
 import { connectApi } from '../../test/support/server.ts'
 import { compare, curl, curlAvailable, figure, ms, parallelUploads, rounds, startDrive, stopDrive } from '../beside-curl.ts'
 import { listingLoad } from './load.ts'
+import { listingSplit } from './split.ts'
 import { folderSizes, largeFileBytes, type BenchDrive } from './shape.ts'
 
 const MB = 1024 * 1024
@@ -120,3 +122,5 @@ try {
   await stopDrive(child)
   await rm(work, { recursive: true, force: true })
 }
+console.log()
+await listingSplit()

@@ -4,36 +4,10 @@
 
 import { randomBytes } from 'node:crypto'
 import { Readable } from 'node:stream'
-import { kindOf } from '../../server/file-kinds.ts'
 import { formatHandle } from '../../server/ids.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { bigFolder } from '../../test/support/big-folder.ts'
 import { folderSizes, largeFileBytes, type BenchDrive } from './shape.ts'
-
-/** A folder of `count` files, written straight into the metadata (they share one content). */
-async function folderOf(server: TestServer, count: number): Promise<string> {
-  const { repo, content, now } = server.drive
-  const grant = repo.grants.byToken(server.seed.disks.company.diskid)!
-  const folder = repo.folders.insert(grant.disk_id, null, `bench ${count}`, now())
-  const stored = await content.writeBytes(randomBytes(1024))
-  const exts = ['jpg', 'mp4', 'mp3', 'docx', 'pdf', 'zip']
-  repo.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const ext = exts[i % exts.length]!
-      repo.files.insert({
-        disk_id: grant.disk_id,
-        folder: folder.id,
-        name: `季度报告-${i}.${ext}`,
-        kind: kindOf(ext),
-        ext,
-        size: stored.size,
-        md5: stored.md5,
-        content: stored.key,
-        created: now() - i * 1000,
-      })
-    }
-  })()
-  return formatHandle({ scope: grant.token, object: folder.oid })
-}
 
 async function largeFile(server: TestServer): Promise<string> {
   const { repo, content, now } = server.drive
@@ -56,7 +30,7 @@ async function largeFile(server: TestServer): Promise<string> {
 
 const server = await startTestServer()
 const folders: Record<string, string> = {}
-for (const count of folderSizes) folders[count] = await folderOf(server, count)
+for (const count of folderSizes) folders[count] = (await bigFolder(server, count)).folderid
 const ready: BenchDrive = {
   base: server.base,
   pid: process.pid,

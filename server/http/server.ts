@@ -62,6 +62,7 @@ async function route(runtime: Runtime, request: IncomingMessage, response: Serve
   switch (first) {
     case 'file':
     case 'pdf':
+    case 'thumb':
       return serveStored(runtime, request, response, first, rest)
     case 'icon': {
       const svg = rest.length === 1 ? iconSvg(rest[0]!) : undefined

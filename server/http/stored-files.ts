@@ -1,5 +1,6 @@
 // Stored contents at the addresses records give (`file/<token>/<id>.<ext>`, the PDF form at
-// `pdf/<token>/<id>.pdf`) and at the pre-signed download link. Uploaded bytes are served so that
+// `pdf/<token>/<id>.pdf`, a picture's thumbnail at `thumb/<token>/<id>.webp`) and at the
+// pre-signed download link. Uploaded bytes are served so that
 // a browser never runs them as a page of this origin.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -24,18 +25,22 @@ function send(
   key: string,
   type: string,
   disposition: string,
+  cache?: string,
 ): Promise<void> {
   response.setHeader('X-Content-Type-Options', 'nosniff')
   if (type !== contentType('pdf')) response.setHeader('Content-Security-Policy', sandbox)
-  return sendContent(request, response, runtime.drive.content.pathOf(key), { type, disposition })
+  return sendContent(request, response, runtime.drive.content.pathOf(key), { type, disposition, cache })
 }
 
-/** `segments` are what follows "file/" or "pdf/": the file's token and the last segment. */
+/** A thumbnail's bytes never change at its address, and a list redrawn should not fetch it again. */
+const thumbCache = 'private, max-age=86400'
+
+/** `segments` are what follows "file/", "pdf/" or "thumb/": the file's token and the last segment. */
 export async function serveStored(
   runtime: Runtime,
   request: IncomingMessage,
   response: ServerResponse,
-  form: 'file' | 'pdf',
+  form: 'file' | 'pdf' | 'thumb',
   segments: string[],
 ): Promise<void> {
   const [token, last, ...rest] = segments
@@ -48,6 +53,11 @@ export async function serveStored(
   if (form === 'file') {
     if ((ext ?? '') !== addressExtension(file.ext)) return notFound(response)
     return send(runtime, request, response, file.content, contentType(file.ext), dispositionHeader('inline', file.name))
+  }
+  if (form === 'thumb') {
+    if (ext !== 'webp' || file.kind !== 1 || !file.thumb) return notFound(response)
+    const disposition = dispositionHeader('inline', file.name.replace(/\.[^.]*$/, '') + '.webp')
+    return send(runtime, request, response, file.thumb, contentType('webp'), disposition, thumbCache)
   }
   if (ext !== 'pdf' || file.pdf === null) return notFound(response)
   const pdfName = file.name.replace(/\.[^.]*$/, '') + '.pdf'

@@ -44,7 +44,7 @@ export function binFile(drive: Drive, user: UserRow, file: FileRow): void {
 export async function purge(drive: Drive, entry: BinRow): Promise<void> {
   const { repo } = drive
   const files: FileRow[] = []
-  const keys = () => files.flatMap((file) => (file.pdf ? [file.content, file.pdf] : [file.content]))
+  const keys = () => files.flatMap((file) => [file.content, file.pdf, file.thumb].filter((key): key is string => !!key))
   repo.transaction(() => {
     if (entry.item_kind === 'folder') {
       // What was deleted on its own before the folder keeps its entry: purged or restored by that.

@@ -2,11 +2,11 @@
 
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { FileRecord } from '../../src/api/records.ts'
-import type { FileOrder } from '../repository.ts'
+import { listedFile, type FileOrder } from '../repository.ts'
 import type { Scope } from '../access.ts'
 import { extensionOf, kindOf } from '../file-kinds.ts'
 import { ok, refuse } from '../params.ts'
-import { fileRecord, folderRecord } from '../reply-records.ts'
+import { fileRecord, fileRecords, folderRecord } from '../reply-records.ts'
 import { has, Right } from '../rights.ts'
 import { binFile } from './bin.ts'
 import { messages, type HandlerDeps, type Handlers } from './handler.ts'
@@ -53,8 +53,8 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
     const records: FileRecord[] = []
     for (let at = 0; at < ids.length; at += recordBatch) {
       if (at > 0) await nextTurn()
-      for (const file of repo.files.listed(listing, ids.slice(at, at + recordBatch)))
-        records.push(fileRecord(drive.addresses, scope, file, base))
+      const files = repo.files.listed(listing, ids.slice(at, at + recordBatch))
+      for (const record of fileRecords(drive.addresses, scope, files, base)) records.push(record)
     }
     return records
   }
@@ -82,7 +82,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
     GetFileInfo({ fileid }, { base }) {
       const place = access.file(fileid)
       if (!place || !has(place.scope.rights, Right.browse)) return refuse(messages.denied)
-      return ok(fileRecord(drive.addresses, place.scope, place.file, base))
+      return ok(fileRecord(drive.addresses, place.scope, listedFile(place.file), base))
     },
 
     RenameFile({ loginname, filename, fileid }) {
@@ -96,6 +96,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       repo.files.rename(filename, ext, kindOf(ext), place.file.id)
       // A file renamed into a document kind gets its PDF form like an uploaded one.
       drive.converter.enqueue({ id: place.file.id, ext })
+      drive.thumbnails.enqueue({ id: place.file.id, kind: kindOf(ext) })
       return ok('重命名成功')
     },
 
@@ -137,6 +138,8 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       if (!hasRoom(drive, disk, file.size)) return refuse(messages.full)
       const content = await drive.content.duplicate(file.content)
       const pdf = file.pdf ? await drive.content.duplicate(file.pdf) : null
+      // The same bytes make the same thumbnail, or fail to make one the same way.
+      const thumb = file.thumb ? await drive.content.duplicate(file.thumb) : file.thumb
       const copy = repo.files.insert({
         disk_id: disk.id,
         folder: target.folder?.id ?? null,
@@ -147,9 +150,11 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
         md5: file.md5,
         content,
         pdf,
+        thumb,
         created: drive.now(),
       })
       if (!pdf) drive.converter.enqueue({ id: copy.id, ext })
+      if (thumb === null) drive.thumbnails.enqueue({ id: copy.id, kind: kindOf(ext) })
       return ok('复制成功')
     },
   }

@@ -9,6 +9,7 @@ import { extensionOf, newFileRow } from '../file-kinds.ts'
 import { formatHandle } from '../ids.ts'
 import { ok, refuse, type Result, type ServerParams } from '../params.ts'
 import { fileRecord } from '../reply-records.ts'
+import { listedFile } from '../repository.ts'
 import { has, Right } from '../rights.ts'
 import { messages, type HandlerDeps } from './handler.ts'
 import { extensionAllowed, hasRoom, validName } from './storage-rules.ts'
@@ -86,7 +87,13 @@ export function transfers({ drive, access }: HandlerDeps) {
       )
       const { id, oid } = repo.files.insert(row)
       drive.converter.enqueue({ id, ext: row.ext })
-      const record = fileRecord(drive.addresses, scope, { ...row, oid, pdf: null }, base)
+      drive.thumbnails.enqueue({ id, kind: row.kind })
+      const record = fileRecord(
+        drive.addresses,
+        scope,
+        listedFile({ ...row, oid, pdf: null, thumb: null }),
+        base,
+      )
       return ok({
         fileid: record.fileid,
         filename: record.filename,
@@ -105,7 +112,7 @@ export function transfers({ drive, access }: HandlerDeps) {
     },
 
     /**
-     * The file behind `file/<token>/<id>.<ext>` or `pdf/<token>/<id>.pdf`: what a listing showed,
+     * The file behind `file/<token>/<id>.<ext>`, `pdf/<token>/<id>.pdf` or `thumb/<token>/<id>.webp`: what a listing showed,
      * so the token must be this file's and its scope must still allow browsing.
      */
     served(token: string, oid: string): FilePlace | undefined {
