@@ -4,7 +4,11 @@ import type { TestServer } from '../test/support/server.ts'
 import { fileMix } from './file-mix.ts'
 
 /** A public disk of the demo user holding `count` files at its root; gives the disk's token. */
-export async function diskOf(server: TestServer, count: number): Promise<string> {
+export async function diskOf(
+  server: TestServer,
+  count: number,
+  name = (i: number) => `报告-${String(i).padStart(6, '0')}`,
+): Promise<string> {
   const { repo, content, now } = server.drive
   const company = repo.grants.byToken(server.seed.disks.company.diskid)!
   const groupId = repo.disks.byId(company.disk_id)!.group_id
@@ -24,7 +28,7 @@ export async function diskOf(server: TestServer, count: number): Promise<string>
       repo.files.insert({
         disk_id: diskId,
         folder: null,
-        name: `报告-${String(i).padStart(6, '0')}.${ext}`,
+        name: `${name(i)}.${ext}`,
         kind,
         ext,
         size: (i * 7919) % 50_000_000,

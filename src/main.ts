@@ -94,6 +94,8 @@ async function start(): Promise<void> {
     return routeInfo(linked.route) && screens.has(linked.route) && fresh ? linked : undefined
   }
   const first = linkedRoute() ?? { route: entryRoute, query: {} }
+  // The entry screen reads no stored list; a screen restored from its address may.
+  if (first.route !== entryRoute) await store.loaded
   nav.open(first.route, first.query)
   followBackButton(platform.lifecycle, nav, platform.previewer)
   // The browser's back button is the phone's back action: one spare history entry above the app's

@@ -1,16 +1,21 @@
 // Folder browser figures in headless Chromium against the reference server, for public disks of
 // 10,000 and 100,000 files: time from the listing reply's arrival to the first rows drawn, beside
 // JSON.parse of the same plaintext in the same page (the floor); row elements in the page; script
-// time of a tick, of select-all and of a type choice. Prints; fails nothing.
+// time of a tick, of select-all and of a type choice. Then the search race (search-race.ts), a
+// fling through 100,000 files (fling.ts) and start-up with a stored 100,000-record list
+// (start-up.ts). Prints; fails nothing. Arguments name the parts to run (listing, search, fling,
+// start-up); none runs them all.
 
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
 import { loadSettings } from '../../server/settings.ts'
 import { startTestServer } from '../../test/support/server.ts'
 import { diskOf } from '../big-disk.ts'
+import { appBuilt, ms } from './bench-page.ts'
+import { flingFigures } from './fling.ts'
+import { raceName, searchRaceFigures } from './search-race.ts'
+import { startUpFigures } from './start-up.ts'
 
 const sizes = [10_000, 100_000]
 
@@ -106,7 +111,8 @@ async function tapTime(page: Page, selector: string): Promise<{ handler: number;
   }, selector)
 }
 
-const ms = (value: number) => `${value.toFixed(1)} ms`
+const asked = process.argv.slice(2)
+const wanted = (part: string) => asked.length === 0 || asked.includes(part)
 
 async function main(): Promise<void> {
   const { aesKey, aesIv } = loadSettings()
@@ -120,7 +126,7 @@ async function main(): Promise<void> {
     await page.evaluate(watchListing)
     await logIn(page, server.demo)
 
-    for (const count of sizes) {
+    for (const count of wanted('listing') ? sizes : []) {
       await page.evaluate(
         (route) => {
           const marks = (window as unknown as { benchMarks: Record<string, unknown> }).benchMarks
@@ -174,6 +180,11 @@ async function main(): Promise<void> {
         )
       }
     }
+    if (wanted('search')) {
+      await searchRaceFigures(browser, server, await diskOf(server, 100_000, raceName), 100_000)
+    }
+    if (wanted('fling')) await flingFigures(browser, server, disks.get(100_000)!, 100_000)
+    if (wanted('start-up')) await startUpFigures(browser, server, disks.get(100_000)!, 100_000)
   } finally {
     await browser.close()
     await server.close()
@@ -181,6 +192,6 @@ async function main(): Promise<void> {
 }
 
 if (findChromium() === undefined) console.log(`${installHint} Skipping the browser benchmark.`)
-else if (!existsSync(join(import.meta.dirname, '..', '..', 'dist', 'index.html'))) {
+else if (!appBuilt()) {
   console.log('The browser benchmark runs the built app: run `npm run build` first.')
 } else await main()

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { shallowReactive } from 'vue'
+import { nextTick, shallowReactive } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FileRecord } from '../api/records.ts'
 import { createTestContext } from '../../test/support/context.ts'
@@ -91,6 +91,34 @@ describe('the folder browser view', () => {
     const names = labels(wrapper, '.browser-row input[type=checkbox]')
     expect(names).toContain('file499.txt')
     expect(names).not.toContain('资料')
+  })
+
+  it('a fling asks for no picture the page has not drawn, and the rows at rest get theirs', async () => {
+    const { wrapper } = await mounted({ count: 5000 })
+    const list = wrapper.find('.browser-list').element as HTMLElement
+    const pictures = () => wrapper.findAll('.browser-row-picture').map((picture) => picture.attributes('src'))
+    const atRest = pictures()
+    expect(atRest).toContain('http://127.0.0.1:8080/i/0.png')
+    for (const picture of wrapper.findAll('.browser-row-picture')) await picture.trigger('load')
+
+    for (const top of [64 * 1000, 64 * 2000]) {
+      list.scrollTop = top
+      list.dispatchEvent(new Event('scroll'))
+      await nextTick()
+      expect(pictures().every((src) => src === undefined)).toBe(true)
+    }
+    list.scrollTop = 0
+    list.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    expect(pictures()).toEqual(atRest)
+
+    list.scrollTop = 64 * 3000
+    list.dispatchEvent(new Event('scroll'))
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    await nextTick()
+    const rested = pictures()
+    expect(rested).toContain('http://127.0.0.1:8080/i/2999.png')
+    expect(rested.every((src) => src !== undefined)).toBe(true)
   })
 
   it('ticks through the check boxes and opens dialogs with a named close icon', async () => {

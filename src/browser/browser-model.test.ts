@@ -313,17 +313,54 @@ describe('search, sort and filter', () => {
     expect(model.keyword).toBe('ab')
   })
 
-  const orders = [
-    [0, 1, 2],
-    [2, 1, 0],
-    [1, 2, 0],
-    [2, 0, 1],
-  ]
+  /** Every order of `count` replies. */
+  const orders = (count: number): number[][] =>
+    count <= 1
+      ? [[0]]
+      : orders(count - 1).flatMap((order) =>
+          Array.from({ length: count }, (_, at) => [...order.slice(0, at), count - 1, ...order.slice(at)]),
+        )
+
+  /** Runs `steps` on a fresh screen with every file listing held; gives the held replies in order sent. */
+  async function heldListings(steps: ReadonlyArray<(model: BrowserModel) => void>) {
+    const { ctx, model } = await open('openfolder')
+    const held: Array<(answer: Answer) => void> = []
+    ctx.http.on('ListFiles', () => new Promise<Answer>((resolve) => held.push(resolve)))
+    for (const step of steps) step(model)
+    await settle()
+    return { ctx, model, held }
+  }
+
+  it.each<[string, Array<(model: BrowserModel) => void>]>([
+    ['typing, then a sort', [(m) => m.onKeyInput('ab'), (m) => m.paixufun(2)]],
+    ['a sort, then typing', [(m) => m.paixufun(3), (m) => m.onKeyInput('abc')]],
+    ['typing, then the search icon', [(m) => m.onKeyInput('a'), (m) => m.search()]],
+    [
+      'a sort, a type choice, then another sort',
+      [(m) => m.paixufun(1), (m) => m.choose(1), (m) => m.paixufun(2)],
+    ],
+    [
+      'typing, a sort, typing again',
+      [(m) => m.onKeyInput('a'), (m) => m.paixufun(2), (m) => m.onKeyInput('ab')],
+    ],
+  ])('%s: whatever order the replies come in, the listing sent last is shown', async (_, steps) => {
+    const sentCount = (await heldListings(steps)).held.length
+    for (const order of orders(sentCount)) {
+      const { ctx, model, held } = await heldListings(steps)
+      for (const at of order) {
+        held[at]!(success('ListFiles', [file(at + 10, { filename: `reply${at}.jpg`, filetype: 1 })]))
+        await settle()
+      }
+      expect(model.filelist.map((record) => record.filename)).toEqual([`reply${sentCount - 1}.jpg`])
+      expect(ctx.store.get('filelist')).toEqual(model.filelist)
+    }
+  })
+
   it.each<[VariantName, 'ListFiles' | 'ListPersonalRoot']>([
     ['openfolder', 'ListFiles'],
     ['afilefolder', 'ListPersonalRoot'],
   ])('%s: whatever order the replies come in, the list is that of the last keyword', async (name, op) => {
-    for (const order of orders) {
+    for (const order of orders(3)) {
       const { ctx, model } = await open(name)
       const held: Array<(answer: Answer) => void> = []
       ctx.http.on(op, () => new Promise<Answer>((resolve) => held.push(resolve)))

@@ -2,7 +2,9 @@
 // `undefined` in a change removes the key.
 
 export interface KeyValueBackend {
-  loadAll(): Promise<Map<string, unknown>>
+  keys(): Promise<string[]>
+  /** The values of `keys`, in their order; `undefined` where a key holds nothing. */
+  read(keys: readonly string[]): Promise<unknown[]>
   write(changes: ReadonlyArray<readonly [string, unknown]>): Promise<void>
 }
 
@@ -12,7 +14,8 @@ export function memoryBackend(initial: Iterable<readonly [string, unknown]> = []
   const data = new Map<string, unknown>(initial)
   return {
     data,
-    loadAll: async () => new Map([...data].map(([key, value]) => [key, structuredClone(value)])),
+    keys: async () => [...data.keys()],
+    read: async (keys) => keys.map((key) => structuredClone(data.get(key))),
     async write(changes) {
       for (const [key, value] of changes) {
         if (value === undefined) data.delete(key)
@@ -57,7 +60,12 @@ export async function readAll(db: IDBDatabase, store: string): Promise<Map<strin
 /** IndexedDB, which has room for lists of 100,000 records (localStorage has 5 MB). */
 export function indexedDbBackend(db: IDBDatabase, store = 'store'): KeyValueBackend {
   return {
-    loadAll: () => readAll(db, store),
+    keys: async () =>
+      (await promised(db.transaction(store, 'readonly').objectStore(store).getAllKeys())).map(String),
+    read(keys) {
+      const objects = db.transaction(store, 'readonly').objectStore(store)
+      return Promise.all(keys.map((key) => promised(objects.get(key))))
+    },
     async write(changes) {
       const tx = db.transaction(store, 'readwrite')
       const objects = tx.objectStore(store)

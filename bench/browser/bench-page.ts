@@ -1,0 +1,40 @@
+// What the browser benchmarks share: the built app they run, the page at a big disk, a slow phone's
+// CPU, and the figures' arithmetic.
+
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { builtAppDir } from '../../test/support/server.ts'
+
+/** The build under test: OMBRELL_APP_DIR, else dist/. */
+export const appDir = (): string => builtAppDir() ?? join(import.meta.dirname, '..', '..', 'dist')
+
+export const appBuilt = (): boolean => existsSync(join(appDir(), 'index.html'))
+
+/** The route of a public disk's root. */
+export const diskRoute = (token: string) => `pages/opendisk/index?diskid=${token}&parentid=0`
+
+/** Runs the app at `route` in the page and waits until file rows are drawn. */
+export async function showDisk(page: Page, token: string): Promise<void> {
+  await page.evaluate((route) => (location.hash = `#/${route}`), diskRoute(token))
+  await page.locator('.browser-row-size').first().waitFor({ timeout: 120_000 })
+}
+
+/** Slows the page's main thread `rate` times, as a slow phone would run it. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page)
+  await session.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+export const ms = (value: number) => `${value.toFixed(1)} ms`
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!
+}
