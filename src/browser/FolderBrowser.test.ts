@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick, shallowReactive } from 'vue'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FileRecord } from '../api/records.ts'
 import { createTestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
 import { success } from '../../test/support/recording-http.ts'
 import { BrowserModel } from './browser-model.ts'
 import FolderBrowser from './FolderBrowser.vue'
+import { picturesAtOnce } from './picture-slots.ts'
 import { variants } from './variants.ts'
 
 const files = (count: number): FileRecord[] =>
@@ -51,6 +52,8 @@ const labels = (wrapper: Awaited<ReturnType<typeof mounted>>['wrapper'], selecto
   wrapper.findAll(selector).map((element) => element.attributes('aria-label'))
 
 describe('the folder browser view', () => {
+  // The page's picture slots outlive a list only while it is mounted.
+  enableAutoUnmount(afterEach)
   // The page has no layout here: give every element a phone screen's size.
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640)
@@ -93,13 +96,22 @@ describe('the folder browser view', () => {
     expect(names).not.toContain('资料')
   })
 
-  it('a fling asks for no picture the page has not drawn, and the rows at rest get theirs', async () => {
+  it('a fling asks for no picture the page has not drawn, and the rows at rest get theirs, a few at a time', async () => {
     const { wrapper } = await mounted({ count: 5000 })
     const list = wrapper.find('.browser-list').element as HTMLElement
     const pictures = () => wrapper.findAll('.browser-row-picture').map((picture) => picture.attributes('src'))
+    // Pictures come a few at a time: each one that arrives lets the next one start.
+    const arrive = async () => {
+      for (let round = 0; round < 60; round++) {
+        for (const picture of wrapper.findAll('.browser-row-picture[src]')) await picture.trigger('load')
+      }
+      await nextTick()
+    }
+    expect(pictures().filter((src) => src !== undefined).length).toBeLessThanOrEqual(picturesAtOnce)
+    await arrive()
     const atRest = pictures()
     expect(atRest).toContain('http://127.0.0.1:8080/i/0.png')
-    for (const picture of wrapper.findAll('.browser-row-picture')) await picture.trigger('load')
+    expect(atRest.every((src) => src !== undefined)).toBe(true)
 
     for (const top of [64 * 1000, 64 * 2000]) {
       list.scrollTop = top
@@ -116,6 +128,7 @@ describe('the folder browser view', () => {
     list.dispatchEvent(new Event('scroll'))
     await new Promise((resolve) => setTimeout(resolve, 300))
     await nextTick()
+    await arrive()
     const rested = pictures()
     expect(rested).toContain('http://127.0.0.1:8080/i/2999.png')
     expect(rested.every((src) => src !== undefined)).toBe(true)
