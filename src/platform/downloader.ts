@@ -79,11 +79,7 @@ export function webDownloader(options: WebDownloaderOptions): Downloader {
   const idleLimitMs = options.idleLimitMs ?? networkLimitMs
   return {
     createTask(source, target, onComplete) {
-      const listeners: Array<(state: DownloadState, received: number) => void> = []
-      const report = (state: DownloadState, received: number) => {
-        for (const listener of listeners) listener(state, received)
-      }
-      const run = async (): Promise<DownloadCompletion> => {
+      return downloadTask(onComplete, async (report): Promise<DownloadCompletion> => {
         const controller = new AbortController()
         let timer: ReturnType<typeof setTimeout> | undefined
         const stillAlive = () => {
@@ -121,19 +117,32 @@ export function webDownloader(options: WebDownloaderOptions): Downloader {
         } finally {
           clearTimeout(timer)
         }
-      }
-      return {
-        start() {
-          // Listeners are added right after start, so the first state waits for them.
-          void Promise.resolve().then(run).then(onComplete)
-        },
-        onStateChanged(listener) {
-          listeners.push(listener)
-        },
-      }
+      })
     },
     // The browser keeps no list of tasks: each is gone once it has ended.
     clearTasks() {},
+  }
+}
+
+/** A task around one transfer, which reports its states to the task's listeners. */
+export function downloadTask(
+  onComplete: (completion: DownloadCompletion) => void,
+  transfer: (report: (state: DownloadState, received: number) => void) => Promise<DownloadCompletion>,
+): DownloadTask {
+  const listeners: Array<(state: DownloadState, received: number) => void> = []
+  const report = (state: DownloadState, received: number) => {
+    for (const listener of listeners) listener(state, received)
+  }
+  return {
+    start() {
+      // Listeners are added right after start, so the first state waits for them.
+      void Promise.resolve()
+        .then(() => transfer(report))
+        .then(onComplete)
+    },
+    onStateChanged(listener) {
+      listeners.push(listener)
+    },
   }
 }
 

@@ -2,7 +2,7 @@
 
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileTransfer } from '@capacitor/file-transfer'
-import { baseName, type DownloadCompletion, type DownloadState, type Downloader } from '../downloader.ts'
+import { baseName, downloadTask, type DownloadCompletion, type Downloader } from '../downloader.ts'
 import { nativeLimits } from './http.ts'
 import { transferFailure, type TransferProgress } from './transfer-progress.ts'
 
@@ -11,11 +11,7 @@ export const downloadsFolder = 'downloads'
 export function nativeDownloader(progress: TransferProgress): Downloader {
   return {
     createTask(source, target, onComplete) {
-      const listeners: Array<(state: DownloadState, received: number) => void> = []
-      const report = (state: DownloadState, received: number) => {
-        for (const listener of listeners) listener(state, received)
-      }
-      const run = async (): Promise<DownloadCompletion> => {
+      return downloadTask(onComplete, async (report): Promise<DownloadCompletion> => {
         report(1, 0)
         let path = target
         let received = 0
@@ -29,8 +25,18 @@ export function nativeDownloader(progress: TransferProgress): Downloader {
           report(3, received)
         })
         try {
-          path = (await Filesystem.getUri({ directory: Directory.Data, path: `${downloadsFolder}/${baseName(target)}` })).uri
-          const written = await FileTransfer.downloadFile({ url: source, path, progress: true, ...nativeLimits })
+          path = (
+            await Filesystem.getUri({
+              directory: Directory.Data,
+              path: `${downloadsFolder}/${baseName(target)}`,
+            })
+          ).uri
+          const written = await FileTransfer.downloadFile({
+            url: source,
+            path,
+            progress: true,
+            ...nativeLimits,
+          })
           report(4, received)
           return { path: written.path ?? path, status: 200 }
         } catch (error) {
@@ -38,16 +44,7 @@ export function nativeDownloader(progress: TransferProgress): Downloader {
         } finally {
           unwatch()
         }
-      }
-      return {
-        start() {
-          // Listeners are added right after start, so the first state waits for them.
-          void Promise.resolve().then(run).then(onComplete)
-        },
-        onStateChanged(listener) {
-          listeners.push(listener)
-        },
-      }
+      })
     },
     // The plugin keeps no list of tasks: each is gone once it has ended.
     clearTasks() {},
