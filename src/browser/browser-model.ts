@@ -223,51 +223,59 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   async loadFiles(keyword: string, call: ListingCall): Promise<void> {
     if (this.variant.listing === 'personal-root') return this.listRoot(keyword, call)
     const turn = ++this.fileListings
-    const rows = this.fileRows.start((shown) => this.showFiles(shown))
+    const rows = this.startFileRows()
     const params = { diskid: this.listedDisk(), folderid: this.curfolderid, orderby: call.orderby, keyword }
-    const outcome = await this.ctx.api.ListFiles(
-      { ...params, pagesize: call.pagesize },
-      { signal: rows.signal, rows: (run) => rows.take(run.records) },
-    )
+    const outcome = await this.ctx.api.ListFiles({ ...params, pagesize: call.pagesize }, rows.call)
     this.noteReply(outcome)
     if (turn !== this.fileListings) return
-    const drawn = this.fileRows.end()
-    if (outcome.kind === 'ok' && this.accepts(outcome.data)) this.acceptFiles(outcome.data)
-    else if (drawn) this.restoreFiles()
+    const accepted = outcome.kind === 'ok' && this.accepts(outcome.data) ? outcome.data : undefined
+    this.fileRows.end(accepted !== undefined)
+    if (accepted) this.acceptFiles(accepted)
   }
 
   async loadFolders(): Promise<void> {
-    const rows = this.folderRows.start((shown) => (this.folderlist = shown))
-    const outcome = await this.ctx.api.ListFolders(
-      { diskid: this.listedDisk(), parentid: this.curfolderid },
-      { signal: rows.signal, rows: (run) => rows.take(run.records) },
-    )
+    const rows = this.startFolderRows()
+    const outcome = await this.ctx.api.ListFolders({ diskid: this.listedDisk(), parentid: this.curfolderid }, rows.call)
     this.noteReply(outcome)
-    const drawn = this.folderRows.end()
-    if (outcome.kind === 'ok' && this.accepts(outcome.data)) this.acceptFolders(outcome.data)
-    else if (drawn) this.folderlist = this.folders.records
+    const accepted = outcome.kind === 'ok' && this.accepts(outcome.data) ? outcome.data : undefined
+    this.folderRows.end(accepted !== undefined)
+    if (accepted) this.acceptFolders(accepted)
   }
 
   private async listRoot(keyword: string, call: ListingCall): Promise<void> {
     const turn = ++this.fileListings
-    const files = this.fileRows.start((shown) => this.showFiles(shown))
-    const folders = this.folderRows.start((shown) => (this.folderlist = shown))
+    const files = this.startFileRows()
+    const folders = this.startFolderRows()
     const outcome = await this.ctx.api.ListPersonalRoot(
       { loginname: this.loginname(), keyword, orderby: call.orderby, pagesize: call.pagesize },
       {
-        signal: files.signal,
+        signal: files.call.signal,
         rows: (run) => (run.list === 'filelist' ? files.take(run.records) : folders.take(run.records)),
       },
     )
     this.noteReply(outcome)
     if (turn !== this.fileListings) return
-    const drawn = { files: this.fileRows.end(), folders: this.folderRows.end() }
     const { folderlist, filelist } =
       outcome.kind === 'ok' ? outcome.data : { folderlist: '' as const, filelist: '' as const }
+    this.fileRows.end(this.accepts(filelist))
+    this.folderRows.end(this.accepts(folderlist))
     if (this.accepts(folderlist)) this.acceptFolders(folderlist)
-    else if (drawn.folders) this.folderlist = this.folders.records
     if (this.accepts(filelist)) this.acceptFiles(filelist)
-    else if (drawn.files) this.restoreFiles()
+  }
+
+  // Called on the screen (its reactive wrapper), so that the rows drawn reach the view.
+  private startFileRows() {
+    return this.fileRows.start(
+      (shown) => this.showFiles(shown),
+      () => this.restoreFiles(),
+    )
+  }
+
+  private startFolderRows() {
+    return this.folderRows.start(
+      (shown) => (this.folderlist = shown),
+      () => (this.folderlist = this.folders.records),
+    )
   }
 
   get loading(): boolean {

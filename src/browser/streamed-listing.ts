@@ -15,6 +15,7 @@ export class StreamedRows<T extends object> {
   private drawnAt = -Infinity
   private onShow = false
   private show: (rows: readonly T[]) => void = () => undefined
+  private restore: () => void = () => undefined
 
   constructor(
     private readonly deps: {
@@ -30,22 +31,26 @@ export class StreamedRows<T extends object> {
   }
 
   /**
-   * Begins a listing's rows, ending the transfer of one that is still arriving. `show` draws them;
-   * it is given by each call, so that it reaches the screen through the view's reactive wrapper.
+   * Begins a listing's rows, ending the transfer of one that is still arriving. `show` draws them
+   * and `restore` puts back the accepted list should the reply not be accepted; both are given by
+   * each call, so that they reach the screen through the view's reactive wrapper. `call` is what
+   * the listing's call takes: its signal, and the records as they come.
    */
-  start(show: (rows: readonly T[]) => void): { signal: AbortSignal; take: (records: T[]) => void } {
+  start(
+    show: (rows: readonly T[]) => void,
+    restore: () => void,
+  ): { take: (records: T[]) => void; call: { signal: AbortSignal; rows: (run: { records: T[] }) => void } } {
     this.controller?.abort()
     this.show = show
+    this.restore = restore
     const controller = new AbortController()
     this.controller = controller
     const generation = ++this.generation
     this.rows = []
-    return {
-      signal: controller.signal,
-      take: (records) => {
-        if (generation === this.generation) this.add(records)
-      },
+    const take = (records: T[]) => {
+      if (generation === this.generation) this.add(records)
     }
+    return { take, call: { signal: controller.signal, rows: (run) => take(run.records) } }
   }
 
   private add(records: T[]): void {
@@ -67,14 +72,14 @@ export class StreamedRows<T extends object> {
     }
   }
 
-  /** The listing has ended; says whether provisional rows were on show, which the screen then replaces. */
-  end(): boolean {
+  /** The listing has ended: provisional rows of a reply that was not accepted give way to the accepted list. */
+  end(accepted: boolean): void {
     const shown = this.onShow
     this.onShow = false
     this.rows = []
     this.controller = undefined
     this.drawnAt = -Infinity
-    return shown
+    if (shown && !accepted) this.restore()
   }
 
   /** Changes a provisional row in place (its picture failed, its PDF form was found); false when none is on show. */
