@@ -18,11 +18,16 @@ function fling(page: Page, step: number, frames: number): Promise<number> {
     ([step, frames]) =>
       new Promise<number>((resolve) => {
         const list = document.querySelector<HTMLElement>('.browser-list')!
+        // Rows moved in the page (as at rest, should a frame come late) are not rows made.
+        const seen = new Set(list.querySelectorAll('.browser-row'))
         let made = 0
         const watch = new MutationObserver((changes) => {
           for (const change of changes)
             for (const node of change.addedNodes)
-              if (node instanceof HTMLElement && node.matches('.browser-row')) made++
+              if (node instanceof HTMLElement && node.matches('.browser-row') && !seen.has(node)) {
+                seen.add(node)
+                made++
+              }
         })
         watch.observe(list, { childList: true, subtree: true })
         let left = frames
