@@ -55,12 +55,13 @@ export function listedFile(row: Pick<FileRow, 'oid' | 'name' | 'kind' | 'ext' | 
   return { oid, name, kind, ext, size, md5, created, converted: row.pdf !== null, thumbed: !!row.thumb }
 }
 
-// Built by SQLite as one JSON text per page: one value to hand over rather than a row object each.
-const listedTuple = `json_array(id, oid, name, kind, ext, size, md5, created, pdf IS NOT NULL, coalesce(thumb, '') <> '')`
+// Built by SQLite as JSON texts per page: a value or two to hand over rather than a row object each.
+// The names go apart, so that the rest is as a rule ASCII: a text of a byte a character, read faster.
+const listedTuple = `json_array(id, oid, kind, ext, size, md5, created, pdf IS NOT NULL, coalesce(thumb, '') <> '')`
 const listedColumns = 'id, oid, name, kind, ext, size, md5, created, pdf, thumb'
-type ListedTuple = [number, string, string, number, string, number, string, number, 0 | 1, 0 | 1]
+type ListedTuple = [number, string, number, string, number, string, number, 0 | 1, 0 | 1]
 
-const fromTuple = ([, oid, name, kind, ext, size, md5, created, converted, thumbed]: ListedTuple): ListedFile => ({
+const fromTuple = ([, oid, kind, ext, size, md5, created, converted, thumbed]: ListedTuple, name: string): ListedFile => ({
   oid,
   name,
   kind,
@@ -79,7 +80,7 @@ const fromTuple = ([, oid, name, kind, ext, size, md5, created, converted, thumb
 export const listedPageSql = (order: FileOrder, start: 'offset' | 'after') => {
   const { by, after } = fileOrders[order]
   const window = start === 'offset' ? `${listedWhere} ORDER BY ${by} LIMIT @limit OFFSET @offset` : `${listedWhere} AND ${after} ORDER BY ${by} LIMIT @limit`
-  return `SELECT json_group_array(${listedTuple}) FROM (SELECT ${listedColumns} FROM files WHERE ${window})`
+  return `SELECT json_group_array(${listedTuple}), json_group_array(name) FROM (SELECT ${listedColumns} FROM files WHERE ${window})`
 }
 
 /** Where a listing's window starts, how many files it holds, and how many each page. */
@@ -93,8 +94,8 @@ type PageStatements = Record<FileOrder, Record<'offset' | 'after', Database.Stat
 
 function pageStatements(db: Db): PageStatements {
   const both = (order: FileOrder) => ({
-    offset: db.prepare(listedPageSql(order, 'offset')).pluck(),
-    after: db.prepare(listedPageSql(order, 'after')).pluck(),
+    offset: db.prepare(listedPageSql(order, 'offset')).raw(),
+    after: db.prepare(listedPageSql(order, 'after')).raw(),
   })
   return { filename: both('filename'), createdate: both('createdate'), filetype: both('filetype') }
 }
@@ -103,17 +104,20 @@ function pageStatements(db: Db): PageStatements {
 function* listedPages(statements: PageStatements, listing: FileListing, order: FileOrder, window: ListingWindow) {
   const { offset, after } = statements[order]
   let left = window.limit
-  let last: ListedTuple | undefined
+  let last: { tuple: ListedTuple; name: string } | undefined
   while (left > 0) {
     const limit = Math.min(window.page, left)
-    const text = last
-      ? after.get({ ...listing, limit, lastId: last[0], lastName: last[2], lastKind: last[3], lastCreated: last[7] })
-      : offset.get({ ...listing, limit, offset: window.offset })
-    const tuples = JSON.parse(text as string) as ListedTuple[]
-    if (tuples.length > 0) yield tuples.map(fromTuple)
+    const [tupleText, nameText] = (
+      last
+        ? after.get({ ...listing, limit, lastId: last.tuple[0], lastName: last.name, lastKind: last.tuple[2], lastCreated: last.tuple[6] })
+        : offset.get({ ...listing, limit, offset: window.offset })
+    ) as [string, string]
+    const tuples = JSON.parse(tupleText) as ListedTuple[]
+    const names = JSON.parse(nameText) as string[]
+    if (tuples.length > 0) yield tuples.map((tuple, i) => fromTuple(tuple, names[i]!))
     if (tuples.length < limit) return
     left -= limit
-    last = tuples[tuples.length - 1]
+    last = { tuple: tuples[tuples.length - 1]!, name: names[names.length - 1]! }
   }
 }
 
