@@ -119,10 +119,11 @@ describe('the folder browser view', () => {
       await nextTick()
       expect(pictures().every((src) => src === undefined)).toBe(true)
     }
+    // Back at the top, still moving: the pictures drawn before are drawn again at once.
     list.scrollTop = 0
     list.dispatchEvent(new Event('scroll'))
     await nextTick()
-    expect(pictures()).toEqual(atRest)
+    expect(pictures()).toEqual(expect.arrayContaining(atRest))
 
     list.scrollTop = 64 * 3000
     list.dispatchEvent(new Event('scroll'))

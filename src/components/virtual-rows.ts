@@ -1,11 +1,21 @@
 // A virtualised list of fixed-height rows, the way the app's long lists are drawn: a few dozen
-// rows in the page whatever the list's length, starting where its model last left it.
+// rows in the page whatever the list's length, starting where its model last left it. Rows are
+// keyed by their slot (row-slots.ts), so a row scrolled in reuses the elements of one scrolled out.
 
-import { useVirtualizer } from '@tanstack/vue-virtual'
-import { computed, onMounted, type Ref } from 'vue'
+import { useVirtualizer, type Range } from '@tanstack/vue-virtual'
+import { computed, onBeforeUpdate, onMounted, onUpdated, type Ref } from 'vue'
+import { RowSlots } from './row-slots.ts'
 
 /** The rows' height in the styles of the lists that use this. */
 const rowHeight = 64
+
+export interface PlacedRow {
+  index: number
+  /** Its offset from the top of the list, in px. */
+  start: number
+  /** Its key in the page: that of its slot, not of its record. */
+  key: string
+}
 
 export function useVirtualRows(
   scroller: Ref<HTMLElement | undefined>,
@@ -13,6 +23,10 @@ export function useVirtualRows(
   /** Read once: the model keeps the offset while scrolling. */
   initialOffset: number,
 ) {
+  // The row holding the focus stays in the page when it is scrolled away, so that its element
+  // is never given to another row under the focus.
+  let focusedRow: number | undefined
+  let widest = 0
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: count(),
@@ -22,10 +36,55 @@ export function useVirtualRows(
       initialOffset,
       // A phone screen until the list is measured, so the first rows come with the first frame.
       initialRect: { width: 360, height: 640 },
+      rangeExtractor: (range: Range) => {
+        // As many rows as the window ever held: one that holds a row less for a moment would drop
+        // an element only to make it again a frame later.
+        const from = Math.max(0, range.startIndex - range.overscan)
+        const to = Math.min(range.count - 1, range.endIndex + range.overscan)
+        widest = Math.max(widest, to - from + 1)
+        const first = Math.max(0, Math.min(from, range.count - widest))
+        const indexes = Array.from({ length: Math.min(widest, range.count) }, (_, i) => first + i)
+        const pinned = focusedRow
+        if (pinned === undefined || pinned >= range.count || indexes.includes(pinned)) return indexes
+        return [...indexes, pinned].sort((a, b) => a - b)
+      },
     })),
   )
   onMounted(() => {
     if (scroller.value) scroller.value.scrollTop = initialOffset
   })
-  return virtualizer
+
+  const slots = new RowSlots()
+  const rows = computed((): PlacedRow[] => {
+    const items = virtualizer.value.getVirtualItems()
+    // While the list moves its elements stay where they are in the page; at rest the rows take
+    // the list's order, the one a keyboard and a screen reader follow.
+    return slots
+      .place(items, virtualizer.value.isScrolling)
+      .map(({ index, start, slot }) => ({ index, start, key: `r${String(slot)}` }))
+  })
+
+  // Putting the rows back in order moves elements, and an element moved loses the focus.
+  let hadFocus: HTMLElement | undefined
+  onBeforeUpdate(() => {
+    const active = document.activeElement
+    hadFocus = active instanceof HTMLElement && scroller.value?.contains(active) ? active : undefined
+  })
+  onUpdated(() => {
+    // Only a focus that fell to the page: one taken by a dialog meanwhile stays there.
+    const lost = document.activeElement === null || document.activeElement === document.body
+    if (lost && hadFocus?.isConnected) hadFocus.focus({ preventScroll: true })
+    hadFocus = undefined
+  })
+
+  /** For the list's focusin and focusout: rows carry their index as `data-row`. */
+  const focusChange = (event: FocusEvent) => {
+    const row =
+      event.type === 'focusin' && event.target instanceof Element
+        ? event.target.closest<HTMLElement>('[data-row]')
+        : null
+    focusedRow = row ? Number(row.dataset.row) : undefined
+  }
+
+  return { virtualizer, rows, focusChange }
 }
