@@ -1,8 +1,8 @@
 // A scripted fling through a 100,000-file folder: the list scrolled 600 px every frame, at 1x and
 // 4x CPU; the frame times (from one animation frame to the next), the rows in the page, and how
-// many of them show their picture once the list rests.
+// many of them show their picture once the list rests, and the main thread's work per frame.
 
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { logIn, openApp } from '../../e2e/harness.ts'
 import type { TestServer } from '../../test/support/server.ts'
 import { median, ms, percentile, showDisk, throttle } from './bench-page.ts'
@@ -28,6 +28,39 @@ function fling([step, frames]: readonly [number, number]): Promise<number[]> {
   })
 }
 
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  dur?: number
+  args?: { name?: string }
+}
+
+/**
+ * Runs `work` under a trace of the page's top-level tasks and gives the time the page's main thread
+ * was busy meanwhile, in ms: unlike frame times it is not rounded up to whole frames.
+ */
+async function mainThreadBusy<T>(page: Page, work: () => Promise<T>): Promise<{ result: T; busy: number }> {
+  const session = await page.context().newCDPSession(page)
+  const events: TraceEvent[] = []
+  session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
+  const complete = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()))
+  await session.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' })
+  const result = await work()
+  await session.send('Tracing.end')
+  await complete
+  await session.detach()
+  const threads = new Map<string, string | undefined>()
+  for (const event of events)
+    if (event.name === 'thread_name') threads.set(`${event.pid}:${event.tid}`, event.args?.name)
+  const busy = events
+    .filter((event) => event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask')
+    .filter((event) => threads.get(`${event.pid}:${event.tid}`) === 'CrRendererMain')
+    .reduce((sum, event) => sum + (event.dur ?? 0) / 1000, 0)
+  return { result, busy }
+}
+
 export async function flingFigures(
   browser: Browser,
   server: TestServer,
@@ -46,13 +79,15 @@ export async function flingFigures(
     await page.evaluate(() => (document.querySelector<HTMLElement>('.browser-list')!.scrollTop = 0))
     await page.waitForTimeout(300)
     const rowsBefore = await page.locator('.browser-row').count()
-    const times = await page.evaluate(fling, [step, frames] as const)
+    const { result: times, busy } = await mainThreadBusy(page, () =>
+      page.evaluate(fling, [step, frames] as const),
+    )
     const rowsAfter = await page.locator('.browser-row').count()
     await page.waitForTimeout(1000)
     const pictured = await page.locator('.browser-row-picture[src]').count()
     console.log(
       `  ${rate}x CPU  median frame ${ms(median(times))}, p95 ${ms(percentile(times, 0.95))}, ` +
-        `longest ${ms(Math.max(...times))}; rows in the page ${rowsBefore} before, ${rowsAfter} after, ` +
+        `longest ${ms(Math.max(...times))}, main thread busy ${ms(busy / frames)} a frame; rows in the page ${rowsBefore} before, ${rowsAfter} after, ` +
         `${pictured} with their picture once at rest`,
     )
   }
