@@ -31,7 +31,7 @@ console.log('\n> Starting the drive server')
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
 // The flags of server/node-flags.ts, after tsx's path: tsx runs the server in a child of its own
 // and hands it only the flags it was given itself.
-const server = spawn(process.execPath, [tsx, '--max-semi-space-size=64', join(root, 'server', 'main.ts')], {
+const server = spawn(process.execPath, [tsx, '--max-semi-space-size=128', join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, PORT: process.env.PORT ?? '8080', OMBRELL_DATA: process.env.OMBRELL_DATA ?? join(root, 'data') },

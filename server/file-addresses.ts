@@ -21,8 +21,8 @@ const keyBytes = 64
 const macLength = 22
 const ivBytes = 16
 const tokenForm = /^[A-Za-z0-9_-]+$/
-/** 1 at the ASCII codes `tokenForm` allows. */
-const tokenBytes = Uint8Array.from({ length: 128 }, (_, code) => (tokenForm.test(String.fromCharCode(code)) ? 1 : 0))
+/** Any number of identifiers one after another. */
+const oidCharacters = /^[A-Za-z0-9_-]*$/
 const block = 16
 /** Object identifiers are at most 64 characters: with their length byte, five blocks. */
 const maxOidLength = 64
@@ -59,40 +59,37 @@ export function fileAddresses(key: Buffer): FileAddresses {
   }
   const fileMacs = (scope: string, oids: readonly string[]): string[] => {
     const count = oids.length
-    // All the identifiers encoded in one call and checked byte by byte: a padded text and a pattern
-    // test per file were most of a listing's tokens. Only ASCII keeps one byte per character.
+    // All the identifiers checked in one pattern test, then copied a character code at a time: a
+    // padded text and a test per file were most of a listing's tokens. ASCII keeps a byte each.
     const joined = oids.join('')
-    const bytes = Buffer.from(joined, 'utf8')
-    if (bytes.length !== joined.length) throw new Error('not an object identifier')
+    if (!oidCharacters.test(joined)) throw new Error('not an object identifier')
     const input = new Uint8Array(count * macInputBytes)
     for (let i = 0, from = 0; i < count; i++) {
       const length = oids[i]!.length
       if (length === 0 || length > maxOidLength) throw new Error('not an object identifier')
       const slot = i * macInputBytes
       input[slot] = length
-      for (let j = 0; j < length; j++) {
-        const byte = bytes[from + j]!
-        if (tokenBytes[byte] !== 1) throw new Error('not an object identifier')
-        input[slot + 1 + j] = byte
-      }
+      for (let j = 0; j < length; j++) input[slot + 1 + j] = joined.charCodeAt(from + j)
       from += length
     }
     const words = new Uint32Array(input.buffer)
     const state = Buffer.from(new ArrayBuffer(count * block))
     const stateWords = new Uint32Array(state.buffer)
-    const key = scopeKey(scope)
+    // ECB keeps nothing from one call to the next: one cipher serves every round.
+    const cipher = createCipheriv('aes-256-ecb', scopeKey(scope), null).setAutoPadding(false)
     for (let round = 0; round < macInputBytes / block; round++) {
       for (let i = 0; i < count; i++) {
         const from = (i * macInputBytes + round * block) / 4
         for (let j = 0; j < block / 4; j++) stateWords[i * 4 + j]! ^= words[from + j]!
       }
-      const cipher = createCipheriv('aes-256-ecb', key, null).setAutoPadding(false)
       state.set(cipher.update(state))
-      cipher.final()
     }
+    cipher.final()
     // Each MAC in 18 bytes, so that each starts a group of base64 of its own: one encoding for all.
     const spaced = Buffer.alloc(count * 18)
-    for (let i = 0; i < count; i++) state.copy(spaced, i * 18, i * block, (i + 1) * block)
+    for (let i = 0; i < count; i++) {
+      for (let j = 0; j < block; j++) spaced[i * 18 + j] = state[i * block + j]!
+    }
     const text = spaced.toString('base64url')
     return oids.map((_, i) => text.slice(i * 24, i * 24 + macLength))
   }

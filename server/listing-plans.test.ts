@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDb } from './db.ts'
-import { createRepository, foldersSql, listedIdsSql, type FileOrder } from './repository.ts'
+import { createRepository, foldersSql, listedPageSql, type FileOrder } from './repository.ts'
 
 const dir = await mkdtemp(join(tmpdir(), 'ombrell-plans-'))
 afterAll(() => rm(dir, { recursive: true, force: true }))
@@ -18,7 +18,17 @@ const plan = (db: Database.Database, sql: string, values: Record<string, unknown
 
 describe('the plan of a listing', () => {
   const db = openDb(join(dir, 'plans.sqlite'))
-  const values = { disk: 1, folder: 1, kind: null, limit: 10000, offset: 0 }
+  const values = {
+    disk: 1,
+    folder: 1,
+    kind: null,
+    limit: 500,
+    offset: 0,
+    lastId: 1,
+    lastName: '报告',
+    lastKind: 1,
+    lastCreated: 0,
+  }
 
   it.each<[FileOrder, string, string]>([
     ['filename', '', 'files_by_name'],
@@ -27,11 +37,16 @@ describe('the plan of a listing', () => {
     ['createdate', '报告', 'files_by_created'],
     ['filetype', '', 'files_by_kind'],
     ['filetype', '报告', 'files_by_kind'],
-  ])('of files by %s with keyword "%s" walks %s and sorts nothing', (order, keyword, index) => {
-    const steps = plan(db, listedIdsSql(order), { ...values, keyword })
-    expect(steps.join('\n')).toContain(`USING INDEX ${index} (disk_id=? AND folder=?)`)
-    expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/)
-  })
+  ])(
+    'of files by %s with keyword "%s" walks %s and sorts nothing, on every page',
+    (order, keyword, index) => {
+      for (const start of ['offset', 'after'] as const) {
+        const steps = plan(db, listedPageSql(order, start), { ...values, keyword }).join('\n')
+        expect(steps).toContain(`USING INDEX ${index} (disk_id=? AND folder=?`)
+        expect(steps).not.toMatch(/TEMP B-TREE/)
+      }
+    },
+  )
 
   it.each(['', '报告'])('of folders with keyword "%s" walks folders_by_name and sorts nothing', (keyword) => {
     const steps = plan(db, foldersSql, { ...values, keyword })
@@ -66,7 +81,7 @@ describe('a database of an earlier version', () => {
     })
     expect(repo.files.awaitingThumb()).toEqual([{ id: 1 }])
     const listing = { disk: 1, folder: null, keyword: '', kind: null }
-    expect(repo.files.listed(listing, repo.files.listIds(listing, 'filename', 10, 0))).toEqual([
+    expect([...repo.files.pages(listing, 'filename', { offset: 0, limit: 10, page: 10 })].flat()).toEqual([
       expect.objectContaining({ name: '旧照片.jpg', converted: false, thumbed: false }),
     ])
     const indexes = db
@@ -74,6 +89,7 @@ describe('a database of an earlier version', () => {
       .pluck()
       .all()
     expect(indexes).toEqual(expect.arrayContaining(['files_by_name', 'files_by_created', 'files_by_kind']))
+    repo.close()
     db.close()
     // And a second opening changes nothing.
     openDb(file).close()

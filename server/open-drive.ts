@@ -86,6 +86,7 @@ export async function openDrive(options: DriveOptions): Promise<OpenDrive> {
     async close() {
       if (converter instanceof SofficeConverter) await converter.stop()
       await thumbnails?.stop()
+      repo.close()
       db.close()
     },
   }

@@ -15,13 +15,30 @@ export function iconPath(name: IconName): string {
   return `icon/${name}.svg`
 }
 
+/** `make` remembered for each extension: a listing repeats a few of them thousands of times. */
+function perExtension(make: (ext: string) => string): (ext: string) => string {
+  const made = new Map<string, string>()
+  return (ext) => {
+    let text = made.get(ext)
+    if (text === undefined) {
+      text = make(ext)
+      if (made.size < 1000) made.set(ext, text)
+    }
+    return text
+  }
+}
+
+const addressSuffix = perExtension((ext) => {
+  const shown = addressExtension(ext)
+  return shown === '' ? '' : '.' + shown
+})
+
 /**
  * `file/<token>/<id>.<ext>`: one dot in the last segment whatever the name, and a token that is
  * never "file", so the PDF form is `pdf/<token>/<id>.pdf`.
  */
 export function contentPath(token: string, file: Pick<FileRow, 'oid' | 'ext'>): string {
-  const ext = addressExtension(file.ext)
-  return `file/${token}/${file.oid}${ext === '' ? '' : '.' + ext}`
+  return `file/${token}/${file.oid}${addressSuffix(file.ext)}`
 }
 
 export function pdfPath(token: string, file: Pick<FileRow, 'oid'>): string {
@@ -37,16 +54,7 @@ export function fileIcon(token: string, file: Pick<ListedFile, 'oid' | 'ext' | '
   return file.kind === 1 && file.thumbed ? thumbPath(token, file) : kindIcon(file.ext)
 }
 
-// A listing repeats a few extensions thousands of times.
-const kindIcons = new Map<string, string>()
-function kindIcon(ext: string): string {
-  let path = kindIcons.get(ext)
-  if (path === undefined) {
-    path = iconPath(iconOf(ext))
-    if (kindIcons.size < 1000) kindIcons.set(ext, path)
-  }
-  return path
-}
+const kindIcon = perExtension((ext) => iconPath(iconOf(ext)))
 
 /** What the outside view sends back as `diskid`: the empty text. */
 const diskidOf = (scope: Scope) => (scope.kind === 'grant' ? scope.token : '')

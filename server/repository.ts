@@ -1,14 +1,17 @@
 // All reads and writes of the metadata, as prepared statements grouped by what they touch.
 
+import type Database from 'better-sqlite3'
 import type { BinRow, Db, DiskRow, FileRow, FolderRow, GrantRow, GroupRow, ShareRow, UserRow } from './db.ts'
 import { randomId } from './ids.ts'
+import { snapshots } from './snapshots.ts'
 
 export type FileOrder = 'filename' | 'createdate' | 'filetype'
 
-const fileOrders: Record<FileOrder, string> = {
-  filename: 'name, id',
-  createdate: 'created DESC, id DESC',
-  filetype: 'kind, name, id',
+/** Each order as its index holds it, and the files after a given one in it. */
+const fileOrders: Record<FileOrder, { by: string; after: string }> = {
+  filename: { by: 'name, id', after: '(name, id) > (@lastName, @lastId)' },
+  createdate: { by: 'created DESC, id DESC', after: '(created, id) < (@lastCreated, @lastId)' },
+  filetype: { by: 'kind, name, id', after: '(kind, name, id) > (@lastKind, @lastName, @lastId)' },
 }
 
 /** `instr` rather than LIKE, so "%" and "_" in a keyword are plain characters. */
@@ -24,10 +27,6 @@ export interface FileListing {
 
 const listedWhere = `disk_id = @disk AND folder IS @folder AND deleted IS NULL AND ${matches}
   AND (@kind IS NULL OR kind = @kind)`
-
-/** The ids a file listing shows, in its order. */
-export const listedIdsSql = (order: FileOrder) =>
-  `SELECT id FROM files WHERE ${listedWhere} ORDER BY ${fileOrders[order]} LIMIT @limit OFFSET @offset`
 
 /** What a folder's record is made of. */
 export type ListedFolder = Pick<FolderRow, 'oid' | 'name' | 'created'>
@@ -56,11 +55,13 @@ export function listedFile(row: Pick<FileRow, 'oid' | 'name' | 'kind' | 'ext' | 
   return { oid, name, kind, ext, size, md5, created, converted: row.pdf !== null, thumbed: !!row.thumb }
 }
 
-// Built by SQLite as one JSON text per batch: one value to hand over rather than a row object each.
-const listedTuple = `json_array(oid, name, kind, ext, size, md5, created, pdf IS NOT NULL, coalesce(thumb, '') <> '')`
-type ListedTuple = [string, string, number, string, number, string, number, 0 | 1, 0 | 1]
+// Built by SQLite as JSON texts per page: a value or two to hand over rather than a row object each.
+// The names go apart, so that the rest is as a rule ASCII: a text of a byte a character, read faster.
+const listedTuple = `json_array(id, oid, kind, ext, size, md5, created, pdf IS NOT NULL, coalesce(thumb, '') <> '')`
+const listedColumns = 'id, oid, name, kind, ext, size, md5, created, pdf, thumb'
+type ListedTuple = [number, string, number, string, number, string, number, 0 | 1, 0 | 1]
 
-const fromTuple = ([oid, name, kind, ext, size, md5, created, converted, thumbed]: ListedTuple): ListedFile => ({
+const fromTuple = ([, oid, kind, ext, size, md5, created, converted, thumbed]: ListedTuple, name: string): ListedFile => ({
   oid,
   name,
   kind,
@@ -72,9 +73,58 @@ const fromTuple = ([oid, name, kind, ext, size, md5, created, converted, thumbed
   thumbed: thumbed === 1,
 })
 
+/**
+ * A page of a file listing: its first, `offset` files in, or the one after its last file, named
+ * by its id and its order's columns. The rows reach the JSON in the order the index walk gives them.
+ */
+export const listedPageSql = (order: FileOrder, start: 'offset' | 'after') => {
+  const { by, after } = fileOrders[order]
+  const window = start === 'offset' ? `${listedWhere} ORDER BY ${by} LIMIT @limit OFFSET @offset` : `${listedWhere} AND ${after} ORDER BY ${by} LIMIT @limit`
+  return `SELECT json_group_array(${listedTuple}), json_group_array(name) FROM (SELECT ${listedColumns} FROM files WHERE ${window})`
+}
+
+/** Where a listing's window starts, how many files it holds, and how many each page. */
+export interface ListingWindow {
+  offset: number
+  limit: number
+  page: number
+}
+
+type PageStatements = Record<FileOrder, Record<'offset' | 'after', Database.Statement>>
+
+function pageStatements(db: Db): PageStatements {
+  const both = (order: FileOrder) => ({
+    offset: db.prepare(listedPageSql(order, 'offset')).raw(),
+    after: db.prepare(listedPageSql(order, 'after')).raw(),
+  })
+  return { filename: both('filename'), createdate: both('createdate'), filetype: both('filetype') }
+}
+
+/** The pages of a listing's window, read a page at a time. */
+function* listedPages(statements: PageStatements, listing: FileListing, order: FileOrder, window: ListingWindow) {
+  const { offset, after } = statements[order]
+  let left = window.limit
+  let last: { tuple: ListedTuple; name: string } | undefined
+  while (left > 0) {
+    const limit = Math.min(window.page, left)
+    const [tupleText, nameText] = (
+      last
+        ? after.get({ ...listing, limit, lastId: last.tuple[0], lastName: last.name, lastKind: last.tuple[2], lastCreated: last.tuple[6] })
+        : offset.get({ ...listing, limit, offset: window.offset })
+    ) as [string, string]
+    const tuples = JSON.parse(tupleText) as ListedTuple[]
+    const names = JSON.parse(nameText) as string[]
+    if (tuples.length > 0) yield tuples.map((tuple, i) => fromTuple(tuple, names[i]!))
+    if (tuples.length < limit) return
+    left -= limit
+    last = { tuple: tuples[tuples.length - 1]!, name: names[names.length - 1]! }
+  }
+}
+
 export type NewFile = Omit<FileRow, 'id' | 'oid' | 'deleted' | 'pdf' | 'thumb'> & { pdf?: string | null; thumb?: string | null }
 
 export function createRepository(db: Db) {
+  const listings = snapshots(db.name, pageStatements)
   const one = <R>(sql: string) => {
     const statement = db.prepare(sql)
     return (...values: unknown[]) => statement.get(...values) as R | undefined
@@ -87,20 +137,6 @@ export function createRepository(db: Db) {
     const statement = db.prepare(sql)
     return (...values: unknown[]) => statement.run(...values)
   }
-
-  const fileIdsIn = Object.fromEntries(
-    Object.keys(fileOrders).map((order) => {
-      const statement = db.prepare(listedIdsSql(order as FileOrder)).pluck()
-      return [order, (query: FileListing & { limit: number; offset: number }) => statement.all(query) as number[]]
-    }),
-  ) as Record<FileOrder, (query: FileListing & { limit: number; offset: number }) => number[]>
-  // CROSS JOIN keeps the ids outside, each looked up by its key, rather than a scan of them per file.
-  const listedByIds = db
-    .prepare(
-      `SELECT json_group_array(${listedTuple} ORDER BY listed.key)
-       FROM json_each(@ids) AS listed CROSS JOIN files ON files.id = listed.value WHERE ${listedWhere}`,
-    )
-    .pluck()
 
   const foldersIn = all<ListedFolder>(foldersSql)
 
@@ -136,6 +172,9 @@ export function createRepository(db: Db) {
   const removeFolder = run('DELETE FROM folders WHERE id = ?')
 
   return {
+    /** Ends the listings' own connections; the database's is its opener's to close. */
+    close: () => listings.close(),
+
     transaction: <A extends unknown[], R>(work: (...args: A) => R) => db.transaction(work),
 
     users: {
@@ -253,12 +292,12 @@ export function createRepository(db: Db) {
     files: {
       byOid: one<FileRow>('SELECT * FROM files WHERE oid = ?'),
       byId: one<FileRow>('SELECT * FROM files WHERE id = ?'),
-      /** The ids a listing shows, in its order: one statement, so the folder as it was at one moment. */
-      listIds: (listing: FileListing, order: FileOrder, limit: number, offset: number) =>
-        fileIdsIn[order]({ ...listing, limit, offset }),
-      /** Those of `ids` the listing still shows, in the order of `ids`. */
-      listed: (listing: FileListing, ids: readonly number[]) =>
-        (JSON.parse(listedByIds.get({ ...listing, ids: JSON.stringify(ids) }) as string) as ListedTuple[]).map(fromTuple),
+      /**
+       * The files a listing shows in its window, a page at a time, all of them as they were when
+       * the first page was read: writes between pages show in the next listing.
+       */
+      pages: (listing: FileListing, order: FileOrder, window: ListingWindow) =>
+        listings.read((statements) => listedPages(statements, listing, order, window)),
       insert: (file: NewFile) => {
         const oid = randomId()
         const id = Number(insertFile.run({ pdf: null, thumb: null, ...file, oid }).lastInsertRowid)

@@ -1,11 +1,12 @@
 // Where a 100,000-file ListFiles spends its time inside the server, step by step as the handler
-// takes them: SQL (the ids in the listing's order, then each batch's rows), records (each batch
-// made into FileRecords, tokens and all) and encoding (the reply's JSON, AES and hex, here in one
+// takes them: SQL (each page of rows, read from one snapshot), records (each page made into
+// FileRecords, tokens and all) and encoding (the reply's JSON, AES and hex, here in one
 // piece; the server does the same work in slices). Without HTTP, in a process of its own started
 // with the server's Node flags (bench/server/index.ts).
 
 import { createCipheriv } from 'node:crypto'
 import { Access } from '../../server/access.ts'
+import { recordBatch } from '../../server/operations/file-ops.ts'
 import { fileRecords } from '../../server/reply-records.ts'
 import type { FileOrder } from '../../server/repository.ts'
 import { loadSettings } from '../../server/settings.ts'
@@ -15,8 +16,6 @@ import { bigFolder } from '../../test/support/big-folder.ts'
 
 const count = 100_000
 const rounds = 5
-/** As the handler reads them. */
-const batch = 500
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 const since = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6
@@ -34,20 +33,20 @@ async function listingSplit(): Promise<void> {
 
     const run = (order: FileOrder, keyword: string) => {
       const listing = { disk: grant.disk_id, folder, keyword, kind: null }
-      let start = process.hrtime.bigint()
-      const ids = repo.files.listIds(listing, order, count, 0)
-      let sql = since(start)
+      const pages = repo.files.pages(listing, order, { offset: 0, limit: count, page: recordBatch })
+      let sql = 0
       let records = 0
       const data = []
-      for (let at = 0; at < ids.length; at += batch) {
-        start = process.hrtime.bigint()
-        const files = repo.files.listed(listing, ids.slice(at, at + batch))
+      for (;;) {
+        let start = process.hrtime.bigint()
+        const page = pages.next()
         sql += since(start)
+        if (page.done) break
         start = process.hrtime.bigint()
-        data.push(...fileRecords(addresses, scope, files, server.base))
+        data.push(...fileRecords(addresses, scope, page.value, server.base))
         records += since(start)
       }
-      start = process.hrtime.bigint()
+      const start = process.hrtime.bigint()
       const cipher = createCipheriv('aes-128-cbc', key, iv)
       const plain = Buffer.from(JSON.stringify({ result: '1', data }), 'utf8')
       const sealed = Buffer.concat([cipher.update(plain), cipher.final()]).toString('hex')

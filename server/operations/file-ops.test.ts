@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FileRecord } from '../../src/api/records.ts'
 import { newFileRow } from '../file-kinds.ts'
-import type { Repository } from '../repository.ts'
 import { createHandlers } from './index.ts'
 import { serverWithUser } from './test-scenario.ts'
 
@@ -47,25 +46,21 @@ describe('a big listing', () => {
     )
   })
 
-  // Each change lands on a file of the last batch, after the listing has read which files it shows.
-  it.each<[string, (repo: Repository, id: number, elsewhere: number) => void]>([
-    ['binned', (repo, id) => repo.files.setDeleted(Date.now(), id)],
-    ['removed', (repo, id) => repo.files.remove(id)],
-    ['moved to another folder', (repo, id, elsewhere) => repo.files.move(disk, elsewhere, id)],
-    ['renamed out of the keyword', (repo, id) => repo.files.rename('其他.txt', 'txt', 4, id)],
-  ])('leaves out a file %s while it is being built', async (_, change) => {
-    const { folderid, ids } = bigFolder(1200)
+  // Each change lands on a file of the last batch, after the listing has read its first.
+  it.each<[string, (id: number, elsewhere: number, folder: number) => void]>([
+    ['binned', (id) => repo.files.setDeleted(Date.now(), id)],
+    ['removed', (id) => repo.files.remove(id)],
+    ['moved to another folder', (id, elsewhere) => repo.files.move(disk, elsewhere, id)],
+    ['renamed out of the keyword', (id) => repo.files.rename('其他.txt', 'txt', 4, id)],
+    ['renamed to the front', (id) => repo.files.rename('报告-0000-new.txt', 'txt', 4, id)],
+    ['added', (_, __, folder) => repo.files.insert(newFileRow({ disk_id: disk, folder }, '报告-0000-new.txt', stored, 0))],
+  ])('shows the folder as it was when it began, whatever is %s meanwhile', async (_, change) => {
+    const { folderid, folder, ids } = bigFolder(1200)
     const elsewhere = bigFolder(0).folder.id
-    const gone = ids[1100]!
-    const records = await list(folderid, '报告', () => change(repo, gone, elsewhere))
-    expect(records).toHaveLength(1199)
-    expect(records.map((record) => record.filename)).not.toContain('报告-1100.txt')
-  })
-
-  it('shows a file renamed meanwhile in its place under its new name', async () => {
-    const { folderid, ids } = bigFolder(1200)
-    const records = await list(folderid, '', () => repo.files.rename('报告-0000-new.txt', 'txt', 4, ids[1100]!))
-    expect(records).toHaveLength(1200)
-    expect(records[1100]!.filename).toBe('报告-0000-new.txt')
+    const before = await list(folderid, '报告')
+    const records = await list(folderid, '报告', () => change(ids[1100]!, elsewhere, folder.id))
+    expect(records).toEqual(before)
+    // The next listing shows the change.
+    expect(await list(folderid, '报告')).not.toEqual(before)
   })
 })

@@ -24,7 +24,7 @@ type FileOps =
 const orders: readonly FileOrder[] = ['filename', 'createdate', 'filetype']
 const maxPageSize = 100000
 /** Files read and made into records between turns of the event loop: 10,000 at once take 80 ms. */
-const recordBatch = 500
+export const recordBatch = 500
 
 function listWindow(orderby: string, page: string, pagesize: string) {
   const order = orders.find((name) => name === orderby) ?? 'filetype'
@@ -46,14 +46,12 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
     // A kind that is no kind code matches nothing rather than everything.
     const kind = query.filetype === undefined || query.filetype === '' ? null : Number(query.filetype) || -1
     const listing = { disk: scope.disk.id, folder, keyword: query.keyword, kind }
-    // Which files and in what order is read in one statement, the folder as it was at one moment. A
-    // file binned, moved, removed or renamed out of the keyword before its batch is read is left
-    // out; one renamed keeps its place in the order, shown with its new name.
-    const ids = repo.files.listIds(listing, order, size, offset)
+    // The folder as it was at one moment, however many turns its records take.
     const records: FileRecord[] = []
-    for (let at = 0; at < ids.length; at += recordBatch) {
-      if (at > 0) await nextTurn()
-      const files = repo.files.listed(listing, ids.slice(at, at + recordBatch))
+    let first = true
+    for (const files of repo.files.pages(listing, order, { offset, limit: size, page: recordBatch })) {
+      if (!first) await nextTurn()
+      first = false
       for (const record of fileRecords(drive.addresses, scope, files, base)) records.push(record)
     }
     return records

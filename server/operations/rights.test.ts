@@ -22,7 +22,8 @@ function holdings(stage: Stage) {
   const shares = repo.shares.ofUser(user.id).length
   const folders = repo.folders.list(stage.disk.id, null, '').map((folder) => folder.name)
   const listing = { disk: stage.disk.id, folder: null, keyword: '', kind: null }
-  const files = repo.files.listed(listing, repo.files.listIds(listing, 'filename', 1000, 0)).map((file) => file.name)
+  const window = { offset: 0, limit: 1000, page: 1000 }
+  const files = [...repo.files.pages(listing, 'filename', window)].flat().map((file) => file.name)
   return { folders, files, shares }
 }
 
