@@ -4,6 +4,7 @@ import type { DiskRecord, FileRecord, FolderRecord } from '../api/records.ts'
 import { routeInfo } from '../app/routes.ts'
 import type { StoreSchema } from '../store/keys.ts'
 import { createTestContext, testCodec, type TestContext } from '../../test/support/context.ts'
+import { testFile as file, testFolder as folder } from '../../test/support/browser-records.ts'
 import { settle } from '../../test/support/fake-clock.ts'
 import { success, type Answer, type SentRequest } from '../../test/support/recording-http.ts'
 import { BrowserModel } from './browser-model.ts'
@@ -12,31 +13,6 @@ import { variants } from './variants.ts'
 type VariantName = keyof typeof variants
 
 const base = 'http://drive.test/'
-
-const file = (n: number, over: Partial<FileRecord> = {}): FileRecord => ({
-  id: n,
-  fileid: `f${n}`,
-  filename: `file${n}.txt`,
-  filetype: 4,
-  fileext: 'txt',
-  fileurl: `upload/file/file${n}.txt`,
-  icon: `icons/${n}.png`,
-  filesize: 2048,
-  createdate: '2026-12-01',
-  filepath: 'p',
-  md5: 'm',
-  ...over,
-})
-
-const folder = (n: number, over: Partial<FolderRecord> = {}): FolderRecord => ({
-  id: n,
-  folderid: `d${n}`,
-  foldername: `folder${n}`,
-  diskid: 'k1',
-  parentid: 'd0',
-  createdate: '2026-11-01',
-  ...over,
-})
 
 const personalGroups: DiskRecord[] = [
   {

@@ -3,6 +3,7 @@ import { shallowReactive, watch } from 'vue'
 import type { DiskRecord, FileRecord, FolderRecord } from '../api/records.ts'
 import type { StoreSchema } from '../store/keys.ts'
 import { createTestContext, testCodec, type TestContext } from '../../test/support/context.ts'
+import { testFile, testFolder } from '../../test/support/browser-records.ts'
 import { settle } from '../../test/support/fake-clock.ts'
 import { PiecewiseHttp } from '../../test/support/piecewise-http.ts'
 import { RecordingHttp, success, type Answer } from '../../test/support/recording-http.ts'
@@ -13,27 +14,15 @@ import { variants } from './variants.ts'
 const base = 'http://drive.test/'
 const signedIn: Partial<StoreSchema> = { loginname: 'zhang', password: 'secret', webUrl: base }
 
-const file = (n: number): FileRecord => ({
-  id: n,
-  fileid: `f${n}`,
-  filename: n % 7 === 0 ? `照片"${n}".jpg` : `报告{${n}}[草稿].txt`,
-  filetype: n % 7 === 0 ? 1 : 4,
-  fileext: n % 7 === 0 ? 'jpg' : 'txt',
-  fileurl: `upload/file/${n}`,
-  icon: `icons/${n}.png`,
-  filesize: n * 1000,
-  createdate: '2026-12-01',
-  filepath: 'p',
-  md5: 'm',
-})
-const folder = (n: number): FolderRecord => ({
-  id: n,
-  folderid: `d${n}`,
-  foldername: `文件夹${n}`,
-  diskid: 'k1',
-  parentid: 'd0',
-  createdate: '2026-11-01',
-})
+const file = (n: number): FileRecord =>
+  testFile(n, {
+    filename: n % 7 === 0 ? `照片"${n}".jpg` : `报告{${n}}[草稿].txt`,
+    filetype: n % 7 === 0 ? 1 : 4,
+    fileext: n % 7 === 0 ? 'jpg' : 'txt',
+    fileurl: `upload/file/${n}`,
+    filesize: n * 1000,
+  })
+const folder = (n: number): FolderRecord => testFolder(n, { foldername: `文件夹${n}` })
 
 const files = Array.from({ length: 300 }, (_, i) => file(i + 1))
 const folders = [folder(1), folder(2)]
