@@ -17,10 +17,6 @@ export const pictures = {
   more: 'static/tool-more.png',
 } as const
 
-/** The background of a check box, ticked or not. */
-export const checkPicture = (checked: boolean): string =>
-  `url(${checked ? pictures.checkOn : pictures.check})`
-
 /** The type panel's tiles by kind code (0: all). */
 export const typePictures: Readonly<Record<number, string>> = {
   4: 'static/type-doc.png',

@@ -13,8 +13,8 @@ export interface PlacedRow {
   index: number
   /** Its offset from the top of the list, in px. */
   start: number
-  /** Its key in the page: that of its slot, not of its record. */
-  key: string
+  /** Its key in the page: the element it is drawn in, not its record. */
+  slot: number
 }
 
 export function useVirtualRows(
@@ -26,6 +26,14 @@ export function useVirtualRows(
   // The row holding the focus stays in the page when it is scrolled away, so that its element
   // is never given to another row under the focus.
   let focusedRow: number | undefined
+  // Rows carry their index as `data-row`.
+  const focusChange = (event: FocusEvent) => {
+    const row =
+      event.type === 'focusin' && event.target instanceof Element
+        ? event.target.closest<HTMLElement>('[data-row]')
+        : null
+    focusedRow = row ? Number(row.dataset.row) : undefined
+  }
   let widest = 0
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
@@ -51,7 +59,10 @@ export function useVirtualRows(
     })),
   )
   onMounted(() => {
-    if (scroller.value) scroller.value.scrollTop = initialOffset
+    if (!scroller.value) return
+    scroller.value.scrollTop = initialOffset
+    scroller.value.addEventListener('focusin', focusChange)
+    scroller.value.addEventListener('focusout', focusChange)
   })
 
   const slots = new RowSlots()
@@ -59,9 +70,7 @@ export function useVirtualRows(
     const items = virtualizer.value.getVirtualItems()
     // While the list moves its elements stay where they are in the page; at rest the rows take
     // the list's order, the one a keyboard and a screen reader follow.
-    return slots
-      .place(items, virtualizer.value.isScrolling)
-      .map(({ index, start, slot }) => ({ index, start, key: `r${String(slot)}` }))
+    return slots.place(items, virtualizer.value.isScrolling)
   })
 
   // Putting the rows back in order moves elements, and an element moved loses the focus.
@@ -77,14 +86,5 @@ export function useVirtualRows(
     hadFocus = undefined
   })
 
-  /** For the list's focusin and focusout: rows carry their index as `data-row`. */
-  const focusChange = (event: FocusEvent) => {
-    const row =
-      event.type === 'focusin' && event.target instanceof Element
-        ? event.target.closest<HTMLElement>('[data-row]')
-        : null
-    focusedRow = row ? Number(row.dataset.row) : undefined
-  }
-
-  return { virtualizer, rows, focusChange }
+  return { virtualizer, rows }
 }
