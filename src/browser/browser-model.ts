@@ -235,7 +235,10 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
 
   async loadFolders(): Promise<void> {
     const rows = this.startFolderRows()
-    const outcome = await this.ctx.api.ListFolders({ diskid: this.listedDisk(), parentid: this.curfolderid }, rows.call)
+    const outcome = await this.ctx.api.ListFolders(
+      { diskid: this.listedDisk(), parentid: this.curfolderid },
+      rows.call,
+    )
     this.noteReply(outcome)
     const accepted = outcome.kind === 'ok' && this.accepts(outcome.data) ? outcome.data : undefined
     this.folderRows.end(accepted !== undefined)
@@ -328,7 +331,7 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
 
   private acceptFiles(records: FileRecord[]): void {
     this.fileRows.prepare(records)
-    this.showFiles(records)
+    this.showPictures(records)
     this.shownKind = 0
     this.setFiles(MarkedList.of(records, idOfFile))
   }

@@ -86,8 +86,10 @@ export class StreamedRows<T extends object> {
   patch(find: (record: T) => boolean, changes: Partial<T>): boolean {
     if (!this.onShow) return false
     const record = this.rows.find(find)
-    if (record) Object.assign(record, changes)
-    this.show(this.rows.slice())
+    if (record) {
+      Object.assign(record, changes)
+      this.show(this.rows.slice())
+    }
     return true
   }
 }
