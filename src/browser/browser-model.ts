@@ -133,11 +133,6 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
   /** The kind the shown files are filtered by; a listing shows its whole reply again. */
   private shownKind: TypeCode = 0
   private preparing = false
-  /**
-   * File listings sent so far. Searching as one types sends one per key, and a slow reply for a
-   * short keyword may come after the last one's: only the reply to the latest listing is shown.
-   */
-  private fileListings = 0
   /** Rows of replies still arriving. */
   private readonly fileRows: StreamedRows<FileRecord>
   private readonly folderRows: StreamedRows<FolderRecord>
@@ -222,14 +217,12 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
 
   async loadFiles(keyword: string, call: ListingCall): Promise<void> {
     if (this.variant.listing === 'personal-root') return this.listRoot(keyword, call)
-    const turn = ++this.fileListings
     const rows = this.startFileRows()
     const params = { diskid: this.listedDisk(), folderid: this.curfolderid, orderby: call.orderby, keyword }
     const outcome = await this.ctx.api.ListFiles({ ...params, pagesize: call.pagesize }, rows.call)
     this.noteReply(outcome)
-    if (turn !== this.fileListings) return
     const accepted = outcome.kind === 'ok' && this.accepts(outcome.data) ? outcome.data : undefined
-    this.fileRows.end(accepted !== undefined)
+    if (!rows.end(accepted !== undefined)) return
     if (accepted) this.acceptFiles(accepted)
   }
 
@@ -241,12 +234,11 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
     )
     this.noteReply(outcome)
     const accepted = outcome.kind === 'ok' && this.accepts(outcome.data) ? outcome.data : undefined
-    this.folderRows.end(accepted !== undefined)
+    if (!rows.end(accepted !== undefined)) return
     if (accepted) this.acceptFolders(accepted)
   }
 
   private async listRoot(keyword: string, call: ListingCall): Promise<void> {
-    const turn = ++this.fileListings
     const files = this.startFileRows()
     const folders = this.startFolderRows()
     const outcome = await this.ctx.api.ListPersonalRoot(
@@ -257,11 +249,10 @@ export class BrowserModel extends RightsModel implements ScreenModel, sharing.Sh
       },
     )
     this.noteReply(outcome)
-    if (turn !== this.fileListings) return
     const { folderlist, filelist } =
       outcome.kind === 'ok' ? outcome.data : { folderlist: '' as const, filelist: '' as const }
-    this.fileRows.end(this.accepts(filelist))
-    this.folderRows.end(this.accepts(folderlist))
+    // Both lists begin with each listing here, so a newer one has overtaken both or neither.
+    if (!files.end(this.accepts(filelist)) || !folders.end(this.accepts(folderlist))) return
     if (this.accepts(folderlist)) this.acceptFolders(folderlist)
     if (this.accepts(filelist)) this.acceptFiles(filelist)
   }

@@ -39,7 +39,16 @@ export class StreamedRows<T extends object> {
   start(
     show: (rows: readonly T[]) => void,
     restore: () => void,
-  ): { take: (records: T[]) => void; call: { signal: AbortSignal; rows: (run: { records: T[] }) => void } } {
+  ): {
+    take: (records: T[]) => void
+    call: { signal: AbortSignal; rows: (run: { records: T[] }) => void }
+    /**
+     * Ends this listing's rows; false, doing nothing, once a newer listing has begun. Searching as
+     * one types sends a listing per key, and a slow reply for a short keyword may come after the
+     * last one's: only the reply to the latest listing is shown.
+     */
+    end: (accepted: boolean) => boolean
+  } {
     this.controller?.abort()
     this.show = show
     this.restore = restore
@@ -47,10 +56,15 @@ export class StreamedRows<T extends object> {
     this.controller = controller
     const generation = ++this.generation
     this.rows = []
+    const current = () => generation === this.generation
     const take = (records: T[]) => {
-      if (generation === this.generation) this.add(records)
+      if (current()) this.add(records)
     }
-    return { take, call: { signal: controller.signal, rows: (run) => take(run.records) } }
+    const end = (accepted: boolean) => {
+      if (current()) this.end(accepted)
+      return current()
+    }
+    return { take, call: { signal: controller.signal, rows: (run) => take(run.records) }, end }
   }
 
   private add(records: T[]): void {
@@ -73,7 +87,7 @@ export class StreamedRows<T extends object> {
   }
 
   /** The listing has ended: provisional rows of a reply that was not accepted give way to the accepted list. */
-  end(accepted: boolean): void {
+  private end(accepted: boolean): void {
     const shown = this.onShow
     this.onShow = false
     this.rows = []
