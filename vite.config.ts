@@ -61,11 +61,18 @@ function pdfjsData(): Plugin {
   }
 }
 
-export default defineConfig({
+// `--mode phone` builds what the phone projects hold: no service worker (a phone app never
+// registers one) and no compressed twins (only the drive server sends those).
+export default defineConfig(({ mode }) => ({
   base: './',
   publicDir: 'public',
   // The precompression stays last: it compresses what every other plugin wrote.
-  plugins: [vue(), readerWithoutCdn(), pdfjsData(), serviceWorker(), precompressPlugin()],
+  plugins: [
+    vue(),
+    readerWithoutCdn(),
+    pdfjsData(),
+    ...(mode === 'phone' ? [] : [serviceWorker(), precompressPlugin()]),
+  ],
   define: { __OMBRELL_SETTINGS__: JSON.stringify(loadSettings()) },
   build: {
     outDir: 'dist',
@@ -84,4 +91,4 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30000,
   },
-})
+}))

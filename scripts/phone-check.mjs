@@ -1,7 +1,7 @@
-// `npm run phone:check`: syncs the built app into a copy of the Android and iOS projects and checks
-// that the sync succeeds, that each project then holds exactly the build's files, and that the
-// committed projects are what the sync makes of them (the plugins named, the settings copied). Runs
-// without an Android SDK or Xcode; build first.
+// `npm run phone:check`: builds the phone build into a copy of the Android and iOS projects, syncs
+// it there and checks that the sync succeeds, that each project then holds exactly the build's
+// files, and that the committed projects are what the sync makes of them (the plugins named, the
+// settings copied). Runs without an Android SDK or Xcode.
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs'
@@ -9,7 +9,6 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 
 const root = join(import.meta.dirname, '..')
-const dist = join(root, 'dist')
 const projects = { android: 'android/app/src/main/assets/public', ios: 'ios/App/App/public' }
 // What a sync writes besides the web assets; the rest of a project is its own.
 const synced = [
@@ -17,6 +16,8 @@ const synced = [
   'android/app/capacitor.build.gradle',
   'ios/App/Podfile',
 ]
+// What the sync writes into each project's public folder beside the build, for Cordova plugins.
+const syncedAssets = new Set(['cordova.js', 'cordova_plugins.js'])
 // Build output and what the sync copies in: never compared, never copied.
 const skipped = new Set(['build', '.gradle', 'Pods', 'DerivedData', 'public', 'capacitor-cordova-android-plugins', 'capacitor-cordova-ios-plugins'])
 
@@ -36,11 +37,6 @@ function files(dir) {
 /** Plugin paths name node_modules from wherever the project lies; only the package matters. */
 const normalised = (text) => text.replace(/(['"])(?:\.\.\/)+(?:[^'"\n]*\/)?node_modules\//g, '$1node_modules/')
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('phone:check: no build in dist/ (run npm run build first)')
-  process.exit(1)
-}
-
 const work = mkdtempSync(join(tmpdir(), 'ombrell-phone-'))
 const problems = []
 try {
@@ -52,7 +48,14 @@ try {
     })
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'junction')
-  symlinkSync(dist, join(work, 'dist'), 'junction')
+  const dist = join(work, 'dist')
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
+  const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'phone', '--outDir', dist, '--logLevel', 'warn'], {
+    cwd: root,
+    encoding: 'utf8',
+  })
+  process.stderr.write(build.stderr)
+  if (build.status !== 0) throw new Error(`the phone build failed (status ${build.status ?? build.signal})`)
 
   const cap = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor')
   const sync = spawnSync(process.execPath, [cap, 'sync'], { cwd: work, encoding: 'utf8' })
@@ -68,9 +71,10 @@ try {
       else if (copied.get(path) !== hash) problems.push(`${project}: ${path} differs from the build`)
     }
     for (const path of copied.keys()) {
-      if (!built.has(path)) problems.push(`${project}: ${path} is not in the build`)
+      if (!built.has(path) && !syncedAssets.has(path)) problems.push(`${project}: ${path} is not in the build`)
     }
-    console.log(`${project}: ${copied.size} files synced, ${built.size} in the build`)
+    const ours = [...copied.keys()].filter((path) => !syncedAssets.has(path)).length
+    console.log(`${project}: ${ours} files synced, ${built.size} in the build`)
   }
   for (const path of synced) {
     const committed = normalised(readFileSync(join(root, path), 'utf8'))
