@@ -35,6 +35,13 @@ export function baseName(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)
 }
 
+/** What follows the last dot of the path's last component, as written; '' without a dot. */
+export function extensionOf(path: string): string {
+  const name = baseName(path)
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1)
+}
+
 /**
  * Files the browser downloaded, held for a short while so that the steps after a download (the
  * gallery, opening the file) find them by path; after that only the browser's downloads hold them.
