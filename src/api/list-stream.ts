@@ -4,7 +4,7 @@
 
 import type { StreamedResponse } from '../platform/http.ts'
 import { asReply, type Codec } from './codec.ts'
-import type { Posted } from './envelope.ts'
+import { postedOf, type Posted } from './envelope.ts'
 import { ListScanner, ScanError, type ListPath, type RecordRun } from './list-scanner.ts'
 import { BodyDecodeError } from './stream-decode.ts'
 
@@ -52,8 +52,7 @@ export async function readListing(
     return { kind: 'undecodable', status }
   }
   if (whole) {
-    const decoded = await codec.decodeReply(gathered.join(''))
-    return decoded.ok ? { kind: 'reply', status, reply: decoded.reply } : { kind: 'undecodable', status }
+    return postedOf(await codec.decodeReply(gathered.join('')), status)
   }
   let value: unknown
   try {
@@ -62,6 +61,5 @@ export async function readListing(
   } catch {
     return { kind: 'undecodable', status }
   }
-  const decoded = asReply(value)
-  return decoded.ok ? { kind: 'reply', status, reply: decoded.reply } : { kind: 'undecodable', status }
+  return postedOf(asReply(value), status)
 }
