@@ -23,7 +23,7 @@ export interface Listing {
  * Below this many bytes a body is read whole: it comes in a piece or two anyway, and one decode
  * of the whole body costs less than the pieces do (about 0.5 ms less, measured).
  */
-export const wholeBodyBelow = 16 * 1024
+const wholeBodyBelow = 16 * 1024
 
 export async function readListing(
   codec: Codec,
