@@ -2,7 +2,7 @@
 
 import type { Clock } from '../platform/clock.ts'
 import type { HttpClient, HttpResult, UploadRequest, UploadTask } from '../platform/http.ts'
-import type { Codec } from './codec.ts'
+import type { Codec, Decoded } from './codec.ts'
 import { readListing, type Listing } from './list-stream.ts'
 import type { ApiReply } from './records.ts'
 
@@ -21,6 +21,11 @@ export type Posted =
   /** A response came but its body is no reply; only its status may be looked at. */
   | { kind: 'undecodable'; status: number }
   | { kind: 'no-response' }
+
+/** A decoded body as the outcome of the call whose response, of `status`, carried it. */
+export function postedOf(decoded: Decoded, status: number): Posted {
+  return decoded.ok ? { kind: 'reply', status, reply: decoded.reply } : { kind: 'undecodable', status }
+}
 
 export interface Envelope {
   codec: Codec
@@ -58,10 +63,7 @@ export function createEnvelope(deps: {
 
   async function decodeResult(result: HttpResult): Promise<Posted> {
     if (result.kind === 'failed') return { kind: 'no-response' }
-    const decoded = await codec.decodeReply(result.body)
-    return decoded.ok
-      ? { kind: 'reply', status: result.status, reply: decoded.reply }
-      : { kind: 'undecodable', status: result.status }
+    return postedOf(await codec.decodeReply(result.body), result.status)
   }
 
   return {

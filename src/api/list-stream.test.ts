@@ -1,8 +1,8 @@
-import { createCipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { testSettings } from '../../test/support/context.ts'
 import { cipherKey, nobleCipher, webCryptoCipher } from '../platform/cipher.ts'
 import { nodeCipher } from '../platform/cipher-node.ts'
+import { bytesToHex } from '../platform/hex.ts'
 import type { StreamedResponse } from '../platform/http.ts'
 import { createCodec, type Codec } from './codec.ts'
 import type { Posted } from './envelope.ts'
@@ -97,14 +97,7 @@ async function streamed(codec: Codec, pieces: string[], lists: ListPath[]) {
   return { outcome, runs }
 }
 
-const encryptBytes = (bytes: Uint8Array) => {
-  const cipher = createCipheriv(
-    'aes-128-cbc',
-    Buffer.from(testSettings.aesKey),
-    Buffer.from(testSettings.aesIv),
-  )
-  return Buffer.concat([cipher.update(bytes), cipher.final()]).toString('hex')
-}
+const encryptBytes = (bytes: Uint8Array) => bytesToHex(nodeCipher(secret).encrypt(bytes))
 
 describe.each(backends)('a listing read in pieces over $name', (cipher) => {
   const codec = createCodec(cipher)

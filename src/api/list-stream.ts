@@ -4,7 +4,7 @@
 
 import type { StreamedResponse } from '../platform/http.ts'
 import { asReply, type Codec } from './codec.ts'
-import type { Posted } from './envelope.ts'
+import { postedOf, type Posted } from './envelope.ts'
 import { ListScanner, ScanError, type ListPath, type RecordRun } from './list-scanner.ts'
 import { BodyDecodeError } from './stream-decode.ts'
 
@@ -23,7 +23,7 @@ export interface Listing {
  * Below this many bytes a body is read whole: it comes in a piece or two anyway, and one decode
  * of the whole body costs less than the pieces do (about 0.5 ms less, measured).
  */
-export const wholeBodyBelow = 16 * 1024
+const wholeBodyBelow = 16 * 1024
 
 export async function readListing(
   codec: Codec,
@@ -52,8 +52,7 @@ export async function readListing(
     return { kind: 'undecodable', status }
   }
   if (whole) {
-    const decoded = await codec.decodeReply(gathered.join(''))
-    return decoded.ok ? { kind: 'reply', status, reply: decoded.reply } : { kind: 'undecodable', status }
+    return postedOf(await codec.decodeReply(gathered.join('')), status)
   }
   let value: unknown
   try {
@@ -62,6 +61,5 @@ export async function readListing(
   } catch {
     return { kind: 'undecodable', status }
   }
-  const decoded = asReply(value)
-  return decoded.ok ? { kind: 'reply', status, reply: decoded.reply } : { kind: 'undecodable', status }
+  return postedOf(asReply(value), status)
 }

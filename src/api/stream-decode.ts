@@ -6,7 +6,7 @@ import type { CipherFacility } from '../platform/cipher.ts'
 import { hexToBytes } from '../platform/hex.ts'
 import type { Decoded } from './codec.ts'
 
-export type DecodeFailure = Extract<Decoded, { ok: false }>['reason']
+type DecodeFailure = Extract<Decoded, { ok: false }>['reason']
 
 export class BodyDecodeError extends Error {
   override name = 'BodyDecodeError'

@@ -60,15 +60,9 @@ export function watchForUpdates(worker: WorkerHandle, notice: UpdateNotice, relo
   }
 }
 
-/**
- * The browser's worker, checked again each time the app comes back to the front. The phone
- * builds carry their files inside the app and get none.
- */
+/** The browser's worker, checked again each time the app comes back to the front. */
 export async function startWebUpdates(notice: UpdateNotice): Promise<AppUpdates | undefined> {
-  const native = (
-    window as { Capacitor?: { isNativePlatform?: () => boolean } }
-  ).Capacitor?.isNativePlatform?.()
-  if (!('serviceWorker' in navigator) || native === true) return undefined
+  if (!('serviceWorker' in navigator)) return undefined
   const { Workbox } = await import('workbox-window')
   const updates = watchForUpdates(
     new Workbox(new URL(serviceWorkerFile, document.baseURI).href),

@@ -2,7 +2,7 @@
 // reporting its state as it goes and, once, how it ended. A phone writes the file into the app's
 // data folder; the browser hands it to its own downloads.
 
-import { networkLimitMs } from './http.ts'
+import { networkLimitMs, quietLimit } from './http.ts'
 
 /** 1 connecting, 2 connected, 3 receiving, 4 finished; a platform may report others. */
 export type DownloadState = number
@@ -33,6 +33,13 @@ export interface Downloader {
 /** The last component of a path. */
 export function baseName(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)
+}
+
+/** What follows the last dot of the path's last component, as written; '' without a dot. */
+export function extensionOf(path: string): string {
+  const name = baseName(path)
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1)
 }
 
 /**
@@ -81,14 +88,9 @@ export function webDownloader(options: WebDownloaderOptions): Downloader {
     createTask(source, target, onComplete) {
       return downloadTask(onComplete, async (report): Promise<DownloadCompletion> => {
         const controller = new AbortController()
-        let timer: ReturnType<typeof setTimeout> | undefined
-        const stillAlive = () => {
-          clearTimeout(timer)
-          timer = setTimeout(() => controller.abort(), idleLimitMs)
-        }
+        const quiet = quietLimit(() => controller.abort(), idleLimitMs)
         try {
           report(1, 0)
-          stillAlive()
           const response = await fetcher(source, { signal: controller.signal })
           report(2, 0)
           if (response.status !== 200) {
@@ -99,7 +101,7 @@ export function webDownloader(options: WebDownloaderOptions): Downloader {
           let received = 0
           const reader = response.body?.getReader()
           for (;;) {
-            stillAlive()
+            quiet.touch()
             const chunk = reader ? await reader.read() : { done: true as const }
             if (chunk.done) break
             parts.push(chunk.value)
@@ -115,7 +117,7 @@ export function webDownloader(options: WebDownloaderOptions): Downloader {
           // Refused, cut off half-way or timed out: what arrived is not the file.
           return { path: target, status: 0 }
         } finally {
-          clearTimeout(timer)
+          quiet.clear()
         }
       })
     },

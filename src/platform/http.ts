@@ -5,6 +5,18 @@
 
 export const networkLimitMs = 60000
 
+/** Calls `onQuiet` once `ms` pass from now, or from the last `touch`, without a touch. */
+export function quietLimit(onQuiet: () => void, ms = networkLimitMs): { touch(): void; clear(): void } {
+  let timer = setTimeout(onQuiet, ms)
+  return {
+    touch() {
+      clearTimeout(timer)
+      timer = setTimeout(onQuiet, ms)
+    },
+    clear: () => clearTimeout(timer),
+  }
+}
+
 export type HttpResult =
   | { kind: 'response'; status: number; body: string }
   /** No response: refused, offline, or the time limit passed. */
@@ -101,20 +113,16 @@ async function exchange(
 /** Gives up after 60000 ms without a response or without a byte of the body. */
 async function streamedExchange(fetcher: FetchLike, url: string, abort?: AbortSignal): Promise<StreamResult> {
   const controller = new AbortController()
-  let timer = setTimeout(() => controller.abort(), networkLimitMs)
-  const stillGoing = () => {
-    clearTimeout(timer)
-    timer = setTimeout(() => controller.abort(), networkLimitMs)
-  }
+  const quiet = quietLimit(() => controller.abort())
   const signal = abort ? AbortSignal.any([abort, controller.signal]) : controller.signal
   let response: Response
   try {
     response = await fetcher(url, { method: 'POST', signal })
   } catch {
-    clearTimeout(timer)
+    quiet.clear()
     return { kind: 'failed' }
   }
-  stillGoing()
+  quiet.touch()
   const { body } = response
   const length = Number(response.headers.get('Content-Length') ?? NaN)
   async function* pieces(): AsyncGenerator<string> {
@@ -123,14 +131,14 @@ async function streamedExchange(fetcher: FetchLike, url: string, abort?: AbortSi
       if (!body) return
       const reader = body.getReader()
       for (let read = await reader.read(); !read.done; read = await reader.read()) {
-        stillGoing()
+        quiet.touch()
         const text = decoder.decode(read.value, { stream: true })
         if (text !== '') yield text
       }
       const rest = decoder.decode()
       if (rest !== '') yield rest
     } finally {
-      clearTimeout(timer)
+      quiet.clear()
     }
   }
   return {
@@ -141,7 +149,7 @@ async function streamedExchange(fetcher: FetchLike, url: string, abort?: AbortSi
       length: Number.isFinite(length) && !response.headers.has('Content-Encoding') ? length : undefined,
       pieces: pieces(),
       cancel: () => {
-        clearTimeout(timer)
+        quiet.clear()
         controller.abort()
       },
     },
@@ -262,24 +270,19 @@ function xhrUpload(request: PageUpload): UploadTask {
   for (const [name, value] of request.fields) form.append(name, value)
   form.append(request.file.name, request.file.content, request.file.fileName)
   const xhr = new XMLHttpRequest()
-  let quiet: ReturnType<typeof setTimeout> | undefined
-  const stillGoing = () => {
-    clearTimeout(quiet)
-    quiet = setTimeout(() => xhr.abort(), networkLimitMs)
-  }
   const done = new Promise<HttpResult>((resolve) => {
     xhr.open('POST', request.url)
     for (const [name, value] of Object.entries(request.headers ?? {})) {
       xhr.setRequestHeader(name, value)
     }
+    const quiet = quietLimit(() => xhr.abort())
     xhr.upload.onprogress = (event) => {
-      stillGoing()
+      quiet.touch()
       request.onProgress?.(event.loaded, event.total)
     }
-    xhr.onloadend = () => clearTimeout(quiet)
+    xhr.onloadend = () => quiet.clear()
     xhr.onload = () => resolve({ kind: 'response', status: xhr.status, body: xhr.responseText })
     xhr.onerror = xhr.onabort = () => resolve({ kind: 'failed' })
-    stillGoing()
     xhr.send(form)
   })
   return { done, abort: () => xhr.abort() }

@@ -1,7 +1,7 @@
 // Opening a downloaded file with whatever the device offers for its kind.
 
 import { mediaTypes } from '../api/media-types.ts'
-import { baseName, type DownloadedFiles } from './downloader.ts'
+import { extensionOf, type DownloadedFiles } from './downloader.ts'
 
 export interface OpenWith {
   /** False where files cannot be opened at all. */
@@ -19,9 +19,7 @@ const shownExtensions: ReadonlySet<string> = new Set(
 )
 
 export function shownTypeOf(path: string): string | undefined {
-  const name = baseName(path)
-  const dot = name.lastIndexOf('.')
-  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+  const ext = extensionOf(path).toLowerCase()
   return shownExtensions.has(ext) ? mediaTypes[ext] : undefined
 }
 

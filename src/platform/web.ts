@@ -22,24 +22,46 @@ function detectOs(userAgent: string): OsKind {
   return 'web'
 }
 
+type SharedFacilities = Pick<
+  Platform,
+  'clock' | 'cipher' | 'toast' | 'clipboard' | 'keyValue' | 'pdfViewer' | 'previewer'
+>
+
+/** What a phone's web view does as well as a browser; the database is given for a vault to use. */
+export async function sharedFacilities(options: {
+  aesKey: string
+  aesIv: string
+  toastState: ToastState
+}): Promise<{ db: IDBDatabase; facilities: SharedFacilities }> {
+  const db = await openDatabase(indexedDB, 'ombrell', ['store', 'vault'])
+  return {
+    db,
+    facilities: {
+      clock: systemClock,
+      cipher: webCryptoCipher(cipherKey(options.aesKey, options.aesIv)),
+      toast: stateToaster(options.toastState, (callback, ms) => setTimeout(callback, ms)),
+      clipboard: webClipboard,
+      keyValue: indexedDbBackend(db, 'store'),
+      pdfViewer: bundledPdfViewer(document.baseURI),
+      previewer: webPreviewer,
+    },
+  }
+}
+
 export async function createWebPlatform(options: {
   aesKey: string
   aesIv: string
   toastState: ToastState
   onExit: () => void
 }): Promise<Platform> {
-  const db = await openDatabase(indexedDB, 'ombrell', ['store', 'vault'])
+  const { db, facilities } = await sharedFacilities(options)
   const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
   const downloaded = new DownloadedFiles(setTimer, (path) => shownTypeOf(path) !== undefined)
   return {
     os: detectOs(navigator.userAgent),
+    ...facilities,
     http: fetchHttp(),
-    clock: systemClock,
-    cipher: webCryptoCipher(cipherKey(options.aesKey, options.aesIv)),
-    toast: stateToaster(options.toastState, (callback, ms) => setTimeout(callback, ms)),
-    clipboard: webClipboard,
     camera: webCamera(navigator.mediaDevices),
-    keyValue: indexedDbBackend(db, 'store'),
     vault: webCryptoVault(db),
     downloader: webDownloader({ save: saveToBrowserDownloads(document, setTimer), files: downloaded }),
     gallery: noGallery,
@@ -50,8 +72,6 @@ export async function createWebPlatform(options: {
         options.onExit()
       },
     },
-    pdfViewer: bundledPdfViewer(document.baseURI),
     pickers: webPickers(),
-    previewer: webPreviewer,
   }
 }

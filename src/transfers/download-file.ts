@@ -3,7 +3,7 @@
 
 import type { Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
-import { baseName, type DownloadCompletion } from '../platform/downloader.ts'
+import { baseName, extensionOf, type DownloadCompletion } from '../platform/downloader.ts'
 
 export const downloadTexts = {
   starting: '开始...',
@@ -57,8 +57,7 @@ export function downloadTarget(curfilename: string, file?: DownloadedFile): stri
   if (name !== '' && name !== '.' && name !== '..' && !controlCharacter.test(name))
     return downloadsFolder + name
   const id = file ? String(file.fileid).replace(/[^A-Za-z0-9._-]/g, '_') : ''
-  const ownExtension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : ''
-  const extension = [file?.fileext ?? '', ownExtension].find((ext) => safeExtension.test(ext))
+  const extension = [file?.fileext ?? '', extensionOf(name)].find((ext) => safeExtension.test(ext))
   return `${downloadsFolder}${id || 'download'}${extension ? `.${extension}` : ''}`
 }
 

@@ -4,21 +4,22 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { scanPause } from '../../components/scanner.ts'
 import type { Clock, TimerHandle } from '../clock.ts'
-import { scannedKinds, type CodeScanner, type ScannedKind } from '../code-scanner.ts'
+import type { CodeScanner } from '../code-scanner.ts'
 import './code-scanner.css'
 
-const formats: Readonly<Record<ScannedKind, BarcodeFormat>> = {
-  QR: BarcodeFormat.QrCode,
-  'EAN-13': BarcodeFormat.Ean13,
-  'EAN-8': BarcodeFormat.Ean8,
-  'UPC-A': BarcodeFormat.UpcA,
-  'UPC-E': BarcodeFormat.UpcE,
-  Codabar: BarcodeFormat.Codabar,
-  'Code-39': BarcodeFormat.Code39,
-  'Code-93': BarcodeFormat.Code93,
-  'Code-128': BarcodeFormat.Code128,
-  ITF: BarcodeFormat.Itf,
-}
+// The code kinds the scanner reads.
+const formats: readonly BarcodeFormat[] = [
+  BarcodeFormat.QrCode,
+  BarcodeFormat.Ean13,
+  BarcodeFormat.Ean8,
+  BarcodeFormat.UpcA,
+  BarcodeFormat.UpcE,
+  BarcodeFormat.Codabar,
+  BarcodeFormat.Code39,
+  BarcodeFormat.Code93,
+  BarcodeFormat.Code128,
+  BarcodeFormat.Itf,
+]
 
 export const seeThroughClass = 'native-scanning'
 
@@ -51,7 +52,7 @@ export function mlkitScanner(
       try {
         await listening
         root.classList.add(seeThroughClass)
-        await BarcodeScanner.startScan({ formats: scannedKinds.map((kind) => formats[kind]) })
+        await BarcodeScanner.startScan({ formats: [...formats] })
       } catch {
         stop()
         return { kind: 'none' }

@@ -2,7 +2,7 @@
 
 import { Media } from '@capacitor-community/media'
 import type { Gallery } from '../gallery.ts'
-import { baseName } from '../downloader.ts'
+import { extensionOf } from '../downloader.ts'
 
 const pictures = new Set('jpg jpeg png gif bmp webp heic heif'.split(' '))
 const videos = new Set('mp4 m4v mov 3gp webm mkv'.split(' '))
@@ -10,8 +10,7 @@ const videos = new Set('mp4 m4v mov 3gp webm mkv'.split(' '))
 export const albumName = 'Ombrell'
 
 function kindOf(path: string): 'picture' | 'video' | undefined {
-  const name = baseName(path)
-  const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : ''
+  const ext = extensionOf(path).toLowerCase()
   return pictures.has(ext) ? 'picture' : videos.has(ext) ? 'video' : undefined
 }
 
