@@ -8,7 +8,7 @@ import { servingDriveMeta } from '../../src/app/settings.ts'
 import { twinSuffix } from '../precompress.ts'
 import { sendContent } from '../send-content.ts'
 import { varyOnCoding } from './compressed-body.ts'
-import { chooseCoding, type ChosenCoding, type Coding } from './content-coding.ts'
+import { chooseCoding, codings, type ChosenCoding, type Coding } from './content-coding.ts'
 import { pageHeaders } from './page-policy.ts'
 import { notFound, sendBody } from './respond.ts'
 
@@ -97,7 +97,7 @@ export async function serveApp(
  */
 async function codingFor(request: IncomingMessage, response: ServerResponse, path: string): Promise<ChosenCoding> {
   const twins = await Promise.all(
-    (['br', 'gzip'] as const).map(async (coding) =>
+    codings.map(async (coding) =>
       (await stat(path + twinSuffix[coding]).catch(() => undefined))?.isFile() ? coding : undefined,
     ),
   )
