@@ -11,7 +11,7 @@ import { IdQueue } from './id-queue.ts'
 import type { Repository } from './repository.ts'
 
 /** The longest side of a thumbnail, in pixels. */
-export const thumbSide = 256
+const thumbSide = 256
 /** Larger pictures (about a 100-megapixel photo) are not decoded at all. */
 export const maxInputPixels = 100_000_000
 
