@@ -11,6 +11,7 @@ import { delimiter, join } from 'node:path'
 import type { ContentStore } from './content-store.ts'
 import type { Converter } from './drive.ts'
 import { convertibleExtensions } from './file-kinds.ts'
+import { IdQueue } from './id-queue.ts'
 import { clearPid, notePid, profileArgument, type OfficePlaces } from './office-process.ts'
 import type { Repository } from './repository.ts'
 
@@ -66,11 +67,8 @@ export const noConverter: Converter = {
 
 export class SofficeConverter implements Converter {
   readonly available = true
-  private readonly queue: number[] = []
-  private readonly queued = new Set<number>()
-  private running: Promise<void> | undefined
+  private readonly jobs: IdQueue
   private stopChild: (() => void) | undefined
-  private stopped = false
 
   constructor(
     private readonly soffice: string,
@@ -78,15 +76,12 @@ export class SofficeConverter implements Converter {
     private readonly content: ContentStore,
     private readonly office: OfficePlaces,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.jobs = new IdQueue((id) => this.convert(id), log, 'conversion of a document')
+  }
 
   enqueue(file: { id: number; ext: string }): void {
-    if (this.stopped || !convertibleExtensions.has(file.ext) || this.queued.has(file.id)) return
-    this.queued.add(file.id)
-    this.queue.push(file.id)
-    this.running ??= this.drain().finally(() => {
-      this.running = undefined
-    })
+    if (convertibleExtensions.has(file.ext)) this.jobs.add(file.id)
   }
 
   /** Queues every document still without its PDF form (after a restart, say). */
@@ -96,27 +91,15 @@ export class SofficeConverter implements Converter {
     }
   }
 
-  async idle(): Promise<void> {
-    while (this.running) await this.running
+  idle(): Promise<void> {
+    return this.jobs.idle()
   }
 
   /** Drops what is queued and ends a conversion under way. */
   async stop(): Promise<void> {
-    this.stopped = true
-    this.queue.length = 0
+    this.jobs.stop()
     this.stopChild?.()
-    await this.idle()
-  }
-
-  private async drain(): Promise<void> {
-    for (let id = this.queue.shift(); id !== undefined; id = this.queue.shift()) {
-      this.queued.delete(id)
-      try {
-        await this.convert(id)
-      } catch (error) {
-        this.log(`conversion of a document failed: ${error instanceof Error ? error.message : String(error)}`)
-      }
-    }
+    await this.jobs.idle()
   }
 
   private async convert(id: number): Promise<void> {
@@ -148,7 +131,7 @@ export class SofficeConverter implements Converter {
       )
       this.stopChild = undefined
       await clearPid(this.office)
-      if (this.stopped) return
+      if (this.jobs.stopped) return
       const output = join(outDir, `${file.oid}.pdf`)
       if (!ok || !(await access(output).then(() => true, () => false))) {
         this.log(`LibreOffice could not convert a .${file.ext} document`)

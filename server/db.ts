@@ -75,6 +75,10 @@ CREATE TABLE IF NOT EXISTS files (
   thumb TEXT
 );
 CREATE INDEX IF NOT EXISTS files_by_folder ON files(disk_id, folder);
+-- One index per order of a listing, so that neither a folder nor a search is sorted on the fly.
+CREATE INDEX IF NOT EXISTS files_by_name ON files(disk_id, folder, name) WHERE deleted IS NULL;
+CREATE INDEX IF NOT EXISTS files_by_created ON files(disk_id, folder, created) WHERE deleted IS NULL;
+CREATE INDEX IF NOT EXISTS files_by_kind ON files(disk_id, folder, kind, name) WHERE deleted IS NULL;
 CREATE TABLE IF NOT EXISTS recycle_bin (
   id INTEGER PRIMARY KEY,
   oid TEXT NOT NULL UNIQUE,
@@ -132,13 +136,6 @@ CREATE INDEX IF NOT EXISTS failed_attempts_by_subject ON failed_attempts(kind, s
 CREATE INDEX IF NOT EXISTS failed_attempts_by_age ON failed_attempts(at);
 `
 
-// One index per order of a listing, so that neither a folder nor a search is sorted on the fly.
-const listingIndexes = `
-CREATE INDEX IF NOT EXISTS files_by_name ON files(disk_id, folder, name) WHERE deleted IS NULL;
-CREATE INDEX IF NOT EXISTS files_by_created ON files(disk_id, folder, created) WHERE deleted IS NULL;
-CREATE INDEX IF NOT EXISTS files_by_kind ON files(disk_id, folder, kind, name) WHERE deleted IS NULL;
-`
-
 /** Columns that databases of earlier versions lack, added in place. */
 const addedColumns: readonly { table: string; column: string; type: string }[] = [
   { table: 'files', column: 'thumb', type: 'TEXT' },
@@ -159,7 +156,6 @@ export function openDb(file: string): Db {
   db.transaction(() => {
     db.exec(schema)
     addMissingColumns(db)
-    db.exec(listingIndexes)
   })()
   return db
 }

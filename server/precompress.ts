@@ -6,7 +6,7 @@ import { extname, join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
-import type { Coding } from './http/content-coding.ts'
+import { codings, type Coding } from './http/content-coding.ts'
 import { compressFrom } from './http/compressed-body.ts'
 
 export const twinSuffix: Record<Coding, string> = { br: '.br', gzip: '.gz' }
@@ -64,7 +64,7 @@ export async function precompressFolder(dir: string): Promise<TwinsWritten> {
       const bytes = await readFile(path)
       written.files++
       written.bytes += bytes.length
-      for (const coding of ['br', 'gzip'] as const) {
+      for (const coding of codings) {
         const twin = path + twinSuffix[coding]
         const packed = bytes.length < compressFrom ? undefined : await compressors[coding](bytes)
         if (packed && packed.length <= bytes.length * (1 - leastSaving)) {

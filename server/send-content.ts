@@ -38,9 +38,10 @@ export async function sendContent(
   request: IncomingMessage,
   response: ServerResponse,
   path: string,
-  headers: { type: string; disposition: string; cache?: string },
+  // `size` when the caller has just stat'ed the file.
+  headers: { type: string; disposition: string; cache?: string; size?: number },
 ): Promise<void> {
-  const { size } = await stat(path)
+  const size = headers.size ?? (await stat(path)).size
   const range = parseRange(request.headers.range, size)
   response.setHeader('Content-Type', headers.type)
   response.setHeader('Content-Disposition', headers.disposition)

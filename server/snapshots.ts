@@ -14,8 +14,11 @@ export interface Snapshots<S> {
   close(): void
 }
 
+/** How many idle connections stay open between reads. */
+const kept = 2
+
 /** Read-only connections to the database `file`, opened as reads need them; `kept` of them stay open between reads. */
-export function snapshots<S>(file: string, prepare: (db: Db) => S, kept = 2): Snapshots<S> {
+export function snapshots<S>(file: string, prepare: (db: Db) => S): Snapshots<S> {
   const idle: Array<{ db: Db; statements: S }> = []
   let closed = false
   const open = () => {

@@ -7,10 +7,11 @@ import { readFile, rm, stat } from 'node:fs/promises'
 import sharp from 'sharp'
 import type { ContentStore } from './content-store.ts'
 import type { Thumbnails } from './drive.ts'
+import { IdQueue } from './id-queue.ts'
 import type { Repository } from './repository.ts'
 
 /** The longest side of a thumbnail, in pixels. */
-export const thumbSide = 256
+const thumbSide = 256
 /** Larger pictures (about a 100-megapixel photo) are not decoded at all. */
 export const maxInputPixels = 100_000_000
 
@@ -35,25 +36,19 @@ export const noThumbnails: Thumbnails = {
 }
 
 export class Thumbnailer implements Thumbnails {
-  private readonly queue: number[] = []
-  private readonly queued = new Set<number>()
-  private running: Promise<void> | undefined
-  private stopped = false
+  private readonly jobs: IdQueue
 
   constructor(
     private readonly repo: Repository,
     private readonly content: ContentStore,
     private readonly log: (line: string) => void,
     private readonly inputPixels = maxInputPixels,
-  ) {}
+  ) {
+    this.jobs = new IdQueue((id) => this.make(id), log, 'a thumbnail of a picture')
+  }
 
   enqueue(file: { id: number; kind: number }): void {
-    if (this.stopped || file.kind !== 1 || this.queued.has(file.id)) return
-    this.queued.add(file.id)
-    this.queue.push(file.id)
-    this.running ??= this.drain().finally(() => {
-      this.running = undefined
-    })
+    if (file.kind === 1) this.jobs.add(file.id)
   }
 
   /** Queues every picture never tried (the seed, or pictures stored before a restart). */
@@ -61,22 +56,14 @@ export class Thumbnailer implements Thumbnails {
     for (const { id } of this.repo.files.awaitingThumb()) this.enqueue({ id, kind: 1 })
   }
 
-  async idle(): Promise<void> {
-    while (this.running) await this.running
+  idle(): Promise<void> {
+    return this.jobs.idle()
   }
 
   /** Drops what is queued; the picture under way is finished. */
   async stop(): Promise<void> {
-    this.stopped = true
-    this.queue.length = 0
-    await this.idle()
-  }
-
-  private async drain(): Promise<void> {
-    for (let id = this.queue.shift(); id !== undefined; id = this.queue.shift()) {
-      this.queued.delete(id)
-      await this.make(id)
-    }
+    this.jobs.stop()
+    await this.jobs.idle()
   }
 
   private async make(id: number): Promise<void> {

@@ -8,7 +8,7 @@ import { servingDriveMeta } from '../../src/app/settings.ts'
 import { twinSuffix } from '../precompress.ts'
 import { sendContent } from '../send-content.ts'
 import { varyOnCoding } from './compressed-body.ts'
-import { chooseCoding, type ChosenCoding, type Coding } from './content-coding.ts'
+import { chooseCoding, codings, type ChosenCoding, type Coding } from './content-coding.ts'
 import { pageHeaders } from './page-policy.ts'
 import { notFound, sendBody } from './respond.ts'
 
@@ -78,7 +78,7 @@ export async function serveApp(
   const cache = relative.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
   const headers = extname(path).toLowerCase() === '.html' ? pageHeaders(relative) : { 'X-Content-Type-Options': 'nosniff' }
   for (const [name, value] of Object.entries(headers)) response.setHeader(name, value)
-  const coding = await codingFor(request, response, path)
+  const { coding, size } = await codingFor(request, response, path, info)
   const tag = validator(info, coding)
   if (notModified(request, response, tag, info, cache)) return
   response.setHeader('ETag', tag)
@@ -88,25 +88,35 @@ export async function serveApp(
     type: appTypes[extname(path).toLowerCase()] ?? 'application/octet-stream',
     disposition: 'inline',
     cache,
+    size,
   })
 }
 
+interface Twin {
+  coding: ChosenCoding
+  size: number
+}
+
 /**
- * The build's twin to send by the request's Accept-Encoding, or the file itself. A range is always
- * of the plain file: byte offsets into a compressed twin would mean nothing to a player or a cache.
+ * The build's twin to send by the request's Accept-Encoding, or the file itself (`info`), with the
+ * size of what is sent, so that it is not stat'ed again. A range is always of the plain file: byte
+ * offsets into a compressed twin would mean nothing to a player or a cache.
  */
-async function codingFor(request: IncomingMessage, response: ServerResponse, path: string): Promise<ChosenCoding> {
+async function codingFor(request: IncomingMessage, response: ServerResponse, path: string, info: Stats): Promise<Twin> {
   const twins = await Promise.all(
-    (['br', 'gzip'] as const).map(async (coding) =>
-      (await stat(path + twinSuffix[coding]).catch(() => undefined))?.isFile() ? coding : undefined,
-    ),
+    codings.map(async (coding) => {
+      const twin = await stat(path + twinSuffix[coding]).catch(() => undefined)
+      return twin?.isFile() ? { coding, size: twin.size } : undefined
+    }),
   )
-  const offered = twins.filter((coding): coding is Coding => coding !== undefined)
+  const offered = twins.filter((twin): twin is { coding: Coding; size: number } => twin !== undefined)
+  const plain: Twin = { coding: 'identity', size: info.size }
   // A build without twins (an older dist/) is served plain, and then it does not vary.
-  if (offered.length === 0) return 'identity'
+  if (offered.length === 0) return plain
   varyOnCoding(response)
-  if (request.headers.range !== undefined) return 'identity'
-  return chooseCoding(request.headers['accept-encoding'], offered)
+  if (request.headers.range !== undefined) return plain
+  const coding = chooseCoding(request.headers['accept-encoding'], offered.map((twin) => twin.coding))
+  return offered.find((twin) => twin.coding === coding) ?? plain
 }
 
 /** A strong validator of one representation: the file's length and time, and the coding sent. */

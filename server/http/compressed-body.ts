@@ -3,7 +3,7 @@
 import type { ServerResponse } from 'node:http'
 import { pipeline, type Writable } from 'node:stream'
 import { constants, createBrotliCompress, createGzip, type BrotliCompress, type Gzip } from 'node:zlib'
-import { chooseCoding, type ChosenCoding, type Coding } from './content-coding.ts'
+import { chooseCoding, codings, type ChosenCoding, type Coding } from './content-coding.ts'
 
 /** Below this many bytes a coding's framing and the work cost more than they save. */
 export const compressFrom = 1024
@@ -23,7 +23,7 @@ export type BodyKind = 'text' | 'hex'
 export function negotiateCoding(response: ServerResponse, type: string, length: number): ChosenCoding {
   if (length < compressFrom || !compressibleType.test(type)) return 'identity'
   varyOnCoding(response)
-  return chooseCoding(response.req.headers['accept-encoding'], ['br', 'gzip'])
+  return chooseCoding(response.req.headers['accept-encoding'], codings)
 }
 
 /** Adds Accept-Encoding to the Vary header the response already has (CORS sets Origin). */

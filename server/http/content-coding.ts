@@ -4,7 +4,7 @@ export type Coding = 'br' | 'gzip'
 export type ChosenCoding = Coding | 'identity'
 
 /** Best first: brotli is the smaller of the two for the same text. */
-const preference: readonly Coding[] = ['br', 'gzip']
+export const codings: readonly Coding[] = ['br', 'gzip']
 
 /** The q-value of each coding the header names; a malformed element counts as not written. */
 function qualities(header: string): Map<string, number> {
@@ -35,7 +35,7 @@ export function chooseCoding(header: string | undefined, offered: readonly Codin
   const quality = (name: string) => named.get(name) ?? wildcard ?? 0
   let best: ChosenCoding = 'identity'
   let bestQ = 0
-  for (const coding of preference) {
+  for (const coding of codings) {
     const q = quality(coding)
     if (offered.includes(coding) && q > bestQ) {
       best = coding

@@ -133,11 +133,16 @@ export async function sendSliced(
   await pull()
   await pull()
   const type = 'text/plain; charset=utf-8'
-  const coding = negotiateCoding(response, type, built ? sealedHex(held) : Infinity)
-  if (coding === 'identity') while (!built) await pull()
+  let length = built ? sealedHex(held) : Infinity
+  const coding = negotiateCoding(response, type, length)
+  // Only a plain body says its length, so it is built whole first.
+  if (coding === 'identity' && !built) {
+    while (!built) await pull()
+    length = sealedHex(held)
+  }
   response.writeHead(status, {
     'Content-Type': type,
-    ...codingHeaders(coding, built ? sealedHex(held) : 0),
+    ...codingHeaders(coding, length),
     'X-Content-Type-Options': 'nosniff',
     ...headers,
   })

@@ -4,6 +4,7 @@
 // a browser never runs them as a page of this origin.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FileRow } from '../db.ts'
 import { addressExtension } from '../file-kinds.ts'
 import { contentType, dispositionHeader, sendContent } from '../send-content.ts'
 import { readParams } from '../params.ts'
@@ -35,6 +36,23 @@ function send(
 /** A thumbnail's bytes never change at its address, and a list redrawn should not fetch it again. */
 const thumbCache = 'private, max-age=86400'
 
+interface DerivedForm {
+  ext: string
+  keyOf: (file: FileRow) => string | null
+  cache?: string
+}
+
+/** The forms made from a file: the extension of their address and their stored key, if any. */
+const derivedForms: Record<'pdf' | 'thumb', DerivedForm> = {
+  // An empty thumb marks a picture that could not be made smaller.
+  thumb: {
+    ext: 'webp',
+    keyOf: (file) => (file.kind === 1 && file.thumb ? file.thumb : null),
+    cache: thumbCache,
+  },
+  pdf: { ext: 'pdf', keyOf: (file) => file.pdf },
+}
+
 /** `segments` are what follows "file/", "pdf/" or "thumb/": the file's token and the last segment. */
 export async function serveStored(
   runtime: Runtime,
@@ -54,14 +72,11 @@ export async function serveStored(
     if ((ext ?? '') !== addressExtension(file.ext)) return notFound(response)
     return send(runtime, request, response, file.content, contentType(file.ext), dispositionHeader('inline', file.name))
   }
-  if (form === 'thumb') {
-    if (ext !== 'webp' || file.kind !== 1 || !file.thumb) return notFound(response)
-    const disposition = dispositionHeader('inline', file.name.replace(/\.[^.]*$/, '') + '.webp')
-    return send(runtime, request, response, file.thumb, contentType('webp'), disposition, thumbCache)
-  }
-  if (ext !== 'pdf' || file.pdf === null) return notFound(response)
-  const pdfName = file.name.replace(/\.[^.]*$/, '') + '.pdf'
-  return send(runtime, request, response, file.pdf, contentType('pdf'), dispositionHeader('inline', pdfName))
+  const { ext: formExt, keyOf, cache } = derivedForms[form]
+  const key = keyOf(file)
+  if (ext !== formExt || key === null) return notFound(response)
+  const disposition = dispositionHeader('inline', file.name.replace(/\.[^.]*$/, '') + '.' + formExt)
+  return send(runtime, request, response, key, contentType(formExt), disposition, cache)
 }
 
 /** A GET of the pre-signed link of operation 3020. */

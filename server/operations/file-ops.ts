@@ -91,10 +91,11 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       const ext = extensionOf(filename)
       // A rename must not smuggle in an extension that an upload would have been refused.
       if (ext !== place.file.ext && !extensionAllowed(drive, place.scope.disk, ext)) return refuse(messages.badExtension)
-      repo.files.rename(filename, ext, kindOf(ext), place.file.id)
+      const kind = kindOf(ext)
+      repo.files.rename(filename, ext, kind, place.file.id)
       // A file renamed into a document kind gets its PDF form like an uploaded one.
       drive.converter.enqueue({ id: place.file.id, ext })
-      drive.thumbnails.enqueue({ id: place.file.id, kind: kindOf(ext) })
+      drive.thumbnails.enqueue({ id: place.file.id, kind })
       return ok('重命名成功')
     },
 
@@ -138,11 +139,12 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       const pdf = file.pdf ? await drive.content.duplicate(file.pdf) : null
       // The same bytes make the same thumbnail, or fail to make one the same way.
       const thumb = file.thumb ? await drive.content.duplicate(file.thumb) : file.thumb
+      const kind = kindOf(ext)
       const copy = repo.files.insert({
         disk_id: disk.id,
         folder: target.folder?.id ?? null,
         name: filename,
-        kind: kindOf(ext),
+        kind,
         ext,
         size: file.size,
         md5: file.md5,
@@ -152,7 +154,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
         created: drive.now(),
       })
       if (!pdf) drive.converter.enqueue({ id: copy.id, ext })
-      if (thumb === null) drive.thumbnails.enqueue({ id: copy.id, kind: kindOf(ext) })
+      if (thumb === null) drive.thumbnails.enqueue({ id: copy.id, kind })
       return ok('复制成功')
     },
   }
