@@ -4,11 +4,11 @@
 // Prints; fails nothing.
 
 import { spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { readdir, stat } from 'node:fs/promises'
 import { request } from 'node:http'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import { appBuilt, appDir } from '../../test/support/server.ts'
 
 const root = join(import.meta.dirname, '..', '..')
 const rounds = 5
@@ -125,6 +125,5 @@ try {
   child.stdin.end()
   await new Promise((resolve) => child.once('exit', resolve))
 }
-const built = process.env.OMBRELL_APP_DIR || join(root, 'dist')
-if (existsSync(join(built, 'index.html'))) await appFiles(built)
+if (appBuilt()) await appFiles(appDir())
 else console.log('\nThe app is not built: its files are left out (npm run build)')

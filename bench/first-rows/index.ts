@@ -5,8 +5,6 @@
 // small replies decoded whole and in pieces, which is where reading in pieces starts to pay.
 // Prints; fails nothing.
 
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { createCodec } from '../../src/api/codec.ts'
 import { readListing } from '../../src/api/list-stream.ts'
@@ -14,7 +12,7 @@ import { cipherKey, webCryptoCipher } from '../../src/platform/cipher.ts'
 import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
 import { loadSettings } from '../../server/settings.ts'
-import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { appBuilt, startTestServer, type TestServer } from '../../test/support/server.ts'
 import { diskOf } from '../big-disk.ts'
 
 const sizes = [10_000, 100_000]
@@ -245,10 +243,6 @@ async function smallReplies(): Promise<void> {
 
 await smallReplies()
 if (findChromium() === undefined) console.log(`${installHint} Skipping the browser part.`)
-else if (
-  !existsSync(
-    join(process.env.OMBRELL_APP_DIR ?? join(import.meta.dirname, '..', '..', 'dist'), 'index.html'),
-  )
-) {
+else if (!appBuilt()) {
   console.log('The first-rows benchmark runs the built app: run `npm run build` first.')
 } else await inBrowser()

@@ -6,13 +6,11 @@
 // the pictures themselves as icons, as they were before there were thumbnails. Prints; fails nothing.
 
 import { randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import sharp from 'sharp'
 import type { Browser, Page } from 'playwright-core'
 import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
-import { builtAppDir, connectApi, startTestServer, type TestServer } from '../../test/support/server.ts'
+import { appBuilt, connectApi, startTestServer, type TestServer } from '../../test/support/server.ts'
 
 const photos = 40
 const network = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
@@ -214,8 +212,7 @@ async function main(): Promise<void> {
   }
 }
 
-const appDir = builtAppDir() ?? join(import.meta.dirname, '..', '..', 'dist')
 if (findChromium() === undefined) console.log(`${installHint} Skipping the icons benchmark.`)
-else if (!existsSync(join(appDir, 'index.html'))) {
+else if (!appBuilt()) {
   console.log('The icons benchmark runs the built app: run `npm run build` first.')
 } else await main()

@@ -17,7 +17,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { appAddress, launchBrowser, phone } from '../../e2e/harness.ts'
-import { builtAppDir, startTestServer, type TestServer } from '../../test/support/server.ts'
+import { appBuilt, appDir as builtApp, startTestServer, type TestServer } from '../../test/support/server.ts'
 
 const runs = 5
 const slowPhone = {
@@ -183,7 +183,7 @@ async function floorApp(): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const appDir = builtAppDir() ?? join(import.meta.dirname, '..', '..', 'dist')
+  const appDir = builtApp()
   const floorDir = await floorApp()
   const servers: TestServer[] = []
   const browser = await launchBrowser()
@@ -216,6 +216,6 @@ async function main(): Promise<void> {
 }
 
 if (findChromium() === undefined) console.log(`${installHint} Skipping the start benchmark.`)
-else if (!existsSync(join(builtAppDir() ?? join(import.meta.dirname, '..', '..', 'dist'), 'index.html'))) {
+else if (!appBuilt()) {
   console.log('The start benchmark runs the built app: run `npm run build` first.')
 } else await main()
