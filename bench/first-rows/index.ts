@@ -13,6 +13,7 @@ import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
 import { loadSettings } from '../../server/settings.ts'
 import { appBuilt, startTestServer, type TestServer } from '../../test/support/server.ts'
+import { median } from '../beside-curl.ts'
 import { diskOf } from '../big-disk.ts'
 
 const sizes = [10_000, 100_000]
@@ -135,7 +136,6 @@ async function firstRows(
 }
 
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 async function inBrowser(): Promise<void> {
   const { aesKey, aesIv } = loadSettings()
