@@ -13,7 +13,7 @@ import { loadSettings } from '../../server/settings.ts'
 import { startTestServer } from '../../test/support/server.ts'
 import { diskOf } from '../big-disk.ts'
 import { appBuilt } from '../../test/support/server.ts'
-import { ms } from './bench-page.ts'
+import { diskRoute, ms } from './bench-page.ts'
 import { flingFigures } from './fling.ts'
 import { raceName, searchRaceFigures } from './search-race.ts'
 import { startUpFigures } from './start-up.ts'
@@ -134,7 +134,7 @@ async function main(): Promise<void> {
           for (const key of Object.keys(marks)) delete marks[key]
           location.hash = `#/${route}`
         },
-        `pages/opendisk/index?diskid=${disks.get(count)}&parentid=0`,
+        diskRoute(disks.get(count)!),
       )
       await page.waitForFunction(
         () => {

@@ -14,6 +14,7 @@ import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
 import { loadSettings } from '../../server/settings.ts'
 import { appBuilt, startTestServer, type TestServer } from '../../test/support/server.ts'
 import { median } from '../beside-curl.ts'
+import { diskRoute } from '../browser/bench-page.ts'
 import { diskOf } from '../big-disk.ts'
 
 const sizes = [10_000, 100_000]
@@ -113,7 +114,7 @@ async function firstRows(
     await page.evaluate((route) => {
       ;(window as unknown as { benchMarks: Marks }).benchMarks.tap = performance.now()
       location.hash = `#/${route}`
-    }, `pages/opendisk/index?diskid=${disk}&parentid=0`)
+    }, diskRoute(disk))
     await page.waitForFunction(
       () => (window as unknown as { benchMarks: Marks }).benchMarks.painted !== undefined,
       undefined,

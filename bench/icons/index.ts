@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core'
 import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
 import { appBuilt, connectApi, startTestServer, type TestServer } from '../../test/support/server.ts'
+import { diskRoute } from '../browser/bench-page.ts'
 
 const photos = 40
 const network = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
@@ -126,10 +127,7 @@ async function scene(browser: Browser, server: TestServer, diskid: string): Prom
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
-    await page.evaluate(
-      (route) => (location.hash = `#/${route}`),
-      `pages/opendisk/index?diskid=${diskid}&parentid=0`,
-    )
+    await page.evaluate((route) => (location.hash = `#/${route}`), diskRoute(diskid))
     await page.locator('.browser-row img').first().waitFor({ timeout: 120_000 })
     const listing = await timeListing(page, listingCall(server))
     // The first screen's icons, given until the call limit to arrive.
