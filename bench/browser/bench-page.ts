@@ -3,6 +3,9 @@
 
 import type { Page } from 'playwright-core'
 
+// tsx names the functions defined inside evaluated callbacks through a helper of its own.
+export const nameHelper = 'window.__name = (target) => target'
+
 /** The route of a public disk's root. */
 export const diskRoute = (token: string) => `pages/opendisk/index?diskid=${token}&parentid=0`
 

@@ -14,7 +14,7 @@ import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
 import { loadSettings } from '../../server/settings.ts'
 import { appBuilt, startTestServer, type TestServer } from '../../test/support/server.ts'
 import { median } from '../beside-curl.ts'
-import { diskRoute } from '../browser/bench-page.ts'
+import { diskRoute, nameHelper } from '../browser/bench-page.ts'
 import { diskOf } from '../big-disk.ts'
 
 const sizes = [10_000, 100_000]
@@ -103,7 +103,7 @@ async function firstRows(
 ) {
   const page = await openApp(browser, server)
   try {
-    await page.evaluate('window.__name = (target) => target')
+    await page.evaluate(nameHelper)
     await logIn(page, server.demo)
     await page.evaluate(watchListing)
     if (network) {

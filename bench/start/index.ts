@@ -18,6 +18,7 @@ import type { Browser } from 'playwright-core'
 import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { appAddress, launchBrowser, phone } from '../../e2e/harness.ts'
 import { appBuilt, appDir as builtApp, startTestServer, type TestServer } from '../../test/support/server.ts'
+import { nameHelper } from '../browser/bench-page.ts'
 
 const runs = 5
 const slowPhone = {
@@ -101,8 +102,7 @@ async function coldStart(browser: Browser, address: string, appDir: string, prob
       if (url)
         finished.push({ url, at: (event.timestamp + wallOffset) * 1000, bytes: event.encodedDataLength })
     })
-    // tsx names the functions defined inside page callbacks through a helper of its own.
-    await page.addInitScript('window.__name = (target) => target')
+    await page.addInitScript(nameHelper)
     await page.addInitScript(watchStart, probe)
     await page.goto(address)
     await page.waitForFunction(
