@@ -68,7 +68,9 @@ export async function stopDrive(child: ChildProcess): Promise<void> {
 const warmups = 2
 export const rounds = 5
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+/** The middle value (the upper one of an even count); NaN of none. */
+export const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 /** Both sides warmed up (the server's first rounds run cold), then run in turn; the medians are compared. */
 export async function compare(

@@ -15,7 +15,7 @@ import { updateTexts } from '../src/app/app-update.ts'
 import { connectionTexts } from '../src/app/connection.ts'
 import { laterFilesCache } from '../src/app/service-worker.ts'
 import { precompressFolder } from '../server/precompress.ts'
-import { builtAppDir } from '../test/support/server.ts'
+import { appDir as builtApp } from '../test/support/server.ts'
 import { openRow, row } from './browser-rows.ts'
 import { findChromium, installHint } from './chromium.ts'
 import {
@@ -212,7 +212,7 @@ describe('the installable web app', () => {
     let appDir: string
     beforeAll(async () => {
       appDir = await mkdtemp(join(tmpdir(), 'ombrell-build-'))
-      await cp(builtAppDir() ?? join(import.meta.dirname, '..', 'dist'), appDir, { recursive: true })
+      await cp(builtApp(), appDir, { recursive: true })
     })
     afterAll(async () => {
       await rm(appDir, { recursive: true, force: true })

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { diskOf } from '../bench/big-disk.ts'
-import { diskRoute } from '../bench/browser/bench-page.ts'
+import { showDisk } from '../bench/browser/bench-page.ts'
 import { rowNames } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { logIn, openApp, shoot, toast } from './harness.ts'
@@ -69,8 +69,7 @@ describe('a long folder scrolled hard', () => {
     const page = await openApp(bench.browser, bench.server)
     await logIn(page, bench.server.demo)
     await toast(page, '登录成功！').waitFor({ state: 'hidden' })
-    await page.evaluate((route) => (location.hash = `#/${route}`), diskRoute(disk))
-    await page.locator('.browser-row-size').first().waitFor()
+    await showDisk(page, disk)
     // From the middle of the list, where the page holds as many rows as it ever does.
     await page.evaluate(() => (document.querySelector('.browser-list')!.scrollTop = 64 * 1000))
     await page.waitForTimeout(300)

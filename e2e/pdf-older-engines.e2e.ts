@@ -3,6 +3,7 @@
 // Promise.try from 18.2): the app and its viewer page still draw the document.
 
 import { expect, it } from 'vitest'
+import { listings } from '../server/operations/test-scenario.ts'
 import { formatRoute } from '../src/app/query.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { appAddress, heading, phone, shoot } from './harness.ts'
@@ -20,15 +21,11 @@ const newerBuiltIns = [
 
 it('draws a document with the built-ins newer than iOS 16.4 taken away', async () => {
   const { server } = bench
-  const listing = await server.api.ListFiles({
-    diskid: server.seed.disks.personal.diskid,
-    folderid: server.seed.folders['personal:文档']!,
-    orderby: 'filename',
-    keyword: '',
-    pagesize: '10000',
-  })
-  const guide =
-    listing.kind === 'ok' && listing.data ? listing.data.find((file) => file.fileext === 'pdf') : undefined
+  const documents = await listings(server.api).files(
+    server.seed.disks.personal.diskid,
+    server.seed.folders['personal:文档']!,
+  )
+  const guide = documents.find((file) => file.fileext === 'pdf')
   if (!guide) throw new Error('the seed holds a PDF in 文档')
 
   const context = await bench.browser.newContext(phone)

@@ -12,7 +12,7 @@ import type { UploadedFile } from '../src/api/records.ts'
 import { docx } from '../server/seed-content.ts'
 import { numberedPdf } from '../test/support/paged-pdf.ts'
 import { putFile } from '../test/support/put-file.ts'
-import { builtAppDir } from '../test/support/server.ts'
+import { appDir } from '../test/support/server.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { appAddress, heading, logIn, openApp, shoot, toast } from './harness.ts'
 
@@ -184,7 +184,7 @@ describe('the PDF viewer page', () => {
   })
 
   it('reaches no other server: the build names none and the viewer asks only ours', async () => {
-    const assets = join(builtAppDir() ?? join(import.meta.dirname, '..', 'dist'), 'assets')
+    const assets = join(appDir(), 'assets')
     const names = (await readdir(assets, { recursive: true })).filter((name) =>
       /\.(m?js|css|html)$/.test(name),
     )

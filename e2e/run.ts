@@ -3,10 +3,9 @@
 // to install it; in CI it fails the run.
 
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import { builtAppDir } from '../test/support/server.ts'
+import { appBuilt } from '../test/support/server.ts'
 import { findChromium, installHint } from './chromium.ts'
 import { findWebKit, webkitInstallHint } from './webkit/find-webkit.ts'
 
@@ -22,7 +21,7 @@ if (findWebKit() === undefined) {
   if (process.env.CI) process.exit(1)
   withoutWebKit.push('--exclude', 'e2e/webkit/**')
 }
-if (!existsSync(join(builtAppDir() ?? join(root, 'dist'), 'index.html'))) {
+if (!appBuilt()) {
   console.log('The browser tests run the built app: run `npm run build` first.')
   process.exit(1)
 }

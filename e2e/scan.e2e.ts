@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawModules, qrModules, y4mOf } from './code-picture.ts'
 import { launchBrowser, logIn, openApp, phone, shoot, startServer, type TestServer } from './harness.ts'
-import { builtAppDir } from '../test/support/server.ts'
+import { appDir } from '../test/support/server.ts'
 
 let server: TestServer
 let plain: Browser
@@ -73,7 +73,7 @@ it('confirms the web login shown by the server', async () => {
 })
 
 it("the build carries the reader's wasm and names no CDN", async () => {
-  const assets = join(builtAppDir() ?? join(import.meta.dirname, '..', 'dist'), 'assets')
+  const assets = join(appDir(), 'assets')
   const names = await readdir(assets)
   expect(names.filter((name) => name.endsWith('.wasm'))).toEqual([
     expect.stringMatching(/^zxing_reader-.+\.wasm$/),

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { diskOf } from '../bench/big-disk.ts'
+import { diskRoute } from '../bench/browser/bench-page.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { logIn, openApp, shoot, toast } from './harness.ts'
 
@@ -62,10 +63,7 @@ describe('a big folder on a slow network', () => {
       uploadThroughput: 100_000,
     })
 
-    await page.evaluate(
-      (route) => (location.hash = `#/${route}`),
-      `pages/opendisk/index?diskid=${disk}&parentid=0`,
-    )
+    await page.evaluate((route) => (location.hash = `#/${route}`), diskRoute(disk))
 
     // A screenful of rows.
     await expect.poll(() => page.locator('.browser-row-size').count(), { timeout: 30_000 }).toBeGreaterThan(8)

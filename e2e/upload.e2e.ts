@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { listings } from '../server/operations/test-scenario.ts'
 import { mp4, png } from '../server/seed-content.ts'
 import { sizeText } from '../src/browser/size-text.ts'
 import { serverAndBrowser } from './file-setup.ts'
@@ -82,15 +83,8 @@ async function pick(page: Page, button: string, paths: string[]): Promise<void> 
 const rowsIn = (page: Page, state: string) => page.locator(`.upload-row[data-state="${state}"]`)
 
 async function listed(diskid: string, folderid: string): Promise<Map<string, number>> {
-  const outcome = await bench.server.api.ListFiles({
-    diskid,
-    folderid,
-    orderby: 'filename',
-    keyword: '',
-    pagesize: '10000',
-  })
-  if (outcome.kind !== 'ok') throw new Error(`listing failed: ${outcome.kind}`)
-  return new Map((outcome.data || []).map((file) => [file.filename, Number(file.filesize)]))
+  const files = await listings(bench.server.api).files(diskid, folderid)
+  return new Map(files.map((file) => [file.filename, Number(file.filesize)]))
 }
 
 /** Every content the server keeps, and what it is still writing. */

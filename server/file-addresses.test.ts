@@ -10,6 +10,7 @@ import type { FileRecord } from '../src/api/records.ts'
 import { derivedPdfAddress } from '../src/viewer/open-file.ts'
 import { startTestServer, type TestServer } from '../test/support/server.ts'
 import { addressKey, fileAddresses } from './file-addresses.ts'
+import { listings } from './operations/test-scenario.ts'
 
 let server: TestServer
 
@@ -25,15 +26,11 @@ const loginname = 'demo'
 const equip = 'android'
 
 async function pictures(): Promise<FileRecord[]> {
-  const outcome = await server.api.ListFiles({
-    diskid: server.seed.disks.personal.diskid,
-    folderid: server.seed.folders['personal:图片']!,
-    orderby: 'filename',
-    keyword: '',
-    pagesize: '10000',
-  })
-  if (outcome.kind !== 'ok' || outcome.data === '') throw new Error('no listing')
-  return outcome.data.filter((file) => Number(file.filetype) === 1)
+  const files = await listings(server.api).files(
+    server.seed.disks.personal.diskid,
+    server.seed.folders['personal:图片']!,
+  )
+  return files.filter((file) => Number(file.filetype) === 1)
 }
 
 /** The token segment of a stored address. */

@@ -1,15 +1,10 @@
 // What the browser benchmarks share: the built app they run, the page at a big disk, a slow phone's
 // CPU, and the figures' arithmetic.
 
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { builtAppDir } from '../../test/support/server.ts'
 
-/** The build under test: OMBRELL_APP_DIR, else dist/. */
-export const appDir = (): string => builtAppDir() ?? join(import.meta.dirname, '..', '..', 'dist')
-
-export const appBuilt = (): boolean => existsSync(join(appDir(), 'index.html'))
+// tsx names the functions defined inside evaluated callbacks through a helper of its own.
+export const nameHelper = 'window.__name = (target) => target'
 
 /** The route of a public disk's root. */
 export const diskRoute = (token: string) => `pages/opendisk/index?diskid=${token}&parentid=0`

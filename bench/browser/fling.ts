@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { logIn, openApp } from '../../e2e/harness.ts'
 import type { TestServer } from '../../test/support/server.ts'
-import { median, ms, percentile, showDisk, throttle } from './bench-page.ts'
+import { median, ms, nameHelper, percentile, showDisk, throttle } from './bench-page.ts'
 
 const step = 600
 const frames = 240
@@ -68,7 +68,7 @@ export async function flingFigures(
   files: number,
 ): Promise<void> {
   const page = await openApp(browser, server)
-  await page.evaluate('window.__name = (target) => target')
+  await page.evaluate(nameHelper)
   await logIn(page, server.demo)
   await showDisk(page, token)
   // Let the ticked forms be made ahead of time, as they are while the user looks at the list.

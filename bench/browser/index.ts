@@ -12,7 +12,8 @@ import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
 import { loadSettings } from '../../server/settings.ts'
 import { startTestServer } from '../../test/support/server.ts'
 import { diskOf } from '../big-disk.ts'
-import { appBuilt, ms } from './bench-page.ts'
+import { appBuilt } from '../../test/support/server.ts'
+import { diskRoute, ms, nameHelper } from './bench-page.ts'
 import { flingFigures } from './fling.ts'
 import { raceName, searchRaceFigures } from './search-race.ts'
 import { startUpFigures } from './start-up.ts'
@@ -121,8 +122,7 @@ async function main(): Promise<void> {
     const disks = new Map<number, string>()
     for (const count of sizes) disks.set(count, await diskOf(server, count))
     const page = await openApp(browser, server)
-    // tsx names the functions defined inside evaluated callbacks through a helper of its own.
-    await page.evaluate('window.__name = (target) => target')
+    await page.evaluate(nameHelper)
     await page.evaluate(watchListing)
     await logIn(page, server.demo)
 
@@ -133,7 +133,7 @@ async function main(): Promise<void> {
           for (const key of Object.keys(marks)) delete marks[key]
           location.hash = `#/${route}`
         },
-        `pages/opendisk/index?diskid=${disks.get(count)}&parentid=0`,
+        diskRoute(disks.get(count)!),
       )
       await page.waitForFunction(
         () => {

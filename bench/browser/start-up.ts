@@ -5,15 +5,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { appAddress, logIn, phone } from '../../e2e/harness.ts'
 import type { TestServer } from '../../test/support/server.ts'
-import { median, ms, showDisk, throttle } from './bench-page.ts'
+import { median, ms, nameHelper, showDisk, throttle } from './bench-page.ts'
 
 const runs = 5
 const rate = 4
 /** How long frames are watched after the first screen, while the lists come in. */
 const watchMs = 4000
-
-// tsx names the functions defined inside evaluated callbacks through a helper of its own.
-const nameHelper = 'window.__name = (target) => target'
 
 interface Marks {
   ready?: number

@@ -4,11 +4,12 @@
 // Prints; fails nothing.
 
 import { spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { readdir, stat } from 'node:fs/promises'
 import { request } from 'node:http'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import { appBuilt, appDir } from '../../test/support/server.ts'
+import { median, ms } from '../beside-curl.ts'
 
 const root = join(import.meta.dirname, '..', '..')
 const rounds = 5
@@ -17,8 +18,6 @@ const listedFiles = 10_000
 const slowBitsPerSecond = 1.6e6
 const slowLatencyMs = 150
 
-const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 const MB = (bytes: number) => (bytes / 1024 / 1024).toFixed(2)
 
 /** Posts the call asking for `coding`; the body's bytes as sent, and the times to the first and the last. */
@@ -125,6 +124,5 @@ try {
   child.stdin.end()
   await new Promise((resolve) => child.once('exit', resolve))
 }
-const built = process.env.OMBRELL_APP_DIR || join(root, 'dist')
-if (existsSync(join(built, 'index.html'))) await appFiles(built)
+if (appBuilt()) await appFiles(appDir())
 else console.log('\nThe app is not built: its files are left out (npm run build)')

@@ -5,8 +5,6 @@
 // small replies decoded whole and in pieces, which is where reading in pieces starts to pay.
 // Prints; fails nothing.
 
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { createCodec } from '../../src/api/codec.ts'
 import { readListing } from '../../src/api/list-stream.ts'
@@ -14,7 +12,9 @@ import { cipherKey, webCryptoCipher } from '../../src/platform/cipher.ts'
 import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
 import { loadSettings } from '../../server/settings.ts'
-import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { appBuilt, startTestServer, type TestServer } from '../../test/support/server.ts'
+import { median } from '../beside-curl.ts'
+import { diskRoute, nameHelper } from '../browser/bench-page.ts'
 import { diskOf } from '../big-disk.ts'
 
 const sizes = [10_000, 100_000]
@@ -103,7 +103,7 @@ async function firstRows(
 ) {
   const page = await openApp(browser, server)
   try {
-    await page.evaluate('window.__name = (target) => target')
+    await page.evaluate(nameHelper)
     await logIn(page, server.demo)
     await page.evaluate(watchListing)
     if (network) {
@@ -114,7 +114,7 @@ async function firstRows(
     await page.evaluate((route) => {
       ;(window as unknown as { benchMarks: Marks }).benchMarks.tap = performance.now()
       location.hash = `#/${route}`
-    }, `pages/opendisk/index?diskid=${disk}&parentid=0`)
+    }, diskRoute(disk))
     await page.waitForFunction(
       () => (window as unknown as { benchMarks: Marks }).benchMarks.painted !== undefined,
       undefined,
@@ -137,7 +137,6 @@ async function firstRows(
 }
 
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 async function inBrowser(): Promise<void> {
   const { aesKey, aesIv } = loadSettings()
@@ -245,10 +244,6 @@ async function smallReplies(): Promise<void> {
 
 await smallReplies()
 if (findChromium() === undefined) console.log(`${installHint} Skipping the browser part.`)
-else if (
-  !existsSync(
-    join(process.env.OMBRELL_APP_DIR ?? join(import.meta.dirname, '..', '..', 'dist'), 'index.html'),
-  )
-) {
+else if (!appBuilt()) {
   console.log('The first-rows benchmark runs the built app: run `npm run build` first.')
 } else await inBrowser()

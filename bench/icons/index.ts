@@ -6,13 +6,12 @@
 // the pictures themselves as icons, as they were before there were thumbnails. Prints; fails nothing.
 
 import { randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import sharp from 'sharp'
 import type { Browser, Page } from 'playwright-core'
 import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
-import { builtAppDir, connectApi, startTestServer, type TestServer } from '../../test/support/server.ts'
+import { appBuilt, connectApi, startTestServer, type TestServer } from '../../test/support/server.ts'
+import { diskRoute } from '../browser/bench-page.ts'
 
 const photos = 40
 const network = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
@@ -128,10 +127,7 @@ async function scene(browser: Browser, server: TestServer, diskid: string): Prom
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
-    await page.evaluate(
-      (route) => (location.hash = `#/${route}`),
-      `pages/opendisk/index?diskid=${diskid}&parentid=0`,
-    )
+    await page.evaluate((route) => (location.hash = `#/${route}`), diskRoute(diskid))
     await page.locator('.browser-row img').first().waitFor({ timeout: 120_000 })
     const listing = await timeListing(page, listingCall(server))
     // The first screen's icons, given until the call limit to arrive.
@@ -214,8 +210,7 @@ async function main(): Promise<void> {
   }
 }
 
-const appDir = builtAppDir() ?? join(import.meta.dirname, '..', '..', 'dist')
 if (findChromium() === undefined) console.log(`${installHint} Skipping the icons benchmark.`)
-else if (!existsSync(join(appDir, 'index.html'))) {
+else if (!appBuilt()) {
   console.log('The icons benchmark runs the built app: run `npm run build` first.')
 } else await main()

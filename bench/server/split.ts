@@ -13,12 +13,10 @@ import { loadSettings } from '../../server/settings.ts'
 import { cipherKey } from '../../src/platform/cipher.ts'
 import { startTestServer } from '../../test/support/server.ts'
 import { bigFolder } from '../../test/support/big-folder.ts'
+import { median, ms } from '../beside-curl.ts'
 
 const count = 100_000
 const rounds = 5
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-const since = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6
 
 async function listingSplit(): Promise<void> {
   const server = await startTestServer()
@@ -40,17 +38,17 @@ async function listingSplit(): Promise<void> {
       for (;;) {
         let start = process.hrtime.bigint()
         const page = pages.next()
-        sql += since(start)
+        sql += ms(start)
         if (page.done) break
         start = process.hrtime.bigint()
         data.push(...fileRecords(addresses, scope, page.value, server.base))
-        records += since(start)
+        records += ms(start)
       }
       const start = process.hrtime.bigint()
       const cipher = createCipheriv('aes-128-cbc', key, iv)
       const plain = Buffer.from(JSON.stringify({ result: '1', data }), 'utf8')
       const sealed = Buffer.concat([cipher.update(plain), cipher.final()]).toString('hex')
-      const encoding = since(start)
+      const encoding = ms(start)
       return { sql, records, encoding, listed: data.length, mb: sealed.length / 1024 / 1024 }
     }
 

@@ -17,7 +17,8 @@ import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { findChromium, installHint } from '../../e2e/chromium.ts'
 import { appAddress, launchBrowser, phone } from '../../e2e/harness.ts'
-import { builtAppDir, startTestServer, type TestServer } from '../../test/support/server.ts'
+import { appBuilt, appDir as builtApp, startTestServer, type TestServer } from '../../test/support/server.ts'
+import { nameHelper } from '../browser/bench-page.ts'
 
 const runs = 5
 const slowPhone = {
@@ -101,8 +102,7 @@ async function coldStart(browser: Browser, address: string, appDir: string, prob
       if (url)
         finished.push({ url, at: (event.timestamp + wallOffset) * 1000, bytes: event.encodedDataLength })
     })
-    // tsx names the functions defined inside page callbacks through a helper of its own.
-    await page.addInitScript('window.__name = (target) => target')
+    await page.addInitScript(nameHelper)
     await page.addInitScript(watchStart, probe)
     await page.goto(address)
     await page.waitForFunction(
@@ -183,7 +183,7 @@ async function floorApp(): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const appDir = builtAppDir() ?? join(import.meta.dirname, '..', '..', 'dist')
+  const appDir = builtApp()
   const floorDir = await floorApp()
   const servers: TestServer[] = []
   const browser = await launchBrowser()
@@ -216,6 +216,6 @@ async function main(): Promise<void> {
 }
 
 if (findChromium() === undefined) console.log(`${installHint} Skipping the start benchmark.`)
-else if (!existsSync(join(builtAppDir() ?? join(import.meta.dirname, '..', '..', 'dist'), 'index.html'))) {
+else if (!appBuilt()) {
   console.log('The start benchmark runs the built app: run `npm run build` first.')
 } else await main()

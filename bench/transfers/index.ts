@@ -24,6 +24,7 @@ import {
   startDrive,
   stopDrive,
 } from '../beside-curl.ts'
+import { nameHelper } from '../browser/bench-page.ts'
 import { largeFileBytes, type BenchDrive } from '../server/shape.ts'
 import type { BenchTransfers, PageDownload } from './page.ts'
 
@@ -153,7 +154,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ bypassCSP: true, acceptDownloads: true })
     const page = await context.newPage()
     await page.goto(`${drive.base}scan-login`)
-    await page.evaluate('window.__name = (target) => target')
+    await page.evaluate(nameHelper)
     await page.addScriptTag({ content: bundle, type: 'module' })
     await page.waitForFunction(() => 'benchTransfers' in window)
     await page.evaluate(() => {

@@ -223,13 +223,9 @@ export class AppPage {
   }
 }
 
-/** A fresh browser (empty storage) with the app at `route`, or at its entry screen. */
-export async function openApp(
-  webkit: WebKit,
-  server: Pick<TestServer, 'base'>,
-  route = '',
-): Promise<AppPage> {
+/** A fresh browser (empty storage) with the app at its entry screen. */
+export async function openApp(webkit: WebKit, server: Pick<TestServer, 'base'>): Promise<AppPage> {
   const page = new AppPage(await webkit.newSession())
-  await page.goto(appAddress(server.base, route))
+  await page.goto(appAddress(server.base))
   return page
 }

@@ -14,14 +14,16 @@ import { command, WebDriverSession } from './webdriver.ts'
 import type { WebKitPrograms } from './find-webkit.ts'
 
 export interface WebKit {
-  /** A fresh browser with empty storage, its page at the given size; it ends the one before. */
-  newSession(size?: { width: number; height: number }): Promise<WebDriverSession>
+  /** A fresh browser with empty storage, its page at a phone's size; it ends the one before. */
+  newSession(): Promise<WebDriverSession>
   /** The process groups of the driver and the display, for checks that nothing is left behind. */
   readonly groups: readonly number[]
   close(): Promise<void>
 }
 
 const startLimitMs = 20_000
+/** A phone's page, in CSS pixels. */
+const size = { width: 390, height: 844 }
 
 function freePort(): Promise<number> {
   const probe = createServer()
@@ -159,7 +161,7 @@ export async function launchWebKit(programs: WebKitPrograms): Promise<WebKit> {
 
   return {
     groups,
-    async newSession(size = { width: 390, height: 844 }) {
+    async newSession() {
       await open?.close()
       const { sessionId } = await command<{ sessionId: string }>(driver.base, 'POST', '/session', {
         capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { args: ['--automation'] } } },

@@ -7,6 +7,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { listings } from '../../server/operations/test-scenario.ts'
 import { png } from '../../server/seed-content.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { appAddress, loginStored } from '../harness.ts'
@@ -191,15 +192,11 @@ describe.skipIf(programs === undefined)('the main flows in WebKit', () => {
     await opened.heading('上传成功（2）')
     await opened.shoot('upload-pictures-done')
 
-    const listing = await server.api.ListFiles({
-      diskid: server.seed.disks.personal.diskid,
-      folderid: server.seed.folders['personal:图片']!,
-      orderby: 'filename',
-      keyword: '',
-      pagesize: '10000',
-    })
-    if (listing.kind !== 'ok') throw new Error(`listing failed: ${listing.kind}`)
-    const stored = new Map((listing.data || []).map((file) => [file.filename, Number(file.filesize)]))
+    const listing = await listings(server.api).files(
+      server.seed.disks.personal.diskid,
+      server.seed.folders['personal:图片']!,
+    )
+    const stored = new Map(listing.map((file) => [file.filename, Number(file.filesize)]))
     for (const [name, bytes] of pictures) expect(stored.get(name), name).toBe(bytes.length)
   })
 

@@ -6,6 +6,7 @@
 //   server.seed.disks.readOnly.diskid      // a disk without the upload bit
 //   await server.close()                   // stops the server and removes the data folder
 
+import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -52,6 +53,11 @@ const settings = loadSettings({})
 
 /** A build elsewhere than dist/ (OMBRELL_APP_DIR), so that a test run need not share one build. */
 export const builtAppDir = (): string | undefined => process.env.OMBRELL_APP_DIR || undefined
+
+/** The build under test: OMBRELL_APP_DIR, else dist/. */
+export const appDir = (): string => builtAppDir() ?? join(import.meta.dirname, '..', '..', 'dist')
+
+export const appBuilt = (): boolean => existsSync(join(appDir(), 'index.html'))
 
 export const testDemo: DemoAccount = { loginname: 'demo', password: 'demo123', username: demoUsername }
 
