@@ -30,16 +30,29 @@ function watchListing(): void {
   }
   const marks: Marks = {}
   ;(window as unknown as { benchMarks: Marks }).benchMarks = marks
-  const text = Response.prototype.text
-  Response.prototype.text = async function (this: Response) {
-    const body = await text.call(this)
-    if (this.url.includes('moduleid=3013')) {
-      marks.arrival = performance.now()
-      marks.body = body
-      marks.drawn = undefined
-      marks.painted = undefined
+  // The app reads a listing as it streams in: a copy of the response gives the body once it is all in.
+  const send = window.fetch.bind(window)
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await send(...args)
+    if (response.url.includes('moduleid=3013')) {
+      void response
+        .clone()
+        .text()
+        .then((body) => {
+          marks.arrival = performance.now()
+          marks.body = body
+          marks.drawn = undefined
+          marks.painted = undefined
+          // Rows drawn while the reply streamed in may change nothing once it is in: then the
+          // frame after its arrival is when they are on show.
+          requestAnimationFrame(() => {
+            if (marks.drawn !== undefined || !document.querySelector('.browser-row-size')) return
+            marks.drawn = performance.now()
+            requestAnimationFrame(() => (marks.painted = performance.now()))
+          })
+        })
     }
-    return body
+    return response
   }
   new MutationObserver(() => {
     if (marks.arrival === undefined || marks.drawn !== undefined) return
