@@ -51,10 +51,14 @@ export async function parallelUploads(
 
 export async function startDrive(): Promise<{ drive: BenchDrive; child: ChildProcess }> {
   const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
-  const child = spawn(process.execPath, [tsx, ...serverNodeFlags, join(root, 'bench', 'server', 'serve.ts')], {
-    cwd: root,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  })
+  const child = spawn(
+    process.execPath,
+    [tsx, ...serverNodeFlags, join(root, 'bench', 'server', 'serve.ts')],
+    {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  )
   const lines = createInterface({ input: child.stdout! })
   for await (const line of lines) return { drive: JSON.parse(line) as BenchDrive, child }
   throw new Error('the bench server stopped before it was ready')

@@ -27,9 +27,13 @@ describe('the policy of the app page', () => {
       setTimeout('window.ran = "timer"')
     })
     await expect
-      .poll(() => violations.push(...takeViolations()) && violations.map((violation) => violation.directive).sort(), {
-        timeout: 5000,
-      })
+      .poll(
+        () =>
+          violations.push(...takeViolations()) && violations.map((violation) => violation.directive).sort(),
+        {
+          timeout: 5000,
+        },
+      )
       .toEqual(['script-src', 'script-src-attr', 'script-src-elem'])
     expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined()
     await page.context().close()

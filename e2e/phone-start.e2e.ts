@@ -39,7 +39,8 @@ function installBridge(): void {
       return { status: response.status, data: await response.text(), headers: {}, url }
     },
     'SecureStorage.internalGetItem': ({ prefixedKey }) => ({ data: kept.get(String(prefixedKey)) ?? null }),
-    'SecureStorage.internalSetItem': ({ prefixedKey, data }) => void kept.set(String(prefixedKey), String(data)),
+    'SecureStorage.internalSetItem': ({ prefixedKey, data }) =>
+      void kept.set(String(prefixedKey), String(data)),
     'SecureStorage.internalRemoveItem': ({ prefixedKey }) => ({ success: kept.delete(String(prefixedKey)) }),
   }
   const global = window as unknown as Record<string, unknown>
@@ -47,26 +48,36 @@ function installBridge(): void {
   global.Capacitor = {
     PluginHeaders: Object.entries(methods).map(([name, list]) => ({
       name,
-      methods: [...list.map((method) => ({ name: method, rtype: 'promise' })), { name: 'addListener', rtype: 'callback' }],
+      methods: [
+        ...list.map((method) => ({ name: method, rtype: 'promise' })),
+        { name: 'addListener', rtype: 'callback' },
+      ],
     })),
     nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
       calls.push({ plugin, method, options })
       return answers[`${plugin}.${method}`]?.(options)
     },
-    nativeCallback: (plugin: string, method: string, options: Record<string, unknown>, callback: (data: unknown) => void) => {
+    nativeCallback: (
+      plugin: string,
+      method: string,
+      options: Record<string, unknown>,
+      callback: (data: unknown) => void,
+    ) => {
       if (method === 'addListener') listeners.push({ plugin, event: String(options.eventName), callback })
       return String(listeners.length)
     },
   }
   window.nativeCalls = calls
   window.nativeEmit = (plugin, event, data) => {
-    for (const listener of listeners) if (listener.plugin === plugin && listener.event === event) listener.callback(data)
+    for (const listener of listeners)
+      if (listener.plugin === plugin && listener.event === event) listener.callback(data)
   }
 }
 
 const noted = (page: Page) =>
   page.evaluate(() => window.nativeCalls.map((call) => `${call.plugin}.${call.method}`))
-const pressBack = (page: Page) => page.evaluate(() => window.nativeEmit('App', 'backButton', { canGoBack: false }))
+const pressBack = (page: Page) =>
+  page.evaluate(() => window.nativeEmit('App', 'backButton', { canGoBack: false }))
 
 describe('inside the phone app', () => {
   it('starts on the phone’s facilities: the login screen drawn, the splash hidden, the server reached natively, the password in the keystore, the back button followed', async () => {
@@ -76,12 +87,16 @@ describe('inside the phone app', () => {
     await page.goto(appAddress(bench.server.base))
     await page.getByPlaceholder('请输入登录名').waitFor()
     await page.waitForFunction(() => window.nativeCalls.some((call) => call.plugin === 'SplashScreen'))
-    expect(await noted(page)).toEqual(expect.arrayContaining(['StatusBar.setStyle', 'StatusBar.setBackgroundColor', 'SplashScreen.hide']))
+    expect(await noted(page)).toEqual(
+      expect.arrayContaining(['StatusBar.setStyle', 'StatusBar.setBackgroundColor', 'SplashScreen.hide']),
+    )
     await shoot(page, 'native-login')
 
     await logIn(page, bench.server.demo)
     const requests = await page.evaluate(() =>
-      window.nativeCalls.filter((call) => call.plugin === 'CapacitorHttp').map((call) => String(call.options.url)),
+      window.nativeCalls
+        .filter((call) => call.plugin === 'CapacitorHttp')
+        .map((call) => String(call.options.url)),
     )
     expect(requests.some((url) => url.startsWith(`${bench.server.base}clientAPI.do?`))).toBe(true)
     // The password went to the keystore, never to the page's own storage.

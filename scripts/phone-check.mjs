@@ -11,15 +11,19 @@ import { join, relative } from 'node:path'
 const root = join(import.meta.dirname, '..')
 const projects = { android: 'android/app/src/main/assets/public', ios: 'ios/App/App/public' }
 // What a sync writes besides the web assets; the rest of a project is its own.
-const synced = [
-  'android/capacitor.settings.gradle',
-  'android/app/capacitor.build.gradle',
-  'ios/App/Podfile',
-]
+const synced = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile']
 // What the sync writes into each project's public folder beside the build, for Cordova plugins.
 const syncedAssets = new Set(['cordova.js', 'cordova_plugins.js'])
 // Build output and what the sync copies in: never compared, never copied.
-const skipped = new Set(['build', '.gradle', 'Pods', 'DerivedData', 'public', 'capacitor-cordova-android-plugins', 'capacitor-cordova-ios-plugins'])
+const skipped = new Set([
+  'build',
+  '.gradle',
+  'Pods',
+  'DerivedData',
+  'public',
+  'capacitor-cordova-android-plugins',
+  'capacitor-cordova-ios-plugins',
+])
 
 function files(dir) {
   const found = new Map()
@@ -35,7 +39,8 @@ function files(dir) {
 }
 
 /** Plugin paths name node_modules from wherever the project lies; only the package matters. */
-const normalised = (text) => text.replace(/(['"])(?:\.\.\/)+(?:[^'"\n]*\/)?node_modules\//g, '$1node_modules/')
+const normalised = (text) =>
+  text.replace(/(['"])(?:\.\.\/)+(?:[^'"\n]*\/)?node_modules\//g, '$1node_modules/')
 
 const work = mkdtempSync(join(tmpdir(), 'ombrell-phone-'))
 const problems = []
@@ -50,10 +55,14 @@ try {
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'junction')
   const dist = join(work, 'dist')
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-  const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'phone', '--outDir', dist, '--logLevel', 'warn'], {
-    cwd: root,
-    encoding: 'utf8',
-  })
+  const build = spawnSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'phone', '--outDir', dist, '--logLevel', 'warn'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  )
   process.stderr.write(build.stderr)
   if (build.status !== 0) throw new Error(`the phone build failed (status ${build.status ?? build.signal})`)
 
@@ -71,7 +80,8 @@ try {
       else if (copied.get(path) !== hash) problems.push(`${project}: ${path} differs from the build`)
     }
     for (const path of copied.keys()) {
-      if (!built.has(path) && !syncedAssets.has(path)) problems.push(`${project}: ${path} is not in the build`)
+      if (!built.has(path) && !syncedAssets.has(path))
+        problems.push(`${project}: ${path} is not in the build`)
     }
     const ours = [...copied.keys()].filter((path) => !syncedAssets.has(path)).length
     console.log(`${project}: ${ours} files synced, ${built.size} in the build`)

@@ -34,7 +34,11 @@ const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
 const server = spawn(process.execPath, [tsx, '--max-semi-space-size=128', join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: process.env.PORT ?? '8080', OMBRELL_DATA: process.env.OMBRELL_DATA ?? join(root, 'data') },
+  env: {
+    ...process.env,
+    PORT: process.env.PORT ?? '8080',
+    OMBRELL_DATA: process.env.OMBRELL_DATA ?? join(root, 'data'),
+  },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

@@ -65,7 +65,9 @@ export class Access {
 
   private shareScope(share: ShareRow): Scope | undefined {
     const item =
-      share.item_kind === 'folder' ? this.repo.folders.byId(share.item_id) : this.repo.files.byId(share.item_id)
+      share.item_kind === 'folder'
+        ? this.repo.folders.byId(share.item_id)
+        : this.repo.files.byId(share.item_id)
     const disk = item && this.repo.disks.byId(item.disk_id)
     return disk && { kind: 'share', token: share.token, share, disk, rights: shareRights }
   }
@@ -117,7 +119,8 @@ export class Access {
     const handle = parseHandle(ref)
     if (!handle) return undefined
     const scope = this.scope(handle.scope)
-    if (!scope || (outside ? scope.kind !== 'share' : diskid !== '0' && diskid !== handle.scope)) return undefined
+    if (!scope || (outside ? scope.kind !== 'share' : diskid !== '0' && diskid !== handle.scope))
+      return undefined
     const folder = this.repo.folders.byOid(handle.object)
     return folder && this.reaches(scope, folder.disk_id, folder.id) ? { scope, folder } : undefined
   }

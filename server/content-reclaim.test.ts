@@ -56,7 +56,9 @@ async function audit(dataDir: string): Promise<Audit> {
     const pending = (db.prepare('SELECT count(*) AS n FROM pending_removals').get() as { n: number }).n
     const onDisk = new Map<string, number>()
     for await (const { key, size } of new ContentStore(dataDir).keys()) onDisk.set(key, size)
-    const named = new Set(rows.flatMap((row) => [row.content, row.pdf, row.thumb].filter((key): key is string => !!key)))
+    const named = new Set(
+      rows.flatMap((row) => [row.content, row.pdf, row.thumb].filter((key): key is string => !!key)),
+    )
     return {
       unnamed: [...onDisk.keys()].filter((key) => !named.has(key)).length,
       missing: [...named].filter((key) => !onDisk.has(key)).length,
@@ -70,7 +72,11 @@ async function audit(dataDir: string): Promise<Audit> {
 }
 
 const clean = (found: Audit) => {
-  expect({ unnamed: found.unnamed, missing: found.missing, pending: found.pending }).toEqual({ unnamed: 0, missing: 0, pending: 0 })
+  expect({ unnamed: found.unnamed, missing: found.missing, pending: found.pending }).toEqual({
+    unnamed: 0,
+    missing: 0,
+    pending: 0,
+  })
   expect(found.diskBytes).toBe(found.rowBytes)
 }
 
@@ -98,12 +104,20 @@ describe('at start', () => {
     await first.close()
 
     const lines: string[] = []
-    const second = await openDrive({ dataDir, settings, demo, convert: false, log: (line) => lines.push(line) })
+    const second = await openDrive({
+      dataDir,
+      settings,
+      demo,
+      convert: false,
+      log: (line) => lines.push(line),
+    })
     await second.close()
     clean(await audit(dataDir))
     expect(await second.drive.content.size(orphan.key)).toBeUndefined()
     expect(await readdir(join(dataDir, 'content', 'zz'))).toEqual(['notes.txt'])
-    expect(lines).toEqual(['Removed contents left by an earlier run: 2 pending, 1 without a row (4096 bytes).'])
+    expect(lines).toEqual([
+      'Removed contents left by an earlier run: 2 pending, 1 without a row (4096 bytes).',
+    ])
   })
 
   it('keeps the PDF forms of documents', async () => {
@@ -129,11 +143,22 @@ describe('a server killed while it removes or stores contents', () => {
     const folder = repo.folders.insert(disk.id, null, 'bulk', Date.now())
     const store = setup.drive.content
     const keys = Array.from({ length: count }, () => randomId())
-    for (const shard of new Set(keys.map((key) => key.slice(0, 2)))) await mkdir(join(store.contentDir, shard), { recursive: true })
+    for (const shard of new Set(keys.map((key) => key.slice(0, 2))))
+      await mkdir(join(store.contentDir, shard), { recursive: true })
     await Promise.all(keys.map((key) => writeFile(store.pathOf(key), 'x')))
     repo.transaction(() => {
       for (const [at, key] of keys.entries()) {
-        repo.files.insert({ disk_id: disk.id, folder: folder.id, name: `f${at}.bin`, kind: 0, ext: 'bin', size: 1, md5: '', content: key, created: 0 })
+        repo.files.insert({
+          disk_id: disk.id,
+          folder: folder.id,
+          name: `f${at}.bin`,
+          kind: 0,
+          ext: 'bin',
+          size: 1,
+          md5: '',
+          content: key,
+          created: 0,
+        })
       }
     })()
     binFolder(setup.drive, user, repo.folders.byId(folder.id)!)
@@ -167,7 +192,9 @@ describe('a server killed while it removes or stores contents', () => {
     const megabyte = new Uint8Array(randomBytes(1 << 20))
     const uploads = Array.from({ length: 60 }, (_, at) => {
       const call = api.UploadFile({ loginname: 'demo', diskid, folderid: '0' })
-      return api.sendUpload(call, { name: 'file', fileName: `part-${at}.bin`, content: new Blob([megabyte]) }).outcome.catch(() => undefined)
+      return api
+        .sendUpload(call, { name: 'file', fileName: `part-${at}.bin`, content: new Blob([megabyte]) })
+        .outcome.catch(() => undefined)
     })
     await pause(400)
     await server.kill()

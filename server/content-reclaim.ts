@@ -49,7 +49,11 @@ export async function reclaimContents(repo: Repository, content: ContentStore): 
   const named = new Set(repo.namedContents().map((row) => row.key))
   // A pending key a row names again would be a fault elsewhere; its content stays.
   const pending = repo.removals.all().map((row) => row.content)
-  await removeNoted(repo, content, pending.filter((key) => !named.has(key)))
+  await removeNoted(
+    repo,
+    content,
+    pending.filter((key) => !named.has(key)),
+  )
   for (const key of pending.filter((key) => named.has(key))) repo.removals.done(key)
   const unnamed: string[] = []
   let bytes = 0

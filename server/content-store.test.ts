@@ -42,7 +42,11 @@ describe('write', () => {
     { name: 'nothing', bytes: Buffer.alloc(0), sizes: [] },
     { name: 'one small piece', bytes: Buffer.from('hello'), sizes: [] },
     { name: 'single bytes', bytes: randomBytes(300), sizes: Array.from({ length: 299 }, () => 1) },
-    { name: 'pieces around the batch size', bytes: randomBytes(900 * 1024), sizes: [1, 256 * 1024 - 2, 2, 256 * 1024, 65536] },
+    {
+      name: 'pieces around the batch size',
+      bytes: randomBytes(900 * 1024),
+      sizes: [1, 256 * 1024 - 2, 2, 256 * 1024, 65536],
+    },
     { name: 'one piece of several megabytes', bytes: randomBytes(3 * 1024 * 1024 + 7), sizes: [] },
   ]
 
@@ -55,12 +59,16 @@ describe('write', () => {
 
   it('gives each of many contents written at once its own MD5', async () => {
     const contents = Array.from({ length: 40 }, (_, i) => randomBytes(20_000 + i * 7919))
-    const stored = await Promise.all(contents.map((bytes) => store.write(Readable.from(pieces(bytes, [4096, 10_000])))))
+    const stored = await Promise.all(
+      contents.map((bytes) => store.write(Readable.from(pieces(bytes, [4096, 10_000])))),
+    )
     expect(stored.map((content) => content.md5)).toEqual(contents.map(md5))
   })
 
   it('refuses a content past its limit and keeps none of it', async () => {
-    await expect(store.write(Readable.from([randomBytes(600 * 1024)]), 512 * 1024)).rejects.toBeInstanceOf(ContentLimitError)
+    await expect(store.write(Readable.from([randomBytes(600 * 1024)]), 512 * 1024)).rejects.toBeInstanceOf(
+      ContentLimitError,
+    )
     expect(await readdir(store.tempDir)).toEqual([])
   })
 

@@ -38,7 +38,9 @@ export class ContentStore {
     try {
       await rm(this.tempDir, { recursive: true, force: true, maxRetries: 3 })
     } catch (error) {
-      warn(`Some temporary files of an earlier run could not be removed: ${error instanceof Error ? error.message : String(error)}`)
+      warn(
+        `Some temporary files of an earlier run could not be removed: ${error instanceof Error ? error.message : String(error)}`,
+      )
     }
     await mkdir(this.tempDir, { recursive: true })
   }

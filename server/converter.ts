@@ -133,7 +133,13 @@ export class SofficeConverter implements Converter {
       await clearPid(this.office)
       if (this.jobs.stopped) return
       const output = join(outDir, `${file.oid}.pdf`)
-      if (!ok || !(await access(output).then(() => true, () => false))) {
+      if (
+        !ok ||
+        !(await access(output).then(
+          () => true,
+          () => false,
+        ))
+      ) {
         this.log(`LibreOffice could not convert a .${file.ext} document`)
         return
       }

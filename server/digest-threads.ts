@@ -41,7 +41,10 @@ export interface Digest {
 
 class DigestWorker {
   private readonly worker: Worker
-  private readonly waiting = new Map<number, { resolve: (md5: string) => void; reject: (error: Error) => void }>()
+  private readonly waiting = new Map<
+    number,
+    { resolve: (md5: string) => void; reject: (error: Error) => void }
+  >()
 
   constructor(onExit: () => void) {
     this.worker = new Worker(workerSource, { eval: true })
@@ -91,7 +94,9 @@ let nextId = 0
 
 function leastLoaded(): DigestWorker {
   if (workers.length < workerCount) {
-    const added: DigestWorker = new DigestWorker(() => (workers = workers.filter((worker) => worker !== added)))
+    const added: DigestWorker = new DigestWorker(
+      () => (workers = workers.filter((worker) => worker !== added)),
+    )
     workers.push(added)
     return added
   }

@@ -61,7 +61,13 @@ describe('the address of a stored file', () => {
     const token = tokenOf(picture!.fileurl)
     const oid = String(picture!.fileid).split('.')[1]!
     const attempts = [
-      server.api.ListFiles({ diskid: token, folderid: 0, orderby: 'filename', keyword: '', pagesize: '10000' }),
+      server.api.ListFiles({
+        diskid: token,
+        folderid: 0,
+        orderby: 'filename',
+        keyword: '',
+        pagesize: '10000',
+      }),
       server.api.ListFolders({ diskid: token, parentid: 0 }),
       server.api.CreateFolder({ loginname, diskid: token, parentid: 0, foldername: 'x', equip }),
       server.api.GetFileInfo({ fileid: `${token}.${oid}` }),
@@ -81,8 +87,14 @@ describe('the address of a stored file', () => {
 
   it.each([
     ['a flipped MAC', (token: string) => (token[0] === 'A' ? 'B' : 'A') + token.slice(1)],
-    ['a flipped sealed scope', (token: string) => token.slice(0, 40) + (token[40] === 'A' ? 'B' : 'A') + token.slice(41)],
-    ['a loose spelling of the sealed scope', (token: string) => token.slice(0, -1) + String.fromCharCode(token.charCodeAt(token.length - 1) ^ 1)],
+    [
+      'a flipped sealed scope',
+      (token: string) => token.slice(0, 40) + (token[40] === 'A' ? 'B' : 'A') + token.slice(41),
+    ],
+    [
+      'a loose spelling of the sealed scope',
+      (token: string) => token.slice(0, -1) + String.fromCharCode(token.charCodeAt(token.length - 1) ^ 1),
+    ],
     ['the MAC alone', (token: string) => token.slice(0, 22)],
     ['a dot in it', (token: string) => `${token.slice(0, 30)}.${token.slice(30)}`],
   ])('answers 404 for a token with %s', async (_case, change) => {
@@ -92,9 +104,20 @@ describe('the address of a stored file', () => {
   })
 
   it('stops working when the file goes to the bin', async () => {
-    const call = server.api.UploadFile({ loginname, diskid: server.seed.disks.personal.diskid, folderid: '0' })
-    const posted = await server.api.sendUpload(call, { name: 'file', fileName: 'gone.txt', content: new Blob(['x']) }).outcome
-    const { fileid, fileurl } = (posted.kind === 'reply' ? posted.reply.data : {}) as { fileid: string; fileurl: string }
+    const call = server.api.UploadFile({
+      loginname,
+      diskid: server.seed.disks.personal.diskid,
+      folderid: '0',
+    })
+    const posted = await server.api.sendUpload(call, {
+      name: 'file',
+      fileName: 'gone.txt',
+      content: new Blob(['x']),
+    }).outcome
+    const { fileid, fileurl } = (posted.kind === 'reply' ? posted.reply.data : {}) as {
+      fileid: string
+      fileurl: string
+    }
     expect((await fetch(fileurl)).status).toBe(200)
     expect((await server.api.DeleteFile({ loginname, fileid, equip })).kind).toBe('ok')
     expect((await fetch(fileurl)).status).toBe(404)
@@ -121,7 +144,10 @@ describe('the key of a data folder', () => {
 
   it('of another data folder opens none of these addresses', async () => {
     const elsewhere = await mkdtemp(join(tmpdir(), 'ombrell-key-'))
-    const token = fileAddresses(await addressKey(dataDir)).token('scope-token-aaaaaaaa', 'object-id-bbbbbbbbbb')
+    const token = fileAddresses(await addressKey(dataDir)).token(
+      'scope-token-aaaaaaaa',
+      'object-id-bbbbbbbbbb',
+    )
     expect(fileAddresses(await addressKey(elsewhere)).scopeOf(token, 'object-id-bbbbbbbbbb')).toBeUndefined()
     await rm(elsewhere, { recursive: true, force: true })
   })

@@ -42,7 +42,8 @@ export async function addressKey(dataDir: string): Promise<Buffer> {
 export function fileAddresses(key: Buffer): FileAddresses {
   const cipherKey = key.subarray(0, 32)
   const macKey = key.subarray(32)
-  const mac = (label: string, text: string) => createHmac('sha256', macKey).update(label).update(text).digest()
+  const mac = (label: string, text: string) =>
+    createHmac('sha256', macKey).update(label).update(text).digest()
   // A listing makes up to 100,000 of these, and a hash call per file took most of its time. So the
   // MAC is CBC-MAC under a key of the scope, over one fixed-length block string per file (length
   // byte, identifier, zeros): sound for inputs of one length, and a whole batch of files goes
@@ -132,7 +133,9 @@ export function fileAddresses(key: Buffer): FileAddresses {
       const scope = unseal(token.slice(macLength))
       if (scope === undefined) return undefined
       const [expected] = fileMacs(scope, [oid])
-      return timingSafeEqual(Buffer.from(token.slice(0, macLength)), Buffer.from(expected!)) ? scope : undefined
+      return timingSafeEqual(Buffer.from(token.slice(0, macLength)), Buffer.from(expected!))
+        ? scope
+        : undefined
     },
   }
 }

@@ -14,7 +14,8 @@ const defaultDemo = { loginname: 'demo', password: 'demo123' }
 async function main(): Promise<void> {
   const env = process.env
   const port = Number(env.PORT ?? 8080)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`)
   const dataDir = resolve(env.OMBRELL_DATA ?? 'data')
   const demo = {
     loginname: env.OMBRELL_DEMO_USER ?? defaultDemo.loginname,
@@ -30,7 +31,8 @@ async function main(): Promise<void> {
     allowedOrigins: parseOrigins(env.OMBRELL_ALLOWED_ORIGINS),
     notallow: env.OMBRELL_NOTALLOW,
   })
-  const password = env.OMBRELL_DEMO_PASSWORD === undefined ? demo.password : '(the one in OMBRELL_DEMO_PASSWORD)'
+  const password =
+    env.OMBRELL_DEMO_PASSWORD === undefined ? demo.password : '(the one in OMBRELL_DEMO_PASSWORD)'
   console.log(`Ombrell drive server, data in ${dataDir}`)
   console.log(`Open ${server.base}index.html`)
   console.log(`Web login by QR code: ${server.base}scan-login`)
@@ -48,6 +50,12 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   const inUse = (error as { code?: string }).code === 'EADDRINUSE'
-  console.error(inUse ? `Port ${process.env.PORT ?? 8080} is in use: stop what runs there or set PORT.` : error instanceof Error ? error.message : error)
+  console.error(
+    inUse
+      ? `Port ${process.env.PORT ?? 8080} is in use: stop what runs there or set PORT.`
+      : error instanceof Error
+        ? error.message
+        : error,
+  )
   process.exit(1)
 })

@@ -111,7 +111,13 @@ describe.skipIf(!soffice)('killed during conversions (skipped: soffice is not on
     const db = new Database(join(folder(), databaseName), { readonly: true })
     try {
       const kinds = JSON.stringify([...convertibleExtensions])
-      return (db.prepare('SELECT count(*) AS n FROM files WHERE pdf IS NULL AND ext IN (SELECT value FROM json_each(?))').get(kinds) as { n: number }).n
+      return (
+        db
+          .prepare(
+            'SELECT count(*) AS n FROM files WHERE pdf IS NULL AND ext IN (SELECT value FROM json_each(?))',
+          )
+          .get(kinds) as { n: number }
+      ).n
     } finally {
       db.close()
     }
@@ -122,7 +128,8 @@ describe.skipIf(!soffice)('killed during conversions (skipped: soffice is not on
     let left: number[] = []
     for (let round = 0; round < restarts; round++) {
       const outcome = await startServerProcess(folder())
-      if (!outcome.started) throw new Error(`restart ${round} failed after ${started} starts:\n${outcome.output}`)
+      if (!outcome.started)
+        throw new Error(`restart ${round} failed after ${started} starts:\n${outcome.output}`)
       started++
       // The office left by the kill before is gone once the server listens.
       const survivors = await Promise.all(left.map(alive))
@@ -137,7 +144,7 @@ describe.skipIf(!soffice)('killed during conversions (skipped: soffice is not on
     expect(started).toBe(restarts)
     const last = await mustStart(folder())
     try {
-      for (const end = Date.now() + 90_000; awaitingPdf() > 0 && Date.now() < end; ) await pause(200)
+      for (const end = Date.now() + 90_000; awaitingPdf() > 0 && Date.now() < end;) await pause(200)
       expect(awaitingPdf()).toBe(0)
     } finally {
       await last.kill()

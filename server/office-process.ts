@@ -21,7 +21,8 @@ export function officePlaces(dataDir: string): OfficePlaces {
 }
 
 /** The argument that points soffice at the profile; also what tells our own processes apart. */
-export const profileArgument = (profile: string): string => `-env:UserInstallation=${pathToFileURL(profile).href}`
+export const profileArgument = (profile: string): string =>
+  `-env:UserInstallation=${pathToFileURL(profile).href}`
 
 /** Written before anything else runs, so that a kill right after the spawn still finds it. */
 export const notePid = (places: OfficePlaces, pid: number): void => writeFileSync(places.pidFile, `${pid}\n`)
@@ -96,7 +97,8 @@ export async function endStaleConverter(places: OfficePlaces, log: (line: string
     await new Promise((done) => setTimeout(done, 20))
     left = await stillAlive(left)
   }
-  if (stale.length > 0) log(`Ended ${stale.length - left.length} LibreOffice process(es) left by an earlier run.`)
+  if (stale.length > 0)
+    log(`Ended ${stale.length - left.length} LibreOffice process(es) left by an earlier run.`)
   if (left.length > 0) log(`LibreOffice process(es) ${left.join(', ')} of an earlier run could not be ended.`)
   await clearPid(places)
 }

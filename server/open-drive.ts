@@ -58,7 +58,9 @@ export async function openDrive(options: DriveOptions): Promise<OpenDrive> {
   await content.init(log)
   const reclaimed = await reclaimContents(repo, content)
   if (reclaimed.pending + reclaimed.unnamed > 0) {
-    log(`Removed contents left by an earlier run: ${reclaimed.pending} pending, ${reclaimed.unnamed} without a row (${reclaimed.bytes} bytes).`)
+    log(
+      `Removed contents left by an earlier run: ${reclaimed.pending} pending, ${reclaimed.unnamed} without a row (${reclaimed.bytes} bytes).`,
+    )
   }
   const soffice = options.convert === false ? undefined : await findSoffice(options.officePath)
   const converter = soffice ? new SofficeConverter(soffice, repo, content, office, log) : noConverter

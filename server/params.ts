@@ -13,9 +13,13 @@ type Declared<N extends OpName> = Catalogue[N]['params']
 
 /** The parameters as a handler receives them: identifiers and fixed values as texts, Base64 names decoded. */
 export type ServerParams<N extends OpName> = {
-  [K in keyof Declared<N> as Declared<N>[K] extends { optional: true } ? never : K]: ServerValue<Declared<N>[K]>
+  [K in keyof Declared<N> as Declared<N>[K] extends { optional: true } ? never : K]: ServerValue<
+    Declared<N>[K]
+  >
 } & {
-  [K in keyof Declared<N> as Declared<N>[K] extends { optional: true } ? K : never]?: ServerValue<Declared<N>[K]>
+  [K in keyof Declared<N> as Declared<N>[K] extends { optional: true } ? K : never]?: ServerValue<
+    Declared<N>[K]
+  >
 }
 
 export type Result<D> = { ok: true; data: D } | { ok: false; message: string }

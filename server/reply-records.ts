@@ -72,8 +72,16 @@ export function folderRecord(scope: Scope, folder: ListedFolder, parentid: strin
 }
 
 /** The records of files reached through one scope, in their order. */
-export function fileRecords(addresses: FileAddresses, scope: Scope, files: readonly ListedFile[], base: string): FileRecord[] {
-  const tokens = addresses.tokens(scope.token, files.map((file) => file.oid))
+export function fileRecords(
+  addresses: FileAddresses,
+  scope: Scope,
+  files: readonly ListedFile[],
+  base: string,
+): FileRecord[] {
+  const tokens = addresses.tokens(
+    scope.token,
+    files.map((file) => file.oid),
+  )
   return files.map((file, i) => {
     const fileid = formatHandle({ scope: scope.token, object: file.oid })
     const token = tokens[i]!
@@ -94,6 +102,11 @@ export function fileRecords(addresses: FileAddresses, scope: Scope, files: reado
   })
 }
 
-export function fileRecord(addresses: FileAddresses, scope: Scope, file: ListedFile, base: string): FileRecord {
+export function fileRecord(
+  addresses: FileAddresses,
+  scope: Scope,
+  file: ListedFile,
+  base: string,
+): FileRecord {
   return fileRecords(addresses, scope, [file], base)[0]!
 }

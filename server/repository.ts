@@ -50,7 +50,9 @@ export interface ListedFile {
   thumbed: boolean
 }
 
-export function listedFile(row: Pick<FileRow, 'oid' | 'name' | 'kind' | 'ext' | 'size' | 'md5' | 'created' | 'pdf' | 'thumb'>): ListedFile {
+export function listedFile(
+  row: Pick<FileRow, 'oid' | 'name' | 'kind' | 'ext' | 'size' | 'md5' | 'created' | 'pdf' | 'thumb'>,
+): ListedFile {
   const { oid, name, kind, ext, size, md5, created } = row
   return { oid, name, kind, ext, size, md5, created, converted: row.pdf !== null, thumbed: !!row.thumb }
 }
@@ -61,7 +63,10 @@ const listedTuple = `json_array(id, oid, kind, ext, size, md5, created, pdf IS N
 const listedColumns = 'id, oid, name, kind, ext, size, md5, created, pdf, thumb'
 type ListedTuple = [number, string, number, string, number, string, number, 0 | 1, 0 | 1]
 
-const fromTuple = ([, oid, kind, ext, size, md5, created, converted, thumbed]: ListedTuple, name: string): ListedFile => ({
+const fromTuple = (
+  [, oid, kind, ext, size, md5, created, converted, thumbed]: ListedTuple,
+  name: string,
+): ListedFile => ({
   oid,
   name,
   kind,
@@ -79,7 +84,10 @@ const fromTuple = ([, oid, kind, ext, size, md5, created, converted, thumbed]: L
  */
 export const listedPageSql = (order: FileOrder, start: 'offset' | 'after') => {
   const { by, after } = fileOrders[order]
-  const window = start === 'offset' ? `${listedWhere} ORDER BY ${by} LIMIT @limit OFFSET @offset` : `${listedWhere} AND ${after} ORDER BY ${by} LIMIT @limit`
+  const window =
+    start === 'offset'
+      ? `${listedWhere} ORDER BY ${by} LIMIT @limit OFFSET @offset`
+      : `${listedWhere} AND ${after} ORDER BY ${by} LIMIT @limit`
   return `SELECT json_group_array(${listedTuple}), json_group_array(name) FROM (SELECT ${listedColumns} FROM files WHERE ${window})`
 }
 
@@ -101,7 +109,12 @@ function pageStatements(db: Db): PageStatements {
 }
 
 /** The pages of a listing's window, read a page at a time. */
-function* listedPages(statements: PageStatements, listing: FileListing, order: FileOrder, window: ListingWindow) {
+function* listedPages(
+  statements: PageStatements,
+  listing: FileListing,
+  order: FileOrder,
+  window: ListingWindow,
+) {
   const { offset, after } = statements[order]
   let left = window.limit
   let last: { tuple: ListedTuple; name: string } | undefined
@@ -109,7 +122,14 @@ function* listedPages(statements: PageStatements, listing: FileListing, order: F
     const limit = Math.min(window.page, left)
     const [tupleText, nameText] = (
       last
-        ? after.get({ ...listing, limit, lastId: last.tuple[0], lastName: last.name, lastKind: last.tuple[2], lastCreated: last.tuple[6] })
+        ? after.get({
+            ...listing,
+            limit,
+            lastId: last.tuple[0],
+            lastName: last.name,
+            lastKind: last.tuple[2],
+            lastCreated: last.tuple[6],
+          })
         : offset.get({ ...listing, limit, offset: window.offset })
     ) as [string, string]
     const tuples = JSON.parse(tupleText) as ListedTuple[]
@@ -121,7 +141,10 @@ function* listedPages(statements: PageStatements, listing: FileListing, order: F
   }
 }
 
-export type NewFile = Omit<FileRow, 'id' | 'oid' | 'deleted' | 'pdf' | 'thumb'> & { pdf?: string | null; thumb?: string | null }
+export type NewFile = Omit<FileRow, 'id' | 'oid' | 'deleted' | 'pdf' | 'thumb'> & {
+  pdf?: string | null
+  thumb?: string | null
+}
 
 export function createRepository(db: Db) {
   const listings = snapshots(db.name, pageStatements)
@@ -157,8 +180,12 @@ export function createRepository(db: Db) {
   const reachesUp = one<{ found: 1 }>(`${ancestry} SELECT 1 AS found FROM up WHERE id = @ancestor`)
   const subtreeIds = all<{ id: number }>(`${subtree} SELECT id FROM down`)
   const filesBelow = all<FileRow>(`${subtree} SELECT * FROM files WHERE folder IN (SELECT id FROM down)`)
-  const moveSubtreeFolders = run(`${subtree} UPDATE folders SET disk_id = @disk WHERE id IN (SELECT id FROM down)`)
-  const moveSubtreeFiles = run(`${subtree} UPDATE files SET disk_id = @disk WHERE folder IN (SELECT id FROM down)`)
+  const moveSubtreeFolders = run(
+    `${subtree} UPDATE folders SET disk_id = @disk WHERE id IN (SELECT id FROM down)`,
+  )
+  const moveSubtreeFiles = run(
+    `${subtree} UPDATE files SET disk_id = @disk WHERE folder IN (SELECT id FROM down)`,
+  )
   const deleteSubtreeFiles = run(`${subtree} DELETE FROM files WHERE folder IN (SELECT id FROM down)`)
   // The folders below one that are not in the bin on their own entries.
   const unbinned = `WITH RECURSIVE down(id) AS (
@@ -249,7 +276,12 @@ export function createRepository(db: Db) {
       ),
       insert: (userId: number, diskId: number, rights: number) => {
         const token = randomId()
-        run('INSERT INTO grants (token, user_id, disk_id, rights) VALUES (?, ?, ?, ?)')(token, userId, diskId, rights)
+        run('INSERT INTO grants (token, user_id, disk_id, rights) VALUES (?, ?, ?, ?)')(
+          token,
+          userId,
+          diskId,
+          rights,
+        )
         return token
       },
     },
@@ -308,7 +340,9 @@ export function createRepository(db: Db) {
       setDeleted: run('UPDATE files SET deleted = ? WHERE id = ?'),
       setPdf: run('UPDATE files SET pdf = ? WHERE id = ?'),
       remove: run('DELETE FROM files WHERE id = ?'),
-      awaitingPdf: all<FileRow>('SELECT * FROM files WHERE pdf IS NULL AND ext IN (SELECT value FROM json_each(?))'),
+      awaitingPdf: all<FileRow>(
+        'SELECT * FROM files WHERE pdf IS NULL AND ext IN (SELECT value FROM json_each(?))',
+      ),
       setThumb: run('UPDATE files SET thumb = ? WHERE id = ?'),
       /** Pictures never tried for a thumbnail. */
       awaitingThumb: all<{ id: number }>('SELECT id FROM files WHERE thumb IS NULL AND kind = 1'),
@@ -338,8 +372,16 @@ export function createRepository(db: Db) {
           run(
             `INSERT INTO recycle_bin (oid, user_id, item_kind, item_id, title, disk_id, icon, created)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )(oid, entry.user_id, entry.item_kind, entry.item_id, entry.title, entry.disk_id, entry.icon, entry.created)
-            .lastInsertRowid,
+          )(
+            oid,
+            entry.user_id,
+            entry.item_kind,
+            entry.item_id,
+            entry.title,
+            entry.disk_id,
+            entry.icon,
+            entry.created,
+          ).lastInsertRowid,
         )
         return { id, oid }
       },
@@ -366,7 +408,9 @@ export function createRepository(db: Db) {
 
     logs: {
       user: run(`INSERT INTO usage_logs (loginname, kind, descript, equip, at) VALUES (?, 'user', ?, ?, ?)`),
-      file: run(`INSERT INTO usage_logs (loginname, kind, fileid, logtype, equip, at) VALUES (?, 'file', ?, ?, ?, ?)`),
+      file: run(
+        `INSERT INTO usage_logs (loginname, kind, fileid, logtype, equip, at) VALUES (?, 'file', ?, ?, ?, ?)`,
+      ),
       count: one<{ n: number }>('SELECT count(*) AS n FROM usage_logs WHERE loginname = ? AND kind = ?'),
     },
 

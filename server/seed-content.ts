@@ -38,7 +38,10 @@ export function png(width: number, height: number, paint: Painter): Buffer {
 }
 
 /** Canonical Huffman codes of a JPEG table given by its counts per code length. */
-function huffmanCodes(counts: readonly number[], symbols: readonly number[]): Map<number, { code: number; length: number }> {
+function huffmanCodes(
+  counts: readonly number[],
+  symbols: readonly number[],
+): Map<number, { code: number; length: number }> {
   const codes = new Map<number, { code: number; length: number }>()
   let code = 0
   let k = 0
@@ -49,8 +52,14 @@ function huffmanCodes(counts: readonly number[], symbols: readonly number[]): Ma
   return codes
 }
 
-const dcLuma = { counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }
-const dcChroma = { counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }
+const dcLuma = {
+  counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
+  symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+}
+const dcChroma = {
+  counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
+  symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+}
 /** Only the end-of-block symbol is ever written: every block is one flat colour. */
 const acEndOnly = { counts: [1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0], symbols: [0] }
 
@@ -86,7 +95,11 @@ function segment(marker: number, body: Buffer): Buffer {
   return Buffer.concat([head, body])
 }
 
-function huffmanSegment(tableClass: number, id: number, table: { counts: number[]; symbols: number[] }): Buffer {
+function huffmanSegment(
+  tableClass: number,
+  id: number,
+  table: { counts: number[]; symbols: number[] },
+): Buffer {
   return Buffer.from([(tableClass << 4) | id, ...table.counts, ...table.symbols])
 }
 
@@ -97,7 +110,10 @@ function huffmanSegment(tableClass: number, id: number, table: { counts: number[
 export function jpeg(width: number, height: number, paint: Painter): Buffer {
   const blocksX = Math.ceil(width / 8)
   const blocksY = Math.ceil(height / 8)
-  const tables = [huffmanCodes(dcLuma.counts, dcLuma.symbols), huffmanCodes(dcChroma.counts, dcChroma.symbols)]
+  const tables = [
+    huffmanCodes(dcLuma.counts, dcLuma.symbols),
+    huffmanCodes(dcChroma.counts, dcChroma.symbols),
+  ]
   const eob = huffmanCodes(acEndOnly.counts, acEndOnly.symbols).get(0)!
   const bits = new BitWriter()
   const previous = [0, 0, 0]
@@ -123,7 +139,23 @@ export function jpeg(width: number, height: number, paint: Painter): Buffer {
     }
   }
   const quant = Buffer.concat([Buffer.from([0]), Buffer.alloc(64, 1)])
-  const frame = Buffer.from([8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0])
+  const frame = Buffer.from([
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    3,
+    1,
+    0x11,
+    0,
+    2,
+    0x11,
+    0,
+    3,
+    0x11,
+    0,
+  ])
   const scan = Buffer.from([3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0])
   return Buffer.concat([
     Buffer.from([0xff, 0xd8]),
@@ -151,7 +183,9 @@ export const pdfLatin = (text: string): string =>
 
 /** A one-page PDF with a few lines of text in a standard font. */
 export function pdf(lines: readonly string[]): Buffer {
-  const text = lines.map((line, i) => `BT /F1 ${i === 0 ? 20 : 12} Tf 72 ${760 - i * 28} Td (${pdfLatin(line)}) Tj ET`).join('\n')
+  const text = lines
+    .map((line, i) => `BT /F1 ${i === 0 ? 20 : 12} Tf 72 ${760 - i * 28} Td (${pdfLatin(line)}) Tj ET`)
+    .join('\n')
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -220,11 +254,14 @@ export function zip(entries: ReadonlyArray<readonly [string, Buffer | string]>):
   return Buffer.concat([...locals, directory, end])
 }
 
-const xmlText = (text: string) => text.replace(/[<>&]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;' })[c]!)
+const xmlText = (text: string) =>
+  text.replace(/[<>&]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;' })[c]!)
 
 /** A minimal Word document: one paragraph per line. */
 export function docx(lines: readonly string[]): Buffer {
-  const paragraphs = lines.map((line) => `<w:p><w:r><w:t xml:space="preserve">${xmlText(line)}</w:t></w:r></w:p>`).join('')
+  const paragraphs = lines
+    .map((line) => `<w:p><w:r><w:t xml:space="preserve">${xmlText(line)}</w:t></w:r></w:p>`)
+    .join('')
   return zip([
     [
       '[Content_Types].xml',

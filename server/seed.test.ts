@@ -26,7 +26,8 @@ it('gives the demo user disk A, public groups and a group with sub-groups', asyn
   const subGroups = groups.filter((group) => String(group.parentid) !== '0')
   expect(top.length).toBeGreaterThanOrEqual(3)
   expect(subGroups.length).toBeGreaterThanOrEqual(2)
-  for (const sub of subGroups) expect(top.some((group) => group.id === sub.parentid && group.letter === sub.letter)).toBe(true)
+  for (const sub of subGroups)
+    expect(top.some((group) => group.id === sub.parentid && group.letter === sub.letter)).toBe(true)
 })
 
 it('ranks the groups of each letter by orderindex without ties, the top group first', async () => {
@@ -76,16 +77,25 @@ const signatures: Record<string, { kind: number; at: number; magic: number[] }> 
   zip: { kind: 5, at: 0, magic: [0x50, 0x4b, 0x03, 0x04] },
 }
 
-it.each(Object.entries(signatures))('holds a real %s file of the right kind on the personal disk', async (ext, { kind, at, magic }) => {
-  const diskid = server.seed.disks.personal.diskid
-  const folders = Object.entries(server.seed.folders).filter(([path]) => path.startsWith('personal:')).map(([, id]) => id)
-  const listings = await Promise.all(
-    [0, ...folders].map((folderid) => server.api.ListFiles({ diskid, folderid, orderby: 'filename', keyword: '', pagesize: '10000' })),
-  )
-  const files = listings.flatMap((outcome) => (outcome.kind === 'ok' && Array.isArray(outcome.data) ? outcome.data : [])) as FileRecord[]
-  const file = files.find((record) => record.fileext === ext)
-  expect(Number(file?.filetype)).toBe(kind)
-  const bytes = new Uint8Array(await (await fetch(file!.fileurl)).arrayBuffer())
-  expect([...bytes.subarray(at, at + magic.length)]).toEqual(magic)
-  expect(bytes.length).toBe(Number(file!.filesize))
-})
+it.each(Object.entries(signatures))(
+  'holds a real %s file of the right kind on the personal disk',
+  async (ext, { kind, at, magic }) => {
+    const diskid = server.seed.disks.personal.diskid
+    const folders = Object.entries(server.seed.folders)
+      .filter(([path]) => path.startsWith('personal:'))
+      .map(([, id]) => id)
+    const listings = await Promise.all(
+      [0, ...folders].map((folderid) =>
+        server.api.ListFiles({ diskid, folderid, orderby: 'filename', keyword: '', pagesize: '10000' }),
+      ),
+    )
+    const files = listings.flatMap((outcome) =>
+      outcome.kind === 'ok' && Array.isArray(outcome.data) ? outcome.data : [],
+    ) as FileRecord[]
+    const file = files.find((record) => record.fileext === ext)
+    expect(Number(file?.filetype)).toBe(kind)
+    const bytes = new Uint8Array(await (await fetch(file!.fileurl)).arrayBuffer())
+    expect([...bytes.subarray(at, at + magic.length)]).toEqual(magic)
+    expect(bytes.length).toBe(Number(file!.filesize))
+  },
+)

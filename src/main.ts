@@ -52,7 +52,8 @@ async function start(): Promise<void> {
       return definition instanceof Promise ? definition.then(make) : make(definition)
     },
     async onFailed() {
-      if (await buildReplaced(import.meta.url, location.href.split('#')[0]!, fetchPage)) return location.reload()
+      if (await buildReplaced(import.meta.url, location.href.split('#')[0]!, fetchPage))
+        return location.reload()
       platform.toast.show(loadingTexts.notLoaded)
       // A linked first screen that cannot come still leaves the app usable from its entry screen.
       if (nav.stack.length === 0) nav.open(entryRoute)

@@ -53,7 +53,14 @@ const fmt = (ms: number) => `${ms.toFixed(ms < 1 ? 4 : 1)} ms`
 
 async function main(): Promise<void> {
   const codec = createCodec(nodeCipher(secret))
-  const params = { diskid: '12', folderid: '3402', orderby: 'filetype', keyword: '报告', page: '0', pagesize: '10000' }
+  const params = {
+    diskid: '12',
+    folderid: '3402',
+    orderby: 'filetype',
+    keyword: '报告',
+    page: '0',
+    pagesize: '10000',
+  }
   for (const cipher of backends) {
     const envelope = createEnvelope({
       codec: createCodec(cipher),
@@ -87,7 +94,9 @@ async function main(): Promise<void> {
       console.log(`  ${cipher.name.padEnd(28)}  ${fmt(ms)}   ours/native ${(ms / native).toFixed(2)}×`)
     }
   }
-  console.log('\nGoal: the backend each platform uses (node on Node, webcrypto in the browser) within 2× of native at 100,000 records.')
+  console.log(
+    '\nGoal: the backend each platform uses (node on Node, webcrypto in the browser) within 2× of native at 100,000 records.',
+  )
 }
 
 await main()

@@ -13,7 +13,17 @@ import { join } from 'node:path'
 import type { Api } from '../../src/api/operations.ts'
 import { nodeHttp } from '../../test/support/node-http.ts'
 import { connectApi } from '../../test/support/server.ts'
-import { compare, curl, curlAvailable, figure, ms, parallelUploads, rounds, startDrive, stopDrive } from '../beside-curl.ts'
+import {
+  compare,
+  curl,
+  curlAvailable,
+  figure,
+  ms,
+  parallelUploads,
+  rounds,
+  startDrive,
+  stopDrive,
+} from '../beside-curl.ts'
 import { listingLoad } from './load.ts'
 import { serverNodeFlags } from '../../server/node-flags.ts'
 import { folderSizes, largeFileBytes, type BenchDrive } from './shape.ts'
@@ -24,7 +34,13 @@ async function listings(drive: BenchDrive, api: Api): Promise<void> {
   console.log('ListFiles (pagesize "100000", loopback)')
   console.log('   files   body ms  decoded ms   reply MB')
   for (const count of folderSizes) {
-    const params = { diskid: drive.listDisk, folderid: drive.folders[count]!, orderby: 'filetype', keyword: '', pagesize: '100000' }
+    const params = {
+      diskid: drive.listDisk,
+      folderid: drive.folders[count]!,
+      orderby: 'filetype',
+      keyword: '',
+      pagesize: '100000',
+    }
     // The raw exchange: time to the last byte of the body.
     const request = api.envelope.makeRequest('3013', { ...params, page: '0' })
     let start = process.hrtime.bigint()
@@ -36,7 +52,9 @@ async function listings(drive: BenchDrive, api: Api): Promise<void> {
     const decodedMs = ms(start)
     const listed = outcome.kind === 'ok' && Array.isArray(outcome.data) ? outcome.data.length : 0
     const note = listed === count ? '' : `  (listed ${listed})`
-    console.log(`${String(count).padStart(8)}  ${figure(bodyMs)}  ${figure(decodedMs)}   ${figure(body.length / MB)}${note}`)
+    console.log(
+      `${String(count).padStart(8)}  ${figure(bodyMs)}  ${figure(decodedMs)}   ${figure(body.length / MB)}${note}`,
+    )
   }
 }
 
@@ -45,17 +63,25 @@ async function uploads(drive: BenchDrive, transports: Record<string, Api>, work:
   const bytes = randomBytes(MB)
   const path = join(work, 'one-mb.bin')
   await writeFile(path, bytes)
-  const call = Object.values(transports)[0]!.UploadFile({ loginname: drive.loginname, diskid: drive.uploadDisk, folderid: '0' })
+  const call = Object.values(transports)[0]!.UploadFile({
+    loginname: drive.loginname,
+    diskid: drive.uploadDisk,
+    folderid: '0',
+  })
 
   const app = async (api: Api): Promise<number> => {
     // The files exist before the transfer, as the user's picked files (and curl's file) do.
     const files = Array.from({ length: count }, () => new Blob([bytes]))
     const start = process.hrtime.bigint()
     const outcomes = await Promise.all(
-      files.map((content, i) => api.sendUpload(call, { name: 'file', fileName: `app-${i}.bin`, content }).outcome),
+      files.map(
+        (content, i) => api.sendUpload(call, { name: 'file', fileName: `app-${i}.bin`, content }).outcome,
+      ),
     )
     const elapsed = ms(start)
-    const failed = outcomes.filter((outcome) => outcome.kind !== 'reply' || outcome.reply.result !== '1').length
+    const failed = outcomes.filter(
+      (outcome) => outcome.kind !== 'reply' || outcome.reply.result !== '1',
+    ).length
     if (failed > 0) console.log(`  ${failed} app uploads failed`)
     return elapsed
   }
@@ -73,7 +99,8 @@ async function uploads(drive: BenchDrive, transports: Record<string, Api>, work:
 const streamedBy: Record<string, (link: string) => Promise<number>> = {
   fetch: async (link) => {
     let received = 0
-    for await (const part of (await fetch(link)).body as unknown as AsyncIterable<Uint8Array>) received += part.length
+    for await (const part of (await fetch(link)).body as unknown as AsyncIterable<Uint8Array>)
+      received += part.length
     return received
   },
   'node:http': (link) =>
@@ -109,7 +136,9 @@ const work = await mkdtemp(join(tmpdir(), 'ombrell-bench-'))
 try {
   // Transfers first, so that they do not run right behind the listings' replies of 90 MB.
   if (curlAvailable()) {
-    console.log(`Transfers beside curl (same server, same run; medians of ${rounds}; ratio = app time / curl time)`)
+    console.log(
+      `Transfers beside curl (same server, same run; medians of ${rounds}; ratio = app time / curl time)`,
+    )
     await uploads(drive, transports, work)
     await download(drive, api)
   } else {
@@ -127,4 +156,7 @@ console.log()
 // The split runs as the server does, with its Node flags.
 const root = join(import.meta.dirname, '..', '..')
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
-spawnSync(process.execPath, [tsx, ...serverNodeFlags, join(import.meta.dirname, 'split.ts')], { cwd: root, stdio: 'inherit' })
+spawnSync(process.execPath, [tsx, ...serverNodeFlags, join(import.meta.dirname, 'split.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+})

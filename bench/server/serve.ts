@@ -13,7 +13,9 @@ async function largeFile(server: TestServer): Promise<string> {
   const { repo, content, now } = server.drive
   const grant = repo.grants.byToken(server.seed.disks.personal.diskid)!
   const chunk = randomBytes(1024 * 1024)
-  const stored = await content.write(Readable.from(Array.from({ length: largeFileBytes / chunk.length }, () => chunk)))
+  const stored = await content.write(
+    Readable.from(Array.from({ length: largeFileBytes / chunk.length }, () => chunk)),
+  )
   const file = repo.files.insert({
     disk_id: grant.disk_id,
     folder: null,

@@ -18,7 +18,13 @@ type AnyHandler = (params: unknown, request: RequestInfo) => Result<unknown> | P
 const notPosted: ReadonlySet<OpName> = new Set(['FileDownloadLink', 'UploadFile'])
 
 /** Replies that can run to megabytes: built a few at a time and sent in slices, so that they stall nobody. */
-const listings: ReadonlySet<OpName> = new Set(['ListFiles', 'ListPersonalRoot', 'ListFolders', 'ListDeleted', 'GetShares'])
+const listings: ReadonlySet<OpName> = new Set([
+  'ListFiles',
+  'ListPersonalRoot',
+  'ListFolders',
+  'ListDeleted',
+  'GetShares',
+])
 
 const noStore = { 'Cache-Control': 'no-store' }
 
@@ -61,7 +67,9 @@ async function answerOperation(
     result = await handler(data, { base: baseOf(runtime, request), client: clientOf(request) })
   } catch (error) {
     // The parameters may hold a password: only the operation and the error are logged.
-    runtime.log(`operation ${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+    runtime.log(
+      `operation ${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    )
     return sendReply(runtime, response, 500, failureReply(name, '服务器内部错误'))
   }
   if (!result.ok) return sendReply(runtime, response, 200, failureReply(name, result.message))

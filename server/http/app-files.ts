@@ -47,7 +47,8 @@ export async function serveApp(
 ): Promise<void> {
   if (appDir === undefined) {
     // Only the page itself says the app is missing; any other address simply names nothing.
-    if (pathname === '/' || pathname === '/index.html') return sendBody(response, 503, 'text/plain; charset=utf-8', notBuilt)
+    if (pathname === '/' || pathname === '/index.html')
+      return sendBody(response, 503, 'text/plain; charset=utf-8', notBuilt)
     return notFound(response)
   }
   let relative: string
@@ -66,7 +67,10 @@ export async function serveApp(
     const tag = `W/${validator(info, 'identity')}`
     if (notModified(request, response, tag, info, 'no-cache')) return
     // The page marks that it came from a drive, so the app starts out pointed at this server.
-    const page = (await readFile(path, 'utf8')).replace('<head>', `<head><meta name="${servingDriveMeta}" content="./">`)
+    const page = (await readFile(path, 'utf8')).replace(
+      '<head>',
+      `<head><meta name="${servingDriveMeta}" content="./">`,
+    )
     return sendBody(response, 200, htmlType, page, {
       'Cache-Control': 'no-cache',
       ETag: tag,
@@ -76,7 +80,8 @@ export async function serveApp(
   }
   // Names under assets/ carry their content's hash (or pdf.js' version): they never change.
   const cache = relative.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-  const headers = extname(path).toLowerCase() === '.html' ? pageHeaders(relative) : { 'X-Content-Type-Options': 'nosniff' }
+  const headers =
+    extname(path).toLowerCase() === '.html' ? pageHeaders(relative) : { 'X-Content-Type-Options': 'nosniff' }
   for (const [name, value] of Object.entries(headers)) response.setHeader(name, value)
   const { coding, size } = await codingFor(request, response, path, info)
   const tag = validator(info, coding)
@@ -102,7 +107,12 @@ interface Twin {
  * size of what is sent, so that it is not stat'ed again. A range is always of the plain file: byte
  * offsets into a compressed twin would mean nothing to a player or a cache.
  */
-async function codingFor(request: IncomingMessage, response: ServerResponse, path: string, info: Stats): Promise<Twin> {
+async function codingFor(
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: string,
+  info: Stats,
+): Promise<Twin> {
   const twins = await Promise.all(
     codings.map(async (coding) => {
       const twin = await stat(path + twinSuffix[coding]).catch(() => undefined)
@@ -115,7 +125,10 @@ async function codingFor(request: IncomingMessage, response: ServerResponse, pat
   if (offered.length === 0) return plain
   varyOnCoding(response)
   if (request.headers.range !== undefined) return plain
-  const coding = chooseCoding(request.headers['accept-encoding'], offered.map((twin) => twin.coding))
+  const coding = chooseCoding(
+    request.headers['accept-encoding'],
+    offered.map((twin) => twin.coding),
+  )
   return offered.find((twin) => twin.coding === coding) ?? plain
 }
 
@@ -126,7 +139,13 @@ function validator(info: Stats, coding: ChosenCoding): string {
 }
 
 /** Answers 304 when the client's copy is this one; the client keeps using what it has. */
-function notModified(request: IncomingMessage, response: ServerResponse, tag: string, info: Stats, cache: string): boolean {
+function notModified(
+  request: IncomingMessage,
+  response: ServerResponse,
+  tag: string,
+  info: Stats,
+  cache: string,
+): boolean {
   const matches = request.headers['if-none-match']
   const since = request.headers['if-modified-since']
   const bare = (value: string) => value.trim().replace(/^W\//, '')
@@ -135,6 +154,8 @@ function notModified(request: IncomingMessage, response: ServerResponse, tag: st
       ? matches.split(',').some((value) => value.trim() === '*' || bare(value) === bare(tag))
       : since !== undefined && Math.floor(info.mtimeMs / 1000) <= Date.parse(since) / 1000
   if (!fresh) return false
-  response.writeHead(304, { ETag: tag, 'Cache-Control': cache, 'Last-Modified': info.mtime.toUTCString() }).end()
+  response
+    .writeHead(304, { ETag: tag, 'Cache-Control': cache, 'Last-Modified': info.mtime.toUTCString() })
+    .end()
   return true
 }

@@ -13,15 +13,25 @@ import { loadSettings } from '../settings.ts'
 import { startServer } from './server.ts'
 
 const uploadDocx = async (server: TestServer, name: string) => {
-  const call = server.api.UploadFile({ loginname: 'demo', diskid: server.seed.disks.personal.diskid, folderid: '0' })
+  const call = server.api.UploadFile({
+    loginname: 'demo',
+    diskid: server.seed.disks.personal.diskid,
+    folderid: '0',
+  })
   const content = new Blob([new Uint8Array(docx([name, 'Weekly report']))])
-  const outcome = await server.api.sendUpload(call, { name: 'file', fileName: `${name}.docx`, content }).outcome
+  const outcome = await server.api.sendUpload(call, { name: 'file', fileName: `${name}.docx`, content })
+    .outcome
   if (outcome.kind !== 'reply' || outcome.reply.result !== '1') throw new Error('upload refused')
   return (outcome.reply.data as { fileurl: string }).fileurl
 }
 
 const previewOf = async (server: TestServer, keyword: string) => {
-  const listed = await server.api.ListPersonalRoot({ loginname: 'demo', keyword, orderby: 'filename', pagesize: '10000' })
+  const listed = await server.api.ListPersonalRoot({
+    loginname: 'demo',
+    keyword,
+    orderby: 'filename',
+    pagesize: '10000',
+  })
   return listed.kind === 'ok' ? listed.data.filelist[0]?.preview : undefined
 }
 
@@ -47,7 +57,11 @@ describe.skipIf(!soffice)('with LibreOffice (skipped: soffice is not on PATH)', 
     const response = await fetch(derived)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toBe('application/pdf')
-    expect(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-')
+    expect(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-')
   }, 120_000)
 
   it('converts a document whatever its name says to a shell', async () => {
@@ -60,7 +74,13 @@ describe.skipIf(!soffice)('with LibreOffice (skipped: soffice is not on PATH)', 
   it('has converted the seeded documents too', async () => {
     const diskid = server.seed.disks.personal.diskid
     const folderid = server.seed.folders['personal:文档']!
-    const listed = await server.api.ListFiles({ diskid, folderid, orderby: 'filename', keyword: '', pagesize: '10000' })
+    const listed = await server.api.ListFiles({
+      diskid,
+      folderid,
+      orderby: 'filename',
+      keyword: '',
+      pagesize: '10000',
+    })
     const files = listed.kind === 'ok' && Array.isArray(listed.data) ? listed.data : []
     const converted = files.filter((file) => file.preview)
     expect(converted.map((file) => file.fileext).sort()).toEqual(['docx', 'txt'])

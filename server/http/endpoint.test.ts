@@ -52,11 +52,14 @@ describe('envelopes that do not check out', () => {
     ['a missing parameter', () => envelope('2002', {})],
     ['a parameter of the wrong type', () => envelope('2002', { loginname: { name: 'demo' } })],
     ['a plaintext that is not JSON', () => envelope('2002', 'not json')],
-    ['a tampered cipher text', () => {
-      const request = good()
-      const params = request.params.replace(/^./, (c) => (c === '0' ? '1' : '0'))
-      return { ...request, params, sign: codec().MD5(request.timestamp + request.moduleid + params) }
-    }],
+    [
+      'a tampered cipher text',
+      () => {
+        const request = good()
+        const params = request.params.replace(/^./, (c) => (c === '0' ? '1' : '0'))
+        return { ...request, params, sign: codec().MD5(request.timestamp + request.moduleid + params) }
+      },
+    ],
     ['no fields at all', () => ({})],
   ])('%s gets a 400 with an error reply', async (_case, make) => {
     const { status, reply } = await post(make() as Record<string, string>)
@@ -72,7 +75,10 @@ describe('envelopes that do not check out', () => {
   })
 
   it('does not post the download link or the upload', async () => {
-    for (const request of [envelope('3020', { fileid: 'x' }), envelope('3003', { loginname: 'demo', diskid: '0', folderid: '0', equip: 'Android' })]) {
+    for (const request of [
+      envelope('3020', { fileid: 'x' }),
+      envelope('3003', { loginname: 'demo', diskid: '0', folderid: '0', equip: 'Android' }),
+    ]) {
       const { status, reply } = await post(request)
       expect(status).toBe(400)
       expect(reply?.result).toBe('0')
@@ -88,7 +94,11 @@ describe('multipart upload', () => {
     options: { part?: string; headers?: Record<string, string> } = {},
   ) => {
     const call = server.api.UploadFile({ loginname: server.demo.loginname, diskid, folderid: '0' })
-    return server.api.sendUpload(call, { name: options.part ?? 'thefile', fileName, content: new Blob([bytes]) }, options).outcome
+    return server.api.sendUpload(
+      call,
+      { name: options.part ?? 'thefile', fileName, content: new Blob([bytes]) },
+      options,
+    ).outcome
   }
 
   it.each(['thefile', 'file'])('stores the part %s with its digest and lists it', async (part) => {
@@ -101,8 +111,14 @@ describe('multipart upload', () => {
     const data = reply?.data as { fileid: string; filename: string; filesize: number; fileurl: string }
     expect(data.filename).toBe('x.bin')
     expect(data.filesize).toBe(bytes.length)
-    const listed = await server.api.ListPersonalRoot({ loginname: 'demo', keyword: 'x.bin', orderby: 'filename', pagesize: '10000' })
-    const record = listed.kind === 'ok' ? listed.data.filelist.find((file) => file.fileid === data.fileid) : undefined
+    const listed = await server.api.ListPersonalRoot({
+      loginname: 'demo',
+      keyword: 'x.bin',
+      orderby: 'filename',
+      pagesize: '10000',
+    })
+    const record =
+      listed.kind === 'ok' ? listed.data.filelist.find((file) => file.fileid === data.fileid) : undefined
     expect(record?.md5).toBe(createHash('md5').update(bytes).digest('hex'))
     const fetched = new Uint8Array(await (await fetch(data.fileurl)).arrayBuffer())
     expect(Buffer.compare(fetched, bytes)).toBe(0)
@@ -115,14 +131,19 @@ describe('multipart upload', () => {
     ["an extension outside the disk group's list", 'project', 'data.bin', {}],
     ['a disk without the upload bit', 'readOnly', 'photo.png', {}],
     ["a header disk other than the envelope's", 'personal', 'photo.png', { diskid: 'company' }],
-  ] satisfies Array<[string, SeedDiskName, string, { notallow?: string; allow?: string; diskid?: SeedDiskName }]>)(
+  ] satisfies Array<
+    [string, SeedDiskName, string, { notallow?: string; allow?: string; diskid?: SeedDiskName }]
+  >)(
     'refuses %s and stores nothing',
     async (_case, disk, fileName, given: { notallow?: string; allow?: string; diskid?: SeedDiskName }) => {
       const headers: Record<string, string> = { ...given }
       if (given.diskid) headers.diskid = server.seed.disks[given.diskid].diskid
       const before = await contentFiles()
       const rows = server.drive.repo.files.awaitingPdf(JSON.stringify(['exe', 'txt', 'bin', 'png']))
-      const outcome = await upload(server.seed.disks[disk].diskid, fileName, 'some bytes', { part: 'file', headers })
+      const outcome = await upload(server.seed.disks[disk].diskid, fileName, 'some bytes', {
+        part: 'file',
+        headers,
+      })
       expect(outcome.kind === 'reply' && outcome.reply.result).toBe('0')
       expect(await contentFiles()).toBe(before)
       expect(server.drive.repo.files.awaitingPdf(JSON.stringify(['exe', 'txt', 'bin', 'png']))).toEqual(rows)
@@ -135,7 +156,8 @@ describe('multipart upload', () => {
     ['an escape of a quote typed as it is', 'typed %22.txt', 'typed ".txt'],
   ])('keeps a name with %s', async (_case, fileName, stored) => {
     const outcome = await upload(server.seed.disks.personal.diskid, fileName, 'named')
-    const data = outcome.kind === 'reply' ? (outcome.reply.data as { fileid: string; filename: string }) : undefined
+    const data =
+      outcome.kind === 'reply' ? (outcome.reply.data as { fileid: string; filename: string }) : undefined
     expect(data?.filename).toBe(stored)
     expect(server.drive.repo.files.byOid(String(data?.fileid).split('.')[1])?.name).toBe(stored)
   })
@@ -143,7 +165,13 @@ describe('multipart upload', () => {
   it('refuses a file larger than the room left on the disk and keeps nothing of it', async () => {
     const { repo } = server.drive
     const company = repo.grants.byToken(server.seed.disks.company.diskid)!
-    const small = repo.disks.insert({ group_id: repo.disks.byId(company.disk_id)!.group_id, diskname: '小盘', username: '管理员', disksize: 100_000, owner: null })
+    const small = repo.disks.insert({
+      group_id: repo.disks.byId(company.disk_id)!.group_id,
+      diskname: '小盘',
+      username: '管理员',
+      disksize: 100_000,
+      owner: null,
+    })
     const diskid = repo.grants.insert(company.user_id, small, company.rights)
     const before = await contentFiles()
     const outcome = await upload(diskid, 'big.png', new Uint8Array(100_001))
@@ -157,20 +185,34 @@ describe('multipart upload', () => {
   describe('a form that never completes', () => {
     const boundary = 'cut-short-form'
     const form = () => {
-      const call = server.api.UploadFile({ loginname: 'demo', diskid: server.seed.disks.personal.diskid, folderid: '0' })
-      const fields = call.fields.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      const call = server.api.UploadFile({
+        loginname: 'demo',
+        diskid: server.seed.disks.personal.diskid,
+        folderid: '0',
+      })
+      const fields = call.fields.map(
+        ([name, value]) =>
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      )
       const part = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="cut.bin"\r\n\r\n`
       return Buffer.from(fields.join('') + part + 'x'.repeat(200_000))
     }
     const send = (body: Buffer, declared: number, hangUp: boolean) =>
       new Promise<number | 'gone'>((resolve) => {
-        const outgoing = httpRequest(endpoint(), {
-          method: 'POST',
-          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': declared },
-        }, (response) => {
-          response.resume()
-          resolve(response.statusCode ?? 0)
-        })
+        const outgoing = httpRequest(
+          endpoint(),
+          {
+            method: 'POST',
+            headers: {
+              'content-type': `multipart/form-data; boundary=${boundary}`,
+              'content-length': declared,
+            },
+          },
+          (response) => {
+            response.resume()
+            resolve(response.statusCode ?? 0)
+          },
+        )
         outgoing.on('error', () => resolve('gone'))
         outgoing.write(body)
         if (hangUp) setTimeout(() => outgoing.destroy(), 200)
@@ -192,7 +234,11 @@ describe('multipart upload', () => {
   })
 
   it('answers an upload without a file part with an error reply', async () => {
-    const call = server.api.UploadFile({ loginname: 'demo', diskid: server.seed.disks.personal.diskid, folderid: '0' })
+    const call = server.api.UploadFile({
+      loginname: 'demo',
+      diskid: server.seed.disks.personal.diskid,
+      folderid: '0',
+    })
     const form = new FormData()
     for (const [name, value] of call.fields) form.append(name, value)
     const response = await fetch(endpoint(), { method: 'POST', body: form })
@@ -209,7 +255,9 @@ describe('the download link', () => {
     const bytes = new Uint8Array(await response.arrayBuffer())
     expect(response.status).toBe(200)
     expect(Number(response.headers.get('content-length'))).toBe(bytes.length)
-    expect(response.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent('日出.png')}`)
+    expect(response.headers.get('content-disposition')).toContain(
+      `filename*=UTF-8''${encodeURIComponent('日出.png')}`,
+    )
     expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
   })
 
@@ -230,7 +278,9 @@ describe('the download link', () => {
   })
 
   it('answers a range past the end with 416', async () => {
-    const response = await fetch(server.api.FileDownloadLink({ fileid: picture() }), { headers: { range: 'bytes=999999999-' } })
+    const response = await fetch(server.api.FileDownloadLink({ fileid: picture() }), {
+      headers: { range: 'bytes=999999999-' },
+    })
     expect(response.status).toBe(416)
   })
 
@@ -241,14 +291,22 @@ describe('the download link', () => {
     expect((await fetch(server.api.FileDownloadLink({ fileid: bare }))).status).toBe(404)
     expect((await fetch(server.api.FileDownloadLink({ fileid: secret }))).status).toBe(404)
     expect((await fetch(readOnlyLink)).status).toBe(200)
-    const tampered = server.api.FileDownloadLink({ fileid: picture() }).replace(/sign=./, (s) => (s.endsWith('0') ? 'sign=1' : 'sign=0'))
+    const tampered = server.api
+      .FileDownloadLink({ fileid: picture() })
+      .replace(/sign=./, (s) => (s.endsWith('0') ? 'sign=1' : 'sign=0'))
     expect((await fetch(tampered)).status).toBe(400)
   })
 })
 
 describe('stored and derived addresses', () => {
   const listing = async (diskid: string, folderid: string | number = 0) => {
-    const outcome = await server.api.ListFiles({ diskid, folderid, orderby: 'filename', keyword: '', pagesize: '10000' })
+    const outcome = await server.api.ListFiles({
+      diskid,
+      folderid,
+      orderby: 'filename',
+      keyword: '',
+      pagesize: '10000',
+    })
     if (outcome.kind !== 'ok' || outcome.data === '') throw new Error('no listing')
     return outcome.data
   }
@@ -263,18 +321,29 @@ describe('stored and derived addresses', () => {
   })
 
   it('never serves stored bytes as a scripted page of this origin', async () => {
-    const call = server.api.UploadFile({ loginname: 'demo', diskid: server.seed.disks.personal.diskid, folderid: '0' })
+    const call = server.api.UploadFile({
+      loginname: 'demo',
+      diskid: server.seed.disks.personal.diskid,
+      folderid: '0',
+    })
     const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>'
-    const uploaded = await server.api.sendUpload(call, { name: 'file', fileName: 'trap.svg', content: new Blob([svg]) }).outcome
+    const uploaded = await server.api.sendUpload(call, {
+      name: 'file',
+      fileName: 'trap.svg',
+      content: new Blob([svg]),
+    }).outcome
     const svgUrl = uploaded.kind === 'reply' ? (uploaded.reply.data as { fileurl: string }).fileurl : ''
-    const pdfUrl = (await listing(server.seed.disks.company.diskid, server.seed.folders['company:制度'])).find((file) => file.fileext === 'pdf')!.fileurl
+    const pdfUrl = (
+      await listing(server.seed.disks.company.diskid, server.seed.folders['company:制度'])
+    ).find((file) => file.fileext === 'pdf')!.fileurl
     const [svgAnswer, pdfAnswer] = await Promise.all([fetch(svgUrl), fetch(pdfUrl)])
     expect(svgAnswer.headers.get('content-type')).toBe('image/svg+xml')
     expect(svgAnswer.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/)
     // A PDF opens in the browser's own viewer, outside this origin; a sandbox would only block it.
     expect(pdfAnswer.headers.get('content-type')).toBe('application/pdf')
     expect(pdfAnswer.headers.get('content-security-policy')).toBeNull()
-    for (const answer of [svgAnswer, pdfAnswer]) expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+    for (const answer of [svgAnswer, pdfAnswer])
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
   it.each(['bytes=0-7', 'bytes=10-', 'bytes=-5', 'bytes=999999999-'])(
@@ -309,7 +378,13 @@ describe('stored and derived addresses', () => {
   it('answers 404 for addresses that name nothing', async () => {
     const [file] = await listing(server.seed.disks.company.diskid)
     const { pathname } = new URL(file!.fileurl)
-    for (const path of [pathname.replace(/\.png$/, '.jpg'), pathname.replace(/\/[^/]+\//, '/xxxxxxxxxxxxxxxxxxxxxx/'), '/file/../drive.sqlite', '/icon/none.svg', '/%2e%2e/package.json']) {
+    for (const path of [
+      pathname.replace(/\.png$/, '.jpg'),
+      pathname.replace(/\/[^/]+\//, '/xxxxxxxxxxxxxxxxxxxxxx/'),
+      '/file/../drive.sqlite',
+      '/icon/none.svg',
+      '/%2e%2e/package.json',
+    ]) {
       expect((await fetch(new URL(path, server.base))).status).toBe(404)
     }
   })
@@ -368,7 +443,12 @@ describe('the built app', () => {
   it('serves assets with their type and keeps every path inside the app folder', async () => {
     const asset = await fetch(withApp.base + 'assets/app-1234.js')
     expect(asset.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
-    for (const path of ['assets/none.js', '%2e%2e/%2e%2e/etc/passwd', 'assets/..%2f..%2fpackage.json', 'index.html%00.js']) {
+    for (const path of [
+      'assets/none.js',
+      '%2e%2e/%2e%2e/etc/passwd',
+      'assets/..%2f..%2fpackage.json',
+      'index.html%00.js',
+    ]) {
       expect((await fetch(withApp.base + path)).status).toBe(404)
     }
   })
@@ -378,7 +458,11 @@ describe('pages served elsewhere', () => {
   const preflight = (origin: string) =>
     fetch(endpoint(), {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'diskid, notallow, allow' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'diskid, notallow, allow',
+      },
     })
 
   it('lets the packaged app call from its web view, preflight included', async () => {
@@ -431,13 +515,21 @@ describe('the base of the addresses in replies', () => {
         fileid: server.seed.files['personal:图片/日出.png']!,
       })
       const query = new URLSearchParams({ moduleid, timestamp, params, sign })
-      const outgoing = httpRequest(`${endpoint()}?${query}`, { method: 'POST', headers: { host, ...proxied } }, (response) => {
-        let body = ''
-        response.on('data', (chunk: Buffer) => (body += chunk.toString()))
-        response.on('end', () => {
-          void codec().decodeReply(body).then((decoded) => resolve(decoded.ok ? (decoded.reply.data as { fileurl: string }).fileurl : ''))
-        })
-      })
+      const outgoing = httpRequest(
+        `${endpoint()}?${query}`,
+        { method: 'POST', headers: { host, ...proxied } },
+        (response) => {
+          let body = ''
+          response.on('data', (chunk: Buffer) => (body += chunk.toString()))
+          response.on('end', () => {
+            void codec()
+              .decodeReply(body)
+              .then((decoded) =>
+                resolve(decoded.ok ? (decoded.reply.data as { fileurl: string }).fileurl : ''),
+              )
+          })
+        },
+      )
       outgoing.on('error', reject)
       outgoing.end()
     })

@@ -13,8 +13,7 @@ export interface EnvelopeFields {
 }
 
 export type Opened =
-  | { ok: true; name: OpName; params: unknown }
-  | { ok: false; name?: OpName; message: string }
+  { ok: true; name: OpName; params: unknown } | { ok: false; name?: OpName; message: string }
 
 const moduleidForm = /^\d{4}$/
 const timestampForm = /^\d{1,16}$/
@@ -23,11 +22,13 @@ const signForm = /^[0-9a-fA-F]{32}$/
 
 export function openEnvelope(codec: Codec, fields: EnvelopeFields): Opened {
   const { moduleid = '', timestamp = '', params = '', sign = '' } = fields
-  if (!moduleidForm.test(moduleid) || !timestampForm.test(timestamp)) return { ok: false, message: '请求格式错误' }
+  if (!moduleidForm.test(moduleid) || !timestampForm.test(timestamp))
+    return { ok: false, message: '请求格式错误' }
   const name = operationByCode(moduleid)
   if (!name) return { ok: false, message: '未知的操作' }
   if (!paramsForm.test(params) || !signForm.test(sign)) return { ok: false, name, message: '请求格式错误' }
-  if (codec.MD5(timestamp + moduleid + params) !== sign.toLowerCase()) return { ok: false, name, message: '签名错误' }
+  if (codec.MD5(timestamp + moduleid + params) !== sign.toLowerCase())
+    return { ok: false, name, message: '签名错误' }
   let plain: string
   try {
     plain = codec.Decrypt(params)

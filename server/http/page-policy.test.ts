@@ -30,10 +30,12 @@ afterAll(async () => {
 })
 
 const directivesOf = (policy: string | null) =>
-  new Map((policy ?? '').split(';').map((part) => {
-    const [name = '', ...values] = part.trim().split(/\s+/)
-    return [name, values.join(' ')] as const
-  }))
+  new Map(
+    (policy ?? '').split(';').map((part) => {
+      const [name = '', ...values] = part.trim().split(/\s+/)
+      return [name, values.join(' ')] as const
+    }),
+  )
 
 describe('the headers of the app pages', () => {
   it.each([

@@ -60,8 +60,14 @@ export function clientKey(address: string): string {
     half ? half.split(':').flatMap((group) => (group.includes('.') ? ['0', '0'] : [group])) : []
   const left = groups(halves[0])
   const right = groups(halves[1])
-  const all = halves.length === 2 ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left
-  return `${all.slice(0, 4).map((group) => parseInt(group, 16).toString(16)).join(':')}::/64`
+  const all =
+    halves.length === 2
+      ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+      : left
+  return `${all
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`
 }
 
 export function clientOf(request: IncomingMessage): string {

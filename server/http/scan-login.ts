@@ -67,7 +67,11 @@ setTimeout(poll, ${pollMs})
 `
 }
 
-export async function serveScanLogin(runtime: Runtime, _request: IncomingMessage, response: ServerResponse): Promise<void> {
+export async function serveScanLogin(
+  runtime: Runtime,
+  _request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
   const { repo, now } = runtime.drive
   repo.scans.expire(now() - keptMs)
   const token = randomId()
@@ -83,5 +87,7 @@ export async function serveScanLogin(runtime: Runtime, _request: IncomingMessage
 
 export function serveScanStatus(runtime: Runtime, response: ServerResponse, url: URL): void {
   const token = url.searchParams.get('token') ?? ''
-  sendBody(response, 200, 'application/json', JSON.stringify(scanState(runtime, token)), { 'Cache-Control': 'no-store' })
+  sendBody(response, 200, 'application/json', JSON.stringify(scanState(runtime, token)), {
+    'Cache-Control': 'no-store',
+  })
 }

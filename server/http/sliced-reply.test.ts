@@ -64,18 +64,19 @@ describe('sealing in slices', () => {
     expect(decoded.ok && decoded.reply).toEqual(JSON.parse(JSON.stringify(reply)))
   })
 
-  it.each(replies.flatMap(([name, reply]) => (['gzip', 'br'] as const).map((coding) => [name, coding, reply] as const)))(
-    'sends %s in %s, the same sealed reply once decompressed',
-    async (_name, coding, reply) => {
-      current = reply
-      const answer = await rawGet(base, coding)
-      const sealed = codec.Encrypt(reply)
-      const plain = sealed.length < compressFrom
-      expect(answer.headers['content-encoding']).toBe(plain ? undefined : coding)
-      expect(answer.headers['content-length']).toBe(plain ? String(sealed.length) : undefined)
-      expect(decodedBody(answer).toString('latin1')).toBe(sealed)
-    },
-  )
+  it.each(
+    replies.flatMap(([name, reply]) =>
+      (['gzip', 'br'] as const).map((coding) => [name, coding, reply] as const),
+    ),
+  )('sends %s in %s, the same sealed reply once decompressed', async (_name, coding, reply) => {
+    current = reply
+    const answer = await rawGet(base, coding)
+    const sealed = codec.Encrypt(reply)
+    const plain = sealed.length < compressFrom
+    expect(answer.headers['content-encoding']).toBe(plain ? undefined : coding)
+    expect(answer.headers['content-length']).toBe(plain ? String(sealed.length) : undefined)
+    expect(decodedBody(answer).toString('latin1')).toBe(sealed)
+  })
 
   it('is sent in more than one slice when large', () => {
     expect(JSON.stringify(replies[2]![1]).length).toBeGreaterThan(4 * sliceBytes)

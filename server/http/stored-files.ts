@@ -17,7 +17,8 @@ import type { Runtime } from './runtime.ts'
  * A stored page or SVG opened as a page of its own runs in a sandbox without scripts. PDFs are
  * left out: browsers show them in their own viewer, which a sandbox would block.
  */
-const sandbox = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox"
+const sandbox =
+  "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox"
 
 function send(
   runtime: Runtime,
@@ -70,7 +71,14 @@ export async function serveStored(
   const { file } = place
   if (form === 'file') {
     if ((ext ?? '') !== addressExtension(file.ext)) return notFound(response)
-    return send(runtime, request, response, file.content, contentType(file.ext), dispositionHeader('inline', file.name))
+    return send(
+      runtime,
+      request,
+      response,
+      file.content,
+      contentType(file.ext),
+      dispositionHeader('inline', file.name),
+    )
   }
   const { ext: formExt, keyOf, cache } = derivedForms[form]
   const key = keyOf(file)

@@ -37,13 +37,22 @@ interface Target {
   name: string
 }
 
-function checkTarget(runtime: Runtime, request: IncomingMessage, fields: EnvelopeFields, fileName: string): Result<Target> {
+function checkTarget(
+  runtime: Runtime,
+  request: IncomingMessage,
+  fields: EnvelopeFields,
+  fileName: string,
+): Result<Target> {
   const opened = openEnvelope(runtime.drive.codec, fields)
   if (!opened.ok) return refuse(opened.message)
   if (opened.name !== 'UploadFile') return refuse('此操作不能上传文件')
   const params = readParams('UploadFile', opened.params)
   if (!params.ok) return params
-  const headers = { notallow: header(request, 'notallow'), allow: header(request, 'allow'), diskid: header(request, 'diskid') }
+  const headers = {
+    notallow: header(request, 'notallow'),
+    allow: header(request, 'allow'),
+    diskid: header(request, 'diskid'),
+  }
   const upload = runtime.transfers.uploadTarget(params.data, headers)
   if (!upload.ok) return upload
   const name = uploadedName(fileName)
@@ -51,7 +60,12 @@ function checkTarget(runtime: Runtime, request: IncomingMessage, fields: Envelop
   return accepted.ok ? ok({ upload: upload.data, name }) : accepted
 }
 
-async function store(runtime: Runtime, request: IncomingMessage, target: Target, source: Readable): Promise<Result<UploadedFile>> {
+async function store(
+  runtime: Runtime,
+  request: IncomingMessage,
+  target: Target,
+  source: Readable,
+): Promise<Result<UploadedFile>> {
   const { drive } = runtime
   const { disk } = target.upload.place.scope
   let stored
@@ -64,7 +78,11 @@ async function store(runtime: Runtime, request: IncomingMessage, target: Target,
   return runtime.transfers.recordUpload(target.upload, target.name, stored, baseOf(runtime, request))
 }
 
-export function receiveUpload(runtime: Runtime, request: IncomingMessage, response: ServerResponse): Promise<void> {
+export function receiveUpload(
+  runtime: Runtime,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
   const answer = (status: number, result: Result<UploadedFile>) =>
     sendReply(
       runtime,

@@ -58,7 +58,8 @@ describe('guesses at a password', () => {
   }).api
   const wrongMessage = '用户名或密码错误！'
   const lockedMessage = '登录失败次数过多，请稍后再试！'
-  const messageOf = (outcome: Outcome<unknown>) => (outcome.kind === 'refused' ? outcome.reply.data : outcome.kind)
+  const messageOf = (outcome: Outcome<unknown>) =>
+    outcome.kind === 'refused' ? outcome.reply.data : outcome.kind
 
   it('checks at most five of 200 sent at once, refuses a right one among them, and not for another client', async () => {
     const target = await scenario.user()
@@ -70,7 +71,8 @@ describe('guesses at a password', () => {
     expect(messages.filter((message) => message === wrongMessage)).toHaveLength(5)
     expect(messages.filter((message) => message === lockedMessage)).toHaveLength(195)
     expect(messages[100]).toBe(lockedMessage)
-    const login = (api: Api) => api.Login({ loginname: target.loginname, password: target.password, equip: 'IOS' })
+    const login = (api: Api) =>
+      api.Login({ loginname: target.loginname, password: target.password, equip: 'IOS' })
     expect(messageOf(await login(server.api))).toBe(lockedMessage)
     expect((await login(elsewhere)).kind).toBe('ok')
   })
@@ -83,7 +85,9 @@ describe('guesses at a password', () => {
     )
     const outcomes = await Promise.all(guesses)
     expect(outcomes.filter((outcome) => !outcome.ok && outcome.message === wrongMessage)).toHaveLength(100)
-    expect(await accounts.authenticate(target.loginname, target.password, 'client-new')).toMatchObject({ ok: false })
+    expect(await accounts.authenticate(target.loginname, target.password, 'client-new')).toMatchObject({
+      ok: false,
+    })
   })
 
   it('lets a client that gets the password right start afresh', async () => {
@@ -91,7 +95,9 @@ describe('guesses at a password', () => {
     const accounts = new Accounts(server.drive)
     for (let round = 0; round < 3; round++) {
       for (let i = 0; i < 4; i++) await accounts.authenticate(target.loginname, 'wrong', 'client')
-      expect(await accounts.authenticate(target.loginname, target.password, 'client')).toMatchObject({ ok: true })
+      expect(await accounts.authenticate(target.loginname, target.password, 'client')).toMatchObject({
+        ok: true,
+      })
     }
   })
 })

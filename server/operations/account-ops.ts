@@ -53,7 +53,11 @@ export function accountOps({ drive, access, accounts }: HandlerDeps): Pick<Handl
     // Only groups that lead to a disk of the user, so group names of other departments stay theirs.
     const shown = new Set<number>()
     for (const grant of grants) {
-      for (let group = byId.get(grant.group_id); group && !shown.has(group.id); group = byId.get(group.parent ?? -1)) {
+      for (
+        let group = byId.get(grant.group_id);
+        group && !shown.has(group.id);
+        group = byId.get(group.parent ?? -1)
+      ) {
         shown.add(group.id)
       }
     }
@@ -67,9 +71,7 @@ export function accountOps({ drive, access, accounts }: HandlerDeps): Pick<Handl
       typeid: group.typeid,
       orderindex: group.orderindex,
       fileext: group.personal ? '*' : group.fileext,
-      disks: grants
-        .filter((grant) => grant.group_id === group.id)
-        .flatMap((grant) => diskEntry(grant) ?? []),
+      disks: grants.filter((grant) => grant.group_id === group.id).flatMap((grant) => diskEntry(grant) ?? []),
     }))
   }
 
@@ -135,12 +137,23 @@ export function accountOps({ drive, access, accounts }: HandlerDeps): Pick<Handl
     },
 
     LogUserAction({ loginname, descript, equip }) {
-      repo.logs.user(loginname.slice(0, logLimit), descript.slice(0, logLimit), equip.slice(0, 20), drive.now())
+      repo.logs.user(
+        loginname.slice(0, logLimit),
+        descript.slice(0, logLimit),
+        equip.slice(0, 20),
+        drive.now(),
+      )
       return ok('')
     },
 
     LogFileAction({ loginname, fileid, logtype, equip }) {
-      repo.logs.file(loginname.slice(0, logLimit), fileid.slice(0, logLimit), logtype, equip.slice(0, 20), drive.now())
+      repo.logs.file(
+        loginname.slice(0, logLimit),
+        fileid.slice(0, logLimit),
+        logtype,
+        equip.slice(0, 20),
+        drive.now(),
+      )
       return ok('')
     },
   }

@@ -23,7 +23,8 @@ export class Accounts {
   }
 
   async authenticate(loginname: string, password: string, client: string): Promise<Authenticated> {
-    if (!this.limiter.reserve(loginname, client)) return { ok: false, message: '登录失败次数过多，请稍后再试！' }
+    if (!this.limiter.reserve(loginname, client))
+      return { ok: false, message: '登录失败次数过多，请稍后再试！' }
     const user = this.drive.repo.users.byLoginname(loginname)
     // An unknown name costs as much as a wrong password, so replies do not tell them apart.
     this.dummyHash ??= hashPassword('not a password')

@@ -142,7 +142,8 @@ describe('the recycle bin', () => {
     for (const title of order) {
       expect((await server.api.PurgeDeleted({ delid: delids.get(title)! })).kind).toBe('ok')
     }
-    for (const { content } of [early, deep]) expect(await exists(scenario.content.pathOf(content))).toBe(false)
+    for (const { content } of [early, deep])
+      expect(await exists(scenario.content.pathOf(content))).toBe(false)
     expect((await bin()).filter((entry) => order.includes(entry.title))).toEqual([])
   })
 
@@ -157,7 +158,9 @@ describe('the recycle bin', () => {
     expect(survivor).toBeDefined()
     expect((await server.api.RestoreDeleted({ delid: survivor.delid })).kind).toBe('ok')
     expect(await fileNames(disk.diskid, 0)).toEqual(['survivor.txt'])
-    expect(await server.http.get(server.api.FileDownloadLink({ fileid }))).toMatchObject({ body: 'still here' })
+    expect(await server.http.get(server.api.FileDownloadLink({ fileid }))).toMatchObject({
+      body: 'still here',
+    })
   })
 
   it('takes a batch sent all at once, and gives it back all at once', async () => {

@@ -44,7 +44,8 @@ export function binFile(drive: Drive, user: UserRow, file: FileRow): void {
 export async function purge(drive: Drive, entry: BinRow): Promise<void> {
   const { repo } = drive
   const files: FileRow[] = []
-  const keys = () => files.flatMap((file) => [file.content, file.pdf, file.thumb].filter((key): key is string => !!key))
+  const keys = () =>
+    files.flatMap((file) => [file.content, file.pdf, file.thumb].filter((key): key is string => !!key))
   repo.transaction(() => {
     if (entry.item_kind === 'folder') {
       // What was deleted on its own before the folder keeps its entry: purged or restored by that.
@@ -72,7 +73,8 @@ export async function purge(drive: Drive, entry: BinRow): Promise<void> {
 export function restore(drive: Drive, entry: BinRow): void {
   const { repo } = drive
   // A parent that is gone or itself in the bin cannot take the item back: it returns to the root.
-  const parentGone = (parent: number | null) => parent !== null && (!repo.folders.byId(parent) || repo.folders.inBin(parent))
+  const parentGone = (parent: number | null) =>
+    parent !== null && (!repo.folders.byId(parent) || repo.folders.inBin(parent))
   repo.transaction(() => {
     if (entry.item_kind === 'folder') {
       const folder = repo.folders.byId(entry.item_id)

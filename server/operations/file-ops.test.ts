@@ -53,7 +53,11 @@ describe('a big listing', () => {
     ['moved to another folder', (id, elsewhere) => repo.files.move(disk, elsewhere, id)],
     ['renamed out of the keyword', (id) => repo.files.rename('其他.txt', 'txt', 4, id)],
     ['renamed to the front', (id) => repo.files.rename('报告-0000-new.txt', 'txt', 4, id)],
-    ['added', (_, __, folder) => repo.files.insert(newFileRow({ disk_id: disk, folder }, '报告-0000-new.txt', stored, 0))],
+    [
+      'added',
+      (_, __, folder) =>
+        repo.files.insert(newFileRow({ disk_id: disk, folder }, '报告-0000-new.txt', stored, 0)),
+    ],
   ])('shows the folder as it was when it began, whatever is %s meanwhile', async (_, change) => {
     const { folderid, folder, ids } = bigFolder(1200)
     const elsewhere = bigFolder(0).folder.id

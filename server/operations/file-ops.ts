@@ -13,13 +13,7 @@ import { messages, type HandlerDeps, type Handlers } from './handler.ts'
 import { extensionAllowed, hasRoom, validName } from './storage-rules.ts'
 
 type FileOps =
-  | 'ListFiles'
-  | 'ListPersonalRoot'
-  | 'GetFileInfo'
-  | 'RenameFile'
-  | 'DeleteFile'
-  | 'MoveFile'
-  | 'CopyFile'
+  'ListFiles' | 'ListPersonalRoot' | 'GetFileInfo' | 'RenameFile' | 'DeleteFile' | 'MoveFile' | 'CopyFile'
 
 const orders: readonly FileOrder[] = ['filename', 'createdate', 'filetype']
 const maxPageSize = 100000
@@ -72,7 +66,9 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       const scope = user && grant && access.grant(user, grant.token)
       if (!scope) return refuse(messages.noUser)
       return ok({
-        folderlist: repo.folders.list(scope.disk.id, null, keyword).map((folder) => folderRecord(scope, folder, 0)),
+        folderlist: repo.folders
+          .list(scope.disk.id, null, keyword)
+          .map((folder) => folderRecord(scope, folder, 0)),
         filelist: await filesOf(scope, null, query, base),
       })
     },
@@ -90,7 +86,8 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       if (!validName(filename)) return refuse(messages.badName)
       const ext = extensionOf(filename)
       // A rename must not smuggle in an extension that an upload would have been refused.
-      if (ext !== place.file.ext && !extensionAllowed(drive, place.scope.disk, ext)) return refuse(messages.badExtension)
+      if (ext !== place.file.ext && !extensionAllowed(drive, place.scope.disk, ext))
+        return refuse(messages.badExtension)
       const kind = kindOf(ext)
       repo.files.rename(filename, ext, kind, place.file.id)
       // A file renamed into a document kind gets its PDF form like an uploaded one.

@@ -59,13 +59,15 @@ export function folderOps({ drive, access, accounts }: HandlerDeps): Pick<Handle
       const target = user && access.userFolder(user, todiskid, tofolderid, Right.createFolder)
       if (!source?.folder || !target) return refuse(messages.denied)
       const folder = source.folder
-      if (target.folder && repo.folders.isWithin(target.folder.id, folder.id)) return refuse('不能移动到自身之下')
+      if (target.folder && repo.folders.isWithin(target.folder.id, folder.id))
+        return refuse('不能移动到自身之下')
       const targetDisk = target.scope.disk
       if (targetDisk.id !== folder.disk_id) {
         // Files arrive on the other disk with the folder: the same rules as uploading them there.
         const files = repo.folders.filesBelow(folder.id)
         if (files.length > 0 && !has(target.scope.rights, Right.upload)) return refuse(messages.denied)
-        if (files.some((file) => !extensionAllowed(drive, targetDisk, file.ext))) return refuse(messages.badExtension)
+        if (files.some((file) => !extensionAllowed(drive, targetDisk, file.ext)))
+          return refuse(messages.badExtension)
         const bytes = files.reduce((sum, file) => sum + file.size, 0)
         if (!hasRoom(drive, targetDisk, bytes)) return refuse(messages.full)
       }

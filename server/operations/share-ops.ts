@@ -9,7 +9,8 @@ import { Right } from '../rights.ts'
 import { purge, restore } from './bin.ts'
 import { messages, type HandlerDeps, type Handlers } from './handler.ts'
 
-type ShareOps = 'CreateShare' | 'GetShares' | 'CancelShare' | 'ListDeleted' | 'PurgeDeleted' | 'RestoreDeleted'
+type ShareOps =
+  'CreateShare' | 'GetShares' | 'CancelShare' | 'ListDeleted' | 'PurgeDeleted' | 'RestoreDeleted'
 
 /** The plaintext of a share link's parameter. */
 export function linkParameter(share: Pick<ShareRow, 'linkid' | 'password' | 'enddate'>): string {
@@ -18,7 +19,8 @@ export function linkParameter(share: Pick<ShareRow, 'linkid' | 'password' | 'end
 
 /** The address the app builds for a share, under the base it was made for. */
 export function shareLink(base: string, encrypt: (text: string) => string, share: ShareRow): string {
-  const route = share.item_kind === 'folder' ? 'pages/openfolderout/index?folderid=' : 'pages/fileout/index?fileid='
+  const route =
+    share.item_kind === 'folder' ? 'pages/openfolderout/index?folderid=' : 'pages/fileout/index?fileid='
   return `${base}index.html#/${route}${encrypt(linkParameter(share))}`
 }
 
@@ -39,10 +41,24 @@ export function shareOps({ drive, access }: HandlerDeps): Pick<Handlers, ShareOp
   const sharedItem = (user: UserRow, type: string, id: string) => {
     if (type === 'F') {
       const place = access.userFile(user, id, Right.download)
-      return place && { kind: 'file' as const, id: place.file.id, title: place.file.name, linktype: String(place.file.kind) }
+      return (
+        place && {
+          kind: 'file' as const,
+          id: place.file.id,
+          title: place.file.name,
+          linktype: String(place.file.kind),
+        }
+      )
     }
     const place = type === 'D' ? access.userFolder(user, '0', id, Right.download) : undefined
-    return place?.folder && { kind: 'folder' as const, id: place.folder.id, title: place.folder.name, linktype: 'D' }
+    return (
+      place?.folder && {
+        kind: 'folder' as const,
+        id: place.folder.id,
+        title: place.folder.name,
+        linktype: 'D',
+      }
+    )
   }
 
   return {
@@ -75,7 +91,8 @@ export function shareOps({ drive, access }: HandlerDeps): Pick<Handlers, ShareOp
     GetShares({ keyword }) {
       const user = keyword === '' ? undefined : repo.users.bySharekey(keyword)
       const nameOf = (share: ShareRow) =>
-        (share.item_kind === 'folder' ? repo.folders.byId(share.item_id) : repo.files.byId(share.item_id))?.name
+        (share.item_kind === 'folder' ? repo.folders.byId(share.item_id) : repo.files.byId(share.item_id))
+          ?.name
       return ok(user ? repo.shares.ofUser(user.id).map((share) => shareRecord(share, nameOf(share))) : [])
     },
 

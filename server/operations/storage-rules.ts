@@ -19,8 +19,9 @@ export function extensionAllowed(
   const refused = [drive.notallow, fromApp.notallow ?? ''].map(parseExtensionList)
   if (refused.some((list) => list === '*' || list.has(ext))) return false
   const group = drive.repo.groups.byId(disk.group_id)
-  const allowed = [(group && !group.personal && group.fileext) || '*', fromApp.allow || '*']
-    .map(parseExtensionList)
+  const allowed = [(group && !group.personal && group.fileext) || '*', fromApp.allow || '*'].map(
+    parseExtensionList,
+  )
   return allowed.every((list) => list === '*' || list.has(ext))
 }
 

@@ -57,7 +57,10 @@ const utf8 = fixed('UTF-8')
 /** Phantom marker tying an operation to the TypeScript type of its reply's `data`. */
 declare const replyType: unique symbol
 type Op<S extends OperationEntry, D> = S & { readonly [replyType]?: D }
-const op = <D>() => <const S extends OperationEntry>(entry: S): Op<S, D> => entry
+const op =
+  <D>() =>
+  <const S extends OperationEntry>(entry: S): Op<S, D> =>
+    entry
 
 export const catalogue = {
   GetServerInfo: op<ServerInfo>()({ code: '0001', params: {}, data: 'object', success: '1' }),

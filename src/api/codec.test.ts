@@ -10,14 +10,24 @@ const secret = cipherKey(testSettings.aesKey, testSettings.aesIv)
 // Node's own AES and MD5 are the independent reference.
 const reference = {
   encrypt: (text: string) => {
-    const cipher = createCipheriv('aes-128-cbc', Buffer.from(testSettings.aesKey), Buffer.from(testSettings.aesIv))
+    const cipher = createCipheriv(
+      'aes-128-cbc',
+      Buffer.from(testSettings.aesKey),
+      Buffer.from(testSettings.aesIv),
+    )
     return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('hex')
   },
   md5: (text: string) => createHash('md5').update(text, 'utf8').digest('hex'),
 }
 
 const backends = [nobleCipher(secret), nodeCipher(secret), webCryptoCipher(secret)]
-const texts = ['{}', 'sixteen bytes!!!', '{"foldername":"5paH5Lu25aS5","charset":"UTF-8"}', '中文名称 ✓ emoji 🙂', '']
+const texts = [
+  '{}',
+  'sixteen bytes!!!',
+  '{"foldername":"5paH5Lu25aS5","charset":"UTF-8"}',
+  '中文名称 ✓ emoji 🙂',
+  '',
+]
 
 describe.each(backends)('codec over $name', (cipher) => {
   const codec = createCodec(cipher)
@@ -43,7 +53,10 @@ describe.each(backends)('codec over $name', (cipher) => {
 
   it('decodes a reply body in either case of hex', async () => {
     const body = codec.Encrypt({ result: 1, data: ['文件'] })
-    expect(await codec.decodeReply(body.toUpperCase())).toEqual({ ok: true, reply: { result: 1, data: ['文件'] } })
+    expect(await codec.decodeReply(body.toUpperCase())).toEqual({
+      ok: true,
+      reply: { result: 1, data: ['文件'] },
+    })
   })
 })
 
@@ -58,6 +71,7 @@ describe('Base64 and MD5', () => {
   })
 
   it('MD5 gives the lowercase hex digest of the UTF-8 bytes', () => {
-    for (const text of ['17000000000000001' + 'abc', '中文']) expect(codec.MD5(text)).toBe(reference.md5(text))
+    for (const text of ['17000000000000001' + 'abc', '中文'])
+      expect(codec.MD5(text)).toBe(reference.md5(text))
   })
 })

@@ -5,7 +5,11 @@ import { bytesToHex } from '../platform/hex.ts'
 import { fetchHttp, networkLimitMs } from '../platform/http.ts'
 
 const encryptBytes = (bytes: Uint8Array) => {
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(testSettings.aesKey), Buffer.from(testSettings.aesIv))
+  const cipher = createCipheriv(
+    'aes-128-cbc',
+    Buffer.from(testSettings.aesKey),
+    Buffer.from(testSettings.aesIv),
+  )
   return Buffer.concat([cipher.update(bytes), cipher.final()]).toString('hex')
 }
 const valid = testCodec.Encrypt({ result: '1', data: [{ id: 1 }] })
@@ -27,14 +31,21 @@ describe('bodies that are no reply', () => {
     ctx.http.on('ListDisks', { raw: { kind: 'response', status: 502, body } })
     ctx.http.on('ProbeServer', { raw: { kind: 'response', status: 200, body } })
     expect(await ctx.api.ListDisks({ loginname: 'demo' })).toEqual({ kind: 'undecodable', status: 502 })
-    expect(await ctx.api.ProbeServer({}, { base: 'http://candidate/' })).toEqual({ kind: 'undecodable', status: 200 })
+    expect(await ctx.api.ProbeServer({}, { base: 'http://candidate/' })).toEqual({
+      kind: 'undecodable',
+      status: 200,
+    })
     expect(ctx.store.get('pan')).toBe('')
   })
 
   it('a valid body decodes whatever the status', async () => {
     const ctx = await createTestContext()
     ctx.http.on('ListDisks', { raw: { kind: 'response', status: 500, body: valid } })
-    expect(await ctx.api.ListDisks({ loginname: 'demo' })).toEqual({ kind: 'ok', status: 500, data: [{ id: 1 }] })
+    expect(await ctx.api.ListDisks({ loginname: 'demo' })).toEqual({
+      kind: 'ok',
+      status: 500,
+      data: [{ id: 1 }],
+    })
   })
 
   it('no response at all is its own outcome', async () => {

@@ -9,7 +9,11 @@ const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 const rows: Array<[OpName, object, string]> = [
   ['GetServerInfo', {}, '{}'],
   ['ProbeServer', {}, '{}'],
-  ['Login', { loginname: '张三', password: 'p"w', equip: 'IOS' }, '{"loginname":"张三","password":"p\\"w","equip":"IOS"}'],
+  [
+    'Login',
+    { loginname: '张三', password: 'p"w', equip: 'IOS' },
+    '{"loginname":"张三","password":"p\\"w","equip":"IOS"}',
+  ],
   ['ListDisks', { loginname: 'demo' }, '{"loginname":"demo"}'],
   ['GetDiskRights', { loginname: 'demo', diskid: 0 }, '{"loginname":"demo","diskid":0}'],
   ['GetUserInfo', { loginname: 'demo' }, '{"loginname":"demo"}'],
@@ -36,7 +40,16 @@ const rows: Array<[OpName, object, string]> = [
   ],
   [
     'CopyFile',
-    { loginname: 'demo', diskid: '3', folderid: 0, filename: '报告.docx', filetype: 4, savepath: 'p/1', filesize: 2048, md5: 'ab' },
+    {
+      loginname: 'demo',
+      diskid: '3',
+      folderid: 0,
+      filename: '报告.docx',
+      filetype: 4,
+      savepath: 'p/1',
+      filesize: 2048,
+      md5: 'ab',
+    },
     `{"loginname":"demo","diskid":"3","folderid":0,"filename":"${b64('报告.docx')}","filetype":4,"savepath":"p/1","filesize":2048,"md5":"ab","needcheck":"0","flag":"2","equip":"WEB","charset":"UTF-8"}`,
   ],
   [
@@ -44,7 +57,11 @@ const rows: Array<[OpName, object, string]> = [
     { loginname: 'demo', filename: '新名.txt', fileid: 'f1', equip: 'WEB' },
     `{"loginname":"demo","filename":"${b64('新名.txt')}","fileid":"f1","equip":"WEB","charset":"UTF-8"}`,
   ],
-  ['DeleteFile', { loginname: 'demo', fileid: 7, equip: 'android' }, '{"loginname":"demo","fileid":7,"equip":"android"}'],
+  [
+    'DeleteFile',
+    { loginname: 'demo', fileid: 7, equip: 'android' },
+    '{"loginname":"demo","fileid":7,"equip":"android"}',
+  ],
   [
     'MoveFile',
     { loginname: 'demo', password: 'pw', fileid: 7, todiskid: '2', tofolderid: 0 },
@@ -114,7 +131,9 @@ describe('parameter texts', () => {
     const ctx = await createTestContext()
     await ctx.api.GetServerInfo({})
     const url = new URL(ctx.http.sent[0]!.url)
-    expect(ctx.http.sent[0]!.url).toMatch(/\?moduleid=0001&timestamp=\d{13}&params=[0-9a-f]{32}&sign=[0-9a-f]{32}$/)
+    expect(ctx.http.sent[0]!.url).toMatch(
+      /\?moduleid=0001&timestamp=\d{13}&params=[0-9a-f]{32}&sign=[0-9a-f]{32}$/,
+    )
     const q = Object.fromEntries(url.searchParams)
     expect(q.timestamp).toBe(String(ctx.clock.now()))
     expect(q.sign).toBe(testCodec.MD5(`${q.timestamp}0001${q.params}`))
@@ -153,7 +172,11 @@ describe('parameter texts', () => {
     ctx.config.webUrl = 'http://h/clientAPI.do'
     const call = ctx.api.UploadFile({ loginname: 'demo', diskid: '2', folderid: '0' })
     ctx.http.on('UploadFile', { result: '1', data: { fileid: 'n1' } })
-    const { outcome } = ctx.api.sendUpload(call, { name: 'thefile', fileName: 'a.png', content: new Blob(['x']) })
+    const { outcome } = ctx.api.sendUpload(call, {
+      name: 'thefile',
+      fileName: 'a.png',
+      content: new Blob(['x']),
+    })
     expect(await outcome).toMatchObject({ kind: 'reply', reply: { data: { fileid: 'n1' } } })
     const [sent] = ctx.http.sent
     expect(sent?.url).toBe('http://h/clientAPI.do')
@@ -192,18 +215,28 @@ describe('success values', () => {
     (name, value) => {
       const other = value === '1' ? '0' : '1'
       expect([isSuccess(name, value), isSuccess(name, Number(value))]).toEqual([true, true])
-      expect([isSuccess(name, other), isSuccess(name, Number(other)), isSuccess(name, '')]).toEqual([false, false, false])
+      expect([isSuccess(name, other), isSuccess(name, Number(other)), isSuccess(name, '')]).toEqual([
+        false,
+        false,
+        false,
+      ])
     },
   )
 
   it('acts only on the success value and a data shape that fits', async () => {
     const ctx = await createTestContext()
     ctx.http.on('CreateShare', { result: '1', data: 'nope' })
-    expect((await ctx.api.CreateShare({ loginname: 'd', id: '1', type: 'F', sharetype: '1', enddate: 'x' })).kind).toBe(
-      'refused',
-    )
+    expect(
+      (await ctx.api.CreateShare({ loginname: 'd', id: '1', type: 'F', sharetype: '1', enddate: 'x' })).kind,
+    ).toBe('refused')
     ctx.http.on('ListFiles', { result: 1, data: { not: 'a list' } })
-    const listed = await ctx.api.ListFiles({ diskid: 1, folderid: 0, orderby: 'filename', keyword: '', pagesize: '10000' })
+    const listed = await ctx.api.ListFiles({
+      diskid: 1,
+      folderid: 0,
+      orderby: 'filename',
+      keyword: '',
+      pagesize: '10000',
+    })
     expect(listed.kind).toBe('undecodable')
     ctx.http.on('Login', { result: '0', data: '密码错误' })
     expect(await ctx.api.Login({ loginname: 'a', password: 'b', equip: 'IOS' })).toMatchObject({

@@ -57,12 +57,18 @@ export type Outcome<D> =
   | { kind: 'undecodable'; status: number }
   | { kind: 'no-response' }
 
-type Call<N extends OpName> = (params: ParamsOf<N>, options?: ListingOptions<N>) => Promise<Outcome<DataOf<N>>>
+type Call<N extends OpName> = (
+  params: ParamsOf<N>,
+  options?: ListingOptions<N>,
+) => Promise<Outcome<DataOf<N>>>
 
 type Calls = {
-  [N in OpName as (typeof catalogue)[N] extends { fireAndForget: true } | { linkOnly: true } | { multipart: true }
-    ? never
-    : N]: Call<N>
+  [
+    N in OpName as (typeof catalogue)[N] extends
+      { fireAndForget: true } | { linkOnly: true } | { multipart: true }
+      ? never
+      : N
+  ]: Call<N>
 }
 
 type LogCalls = {
@@ -150,7 +156,10 @@ export function createApi(envelope: Envelope): Api {
   const endpointOf = (options?: CallOptions) =>
     options?.base === undefined ? undefined : options.base + endpointName
   const build = (name: OpName, params: object) =>
-    envelope.makeRequest(catalogue[name].code, writeParams(name, params as Record<string, unknown>, codec.Base64))
+    envelope.makeRequest(
+      catalogue[name].code,
+      writeParams(name, params as Record<string, unknown>, codec.Base64),
+    )
 
   const post = (name: OpName, request: ApiRequest, options?: ListingOptions<OpName>): Promise<Posted> => {
     const lists = listPaths[catalogue[name].data]

@@ -12,7 +12,9 @@ export type Comparator<T> = (a: T, b: T) => number
  * compare as the server gives them (texts by character codes, numbers by value).
  */
 export function getSortFun<T extends object>(direction: SortDirection, field: keyof T): Comparator<T> {
-  return direction === 'asc' ? (a, b) => (a[field] > b[field] ? 1 : -1) : (a, b) => (a[field] < b[field] ? 1 : -1)
+  return direction === 'asc'
+    ? (a, b) => (a[field] > b[field] ? 1 : -1)
+    : (a, b) => (a[field] < b[field] ? 1 : -1)
 }
 
 export interface ApiConfig {

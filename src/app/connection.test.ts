@@ -37,5 +37,4 @@ describe('the connection notice', () => {
     await call(answer)
     expect(connection.unreachable).toBe(false)
   })
-
 })

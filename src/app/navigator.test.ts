@@ -34,7 +34,11 @@ describe('the navigator', () => {
     nav.open('pages/openfolder/index?folderid=7&diskid=2&parentid=0')
     const first = nav.top!.model
     nav.open('pages/openfolder/index?folderid=7&diskid=2&parentid=0')
-    expect(nav.stack.map((s) => s.route)).toEqual(['pages/index/index', 'pages/openfolder/index', 'pages/openfolder/index'])
+    expect(nav.stack.map((s) => s.route)).toEqual([
+      'pages/index/index',
+      'pages/openfolder/index',
+      'pages/openfolder/index',
+    ])
     expect(nav.top!.model).not.toBe(first)
     expect((nav.top!.model as Probe).loaded).toEqual({ folderid: '7', diskid: '2', parentid: '0' })
   })
@@ -92,7 +96,10 @@ describe('screens whose code is still to come', () => {
       create(route) {
         if (!slow.includes(route)) return new Probe(route)
         return new Promise<ScreenModel>((resolve, reject) =>
-          releases.set(route, { arrive: () => resolve(new Probe(route)), fail: () => reject(new Error('offline')) }),
+          releases.set(route, {
+            arrive: () => resolve(new Probe(route)),
+            fail: () => reject(new Error('offline')),
+          }),
         )
       },
       exit: () => {},
@@ -114,7 +121,12 @@ describe('screens whose code is still to come', () => {
     expect(routesOf()).toEqual(['pages/login/index'])
     releases.get('pages/index/index')!.arrive()
     await settle()
-    expect(routesOf()).toEqual(['pages/login/index', 'pages/index/index', 'pages/myself/index', 'pages/account/index'])
+    expect(routesOf()).toEqual([
+      'pages/login/index',
+      'pages/index/index',
+      'pages/myself/index',
+      'pages/account/index',
+    ])
     expect((nav.top!.model as Probe).loaded).toEqual({})
     expect(waiting).toEqual([true, false])
   })
@@ -137,7 +149,10 @@ describe('screens whose code is still to come', () => {
   })
 
   it('back while screens are coming calls them off and pops nothing; what is opened next lands', async () => {
-    const { nav, releases, failed, waiting, routesOf } = fetching(['pages/myself/index', 'pages/account/index'])
+    const { nav, releases, failed, waiting, routesOf } = fetching([
+      'pages/myself/index',
+      'pages/account/index',
+    ])
     nav.open('pages/login/index')
     nav.open('pages/index/index')
     nav.open('pages/myself/index')
@@ -156,7 +171,11 @@ describe('screens whose code is still to come', () => {
 
 describe('route texts', () => {
   it.each([
-    ['pages/openfolder/index', { folderid: '1', diskid: 'a b', parentid: '0' }, 'pages/openfolder/index?folderid=1&diskid=a b&parentid=0'],
+    [
+      'pages/openfolder/index',
+      { folderid: '1', diskid: 'a b', parentid: '0' },
+      'pages/openfolder/index?folderid=1&diskid=a b&parentid=0',
+    ],
     ['pages/index/index', {}, 'pages/index/index'],
     ['pages/fileout/index', { fileid: '3f9a' }, 'pages/fileout/index?fileid=3f9a'],
   ])('%s with %j is written unescaped and parsed back', (route, query, text) => {

@@ -26,10 +26,7 @@ export class SettingsError extends Error {
 const ascii16 = /^[\x20-\x7e]{16}$/
 
 /** Checks the settings file's content, with environment overrides applied. */
-export function resolveSettings(
-  file: unknown,
-  env: Record<string, string | undefined> = {},
-): Settings {
+export function resolveSettings(file: unknown, env: Record<string, string | undefined> = {}): Settings {
   const raw = (typeof file === 'object' && file !== null ? file : {}) as Record<string, unknown>
   const pick = (key: keyof Settings): string => {
     const value = env[settingsEnv[key]] ?? raw[key]
@@ -63,7 +60,11 @@ export const servingDriveMeta = 'ombrell-serving-drive'
  * built-in default, which names a server the page may not have come from. Without the mark (the
  * phone builds), the settings stay as built.
  */
-export function adoptServingDrive(settings: Settings, mark: string | null | undefined, pageAddress: string): Settings {
+export function adoptServingDrive(
+  settings: Settings,
+  mark: string | null | undefined,
+  pageAddress: string,
+): Settings {
   if (mark === null || mark === undefined) return settings
   let base: string
   try {

@@ -19,10 +19,18 @@ describe('the platform is chosen once at start-up', () => {
     const platform = await createPlatform(options)
     expect(platform.os).toBe('android')
     expect(platform.gallery.available).toBe(true)
-    expect(await platform.http.post('http://drive.lan/clientAPI.do?moduleid=1003')).toEqual({ kind: 'response', status: 200, body: 'ok' })
+    expect(await platform.http.post('http://drive.lan/clientAPI.do?moduleid=1003')).toEqual({
+      kind: 'response',
+      status: 200,
+      body: 'ok',
+    })
     expect(await platform.vault.load()).toBe('kept')
     expect(bridge.calls.map((call) => `${call.plugin}.${call.method}`)).toEqual(
-      expect.arrayContaining(['CapacitorHttp.request', 'SecureStorage.internalGetItem', 'StatusBar.setStyle']),
+      expect.arrayContaining([
+        'CapacitorHttp.request',
+        'SecureStorage.internalGetItem',
+        'StatusBar.setStyle',
+      ]),
     )
   })
 

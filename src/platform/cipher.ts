@@ -45,9 +45,7 @@ const paddingBlock = new Uint8Array(16).fill(16)
 /** WebCrypto for large replies, noble for everything synchronous. */
 export function webCryptoCipher(secret: CipherKey, subtle: SubtleCrypto = crypto.subtle): CipherFacility {
   const sync = nobleCipher(secret)
-  const keyPromise = subtle.importKey('raw', secret.key as BufferSource, 'AES-CBC', false, [
-    'decrypt',
-  ])
+  const keyPromise = subtle.importKey('raw', secret.key as BufferSource, 'AES-CBC', false, ['decrypt'])
   return {
     ...sync,
     name: 'webcrypto',
@@ -68,7 +66,11 @@ export function webCryptoCipher(secret: CipherKey, subtle: SubtleCrypto = crypto
       const padded = new Uint8Array(data.length + 16)
       padded.set(data)
       padded.set(extra, data.length)
-      const plain = await subtle.decrypt({ name: 'AES-CBC', iv: (before ?? secret.iv) as BufferSource }, await keyPromise, padded)
+      const plain = await subtle.decrypt(
+        { name: 'AES-CBC', iv: (before ?? secret.iv) as BufferSource },
+        await keyPromise,
+        padded,
+      )
       return new Uint8Array(plain)
     },
   }

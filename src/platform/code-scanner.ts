@@ -6,10 +6,7 @@ export interface ScanSession {
   stop(): void
 }
 
-export type ScannerOpening =
-  | { kind: 'open'; session: ScanSession }
-  | { kind: 'none' }
-  | { kind: 'refused' }
+export type ScannerOpening = { kind: 'open'; session: ScanSession } | { kind: 'none' } | { kind: 'refused' }
 
 export interface CodeScanner {
   /**

@@ -188,12 +188,17 @@ export function fetchHttp(fetcher: FetchLike = (input, init) => fetch(input, ini
       const controller = new AbortController()
       const { type, body } = multipartBody(request)
       // Not following redirects spares fetch a second copy of the body, kept to send again.
-      const done = exchange(fetcher, request.url, {
-        method: 'POST',
-        body,
-        headers: { ...request.headers, 'Content-Type': type },
-        redirect: 'error',
-      }, controller.signal).then((result) => {
+      const done = exchange(
+        fetcher,
+        request.url,
+        {
+          method: 'POST',
+          body,
+          headers: { ...request.headers, 'Content-Type': type },
+          redirect: 'error',
+        },
+        controller.signal,
+      ).then((result) => {
         if (result.kind === 'response') {
           const size = request.file.content.size
           request.onProgress?.(size, size)
@@ -216,10 +221,18 @@ export function multipartBody(request: PageUpload): { type: string; body: Blob }
   const boundary = `----ombrell${Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')}`
   const { file } = request
   const head =
-    request.fields.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`).join('') +
+    request.fields
+      .map(
+        ([name, value]) =>
+          `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`,
+      )
+      .join('') +
     `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(file.name)}"; filename="${quoted(file.fileName)}"\r\n` +
     `Content-Type: ${file.content.type || 'application/octet-stream'}\r\n\r\n`
-  return { type: `multipart/form-data; boundary=${boundary}`, body: new Blob([head, file.content, `\r\n--${boundary}--\r\n`]) }
+  return {
+    type: `multipart/form-data; boundary=${boundary}`,
+    body: new Blob([head, file.content, `\r\n--${boundary}--\r\n`]),
+  }
 }
 
 /**

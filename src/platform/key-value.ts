@@ -33,7 +33,11 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** Opens (and creates) an IndexedDB database with the given object stores. */
-export function openDatabase(factory: IDBFactory, name: string, stores: readonly string[]): Promise<IDBDatabase> {
+export function openDatabase(
+  factory: IDBFactory,
+  name: string,
+  stores: readonly string[],
+): Promise<IDBDatabase> {
   const request = factory.open(name, 1)
   request.onupgradeneeded = () => {
     for (const store of stores) {

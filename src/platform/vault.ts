@@ -30,7 +30,11 @@ interface Sealed {
   data: ArrayBuffer
 }
 
-export function webCryptoVault(db: IDBDatabase, subtle: SubtleCrypto = crypto.subtle, store = 'vault'): CredentialVault {
+export function webCryptoVault(
+  db: IDBDatabase,
+  subtle: SubtleCrypto = crypto.subtle,
+  store = 'vault',
+): CredentialVault {
   let keyPromise: Promise<CryptoKey> | undefined
   const put = async (entries: Record<string, unknown>) => {
     const tx = db.transaction(store, 'readwrite')
@@ -43,7 +47,8 @@ export function webCryptoVault(db: IDBDatabase, subtle: SubtleCrypto = crypto.su
   const key = () =>
     (keyPromise ??= (async () => {
       const existing = (await readAll(db, store)).get('key')
-      if (typeof existing === 'object' && existing !== null && 'algorithm' in existing) return existing as CryptoKey
+      if (typeof existing === 'object' && existing !== null && 'algorithm' in existing)
+        return existing as CryptoKey
       const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
       await put({ key: fresh })
       return fresh
@@ -53,7 +58,11 @@ export function webCryptoVault(db: IDBDatabase, subtle: SubtleCrypto = crypto.su
       const sealed = (await readAll(db, store)).get('secret') as Sealed | undefined
       if (!sealed) return ''
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await key(), sealed.data)
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+          await key(),
+          sealed.data,
+        )
         return new TextDecoder().decode(plain)
       } catch {
         return ''

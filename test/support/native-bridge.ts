@@ -71,7 +71,9 @@ export class NativeBridge {
   }
 
   callsOf(plugin: string, method?: string): NativeCall[] {
-    return this.calls.filter((call) => call.plugin === plugin && (method === undefined || call.method === method))
+    return this.calls.filter(
+      (call) => call.plugin === plugin && (method === undefined || call.method === method),
+    )
   }
 
   forget(): void {
@@ -80,7 +82,11 @@ export class NativeBridge {
     this.listeners = []
   }
 
-  async nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}): Promise<unknown> {
+  async nativePromise(
+    plugin: string,
+    method: string,
+    options: Record<string, unknown> = {},
+  ): Promise<unknown> {
     this.calls.push({ plugin, method, options })
     const answer = this.answers.get(`${plugin}.${method}`)
     // Whatever the plugin calls on a later turn, as the bridge answers.
@@ -88,7 +94,12 @@ export class NativeBridge {
     return answer ? answer(options) : undefined
   }
 
-  nativeCallback(plugin: string, method: string, options: Record<string, unknown> = {}, callback?: (data: unknown) => void): string {
+  nativeCallback(
+    plugin: string,
+    method: string,
+    options: Record<string, unknown> = {},
+    callback?: (data: unknown) => void,
+  ): string {
     const id = String(this.nextId++)
     if (method === 'addListener' && callback) {
       this.listeners.push({ id, plugin, event: String(options.eventName), callback })

@@ -4,7 +4,17 @@
 
 import { once } from 'node:events'
 import { Agent, request, type ClientRequest, type IncomingMessage } from 'node:http'
-import { inPage, multipartBody, networkLimitMs, unsent, type HttpClient, type HttpResult, type StatusResult, type UploadRequest, type UploadTask } from '../../src/platform/http.ts'
+import {
+  inPage,
+  multipartBody,
+  networkLimitMs,
+  unsent,
+  type HttpClient,
+  type HttpResult,
+  type StatusResult,
+  type UploadRequest,
+  type UploadTask,
+} from '../../src/platform/http.ts'
 
 const agent = new Agent({ keepAlive: true, maxSockets: 256 })
 
@@ -24,19 +34,34 @@ async function send(outgoing: ClientRequest, body: Body): Promise<void> {
   outgoing.end(body.sent)
 }
 
-function exchange(via: Agent, url: string, method: 'GET' | 'POST', body?: Body): { done: Promise<HttpResult>; abort: () => void } {
+function exchange(
+  via: Agent,
+  url: string,
+  method: 'GET' | 'POST',
+  body?: Body,
+): { done: Promise<HttpResult>; abort: () => void } {
   let aborted = false
   let abort = () => {
     aborted = true
   }
   const done = new Promise<HttpResult>((resolve) => {
     const headers = { ...body?.headers, 'Content-Length': body?.content.size ?? 0 }
-    const outgoing = request(url, { method, headers, agent: via, timeout: networkLimitMs }, (response: IncomingMessage) => {
-      const chunks: Buffer[] = []
-      response.on('data', (chunk: Buffer) => chunks.push(chunk))
-      response.on('end', () => resolve({ kind: 'response', status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }))
-      response.on('error', () => resolve({ kind: 'failed' }))
-    })
+    const outgoing = request(
+      url,
+      { method, headers, agent: via, timeout: networkLimitMs },
+      (response: IncomingMessage) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () =>
+          resolve({
+            kind: 'response',
+            status: response.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        )
+        response.on('error', () => resolve({ kind: 'failed' }))
+      },
+    )
     outgoing.on('timeout', () => outgoing.destroy())
     outgoing.on('error', () => resolve({ kind: 'failed' }))
     abort = () => outgoing.destroy()

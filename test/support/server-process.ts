@@ -27,11 +27,15 @@ const ended = (child: ChildProcess) =>
 /** Starts the server on `dataDir`; `started: false` with its output when it exits instead of listening. */
 export function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<StartOutcome> {
   // One process, not tsx's runner with the server as its child: the kill must reach the server.
-  const child = spawn(process.execPath, [...serverNodeFlags, '--import', 'tsx', join(projectRoot, 'server', 'main.ts')], {
-    cwd: projectRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OMBRELL_DATA: dataDir, ...env },
-  })
+  const child = spawn(
+    process.execPath,
+    [...serverNodeFlags, '--import', 'tsx', join(projectRoot, 'server', 'main.ts')],
+    {
+      cwd: projectRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OMBRELL_DATA: dataDir, ...env },
+    },
+  )
   let text = ''
   return new Promise((resolve) => {
     const read = (chunk: Buffer) => {

@@ -12,10 +12,17 @@ function scanner(camera = 'granted', supported = true) {
   const classes = new Set<string>()
   const clock = new FakeClock()
   const marked: Array<[string, string]> = []
-  const root = { classList: { add: (name: string) => void classes.add(name), remove: (name: string) => void classes.delete(name) } }
+  const root = {
+    classList: {
+      add: (name: string) => void classes.add(name),
+      remove: (name: string) => void classes.delete(name),
+    },
+  }
   const opening = mlkitScanner(clock, root).open((kind, text) => marked.push([kind, text]))
   const read = (text: string) =>
-    bridge.emit('BarcodeScanner', 'barcodesScanned', { barcodes: [{ format: 'QR_CODE', rawValue: text, displayValue: text }] })
+    bridge.emit('BarcodeScanner', 'barcodesScanned', {
+      barcodes: [{ format: 'QR_CODE', rawValue: text, displayValue: text }],
+    })
   return { opening, classes, clock, marked, read }
 }
 
@@ -24,7 +31,18 @@ describe('the phone’s code reader', () => {
     const { opening, classes } = scanner()
     expect((await opening).kind).toBe('open')
     expect(bridge.callsOf('BarcodeScanner', 'startScan')[0]?.options).toEqual({
-      formats: ['QR_CODE', 'EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODABAR', 'CODE_39', 'CODE_93', 'CODE_128', 'ITF'],
+      formats: [
+        'QR_CODE',
+        'EAN_13',
+        'EAN_8',
+        'UPC_A',
+        'UPC_E',
+        'CODABAR',
+        'CODE_39',
+        'CODE_93',
+        'CODE_128',
+        'ITF',
+      ],
     })
     expect([...classes]).toEqual([seeThroughClass])
   })
@@ -39,7 +57,10 @@ describe('the phone’s code reader', () => {
     expect(marked).toEqual([['QR_CODE', 'login=abc']])
     await clock.advance(1)
     read('login=def')
-    expect(marked).toEqual([['QR_CODE', 'login=abc'], ['QR_CODE', 'login=def']])
+    expect(marked).toEqual([
+      ['QR_CODE', 'login=abc'],
+      ['QR_CODE', 'login=def'],
+    ])
   })
 
   it('stops reading, gives the camera back and cancels a pending restart when the screen closes', async () => {

@@ -16,7 +16,8 @@ function kindOf(path: string): 'picture' | 'video' | undefined {
 
 /** Android saves only into a named album: the app's own, made on first use. */
 async function appAlbum(): Promise<string> {
-  const find = async () => (await Media.getAlbums()).albums.find((album) => album.name === albumName)?.identifier
+  const find = async () =>
+    (await Media.getAlbums()).albums.find((album) => album.name === albumName)?.identifier
   const found = await find()
   if (found !== undefined) return found
   await Media.createAlbum({ name: albumName })

@@ -45,7 +45,8 @@ async function exchange(method: 'GET' | 'POST', url: string): Promise<HttpResult
  */
 async function staged(uri: string, fileName: string): Promise<{ path: string; done(): Promise<void> }> {
   const name = baseName(fileName)
-  if (uri.startsWith('file://') && decodeURIComponent(baseName(uri)) === name) return { path: uri, done: async () => {} }
+  if (uri.startsWith('file://') && decodeURIComponent(baseName(uri)) === name)
+    return { path: uri, done: async () => {} }
   const { uri: copy } = await Filesystem.getUri({ directory: Directory.Cache, path: `uploads/${name}` })
   await FilePicker.copyFile({ from: uri, to: copy, overwrite: true })
   return { path: copy, done: () => Filesystem.deleteFile({ path: copy }).catch(() => undefined) }
@@ -54,7 +55,8 @@ async function staged(uri: string, fileName: string): Promise<{ path: string; do
 function transferUpload(progress: TransferProgress, request: UploadRequest, file: PhoneFile): UploadTask {
   const done = (async (): Promise<HttpResult> => {
     const unwatch = await progress.watch((status) => {
-      if (status.type === 'upload' && status.url === request.url) request.onProgress?.(status.bytes, status.contentLength)
+      if (status.type === 'upload' && status.url === request.url)
+        request.onProgress?.(status.bytes, status.contentLength)
     })
     let copy: Awaited<ReturnType<typeof staged>> | undefined
     try {
@@ -72,7 +74,9 @@ function transferUpload(progress: TransferProgress, request: UploadRequest, file
       return { kind: 'response', status: Number(reply.responseCode), body: reply.response ?? '' }
     } catch (error) {
       const { httpStatus, body } = transferFailure(error)
-      return httpStatus === undefined ? { kind: 'failed' } : { kind: 'response', status: httpStatus, body: body ?? '' }
+      return httpStatus === undefined
+        ? { kind: 'failed' }
+        : { kind: 'response', status: httpStatus, body: body ?? '' }
     } finally {
       unwatch()
       await copy?.done()

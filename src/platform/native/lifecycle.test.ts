@@ -32,7 +32,10 @@ async function started(routes: readonly string[], previewShown = false) {
 describe('the Android back button', () => {
   it.each([
     ['the login screen on its own', ['pages/login/index']],
-    ['the login screen with screens below it', ['pages/login/index', 'pages/index/index', 'pages/login/index']],
+    [
+      'the login screen with screens below it',
+      ['pages/login/index', 'pages/index/index', 'pages/login/index'],
+    ],
     ['the last screen left', ['pages/index/index']],
   ])('leaves the app from %s', async (_, routes) => {
     const { nav, press, exits } = await started(routes)
@@ -42,7 +45,11 @@ describe('the Android back button', () => {
   })
 
   it('pops one screen below the login screen, and the screens below keep theirs', async () => {
-    const { nav, press, exits } = await started(['pages/login/index', 'pages/index/index', 'pages/myself/index'])
+    const { nav, press, exits } = await started([
+      'pages/login/index',
+      'pages/index/index',
+      'pages/myself/index',
+    ])
     const below = nav.stack[1]
     await press()
     expect(nav.stack.map((screen) => screen.route)).toEqual(['pages/login/index', 'pages/index/index'])

@@ -25,24 +25,36 @@ describe('the gallery takes pictures and videos only', () => {
     ])
   })
 
-  it.each(['report.pdf', 'notes', 'archive.tar.gz', 'drawing.svg'])('refuses %s without asking the phone', async (name) => {
-    expect(await mediaGallery('android').save(`${downloads}/${name}`)).toBe(false)
-    expect(bridge.calls).toEqual([])
-  })
+  it.each(['report.pdf', 'notes', 'archive.tar.gz', 'drawing.svg'])(
+    'refuses %s without asking the phone',
+    async (name) => {
+      expect(await mediaGallery('android').save(`${downloads}/${name}`)).toBe(false)
+      expect(bridge.calls).toEqual([])
+    },
+  )
 
   it('makes the album on first use on Android, and needs none on iOS', async () => {
     let albums: Array<{ identifier: string; name: string }> = [{ identifier: 'cam', name: 'Camera' }]
     bridge.answer('Media', 'getAlbums', () => ({ albums }))
-    bridge.answer('Media', 'createAlbum', ({ name }) => void (albums = [...albums, { identifier: 'new-1', name: String(name) }]))
+    bridge.answer(
+      'Media',
+      'createAlbum',
+      ({ name }) => void (albums = [...albums, { identifier: 'new-1', name: String(name) }]),
+    )
     const gallery = mediaGallery('android')
     expect(await gallery.save(`${downloads}/a.png`)).toBe(true)
     expect(await gallery.save(`${downloads}/b.png`)).toBe(true)
     expect(bridge.callsOf('Media', 'createAlbum').map((call) => call.options)).toEqual([{ name: albumName }])
-    expect(bridge.callsOf('Media', 'savePhoto').map((call) => call.options.albumIdentifier)).toEqual(['new-1', 'new-1'])
+    expect(bridge.callsOf('Media', 'savePhoto').map((call) => call.options.albumIdentifier)).toEqual([
+      'new-1',
+      'new-1',
+    ])
 
     bridge.forget()
     expect(await mediaGallery('ios').save(`${downloads}/a.png`)).toBe(true)
-    expect(bridge.calls.map((call) => [call.method, call.options])).toEqual([['savePhoto', { path: `${downloads}/a.png` }]])
+    expect(bridge.calls.map((call) => [call.method, call.options])).toEqual([
+      ['savePhoto', { path: `${downloads}/a.png` }],
+    ])
   })
 
   it('reports a save the phone refused (no permission) as refused', async () => {
@@ -60,16 +72,30 @@ it('opens a downloaded file with the phone’s apps, and a file no app takes is 
   })
   fileViewerOpenWith.open(`${downloads}/a.xyz`)
   await Promise.resolve()
-  expect(bridge.callsOf('FileViewer').map((call) => call.options.path)).toEqual([`${downloads}/report.pdf`, `${downloads}/a.xyz`])
+  expect(bridge.callsOf('FileViewer').map((call) => call.options.path)).toEqual([
+    `${downloads}/report.pdf`,
+    `${downloads}/a.xyz`,
+  ])
 })
 
 describe('pickers give paths the page can show, names, sizes and the file’s place on the phone', () => {
   const fromAlbum = () => nativePickers(async () => 'album')
-  const picked = (name: string, mimeType: string, size: number) => ({ name, mimeType, size, path: `file:///cache/${name}` })
+  const picked = (name: string, mimeType: string, size: number) => ({
+    name,
+    mimeType,
+    size,
+    path: `file:///cache/${name}`,
+  })
 
   it('asks for up to 99 pictures and keeps them in the picker’s order', async () => {
-    bridge.answer('FilePicker', 'pickImages', () => ({ files: [picked('b.jpg', 'image/jpeg', 2048), picked('a.png', 'image/png', 10)] }))
-    const files = await fromAlbum().pictures({ count: 99, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+    bridge.answer('FilePicker', 'pickImages', () => ({
+      files: [picked('b.jpg', 'image/jpeg', 2048), picked('a.png', 'image/png', 10)],
+    }))
+    const files = await fromAlbum().pictures({
+      count: 99,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+    })
     expect(bridge.callsOf('FilePicker', 'pickImages')[0]?.options).toEqual({ limit: 99 })
     expect(files).toEqual([
       {
@@ -88,8 +114,16 @@ describe('pickers give paths the page can show, names, sizes and the file’s pl
   })
 
   it.each([
-    ['pictures', (pickers: Pickers) => pickers.pictures({ count: 99, sizeType: ['original'], sourceType: ['album'] }), 'pickImages'],
-    ['a video', (pickers: Pickers) => pickers.video({ sizeType: ['original'], sourceType: ['album'] }), 'pickVideos'],
+    [
+      'pictures',
+      (pickers: Pickers) => pickers.pictures({ count: 99, sizeType: ['original'], sourceType: ['album'] }),
+      'pickImages',
+    ],
+    [
+      'a video',
+      (pickers: Pickers) => pickers.video({ sizeType: ['original'], sourceType: ['album'] }),
+      'pickVideos',
+    ],
     ['a file', (pickers: Pickers) => pickers.file({ accept: '' }), 'pickFiles'],
   ] as const)('gives nothing when the user leaves the picker for %s', async (_, pick, method) => {
     bridge.answer('FilePicker', method, () => {
@@ -102,7 +136,9 @@ describe('pickers give paths the page can show, names, sizes and the file’s pl
     bridge.answer('FilePicker', 'pickVideos', () => ({ files: [picked('v.mp4', 'video/mp4', 99)] }))
     bridge.answer('FilePicker', 'pickFiles', () => ({ files: [picked('r.pdf', 'application/pdf', 5)] }))
     const pickers = fromAlbum()
-    expect((await pickers.video({ sizeType: ['original'], sourceType: ['album', 'camera'] }))?.content).toEqual({
+    expect(
+      (await pickers.video({ sizeType: ['original'], sourceType: ['album', 'camera'] }))?.content,
+    ).toEqual({
       uri: 'file:///cache/v.mp4',
       type: 'video/mp4',
       size: 99,
@@ -123,8 +159,17 @@ describe('pickers give paths the page can show, names, sizes and the file’s pl
     })
     const photo = 'file:///data/user/0/com.ardentis.quillocloud/cache/JPEG_20261223_1.jpg'
     bridge.answer('Camera', 'getPhoto', () => ({ path: photo, webPath: 'x', format: 'jpeg', saved: false }))
-    bridge.answer('Filesystem', 'stat', () => ({ type: 'file', size: 123456, name: 'JPEG_20261223_1.jpg', uri: photo }))
-    const request = { count: 99, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] } as const
+    bridge.answer('Filesystem', 'stat', () => ({
+      type: 'file',
+      size: 123456,
+      name: 'JPEG_20261223_1.jpg',
+      uri: photo,
+    }))
+    const request = {
+      count: 99,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+    } as const
     expect(await pickers.pictures(request)).toEqual([
       {
         path: 'https://localhost/_capacitor_file_/data/user/0/com.ardentis.quillocloud/cache/JPEG_20261223_1.jpg',
@@ -134,7 +179,10 @@ describe('pickers give paths the page can show, names, sizes and the file’s pl
       },
     ])
     expect(await pickers.pictures(request)).toBeNull()
-    expect(offered).toEqual([['album', 'camera'], ['album', 'camera']])
+    expect(offered).toEqual([
+      ['album', 'camera'],
+      ['album', 'camera'],
+    ])
     expect(bridge.calls.map((call) => [call.plugin, call.method, call.options])).toEqual([
       ['Camera', 'getPhoto', { source: 'CAMERA', resultType: 'uri', quality: 100 }],
       ['Filesystem', 'stat', { path: photo }],
@@ -145,7 +193,13 @@ describe('pickers give paths the page can show, names, sizes and the file’s pl
     bridge.answer('Camera', 'getPhoto', () => {
       throw new NativeError('User cancelled photos app', 'UNKNOWN')
     })
-    expect(await nativePickers(async () => 'camera').pictures({ count: 99, sizeType: ['original'], sourceType: ['camera'] })).toBeNull()
+    expect(
+      await nativePickers(async () => 'camera').pictures({
+        count: 99,
+        sizeType: ['original'],
+        sourceType: ['camera'],
+      }),
+    ).toBeNull()
   })
 
   it.each([

@@ -13,7 +13,10 @@ import { sourceSheet, type ChooseSource } from './source-sheet.ts'
 
 /** The picker's kinds for an input's `accept`; none (anything) unless every extension has one. */
 export function typesFor(accept: string): string[] | undefined {
-  const extensions = accept.split(',').map((ext) => ext.trim().replace(/^\./, '').toLowerCase()).filter((ext) => ext !== '')
+  const extensions = accept
+    .split(',')
+    .map((ext) => ext.trim().replace(/^\./, '').toLowerCase())
+    .filter((ext) => ext !== '')
   const types = extensions.map((ext) => mediaTypes[ext]?.split(';')[0])
   if (extensions.length === 0 || types.some((type) => type === undefined)) return undefined
   return [...new Set(types as string[])]
@@ -43,7 +46,11 @@ export function nativePickers(
   /** One picture taken with the camera; leaving the camera takes none. */
   const photo = async (): Promise<PickedFile[] | null> => {
     try {
-      const taken = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 100 })
+      const taken = await Camera.getPhoto({
+        source: CameraSource.Camera,
+        resultType: CameraResultType.Uri,
+        quality: 100,
+      })
       if (taken.path === undefined) return null
       const { size } = await Filesystem.stat({ path: taken.path })
       return [pickedFile(taken.path, baseName(taken.path), mediaTypes[taken.format] ?? 'image/jpeg', size)]

@@ -12,8 +12,14 @@ describe('the album-or-camera sheet', () => {
     [sourceTexts.cancel, null],
   ])('"%s" gives %s and takes the sheet away', async (text, choice) => {
     const chosen = sourceSheet()(['album', 'camera'])
-    expect(buttons().map((button) => button.textContent)).toEqual([sourceTexts.album, sourceTexts.camera, sourceTexts.cancel])
-    buttons().find((button) => button.textContent === text)?.click()
+    expect(buttons().map((button) => button.textContent)).toEqual([
+      sourceTexts.album,
+      sourceTexts.camera,
+      sourceTexts.cancel,
+    ])
+    buttons()
+      .find((button) => button.textContent === text)
+      ?.click()
     expect(await chosen).toBe(choice)
     expect(document.querySelector('.source-sheet')).toBeNull()
   })

@@ -33,7 +33,10 @@ export function sourceSheet(doc: Pick<Document, 'createElement' | 'body'> = docu
         element.addEventListener('click', () => finish(choice))
         return element
       }
-      panel.append(...sources.map((source) => button(sourceTexts[source], source)), button(sourceTexts.cancel, null))
+      panel.append(
+        ...sources.map((source) => button(sourceTexts[source], source)),
+        button(sourceTexts.cancel, null),
+      )
       panel.lastElementChild?.classList.add('source-sheet-cancel')
       // A tap beside the sheet leaves it, as the phone's own sheets do.
       layer.addEventListener('click', (event) => {
