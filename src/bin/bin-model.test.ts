@@ -3,7 +3,7 @@ import type { DeletedRecord } from '../api/records.ts'
 import { createTestContext, type TestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
 import { success, type Answer, type Responder } from '../../test/support/recording-http.ts'
-import { loaded, sentTexts } from '../pages/screen.fixture.ts'
+import { loaded, sentTexts } from '../../test/support/loaded-screen.ts'
 import { BinModel } from './bin-model.ts'
 
 const stored = 'http://drive.test/'

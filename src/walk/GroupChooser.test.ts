@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createTestContext } from '../../test/support/context.ts'
 import { success } from '../../test/support/recording-http.ts'
 import { disk, group } from '../components/disk-groups.fixture.ts'
-import { loaded } from '../pages/screen.fixture.ts'
+import { loaded } from '../../test/support/loaded-screen.ts'
 import { groupChooserScreen } from './screens.ts'
 
 enableAutoUnmount(afterEach)

@@ -31,7 +31,12 @@ beforeAll(async () => {
 describe('the first script', () => {
   it('holds the login screen and the shell', () => {
     expect(firstModules).toEqual(
-      expect.arrayContaining(['src/pages/login/model.ts', 'src/pages/login/View.vue', 'src/app/Shell.vue']),
+      expect.arrayContaining([
+        'src/pages/login/screen.ts',
+        'src/account/login-model.ts',
+        'src/account/LoginView.vue',
+        'src/app/Shell.vue',
+      ]),
     )
   })
 
@@ -50,10 +55,15 @@ describe('the first script', () => {
     expect(laterModules.some((id) => id.startsWith(prefix))).toBe(true)
   })
 
+  // A screen is its wiring under pages/ and the model and view of its capability folder.
   it('holds no screen but the login screen', () => {
+    const login = ['src/pages/login/screen.ts', 'src/account/login-model.ts', 'src/account/LoginView.vue']
     const screens = firstModules.filter(
-      (id) => /^src\/pages\/[^/]+\//.test(id) && !id.startsWith('src/pages/login/'),
+      (id) => /^src\/(pages\/[^/]+\/|.*(-model\.ts|View\.vue)$)/.test(id) && !login.includes(id),
     )
     expect(screens).toEqual([])
+    expect(laterModules).toEqual(
+      expect.arrayContaining(['src/account/myself-model.ts', 'src/bin/BinView.vue']),
+    )
   })
 })

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
-import { AboutusModel } from './model.ts'
-import View from './View.vue'
+import { AboutusModel } from '../../about/aboutus-model.ts'
+import View from '../../about/AboutusView.vue'
 
 export const screen: ScreenDefinition<AboutusModel, Component> = {
   route: 'pages/aboutus/index',

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
-import { AccountModel } from './model.ts'
-import View from './View.vue'
+import { AccountModel } from '../../account/account-model.ts'
+import View from '../../account/AccountView.vue'
 
 export const screen: ScreenDefinition<AccountModel, Component> = {
   route: 'pages/account/index',

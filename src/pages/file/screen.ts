@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
-import { FileModel } from './model.ts'
-import View from './View.vue'
+import { FileModel } from '../../viewer/file-model.ts'
+import View from '../../viewer/FileView.vue'
 
 export const screen: ScreenDefinition<FileModel, Component> = {
   route: 'pages/file/index',

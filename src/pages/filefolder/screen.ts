@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
-import { FilefolderModel } from './model.ts'
-import View from './View.vue'
+import { FilefolderModel } from '../../disks/filefolder-model.ts'
+import View from '../../disks/FilefolderView.vue'
 
 export const screen: ScreenDefinition<FilefolderModel, Component> = {
   route: 'pages/filefolder/index',

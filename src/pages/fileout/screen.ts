@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
-import { FileoutModel } from './model.ts'
-import View from './View.vue'
+import { FileoutModel } from '../../viewer/fileout-model.ts'
+import View from '../../viewer/FileoutView.vue'
 
 export const screen: ScreenDefinition<FileoutModel, Component> = {
   route: 'pages/fileout/index',

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
-import { LoginModel } from './model.ts'
-import View from './View.vue'
+import { LoginModel } from '../../account/login-model.ts'
+import View from '../../account/LoginView.vue'
 
 export const screen: ScreenDefinition<LoginModel, Component> = {
   route: 'pages/login/index',

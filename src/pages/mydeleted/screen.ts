@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
 import { BinModel, binRoute } from '../../bin/bin-model.ts'
-import View from './View.vue'
+import View from '../../bin/BinView.vue'
 
 export const screen: ScreenDefinition<BinModel, Component> = {
   route: binRoute,

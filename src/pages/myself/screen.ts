@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
-import { MyselfModel } from './model.ts'
-import View from './View.vue'
+import { MyselfModel } from '../../account/myself-model.ts'
+import View from '../../account/MyselfView.vue'
 
 export const screen: ScreenDefinition<MyselfModel, Component> = {
   route: 'pages/myself/index',

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
 import DiskGroupsPage from '../../components/DiskGroupsPage.vue'
-import { PuindexModel } from './model.ts'
+import { PuindexModel } from '../../disks/puindex-model.ts'
 
 export const screen: ScreenDefinition<PuindexModel, Component> = {
   route: 'pages/puindex/index',

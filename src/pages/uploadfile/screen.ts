@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
-import { UploadfileModel } from './model.ts'
-import View from './View.vue'
+import { UploadfileModel } from '../../transfers/uploadfile-model.ts'
+import View from '../../transfers/UploadfileView.vue'
 
 export const screen: ScreenDefinition<UploadfileModel, Component> = {
   route: 'pages/uploadfile/index',

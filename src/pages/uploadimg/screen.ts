@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
-import { UploadimgModel } from './model.ts'
-import View from './View.vue'
+import { UploadimgModel } from '../../transfers/uploadimg-model.ts'
+import View from '../../transfers/UploadimgView.vue'
 
 export const screen: ScreenDefinition<UploadimgModel, Component> = {
   route: 'pages/uploadimg/index',

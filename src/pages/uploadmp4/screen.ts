@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
-import { Uploadmp4Model } from './model.ts'
-import View from './View.vue'
+import { Uploadmp4Model } from '../../transfers/uploadmp4-model.ts'
+import View from '../../transfers/Uploadmp4View.vue'
 
 export const screen: ScreenDefinition<Uploadmp4Model, Component> = {
   route: 'pages/uploadmp4/index',

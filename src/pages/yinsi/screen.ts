@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
-import { LegalModel } from '../../components/legal-document.ts'
-import View from './View.vue'
+import { LegalModel } from '../../about/legal-document.ts'
+import View from '../../about/PrivacyView.vue'
 
 export const screen: ScreenDefinition<LegalModel, Component> = {
   route: 'pages/yinsi/index',

@@ -1,0 +1,20 @@
+// The storage centre: the first screen after login; keeps the whole group list for the screens after it.
+
+import type { ScreenContext } from '../app/context.ts'
+import type { DiskRecord, Id } from '../api/records.ts'
+import { DiskGroupList } from '../components/disk-groups.ts'
+
+export class IndexModel extends DiskGroupList {
+  constructor(ctx: ScreenContext) {
+    super(ctx, { withPersonal: true, storesPan: true })
+  }
+
+  pickRow(group: DiskRecord): void {
+    this.gotourl(group.letter, group.typeid)
+  }
+
+  gotourl(letter: string, typeid: Id): void {
+    if (letter === 'A') this.ctx.nav.open('pages/afilefolder/index', { letter, parentid: '0' })
+    else this.ctx.nav.open('pages/filefolder/index', { letter, parentid: '0', typeid: String(typeid) })
+  }
+}
