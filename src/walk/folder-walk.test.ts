@@ -5,7 +5,7 @@ import { disk, group } from '../components/disk-groups.fixture.ts'
 import { loaded, sentTexts } from '../../test/support/loaded-screen.ts'
 import type { StoreSchema } from '../store/keys.ts'
 import { createTestContext, type TestContext } from '../../test/support/context.ts'
-import { success, type Answer, type Responder } from '../../test/support/recording-http.ts'
+import { success, type Answer, type Responder, type SentRequest } from '../../test/support/recording-http.ts'
 import { copyBatch, copySize, moveBatch, type WalkBatch } from './batches.ts'
 import { FolderWalkModel, offeredFolders } from './folder-walk.ts'
 
@@ -142,13 +142,15 @@ describe('a ticked folder is never offered inside itself', () => {
   })
 })
 
+/** The item a move or copy request names. */
+const itemOf = (request: SentRequest): string =>
+  String(request.params.savepath ?? request.params.fileid ?? request.params.folderid)
+
 /** Answers each move or copy by its item: `fails` names the items refused. */
 const replying =
   (fails: string[]): Responder =>
-  (request) => {
-    const item = String(request.params.fileid ?? request.params.folderid ?? request.params.savepath)
-    return fails.includes(item) ? { result: '0', data: '失败' } : { result: '1', data: '成功' }
-  }
+  (request) =>
+    fails.includes(itemOf(request)) ? { result: '0', data: '失败' } : { result: '1', data: '成功' }
 
 const ticked = {
   filelist: [file(1, { checked: true }), file(2), file(3, { checked: true })],
@@ -215,6 +217,50 @@ describe('moving', () => {
   it('with nothing ticked sends and shows nothing', async () => {
     const { ctx } = await pressed(moveBatch, {}, { store: { filelist: [file(1)], folderlist: [] } })
     expect([ctx.http.sent, ctx.toasts]).toEqual([[], []])
+  })
+})
+
+/** Holds each move or copy reply by its item until the test gives it, answering success. */
+function holding(ctx: TestContext) {
+  const waiting = new Map<string, () => void>()
+  const answer = replying([])
+  for (const name of ['MoveFile', 'MoveFolder', 'CopyFile'] as const)
+    ctx.http.on(
+      name,
+      (request) =>
+        new Promise<Answer>((resolve) => waiting.set(itemOf(request), () => resolve(answer(request)))),
+    )
+  return async (...items: string[]) => {
+    for (const item of items) waiting.get(item)?.()
+    await ctx.clock.advance(0)
+  }
+}
+
+describe('a second press after a partial failure counts from 0', () => {
+  it.each<[WalkBatch, string, string[], string]>([
+    [moveBatch, 'f3', ['f1', 'f3', 'd4'], '移动完成！'],
+    [copyBatch, 'p3', ['p1', 'p3'], '复制文件完成！'],
+  ])('$route finishes only when its own requests have all succeeded', async (batch, fails, items, done) => {
+    const { ctx, model } = await pressed(batch, {}, { fails: [fails] })
+    const give = holding(ctx)
+    model.yidongfun()
+    const [first, ...rest] = items
+    await give(first!)
+    expect([model.filei, model.folderj, toastTexts(ctx)]).toEqual([1, 0, []])
+    expect(ctx.store.get('filelist')).toEqual(ticked.filelist)
+    await give(...rest)
+    expect([model.filei, model.folderj]).toEqual(batch === moveBatch ? [2, 1] : [2, 0])
+    expect(toastTexts(ctx)).toEqual([done])
+    await ctx.clock.advance(1000)
+    expect(ctx.nav.opened).toEqual([returnRoute])
+  })
+
+  it('finishes after a first press whose folder move failed', async () => {
+    const { ctx, model } = await pressed(moveBatch, {}, { fails: ['d4'] })
+    ctx.http.on('MoveFolder', replying([]))
+    model.yidongfun()
+    await ctx.clock.advance(0)
+    expect([model.filei, model.folderj, toastTexts(ctx)]).toEqual([2, 1, ['移动完成！']])
   })
 })
 

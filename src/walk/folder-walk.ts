@@ -6,6 +6,7 @@ import type { FolderRecord, Id } from '../api/records.ts'
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
+import { BatchPresses } from '../components/batch-press.ts'
 import { sameId } from '../components/disk-groups.ts'
 import { answered } from '../components/list-notice.ts'
 import type { WalkBatch } from './batches.ts'
@@ -40,6 +41,7 @@ export class FolderWalkModel implements ScreenModel {
   folderj = 0
   mulu: string = texts.walk.root
   loading = true
+  private readonly presses = new BatchPresses()
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -82,7 +84,10 @@ export class FolderWalkModel implements ScreenModel {
     })
   }
 
-  /** "移动" or "复制": one request per ticked item, all at once, to the folder on show. */
+  /**
+   * "移动" or "复制": one request per ticked item, all at once, to the folder on show. Each press
+   * counts from 0, so a press after a partial failure finishes on its own answers only.
+   */
   yidongfun(): void {
     const { store, platform } = this.ctx
     const { sendFile, sendFolder } = this.batch
@@ -94,14 +99,18 @@ export class FolderWalkModel implements ScreenModel {
     // A group root that leads to no disk (G's top) is no place to put anything.
     if (sameId(diskid, 0)) return platform.toast.show(texts.walk.noTarget)
     const target = { diskid, folderid: this.curfolderid }
-    const counted = (counter: 'filei' | 'folderj') => (outcome: { kind: string }) => {
-      if (outcome.kind !== 'ok') return
-      this[counter] += 1
-      if (this.filei === files.length && this.folderj === folders.length) this.finish()
-    }
-    for (const file of files) void sendFile(this.ctx, file, target).then(counted('filei'))
+    const take = this.presses.press(
+      { filei: files.length, folderj: folders.length },
+      {
+        counted: (counter, count) => {
+          this[counter] = count
+        },
+        finished: () => this.finish(),
+      },
+    )
+    for (const file of files) void sendFile(this.ctx, file, target).then(take('filei'))
     if (sendFolder)
-      for (const folder of folders) void sendFolder(this.ctx, folder, target).then(counted('folderj'))
+      for (const folder of folders) void sendFolder(this.ctx, folder, target).then(take('folderj'))
   }
 
   /** "取消": one level back, or back to the chooser from the first level. */
