@@ -27,15 +27,19 @@ const tick = (model: BinModel, ...ns: number[]) => {
   for (const n of ns) model.checkfloderChange(`del${n}`)
 }
 
-/** Holds every reply of one operation until the test gives it. */
+/** Holds every reply of one operation until the test gives it, the oldest request of an entry first. */
 function held(ctx: TestContext, name: 'PurgeDeleted' | 'RestoreDeleted') {
-  const waiting = new Map<string, (answer: Answer) => void>()
+  const waiting = new Map<string, Array<(answer: Answer) => void>>()
   ctx.http.on(
     name,
-    (request) => new Promise<Answer>((resolve) => waiting.set(String(request.params.delid), resolve)),
+    (request) =>
+      new Promise<Answer>((resolve) => {
+        const delid = String(request.params.delid)
+        waiting.set(delid, [...(waiting.get(delid) ?? []), resolve])
+      }),
   )
   return async (delid: string, answer: Answer) => {
-    waiting.get(delid)?.(answer)
+    waiting.get(delid)?.shift()?.(answer)
     await settle()
   }
 }
@@ -198,6 +202,37 @@ describe('restoring', () => {
     expect(ctx.http.calls('RestoreDeleted')).toHaveLength(3)
     expect([ctx.toasts, ctx.nav.opened, ticks(model)]).toEqual([[], [], [true, true, true, false]])
   })
+})
+
+describe('a second press', () => {
+  it.each<[string, 'PurgeDeleted' | 'RestoreDeleted', (model: BinModel) => void, string]>([
+    ['purge', 'PurgeDeleted', (model) => model.confirm(), '删除完成！'],
+    ['restore', 'RestoreDeleted', (model) => model.returnre(), '还原成功！'],
+  ])(
+    'of %s finishes on its own answers; the first, answered late, never does',
+    async (_case, name, press, done) => {
+      const { ctx, model } = await open()
+      const reply = held(ctx, name)
+      const shown = () => ctx.toasts.map((toast) => toast.text)
+      tick(model, 1, 2)
+      press(model)
+      await settle()
+      await reply('del1', success(name, done))
+      press(model)
+      await settle()
+      await reply('del1', success(name, done))
+      // The first press's del2 answers now, after the second press went out.
+      await reply('del2', success(name, done))
+      expect(shown()).toEqual([])
+      await reply('del2', success(name, done))
+      await ctx.clock.advance(2000)
+      expect([ctx.http.calls(name).length, shown(), ctx.nav.opened]).toEqual([
+        4,
+        [done],
+        ['pages/mydeleted/index'],
+      ])
+    },
+  )
 })
 
 describe('the bin while it loads', () => {

@@ -3,11 +3,12 @@
 
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
-import type { Outcome } from '../api/operations.ts'
 import type { DeletedRecord, Id } from '../api/records.ts'
 import { MarkedList } from '../browser/marked-list.ts'
+import { BatchPresses } from '../components/batch-press.ts'
 import { LinkingModel } from '../components/bottom-bar.ts'
 import { answered } from '../components/list-notice.ts'
+import { shownText } from '../components/shown-text.ts'
 import { pictures } from './pictures.ts'
 import { texts } from './texts.ts'
 
@@ -17,25 +18,6 @@ const reloadDelayMs = 1000
 export type TickAll = 'chk' | 'chk on'
 
 const idOfEntry = (entry: DeletedRecord): Id => entry.delid
-
-/**
- * Sends one request per entry, all at once, and calls `done` with the data of the success that
- * completes the count. A failure keeps the count short, so `done` never runs.
- */
-function sendAll<D>(
-  entries: readonly DeletedRecord[],
-  send: (entry: DeletedRecord) => Promise<Outcome<D>>,
-  done: (last: D) => void,
-): void {
-  let succeeded = 0
-  for (const entry of entries) {
-    void send(entry).then((outcome) => {
-      if (outcome.kind !== 'ok') return
-      succeeded += 1
-      if (succeeded === entries.length) done(outcome.data)
-    })
-  }
-}
 
 export class BinModel extends LinkingModel implements ScreenModel {
   /** The entries on show, frozen; a tick swaps one record for its ticked form. */
@@ -48,6 +30,9 @@ export class BinModel extends LinkingModel implements ScreenModel {
   /** Where the list was scrolled, so the screen comes back to the top as it was left. */
   scrollTop = 0
   private entries = MarkedList.empty<DeletedRecord>()
+  // One per button: a newer press of it counts from 0 and the older one can no longer finish.
+  private readonly purges = new BatchPresses()
+  private readonly restores = new BatchPresses()
 
   constructor(ctx: ScreenContext) {
     super(ctx)
@@ -95,31 +80,38 @@ export class BinModel extends LinkingModel implements ScreenModel {
 
   confirm(): void {
     const { api, platform } = this.ctx
-    sendAll(
-      this.ticked(),
-      (entry) => api.PurgeDeleted({ delid: entry.delid }),
-      () => {
-        this.toast(texts.purged)
-        platform.clock.setTimeout(() => {
-          this.refresh()
-          this.close()
-        }, reloadDelayMs)
+    const ticked = this.ticked()
+    const take = this.purges.press(
+      { purged: ticked.length },
+      {
+        finished: () => {
+          this.toast(texts.purged)
+          platform.clock.setTimeout(() => {
+            this.refresh()
+            this.close()
+          }, reloadDelayMs)
+        },
       },
     )
+    for (const entry of ticked) void api.PurgeDeleted({ delid: entry.delid }).then(take('purged'))
   }
 
   returnre(): void {
     if (this.deletelist.length === 0) return
     const ticked = this.ticked()
     if (ticked.length === 0) return this.toast(texts.chooseToRestore)
-    sendAll(
-      ticked,
-      (entry) => this.ctx.api.RestoreDeleted({ delid: entry.delid }),
-      (message) => {
-        this.toast(message)
-        this.ctx.platform.clock.setTimeout(() => this.refresh(), reloadDelayMs)
+    const { api, platform } = this.ctx
+    const take = this.restores.press(
+      { restored: ticked.length },
+      {
+        // The reply's result says it succeeded; its data is only a message to show, if it is a text.
+        finished: (last) => {
+          this.toast(shownText(last.data))
+          platform.clock.setTimeout(() => this.refresh(), reloadDelayMs)
+        },
       },
     )
+    for (const entry of ticked) void api.RestoreDeleted({ delid: entry.delid }).then(take('restored'))
   }
 
   keepScroll(top: number): void {
