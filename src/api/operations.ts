@@ -12,8 +12,9 @@ import {
   type ParamKind,
   type ParamsOf,
 } from './catalogue.ts'
-import { endpointName, type ApiRequest, type Envelope, type Posted } from './envelope.ts'
+import { endpointName, type ApiRequest, type Envelope } from './envelope.ts'
 import type { ListPath } from './list-scanner.ts'
+import type { Posted } from './posted.ts'
 import type { ApiReply, FileRecord, FolderRecord, PersonalRoot } from './records.ts'
 
 export interface CallOptions {

@@ -3,7 +3,7 @@
 
 import { judge, type UploadCall } from '../api/operations.ts'
 import type { UploadedFile } from '../api/records.ts'
-import type { Posted } from '../api/envelope.ts'
+import type { Posted } from '../api/posted.ts'
 import type { UploadTask } from '../platform/http.ts'
 import type { PickedFile } from '../platform/pickers.ts'
 import { failed, newItem, progressed, stopped, stopsHere, succeeded, type UploadItem } from './upload-item.ts'
