@@ -194,6 +194,24 @@ describe('a press of the pictures button', () => {
   })
 })
 
+describe('the two lists of a screen', () => {
+  it('shows the running list of a later batch while it runs, though an earlier one counted as many', async () => {
+    const { ctx, model, uploads } = await pictures()
+    ctx.pickers.answer(files(2))
+    await model.onUpload()
+    await Promise.all(uploads.map((upload, i) => complete(upload, i)))
+    expect(model.showsRunning).toBe(false)
+
+    ctx.pickers.answer(files(2))
+    await model.onUpload()
+    expect(model.showsRunning).toBe(true)
+    await complete(uploads[2]!, 2)
+    expect(model.showsRunning).toBe(true)
+    await complete(uploads[3]!, 3)
+    expect(model.showsRunning).toBe(false)
+  })
+})
+
 describe('a picked file whose name the server would refuse', () => {
   it.each(['a/b.jpg', 'a\\b.jpg', 'a\nb.jpg', 'a\u0007b.jpg'])(
     '%j is not sent, and stays on show as failed, saying why',

@@ -15,6 +15,7 @@ export const batchFieldName = 'thefile'
 
 export abstract class UploadBatchScreen extends UploadScreen {
   number = 0
+  /** Success replies over the screen's life; the headings count what the screen lists instead. */
   numbers = 0
   loading = false
   disabled = false
@@ -41,8 +42,9 @@ export abstract class UploadBatchScreen extends UploadScreen {
     return this.imgs.filter((item) => item.ynn)
   }
 
+  /** While any item of the screen is not finished, whatever earlier batches counted. */
   get showsRunning(): boolean {
-    return this.number > 0 && this.numbers !== this.number
+    return this.runningItems.length > 0
   }
 
   async onUpload(): Promise<void> {
