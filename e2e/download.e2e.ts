@@ -38,7 +38,7 @@ beforeAll(async () => {
     folderid: '0',
   })
   const content = new Blob([randomBytes(6 * MB)])
-  const sent = await api.sendUpload(call, { name: 'file', fileName: largeName, content }).outcome
+  const sent = await api.postUpload(call, { name: 'file', fileName: largeName, content }).outcome
   if (sent.kind !== 'reply' || sent.reply.result !== '1') throw new Error('the large file was not stored')
   largeFileid = String((sent.reply.data as { fileid: string }).fileid)
 })

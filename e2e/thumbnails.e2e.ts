@@ -17,7 +17,7 @@ async function upload(fileName: string, bytes: Buffer): Promise<void> {
     diskid: seed.disks.personal.diskid,
     folderid: '0',
   })
-  const outcome = await api.sendUpload(call, {
+  const outcome = await api.postUpload(call, {
     name: 'file',
     fileName,
     content: new Blob([new Uint8Array(bytes)]),

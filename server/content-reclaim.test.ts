@@ -193,7 +193,7 @@ describe('a server killed while it removes or stores contents', () => {
     const uploads = Array.from({ length: 60 }, (_, at) => {
       const call = api.UploadFile({ loginname: 'demo', diskid, folderid: '0' })
       return api
-        .sendUpload(call, { name: 'file', fileName: `part-${at}.bin`, content: new Blob([megabyte]) })
+        .postUpload(call, { name: 'file', fileName: `part-${at}.bin`, content: new Blob([megabyte]) })
         .outcome.catch(() => undefined)
     })
     await pause(400)

@@ -109,7 +109,7 @@ describe('the address of a stored file', () => {
       diskid: server.seed.disks.personal.diskid,
       folderid: '0',
     })
-    const posted = await server.api.sendUpload(call, {
+    const posted = await server.api.postUpload(call, {
       name: 'file',
       fileName: 'gone.txt',
       content: new Blob(['x']),

@@ -19,7 +19,7 @@ const picture = (width: number, height: number) =>
 
 async function upload(fileName: string, bytes: Buffer): Promise<FileRecord> {
   const call = server.api.UploadFile({ loginname: user.loginname, diskid: user.personal, folderid: '0' })
-  const outcome = await server.api.sendUpload(call, {
+  const outcome = await server.api.postUpload(call, {
     name: 'file',
     fileName,
     content: new Blob([new Uint8Array(bytes)]),

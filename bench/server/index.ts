@@ -75,7 +75,7 @@ async function uploads(drive: BenchDrive, transports: Record<string, Api>, work:
     const start = process.hrtime.bigint()
     const outcomes = await Promise.all(
       files.map(
-        (content, i) => api.sendUpload(call, { name: 'file', fileName: `app-${i}.bin`, content }).outcome,
+        (content, i) => api.postUpload(call, { name: 'file', fileName: `app-${i}.bin`, content }).outcome,
       ),
     )
     const elapsed = ms(start)

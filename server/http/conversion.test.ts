@@ -19,7 +19,7 @@ const uploadDocx = async (server: TestServer, name: string) => {
     folderid: '0',
   })
   const content = new Blob([new Uint8Array(docx([name, 'Weekly report']))])
-  const outcome = await server.api.sendUpload(call, { name: 'file', fileName: `${name}.docx`, content })
+  const outcome = await server.api.postUpload(call, { name: 'file', fileName: `${name}.docx`, content })
     .outcome
   if (outcome.kind !== 'reply' || outcome.reply.result !== '1') throw new Error('upload refused')
   return (outcome.reply.data as { fileurl: string }).fileurl

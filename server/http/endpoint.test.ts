@@ -94,7 +94,7 @@ describe('multipart upload', () => {
     options: { part?: string; headers?: Record<string, string> } = {},
   ) => {
     const call = server.api.UploadFile({ loginname: server.demo.loginname, diskid, folderid: '0' })
-    return server.api.sendUpload(
+    return server.api.postUpload(
       call,
       { name: options.part ?? 'thefile', fileName, content: new Blob([bytes]) },
       options,
@@ -327,7 +327,7 @@ describe('stored and derived addresses', () => {
       folderid: '0',
     })
     const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>'
-    const uploaded = await server.api.sendUpload(call, {
+    const uploaded = await server.api.postUpload(call, {
       name: 'file',
       fileName: 'trap.svg',
       content: new Blob([svg]),

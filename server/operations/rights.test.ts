@@ -104,7 +104,7 @@ const cases: Array<{ right: RightName; action: string; run: (stage: Stage) => Pr
     action: 'upload a file',
     run: async ({ disk }) => {
       const call = server.api.UploadFile({ loginname: user.loginname, diskid: disk.diskid, folderid: '0' })
-      const posted = await server.api.sendUpload(call, { name: 'file', fileName: 'up.txt', content: file })
+      const posted = await server.api.postUpload(call, { name: 'file', fileName: 'up.txt', content: file })
         .outcome
       return posted.kind === 'reply' && String(posted.reply.result) === '1'
     },

@@ -288,7 +288,7 @@ describe('files', () => {
     const { diskid } = scenario.disk(user, allRights, { disksize: 16 })
     const upload = async (fileName: string, content: string) => {
       const call = server.api.UploadFile({ loginname: user.loginname, diskid, folderid: '0' })
-      const posted = await server.api.sendUpload(call, {
+      const posted = await server.api.postUpload(call, {
         name: 'thefile',
         fileName,
         content: new Blob([content]),
@@ -332,7 +332,7 @@ describe('files', () => {
     const { diskid } = scenario.disk(user, allRights, { fileext: row.fileext })
     const call = server.api.UploadFile({ loginname: user.loginname, diskid, folderid: '0' })
     const headers = { notallow: row.notallow, allow: row.allow, diskid }
-    const posted = await server.api.sendUpload(
+    const posted = await server.api.postUpload(
       call,
       { name: 'file', fileName: row.name, content: new Blob(['x']) },
       { headers },

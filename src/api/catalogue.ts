@@ -143,7 +143,7 @@ export const catalogue = {
   UploadFile: op<UploadedFile>()({
     code: '3003',
     params: { loginname: text, diskid: text, folderid: text, equip: fixed('Android') },
-    data: 'any',
+    data: 'object',
     success: '1',
     multipart: true,
   }),

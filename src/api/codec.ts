@@ -4,12 +4,9 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import type { CipherFacility } from '../platform/cipher.ts'
 import { bytesToHex, hexToBytes } from '../platform/hex.ts'
+import type { Decoded } from './decoded.ts'
 import type { ApiReply } from './records.ts'
 import { BodyDecoder } from './stream-decode.ts'
-
-export type Decoded =
-  | { ok: true; reply: ApiReply }
-  | { ok: false; reason: 'not-hex' | 'cipher' | 'not-utf8' | 'not-json' | 'not-reply' }
 
 export interface Codec {
   /** A text, or a parameter object written as compact JSON, encrypted to lowercase hex. */

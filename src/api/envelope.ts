@@ -2,9 +2,9 @@
 
 import type { Clock } from '../platform/clock.ts'
 import type { HttpClient, HttpResult, UploadRequest, UploadTask } from '../platform/http.ts'
-import type { Codec, Decoded } from './codec.ts'
+import type { Codec } from './codec.ts'
 import { readListing, type Listing } from './list-stream.ts'
-import type { ApiReply } from './records.ts'
+import { postedOf, type Posted } from './posted.ts'
 
 export interface ApiRequest {
   moduleid: string
@@ -14,18 +14,6 @@ export interface ApiRequest {
 }
 
 export const endpointName = 'clientAPI.do'
-
-/** The outcome of one posted call, as the caller sees it. */
-export type Posted =
-  | { kind: 'reply'; status: number; reply: ApiReply }
-  /** A response came but its body is no reply; only its status may be looked at. */
-  | { kind: 'undecodable'; status: number }
-  | { kind: 'no-response' }
-
-/** A decoded body as the outcome of the call whose response, of `status`, carried it. */
-export function postedOf(decoded: Decoded, status: number): Posted {
-  return decoded.ok ? { kind: 'reply', status, reply: decoded.reply } : { kind: 'undecodable', status }
-}
 
 export interface Envelope {
   codec: Codec

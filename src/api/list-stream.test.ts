@@ -5,7 +5,7 @@ import { nodeCipher } from '../platform/cipher-node.ts'
 import { bytesToHex } from '../platform/hex.ts'
 import type { StreamedResponse } from '../platform/http.ts'
 import { createCodec, type Codec } from './codec.ts'
-import type { Posted } from './envelope.ts'
+import type { Posted } from './posted.ts'
 import type { ListPath, RecordRun } from './list-scanner.ts'
 import { readListing } from './list-stream.ts'
 

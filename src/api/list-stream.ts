@@ -4,7 +4,7 @@
 
 import type { StreamedResponse } from '../platform/http.ts'
 import { asReply, type Codec } from './codec.ts'
-import { postedOf, type Posted } from './envelope.ts'
+import { postedOf, type Posted } from './posted.ts'
 import { ListScanner, ScanError, type ListPath, type RecordRun } from './list-scanner.ts'
 import { BodyDecodeError } from './stream-decode.ts'
 

@@ -177,11 +177,31 @@ describe('parameter texts', () => {
       fileName: 'a.png',
       content: new Blob(['x']),
     })
-    expect(await outcome).toMatchObject({ kind: 'reply', reply: { data: { fileid: 'n1' } } })
+    expect(await outcome).toEqual({ kind: 'ok', status: 200, data: { fileid: 'n1' } })
     const [sent] = ctx.http.sent
     expect(sent?.url).toBe('http://h/clientAPI.do')
     expect(sent?.upload?.fields.map(([name]) => name)).toEqual(['timestamp', 'moduleid', 'params', 'sign'])
     expect(sent?.paramsText).toBe('{"loginname":"demo","diskid":"2","folderid":"0","equip":"Android"}')
+  })
+
+  it.each<[string, { result: unknown; data: unknown }, object]>([
+    ['a success without a record', { result: '1', data: '' }, { kind: 'undecodable', status: 200 }],
+    ['a list for a record', { result: '1', data: [{ fileid: 'n1' }] }, { kind: 'undecodable', status: 200 }],
+    [
+      'a refusal',
+      { result: '0', data: '不允许上传此类文件' },
+      { kind: 'refused', status: 200, reply: { result: '0', data: '不允许上传此类文件' } },
+    ],
+  ])('judges an upload reply at the edge: %s', async (_case, reply, judged) => {
+    const ctx = await createTestContext()
+    const call = ctx.api.UploadFile({ loginname: 'demo', diskid: '2', folderid: '0' })
+    ctx.http.on('UploadFile', reply)
+    const { outcome } = ctx.api.sendUpload(call, {
+      name: 'file',
+      fileName: 'a.png',
+      content: new Blob(['x']),
+    })
+    expect(await outcome).toEqual(judged)
   })
 })
 

@@ -12,9 +12,10 @@ import {
   type ParamKind,
   type ParamsOf,
 } from './catalogue.ts'
-import { endpointName, type ApiRequest, type Envelope, type Posted } from './envelope.ts'
+import { endpointName, type ApiRequest, type Envelope } from './envelope.ts'
 import type { ListPath } from './list-scanner.ts'
-import type { ApiReply, FileRecord, FolderRecord, PersonalRoot } from './records.ts'
+import type { Posted } from './posted.ts'
+import type { ApiReply, FileRecord, FolderRecord, PersonalRoot, UploadedFile } from './records.ts'
 
 export interface CallOptions {
   /** A candidate base address (ending in "/") instead of `ApiConfig.webUrl` (the login screen). */
@@ -75,6 +76,13 @@ type LogCalls = {
   [N in 'LogUserAction' | 'LogFileAction']: (params: ParamsOf<N>, options?: CallOptions) => void
 }
 
+export type UploadOutcome = Outcome<UploadedFile>
+
+export interface UploadOptions {
+  headers?: Record<string, string>
+  onProgress?: (sent: number, total: number) => void
+}
+
 export interface UploadCall {
   /** The address the multipart form goes to: the endpoint itself, no query. */
   url: string
@@ -89,11 +97,17 @@ export type Api = Calls &
     FileDownloadLink(params: ParamsOf<'FileDownloadLink'>): string
     /** The envelope of an upload; one call may serve several files. */
     UploadFile(params: ParamsOf<'UploadFile'>): UploadCall
-    /** Sends one file with an upload envelope and decodes the reply. */
+    /** Sends one file with an upload envelope; its reply is judged like any other. */
     sendUpload(
       call: UploadCall,
       file: UploadPart,
-      options?: { headers?: Record<string, string>; onProgress?: (sent: number, total: number) => void },
+      options?: UploadOptions,
+    ): { task: UploadTask; outcome: Promise<UploadOutcome> }
+    /** As `sendUpload`, with the reply as it came: what the server's own tests look at. */
+    postUpload(
+      call: UploadCall,
+      file: UploadPart,
+      options?: UploadOptions,
     ): { task: UploadTask; outcome: Promise<Posted> }
   }
 
@@ -189,7 +203,19 @@ export function createApi(envelope: Envelope): Api {
     const request = build('UploadFile', params)
     return { url: envelope.endpoint(), request, fields: envelope.uploadFields(request) }
   }
-  api.sendUpload = ((call, file, options = {}) =>
-    envelope.upload({ url: call.url, fields: call.fields, file, ...options })) satisfies Api['sendUpload']
+  const postUpload: Api['postUpload'] = (call, file, options = {}) =>
+    envelope.upload({ url: call.url, fields: call.fields, file, ...options })
+  api.postUpload = postUpload
+  api.sendUpload = ((call, file, options) => {
+    const { task, outcome } = postUpload(call, file, options)
+    return {
+      task,
+      // An upload the transport could not even start has had no answer.
+      outcome: outcome.then(
+        (posted) => judge('UploadFile', posted),
+        (): UploadOutcome => ({ kind: 'no-response' }),
+      ),
+    }
+  }) satisfies Api['sendUpload']
   return api as Api
 }

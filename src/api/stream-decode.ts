@@ -4,7 +4,7 @@
 
 import type { CipherFacility } from '../platform/cipher.ts'
 import { hexToBytes } from '../platform/hex.ts'
-import type { Decoded } from './codec.ts'
+import type { Decoded } from './decoded.ts'
 
 type DecodeFailure = Extract<Decoded, { ok: false }>['reason']
 

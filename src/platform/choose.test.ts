@@ -2,8 +2,9 @@
 import { androidBridge as bridge } from '../../test/support/native-bridge.ts'
 import 'fake-indexeddb/auto'
 import { describe, expect, it } from 'vitest'
-import { createPlatform, type PlatformMakers, type PlatformOptions } from './choose.ts'
+import { createPlatform, type PlatformMakers } from './choose.ts'
 import type { Platform } from './index.ts'
+import type { PlatformOptions } from './platform-options.ts'
 
 const options: PlatformOptions = {
   aesKey: '0123456789abcdef',

@@ -3,9 +3,8 @@
 
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './index.ts'
+import type { PlatformOptions } from './platform-options.ts'
 import { createWebPlatform } from './web.ts'
-
-export type PlatformOptions = Parameters<typeof createWebPlatform>[0]
 
 export interface PlatformMakers {
   web(options: PlatformOptions): Promise<Platform>

@@ -12,8 +12,9 @@ import { indexedDbBackend, openDatabase } from './key-value.ts'
 import { browserOpenWith, shownTypeOf, windowTabs } from './open-with.ts'
 import { bundledPdfViewer } from './pdf-viewer.ts'
 import { webPickers } from './pickers.ts'
+import type { PlatformOptions } from './platform-options.ts'
 import { webPreviewer } from '../viewer/web-previewer.ts'
-import { stateToaster, type ToastState } from './toast.ts'
+import { stateToaster } from './toast.ts'
 import { webCryptoVault } from './vault.ts'
 
 function detectOs(userAgent: string): OsKind {
@@ -28,11 +29,9 @@ type SharedFacilities = Pick<
 >
 
 /** What a phone's web view does as well as a browser; the database is given for a vault to use. */
-export async function sharedFacilities(options: {
-  aesKey: string
-  aesIv: string
-  toastState: ToastState
-}): Promise<{ db: IDBDatabase; facilities: SharedFacilities }> {
+export async function sharedFacilities(
+  options: Omit<PlatformOptions, 'onExit'>,
+): Promise<{ db: IDBDatabase; facilities: SharedFacilities }> {
   const db = await openDatabase(indexedDB, 'ombrell', ['store', 'vault'])
   return {
     db,
@@ -48,12 +47,7 @@ export async function sharedFacilities(options: {
   }
 }
 
-export async function createWebPlatform(options: {
-  aesKey: string
-  aesIv: string
-  toastState: ToastState
-  onExit: () => void
-}): Promise<Platform> {
+export async function createWebPlatform(options: PlatformOptions): Promise<Platform> {
   const { db, facilities } = await sharedFacilities(options)
   const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
   const downloaded = new DownloadedFiles(setTimer, (path) => shownTypeOf(path) !== undefined)

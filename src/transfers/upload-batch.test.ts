@@ -194,6 +194,49 @@ describe('a press of the pictures button', () => {
   })
 })
 
+describe('the two lists of a screen', () => {
+  it('shows the running list of a later batch while it runs, though an earlier one counted as many', async () => {
+    const { ctx, model, uploads } = await pictures()
+    ctx.pickers.answer(files(2))
+    await model.onUpload()
+    await Promise.all(uploads.map((upload, i) => complete(upload, i)))
+    expect(model.showsRunning).toBe(false)
+
+    ctx.pickers.answer(files(2))
+    await model.onUpload()
+    expect(model.showsRunning).toBe(true)
+    await complete(uploads[2]!, 2)
+    expect(model.showsRunning).toBe(true)
+    await complete(uploads[3]!, 3)
+    expect(model.showsRunning).toBe(false)
+  })
+})
+
+describe('a picked file whose name the server would refuse', () => {
+  it.each(['a/b.jpg', 'a\\b.jpg', 'a\nb.jpg', 'a\u0007b.jpg'])(
+    '%j is not sent, and stays on show as failed, saying why',
+    async (name) => {
+      const { ctx, model, uploads } = await pictures()
+      ctx.pickers.answer([pickedFile('ok.jpg', 2048), pickedFile(name, 2048)])
+      await model.onUpload()
+      expect(uploads.map((upload) => upload.request.file.fileName)).toEqual(['ok.jpg'])
+      expect(ctx.toasts).toEqual([{ text: '文件名不能包含 / \\ 或控制字符', ms: 2000 }])
+      expect(model.imgs[1]).toMatchObject({
+        filename: name,
+        state: 'failed',
+        ynn: false,
+        zt: statusPictures.failed,
+        failure: '文件名不能包含 / \\ 或控制字符',
+      })
+      expect(model.runningItems).toHaveLength(2)
+      expect([model.loading, model.disabled]).toEqual([false, false])
+      await complete(uploads[0]!, 0)
+      expect(model.finishedItems.map((item) => item.filename)).toEqual(['stored0.jpg'])
+      expect(model.showsRunning).toBe(true)
+    },
+  )
+})
+
 describe('全部暂停', () => {
   it('stops each running item of three at its next report; finished items stay', async () => {
     const { ctx, model, uploads } = await pictures()
@@ -281,6 +324,16 @@ describe('the video screen', () => {
     await settle()
     expect(uploads[0]!.aborted).toBe(true)
     expect(model.imgs[0]).toMatchObject({ state: 'stopped', zt: statusPictures.stopped })
+  })
+
+  it('does not send a video whose name the server would refuse', async () => {
+    const { ctx, model, uploads } = await video()
+    ctx.pickers.answer([pickedFile('clips/a.mp4', 1000)])
+    await model.onUpload()
+    expect(uploads).toEqual([])
+    expect(ctx.toasts).toEqual([{ text: '文件名不能包含 / \\ 或控制字符', ms: 2000 }])
+    expect(model.imgs).toMatchObject([{ filename: '视频文件', state: 'failed' }])
+    expect(model.showsRunning).toBe(true)
   })
 
   it('keeps the last reported percentage after the reply', async () => {

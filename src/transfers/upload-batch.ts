@@ -1,36 +1,21 @@
 // The pictures and video screens: one envelope per press, every picked file sent with it at once,
 // each reporting to its own item; the running and finished lists and their counters.
 
-import { judge, type UploadCall } from '../api/operations.ts'
-import type { UploadedFile } from '../api/records.ts'
-import type { Posted } from '../api/envelope.ts'
+import type { UploadCall } from '../api/operations.ts'
 import type { UploadTask } from '../platform/http.ts'
 import type { PickedFile } from '../platform/pickers.ts'
+import { nameRefusal } from './name-refusal.ts'
 import { failed, newItem, progressed, stopped, stopsHere, succeeded, type UploadItem } from './upload-item.ts'
 import { UploadScreen } from './upload-screen.ts'
 import { uploadTexts } from './upload-texts.ts'
+import { uploadVerdict } from './upload-verdict.ts'
 
 /** The file part's name on the pictures and video screens. */
 export const batchFieldName = 'thefile'
 
-/** What the success reply of an upload carries, or why there is none. */
-function verdict(posted: Posted): { ok: true; data: UploadedFile } | { ok: false; message: string } {
-  const outcome = judge('UploadFile', posted)
-  if (outcome.kind === 'refused') {
-    const { data } = outcome.reply
-    return { ok: false, message: typeof data === 'string' ? data : '' }
-  }
-  const fits =
-    outcome.kind === 'ok' &&
-    outcome.status === 200 &&
-    typeof outcome.data === 'object' &&
-    outcome.data !== null &&
-    !Array.isArray(outcome.data)
-  return fits ? { ok: true, data: outcome.data } : { ok: false, message: '' }
-}
-
 export abstract class UploadBatchScreen extends UploadScreen {
   number = 0
+  /** Success replies over the screen's life; the headings count what the screen lists instead. */
   numbers = 0
   loading = false
   disabled = false
@@ -57,8 +42,9 @@ export abstract class UploadBatchScreen extends UploadScreen {
     return this.imgs.filter((item) => item.ynn)
   }
 
+  /** While any item of the screen is not finished, whatever earlier batches counted. */
   get showsRunning(): boolean {
-    return this.number > 0 && this.numbers !== this.number
+    return this.runningItems.length > 0
   }
 
   async onUpload(): Promise<void> {
@@ -75,9 +61,21 @@ export abstract class UploadBatchScreen extends UploadScreen {
     // A cancelled picker leaves the button busy, as the screen always has.
     if (!files || files.length === 0) return
     this.number = files.length
-    const items = files.map((file) => newItem(this.nextKey++, this.seedOf(file)))
+    const items = files.map((file) => {
+      const item = newItem(this.nextKey++, this.seedOf(file))
+      const reason = nameRefusal(file.name)
+      return reason === undefined ? item : failed(item, reason)
+    })
     this.imgs = items
-    files.forEach((file, i) => this.send(call, start, file, items[i]!.key))
+    // A refused file stays on show as failed, saying why; the rest of the press goes out.
+    if (items.some((item) => item.state === 'failed')) {
+      platform.toast.show(uploadTexts.unfitName)
+      this.free()
+    }
+    files.forEach((file, i) => {
+      const item = items[i]!
+      if (item.state !== 'failed') this.send(call, start, file, item.key)
+    })
   }
 
   /** Asks every item to stop; each running upload is aborted at its next report. */
@@ -113,20 +111,18 @@ export abstract class UploadBatchScreen extends UploadScreen {
       },
     )
     this.tasks.set(key, sent.task)
-    void sent.outcome
-      .catch((): Posted => ({ kind: 'no-response' }))
-      .then((posted) => {
-        this.tasks.delete(key)
-        const result = verdict(posted)
-        if (result.ok) this.numbers++
-        const item = this.item(key)
-        if (!item) return
-        if (result.ok) this.put(succeeded(item, result.data, config.web, this.keepsProgressOnReply))
-        else {
-          this.put(failed(item, result.message))
-          this.free()
-        }
-      })
+    void sent.outcome.then((outcome) => {
+      this.tasks.delete(key)
+      const result = uploadVerdict(outcome)
+      if (result.ok) this.numbers++
+      const item = this.item(key)
+      if (!item) return
+      if (result.ok) this.put(succeeded(item, result.data, config.web, this.keepsProgressOnReply))
+      else {
+        this.put(failed(item, result.message))
+        this.free()
+      }
+    })
   }
 
   private free(): void {

@@ -1,18 +1,18 @@
-// The file picker component of the file screen: it lets the user choose one file, sends it itself
-// and reports the reply body in the `id` of its "up-success" event. Its picking offers what the
-// disk's extension list allows; the server judges the rest.
+// The file picker component of the file screen: it lets the user choose one file, hands it to the
+// send function its screen gives, and reports the server's answer in its "up-success" event. Its
+// picking offers what the disk's extension list allows; the server judges the rest.
 
-import type { HttpClient } from '../platform/http.ts'
-import type { Pickers } from '../platform/pickers.ts'
+import type { UploadOutcome } from '../api/operations.ts'
+import type { PickedFile, Pickers } from '../platform/pickers.ts'
 import { percentOf } from './upload-item.ts'
 
 export interface FilePickerRequest {
-  /** The endpoint; the form goes to it without a query. */
-  url: string
-  /** The file part's name. */
-  name: string
-  formData: ReadonlyArray<readonly [string, string]>
-  header: Readonly<Record<string, string>>
+  /** The disk's extension list ("*" for any file). */
+  allow: string
+  /** Why the screen will not send this file, if it will not. */
+  refusal(file: PickedFile): string | undefined
+  /** Sends the file with the screen's envelope, part name and header fields. */
+  send(file: PickedFile, onProgress: (sent: number, total: number) => void): Promise<UploadOutcome>
 }
 
 export type FilePickerState =
@@ -20,13 +20,16 @@ export type FilePickerState =
   | { kind: 'picking' }
   | { kind: 'sending'; filename: string; progress: number }
   | { kind: 'sent'; filename: string }
-  | { kind: 'failed'; filename: string }
+  /** `reason` where the screen says why, else the component's own failure text. */
+  | { kind: 'failed'; filename: string; reason?: string }
 
 export interface FilePickerEvents {
   state(state: FilePickerState): void
-  'up-success'(event: { id: string }): void
+  /** The server answered (status 200); the screen judges what it said. */
+  'up-success'(outcome: UploadOutcome): void
+  /** The screen refused the file for `reason`; nothing was sent. */
+  refused(reason: string): void
 }
-
 /** An input's `accept` for a comma-separated extension list; "*" or nothing means any file. */
 export function acceptFor(allow: string): string {
   const extensions = allow
@@ -39,30 +42,25 @@ export function acceptFor(allow: string): string {
 }
 
 export async function pickAndUpload(
-  platform: { pickers: Pickers; http: HttpClient },
+  pickers: Pickers,
   request: FilePickerRequest,
   on: FilePickerEvents,
 ): Promise<void> {
   on.state({ kind: 'picking' })
-  const file = await platform.pickers.file({ accept: acceptFor(request.header.allow ?? '') })
+  const file = await pickers.file({ accept: acceptFor(request.allow) })
   if (!file) return on.state({ kind: 'idle' })
   const { name: filename } = file
-  on.state({ kind: 'sending', filename, progress: 0 })
-  let result
-  try {
-    result = await platform.http.upload({
-      url: request.url,
-      fields: request.formData,
-      file: { name: request.name, fileName: file.name, content: file.content },
-      headers: request.header,
-      onProgress: (sent, total) => on.state({ kind: 'sending', filename, progress: percentOf(sent, total) }),
-    }).done
-  } catch {
-    // A header the transport cannot carry fails here, before anything is sent.
-    result = { kind: 'failed' } as const
+  const reason = request.refusal(file)
+  if (reason !== undefined) {
+    on.state({ kind: 'failed', filename, reason })
+    return on.refused(reason)
   }
-  if (result.kind === 'response' && result.status === 200) {
+  on.state({ kind: 'sending', filename, progress: 0 })
+  const outcome = await request.send(file, (sent, total) =>
+    on.state({ kind: 'sending', filename, progress: percentOf(sent, total) }),
+  )
+  if (outcome.kind !== 'no-response' && outcome.status === 200) {
     on.state({ kind: 'sent', filename })
-    on['up-success']({ id: result.body })
+    on['up-success'](outcome)
   } else on.state({ kind: 'failed', filename })
 }

@@ -1,9 +1,12 @@
-// The file screen: one file of any kind, picked and sent by the file picker component.
+// The file screen: one file of any kind, picked by the file picker component and sent with the
+// send function this screen hands it.
 
-import { isSuccess } from '../api/catalogue.ts'
+import type { UploadOutcome } from '../api/operations.ts'
+import { nameRefusal } from './name-refusal.ts'
 import { pickAndUpload, type FilePickerState } from './upload-file-picker.ts'
 import { UploadScreen } from './upload-screen.ts'
 import { uploadTexts } from './upload-texts.ts'
+import { uploadVerdict } from './upload-verdict.ts'
 
 export const firstLogo = 'static/dlu_03.png'
 
@@ -28,39 +31,43 @@ export class UploadfileModel extends UploadScreen {
       diskid: this.diskid,
       folderid: this.folderid,
     })
+    const headers = {
+      notallow: headerText(store.get('notallow')),
+      allow: store.get('fileext'),
+      diskid: this.diskid,
+    }
     return pickAndUpload(
-      platform,
+      platform.pickers,
       {
-        url: call.url,
-        name: fileFieldName,
-        formData: call.fields,
-        header: {
-          notallow: headerText(store.get('notallow')),
-          allow: store.get('fileext'),
-          diskid: this.diskid,
-        },
+        allow: headers.allow,
+        refusal: (file) => nameRefusal(file.name),
+        send: (file, onProgress) =>
+          api.sendUpload(
+            call,
+            { name: fileFieldName, fileName: file.name, content: file.content },
+            { headers, onProgress },
+          ).outcome,
       },
       {
         state: (state) => {
           this.picker = state
         },
-        'up-success': (event) => this.onSuccess(event),
+        'up-success': (outcome) => this.onSuccess(outcome),
+        refused: (reason) => platform.toast.show(reason),
       },
     )
   }
 
-  async onSuccess(event: { id: string }): Promise<void> {
-    const { codec, platform } = this.ctx
-    const decoded = await codec.decodeReply(event.id)
-    const data: unknown = decoded.ok ? decoded.reply.data : undefined
-    const fileurl = typeof data === 'object' && data !== null && 'fileurl' in data ? data.fileurl : undefined
-    if (decoded.ok && isSuccess('UploadFile', decoded.reply.result) && typeof fileurl === 'string') {
-      this.logo = fileurl
-      platform.toast.show(uploadTexts.uploaded)
+  onSuccess(outcome: UploadOutcome): void {
+    const { toast } = this.ctx.platform
+    const verdict = uploadVerdict(outcome)
+    if (verdict.ok) {
+      this.logo = verdict.data.fileurl
+      toast.show(uploadTexts.uploaded)
       return
     }
     // A refusal is no success: the component's row turns failed and the server says why.
     if (this.picker.kind === 'sent') this.picker = { kind: 'failed', filename: this.picker.filename }
-    platform.toast.show(typeof data === 'string' && data !== '' ? data : uploadTexts.failed)
+    toast.show(verdict.message || uploadTexts.failed)
   }
 }

@@ -32,7 +32,7 @@ it.each<[string, () => HttpClient]>([
     diskid: server.seed.disks.personal.diskid,
     folderid: '0',
   })
-  const outcome = await api.sendUpload(
+  const outcome = await api.postUpload(
     call,
     { name: 'file', fileName: 'C:\\报表\\季度报告 一.bin', content: new Blob([bytes]) },
     { onProgress: (sent, total) => progress.push([sent, total]) },

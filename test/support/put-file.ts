@@ -16,7 +16,7 @@ export async function putFile(
     folderid: place.folderid ?? '0',
   })
   const content = new Blob([Uint8Array.from(bytes)])
-  const sent = await api.sendUpload(call, { name: 'file', fileName, content }).outcome
+  const sent = await api.postUpload(call, { name: 'file', fileName, content }).outcome
   if (sent.kind !== 'reply' || sent.reply.result !== '1') throw new Error(`the upload of ${fileName} failed`)
   return sent.reply.data as UploadedFile
 }
