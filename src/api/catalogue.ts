@@ -31,7 +31,7 @@ export type ParamKind =
   | { kind: 'fixed'; value: string }
 
 /** Shapes a successful reply's `data` is checked against before a screen sees it. */
-export type DataShape = 'any' | 'list' | 'object' | 'text' | 'root'
+export type DataShape = 'any' | 'list' | 'object' | 'root'
 
 export interface OperationEntry {
   code: string
@@ -211,10 +211,11 @@ export const catalogue = {
     data: 'any',
     success: '1',
   }),
-  RestoreDeleted: op<string>()({
+  // Its success is the result alone: what data comes with it is only a message to show.
+  RestoreDeleted: op<JsonValue>()({
     code: '3103',
     params: { delid: held },
-    data: 'text',
+    data: 'any',
     success: '1',
   }),
   ListPersonalRoot: op<PersonalRoot>()({

@@ -207,7 +207,6 @@ describe('parameter texts', () => {
 
 // Operations whose reply data is checked: data of the shape they answer with, and data that is not.
 const shapes: Array<[OpName, object, unknown, unknown]> = [
-  ['RestoreDeleted', { delid: '4' }, '已还原', { not: 'a text' }],
   ['GetServerInfo', {}, { version: '2.1.0' }, ['a list']],
   ['ListFolders', { diskid: 1, parentid: 0 }, '', { not: 'a list' }],
   [

@@ -144,8 +144,6 @@ function fitsShape(shape: DataShape, data: unknown): boolean {
       return true
     case 'list':
       return Array.isArray(data) || data === ''
-    case 'text':
-      return typeof data === 'string'
     case 'object':
       return typeof data === 'object' && data !== null && !Array.isArray(data)
     case 'root': {

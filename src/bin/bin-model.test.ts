@@ -187,6 +187,21 @@ describe('restoring', () => {
     expect(ctx.nav.opened).toEqual(['pages/mydeleted/index'])
   })
 
+  it.each<[string, Answer, string]>([
+    ['an object', { result: '1', data: { delid: 'del1' } }, ''],
+    ['no text', { result: '1', data: '' }, ''],
+    ['a number result and data', { result: 1, data: 2 }, '2'],
+  ])('counts a success by its result, whatever its data holds: %s', async (_case, answer, shown) => {
+    const { ctx, model } = await open()
+    ctx.http.on('RestoreDeleted', answer)
+    tick(model, 1, 3)
+    model.returnre()
+    await settle()
+    expect(ctx.toasts).toEqual([{ text: shown, ms: 2000 }])
+    await ctx.clock.advance(1000)
+    expect(ctx.nav.opened).toEqual(['pages/mydeleted/index'])
+  })
+
   it.each<[string, Answer]>([
     ['a refusal', { result: '0', data: '不能还原' }],
     ['no response', undefined],
