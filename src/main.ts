@@ -13,6 +13,7 @@ import Shell from './app/Shell.vue'
 import './app/tap-target.css'
 import { adoptServingDrive, servingDriveMeta } from './app/settings.ts'
 import { createContext } from './app/wire.ts'
+import { applyWindowColours } from './app/window-colours.ts'
 import { registerGlobalComponents } from './components/global.ts'
 import { followBackButton, pressBack } from './app/back-action.ts'
 import { createPlatform } from './platform/choose.ts'
@@ -25,6 +26,7 @@ const settings = adoptServingDrive(
 )
 
 async function start(): Promise<void> {
+  applyWindowColours(document.documentElement)
   const toastState = reactive({ text: '', mask: false })
   const connection = reactive({ unreachable: false })
   const exited = shallowRef(false)

@@ -153,10 +153,10 @@ describe('the folder browser view', () => {
       '取消',
     ])
     await wrapper.findAll('.menu-sheet-entry')[3]?.trigger('click')
-    expect(wrapper.find('.browser-dialog').text()).toContain('确认要永久地删除此文件吗?')
-    expect(labels(wrapper, '.browser-dialog-close')).toEqual(['关闭'])
-    await wrapper.find('.browser-dialog-close').trigger('click')
-    expect(wrapper.find('.browser-dialog').exists()).toBe(false)
+    expect(wrapper.find('[role="dialog"]').text()).toContain('确认要永久地删除此文件吗?')
+    expect(labels(wrapper, '.modal-close')).toEqual(['关闭'])
+    await wrapper.find('.modal-close').trigger('click')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
   })
 
   it('the outside view has no search, no toolbar and no bottom bar', async () => {

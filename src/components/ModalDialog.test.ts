@@ -5,9 +5,13 @@ import ModalDialog from './ModalDialog.vue'
 
 enableAutoUnmount(afterEach)
 
-function opened(closeLabel?: string) {
+function opened(closeLabel?: string, layout?: 'form' | 'alert') {
   return mount(ModalDialog, {
-    props: { title: '请输入服务器地址', ...(closeLabel === undefined ? {} : { closeLabel }) },
+    props: {
+      title: '请输入服务器地址',
+      ...(closeLabel === undefined ? {} : { closeLabel }),
+      ...(layout === undefined ? {} : { layout }),
+    },
     slots: { default: '<button type="button">测试</button><input aria-label="地址" />' },
     attachTo: document.body,
   })
@@ -49,5 +53,30 @@ describe('a dialog', () => {
     // A click goes to the nearest element holding both ends of the press.
     await (pressed === released ? at[pressed] : at.mask).trigger('click')
     expect(wrapper.emitted('close') ?? []).toHaveLength(closes)
+  })
+
+  it.each(['form', 'alert'] as const)(
+    'in the %s layout hands the focus back to its opener on closing',
+    (layout) => {
+      const opener = document.body.appendChild(document.createElement('button'))
+      opener.focus()
+      const wrapper = opened('关闭', layout)
+      expect(document.activeElement).toBe(wrapper.get('input').element)
+      wrapper.unmount()
+      expect(document.activeElement).toBe(opener)
+      opener.remove()
+    },
+  )
+
+  it('in the alert layout sets its buttons in a strip, and has none without them', () => {
+    const strip = mount(ModalDialog, {
+      props: { title: '删除文件', closeLabel: '关闭', layout: 'alert' },
+      slots: {
+        default: '<p>确认?</p>',
+        buttons: '<button type="button">取消</button><button type="button">确定</button>',
+      },
+    })
+    expect(strip.findAll('footer button').map((button) => button.text())).toEqual(['取消', '确定'])
+    expect(opened('关闭', 'alert').find('footer').exists()).toBe(false)
   })
 })

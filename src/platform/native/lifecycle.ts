@@ -3,10 +3,11 @@
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
+import { windowDefaults } from '../../app/routes.ts'
 import type { AppLifecycle } from '../index.ts'
 
 /** The title bar's colour, so that the status bar reads as part of it. */
-export const statusBarColour = '#f6f6fd'
+export const statusBarColour = windowDefaults.titleBarColor
 
 export const nativeLifecycle: AppLifecycle = {
   exit: () => void App.exitApp(),

@@ -6,6 +6,8 @@
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs'
 import workerAddress from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
 import 'pdfjs-dist/legacy/web/pdf_viewer.css'
+import '../../app/theme.css'
+import { applyWindowColours } from '../../app/window-colours.ts'
 import './viewer.css'
 import { documentAddress, failureText } from './document-address.ts'
 import { firstPageMark } from './marks.ts'
@@ -27,6 +29,7 @@ const zoomOut = find<HTMLButtonElement>('.pdf-zoom-out')
 const container = find<HTMLDivElement>('.pdf-container')
 const message = find<HTMLElement>('.pdf-message')
 
+applyWindowColours(document.documentElement)
 document.title = texts.title
 pages.setAttribute('aria-label', texts.pages)
 zoomIn.setAttribute('aria-label', texts.zoomIn)
