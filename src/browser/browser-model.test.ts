@@ -245,7 +245,7 @@ describe('loading is not emptiness', () => {
     ['no personal root reply', 'afilefolder', { answers: { ListPersonalRoot: undefined } }, true],
   ])('%s: still loading %s', async (_case, name, options, loading) => {
     const { model } = await open(name, options)
-    expect(model.loading).toBe(loading)
+    expect(model.lists.loading).toBe(loading)
   })
 
   it('loads until both listings of a folder are in, so an empty folder list is not shown as empty', async () => {
@@ -254,15 +254,15 @@ describe('loading is not emptiness', () => {
     ctx.http.on('ListFiles', () => new Promise<Answer>((resolve) => (answerFiles = resolve)))
     const fresh = new BrowserModel(ctx, variants.aopenfolder)
     fresh.onLoad({ folderid: 'd0', diskid: 'k1' })
-    expect(fresh.loading).toBe(true)
+    expect(fresh.lists.loading).toBe(true)
     await settle()
-    expect([fresh.loading, fresh.folderlist.length]).toEqual([true, 0])
+    expect([fresh.lists.loading, fresh.folderlist.length]).toEqual([true, 0])
     answerFiles(success('ListFiles', [file(1)]))
     await settle()
-    expect([fresh.loading, fresh.filelist.length]).toEqual([false, 1])
+    expect([fresh.lists.loading, fresh.filelist.length]).toEqual([false, 1])
     // A later search on a loaded screen never shows it loading again.
     model.search()
-    expect(model.loading).toBe(false)
+    expect(model.lists.loading).toBe(false)
   })
 })
 
@@ -284,7 +284,7 @@ describe('a broken listing is not an empty folder', () => {
     ['an empty folder', 'aopenfolder', { ListFiles: success('ListFiles', []) }, false],
   ])('%s: the listing failed %s', async (_case, name, answers, failed) => {
     const { model } = await open(name, { answers, files: [], folders: [] })
-    expect([model.loading, model.failed]).toEqual([false, failed])
+    expect([model.lists.loading, model.lists.failed]).toEqual([false, failed])
   })
 
   it('a later good listing takes the failure back', async () => {
@@ -292,7 +292,7 @@ describe('a broken listing is not an empty folder', () => {
     ctx.http.on('ListFiles', success('ListFiles', [file(1)]))
     model.search()
     await settle()
-    expect([model.failed, model.filelist.length]).toEqual([false, 1])
+    expect([model.lists.failed, model.filelist.length]).toEqual([false, 1])
   })
 })
 

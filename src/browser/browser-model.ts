@@ -21,35 +21,13 @@ import { dialogFallback, fallbackFor } from './icon-fallback.ts'
 import type { ListingCall } from './listing-kinds.ts'
 import { shut, toggle, type Overlay } from './overlay.ts'
 import { controlsFor, type Controls } from './rights.ts'
-import { sizeText } from './size-text.ts'
+import * as selection from './selection.ts'
+import type { FileMenuRow, FolderMenuRow } from './selection.ts'
 import { texts } from './texts.ts'
+import { sortOrders } from './choices.ts'
 import type { BrowserVariant } from './variants.ts'
 
-export type { TypeCode } from './folder-lists.ts'
-
-/** The sort menu's entries 1 to 3 and the order each asks for. */
-export const sortOrders = { 1: 'filename', 2: 'createdate', 3: 'filetype' } as const satisfies Record<
-  number,
-  ListingCall['orderby']
->
-
-/** The type panel's tiles in order, with their kind codes (0: all). */
-export const typeTiles = [
-  { text: texts.types.documents, code: 4 },
-  { text: texts.types.pictures, code: 1 },
-  { text: texts.types.audio, code: 3 },
-  { text: texts.types.video, code: 2 },
-  { text: texts.types.other, code: 5 },
-  { text: texts.types.all, code: 0 },
-] as const satisfies ReadonlyArray<{ text: string; code: TypeCode }>
-
 export type TextField = 'foldername' | 'newfoldername' | 'newfilename'
-
-const uploadRoutes = {
-  upload1: route.uploadimg,
-  upload2: route.uploadmp4,
-  upload3: route.uploadfile,
-} as const
 
 /**
  * The shell wraps the model shallowly reactive and calls its handlers through the wrapper. What
@@ -110,17 +88,8 @@ export class BrowserModel
     super(ctx)
     this.url = ctx.config.web
     const { store, codec, platform } = ctx
-    const { listing } = variant
-    this.lists = new FolderLists({
-      store,
-      clock: platform.clock,
-      prepareFile: (record) => {
-        record.icon = this.url + record.icon
-        record.filesizen = sizeText(record.filesize)
-        listing.prepareFile(codec, record)
-      },
-      prepareFolder: (record) => listing.prepareFolder(codec, record),
-    })
+    const prepared = { listing: variant.listing, codec, base: () => this.url }
+    this.lists = new FolderLists({ store, clock: platform.clock, ...prepared })
   }
 
   get filelist(): readonly FileRecord[] {
@@ -144,15 +113,6 @@ export class BrowserModel
     return this.lists.provisional
   }
 
-  get loading(): boolean {
-    return this.lists.loading
-  }
-
-  /** A reply the list depends on could not be read: the list area says the listing failed. */
-  get failed(): boolean {
-    return this.lists.failed
-  }
-
   get controls(): Controls {
     return controlsFor(this, this.variant.controls)
   }
@@ -167,26 +127,24 @@ export class BrowserModel
     this.variant.listing.start(this.ctx, this, query)
   }
 
-  loadFiles(keyword: string, call: ListingCall): Promise<void> {
-    return this.variant.listing.loadFiles(this.ctx, this, keyword, call)
-  }
-
-  loadFolders(): Promise<void> {
-    return this.variant.listing.loadFolders(this.ctx, this)
-  }
-
   // Search, sort, filter
 
   onKeyInput(text: string): void {
     this.keyword = text
-    if (!this.variant.listing.searches(this)) return this.variant.listing.typedUnsearched(this.ctx, this)
-    void this.loadFiles(text, { orderby: 'filename', pagesize: '10000' })
+    const { listing } = this.variant
+    if (!listing.searches(this)) return listing.typedUnsearched(this.ctx, this)
+    void listing.loadFiles(this.ctx, this, text, { orderby: 'filename', pagesize: '10000' })
   }
 
   search(): void {
     const pagesize = this.variant.searchIconPageSize
-    if (pagesize !== null && this.variant.listing.searches(this))
-      void this.loadFiles(this.keyword, { orderby: 'filename', pagesize })
+    if (pagesize !== null) this.relist({ orderby: 'filename', pagesize })
+  }
+
+  /** Lists the files again with the keyword on show, where this screen searches. */
+  private relist(call: ListingCall): void {
+    const { listing } = this.variant
+    if (listing.searches(this)) void listing.loadFiles(this.ctx, this, this.keyword, call)
   }
 
   orderbydesc(): void {
@@ -195,8 +153,7 @@ export class BrowserModel
 
   paixufun(k: 1 | 2 | 3): void {
     this.index1 = k
-    if (this.variant.listing.searches(this))
-      void this.loadFiles(this.keyword, { orderby: sortOrders[k], pagesize: '10000' })
+    this.relist({ orderby: sortOrders[k], pagesize: '10000' })
     shut(this, 'paixu')
   }
 
@@ -251,52 +208,24 @@ export class BrowserModel
 
   // Selection
 
-  chuli(
-    fileid: Id,
-    filename: string,
-    icon: string,
-    createdate: string,
-    fileext: string,
-    filesize: number | string,
-  ): void {
-    if (this.provisional) return
-    this.overlay = 'paixuz'
-    this.variant.targets.menuFile(this, fileid)
-    this.delfilename = this.newfilename = this.curfilename = filename
-    this.curcreatedate = createdate
-    this.curpic = icon
-    this.curfileext = fileext
-    this.wjsize = filesize
-    this.linkurl = this.ctx.api.FileDownloadLink({ fileid })
-    this.lists.onlyFile(fileid)
+  chuli(...row: FileMenuRow): void {
+    selection.chuli(this.ctx, this, ...row)
   }
 
-  chuliwjj(folderid: Id, diskid: Id, parentid: Id, foldername: string, createdate: string): void {
-    if (this.provisional) return
-    this.overlay = 'paixuy'
-    if (this.variant.targets.menuFolder(this, { folderid, diskid, parentid, foldername })) {
-      this.newfoldername = this.curfoldername = foldername
-      this.curcreatedate = createdate
-    }
-    this.lists.onlyFolder(folderid)
+  chuliwjj(...row: FolderMenuRow): void {
+    selection.chuliwjj(this, ...row)
   }
 
   checkboxChange(fileid: Id): void {
-    if (this.provisional) return
-    this.variant.targets.tickFile(this, fileid)
-    this.lists.toggleFile(fileid)
+    selection.checkboxChange(this, fileid)
   }
 
   checkfloderChange(folderid: Id): void {
-    if (this.provisional) return
-    this.variant.targets.tickFolder(this, folderid)
-    this.lists.toggleFolder(folderid)
+    selection.checkfloderChange(this, folderid)
   }
 
   chkfun(): void {
-    if (this.provisional) return
-    this.chk = !this.chk
-    this.lists.markAll(this.chk)
+    selection.chkfun(this)
   }
 
   // Menus and dialogs: each opens or closes the one overlay.
@@ -326,20 +255,21 @@ export class BrowserModel
   }
 
   upload1(): void {
-    this.openUpload('upload1')
+    this.openUpload(route.uploadimg)
   }
 
   upload2(): void {
-    this.openUpload('upload2')
+    this.openUpload(route.uploadmp4)
   }
 
   upload3(): void {
-    this.openUpload('upload3')
+    this.openUpload(route.uploadfile)
   }
 
-  private openUpload(button: keyof typeof uploadRoutes): void {
-    const query = { diskid: String(this.curdiskid), folderid: String(this.curfolderid) }
-    this.ctx.nav.open(uploadRoutes[button], query)
+  private openUpload(
+    screen: typeof route.uploadimg | typeof route.uploadmp4 | typeof route.uploadfile,
+  ): void {
+    this.ctx.nav.open(screen, { diskid: String(this.curdiskid), folderid: String(this.curfolderid) })
   }
 
   addfolder(): void {

@@ -3,12 +3,14 @@
 // failed or simply empty.
 
 import { shallowReactive } from 'vue'
+import type { Codec } from '../api/codec.ts'
 import type { Outcome } from '../api/operations.ts'
 import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
 import { answered } from '../components/list-notice.ts'
 import type { Clock } from '../platform/clock.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import { MarkedList } from './marked-list.ts'
+import { sizeText } from './size-text.ts'
 import { StreamedRows } from './streamed-listing.ts'
 
 /** A file kind code of the type panel (0: all). */
@@ -69,20 +71,29 @@ export class FolderLists {
     private readonly deps: {
       store: LocalStore
       clock: Clock
-      /** What a record of a reply needs before it is drawn; done once per record. */
-      prepareFile: (record: FileRecord) => void
-      prepareFolder: (record: FolderRecord) => void
+      codec: Codec
+      /** What the screen's listing kind does to its records besides their pictures and size texts. */
+      listing: {
+        prepareFile(codec: Codec, record: FileRecord): void
+        prepareFolder(codec: Codec, record: FolderRecord): void
+      }
+      /** The server address the records' pictures are under. */
+      base: () => string
     },
   ) {
-    const { clock } = deps
+    const { clock, codec, listing } = deps
     this.fileRows = new StreamedRows({
-      prepare: deps.prepareFile,
+      prepare: (record) => {
+        record.icon = deps.base() + record.icon
+        record.filesizen = sizeText(record.filesize)
+        listing.prepareFile(codec, record)
+      },
       show: (rows) => this.showFiles(rows),
       restore: () => this.restoreFiles(),
       clock,
     })
     this.folderRows = new StreamedRows({
-      prepare: deps.prepareFolder,
+      prepare: (record) => listing.prepareFolder(codec, record),
       show: (rows) => (this.shown.folderlist = rows),
       restore: () => (this.shown.folderlist = this.folders.records),
       clock,
@@ -98,6 +109,7 @@ export class FolderLists {
     return this.shown.unanswered > 0
   }
 
+  /** A reply the list depends on could not be read: the list area says the listing failed. */
   get failed(): boolean {
     return this.shown.broken.size > 0
   }
