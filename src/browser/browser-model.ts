@@ -14,6 +14,7 @@ import * as sharing from '../share/share-flow.ts'
 import { createShareState } from '../share/share-state.ts'
 import * as transfer from '../transfers/download-file.ts'
 import { openFile } from '../viewer/open-file.ts'
+import { sortOrders } from './choices.ts'
 import { dateAfterDays } from './date-text.ts'
 import * as edits from './folder-edits.ts'
 import { FolderLists, type TypeCode } from './folder-lists.ts'
@@ -24,7 +25,6 @@ import { controlsFor, type Controls } from './rights.ts'
 import * as selection from './selection.ts'
 import type { FileMenuRow, FolderMenuRow } from './selection.ts'
 import { texts } from './texts.ts'
-import { sortOrders } from './choices.ts'
 import type { BrowserVariant } from './variants.ts'
 
 export type TextField = 'foldername' | 'newfoldername' | 'newfilename'
@@ -132,8 +132,8 @@ export class BrowserModel
   onKeyInput(text: string): void {
     this.keyword = text
     const { listing } = this.variant
-    if (!listing.searches(this)) return listing.typedUnsearched(this.ctx, this)
-    void listing.loadFiles(this.ctx, this, text, { orderby: 'filename', pagesize: '10000' })
+    if (listing.searches(this)) this.relist({ orderby: 'filename', pagesize: '10000' })
+    else listing.typedUnsearched(this.ctx, this)
   }
 
   search(): void {
