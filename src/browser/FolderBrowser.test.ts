@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FileRecord } from '../api/records.ts'
 import { createTestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
-import { success } from '../../test/support/recording-http.ts'
+import { success, type Answer } from '../../test/support/recording-http.ts'
 import { BrowserModel } from './browser-model.ts'
 import FolderBrowser from './FolderBrowser.vue'
 import { picturesAtOnce } from './picture-slots.ts'
@@ -27,7 +27,14 @@ const files = (count: number): FileRecord[] =>
   }))
 
 async function mounted(
-  options: { rights?: number; count?: number; variant?: keyof typeof variants; scrollTop?: number } = {},
+  options: {
+    rights?: number
+    count?: number
+    variant?: keyof typeof variants
+    scrollTop?: number
+    /** The folders' reply, when it is not a listing of one folder. */
+    folders?: Answer
+  } = {},
 ) {
   const ctx = await createTestContext({ store: { loginname: 'zhang', password: 'pw' } })
   ctx.http
@@ -35,9 +42,10 @@ async function mounted(
     .on('ListFiles', success('ListFiles', files(options.count ?? 3)))
     .on(
       'ListFolders',
-      success('ListFolders', [
-        { id: 1, folderid: 'd1', foldername: '资料', diskid: 'k', parentid: 0, createdate: 'c' },
-      ]),
+      options.folders ??
+        success('ListFolders', [
+          { id: 1, folderid: 'd1', foldername: '资料', diskid: 'k', parentid: 0, createdate: 'c' },
+        ]),
     )
   const model = shallowReactive(new BrowserModel(ctx, variants[options.variant ?? 'openfolder']))
   model.onLoad({ diskid: 'k', folderid: 'd0' })
@@ -80,6 +88,18 @@ describe('the folder browser view', () => {
     expect(labels(wrapper, '.browser-toolbar input, .browser-toolbar button')).toEqual(['全选', '返回'])
     expect(wrapper.text()).toContain('暂无内容')
     expect(wrapper.find('input[type=search]').exists()).toBe(true)
+  })
+
+  it.each<[string, Answer, string]>([
+    ['an empty folder', success('ListFolders', []), '暂无内容'],
+    [
+      'an error page',
+      { raw: { kind: 'response', status: 502, body: '<html>Bad Gateway</html>' } },
+      '列表加载失败',
+    ],
+  ])('with no rows, %s says "%s"', async (_case, folders, text) => {
+    const { wrapper } = await mounted({ count: 0, folders })
+    expect(wrapper.find('.list-notice').text()).toBe(text)
   })
 
   it('draws a bounded number of rows for a long folder', async () => {

@@ -54,7 +54,7 @@ describe("the browser's download", () => {
     const before = ctx.http.sent.length
     model.downloadFile()
     const logs = ctx.http.sent.slice(before).map((request) => request.params)
-    expect(model.paixuz).toBe(false)
+    expect(model.overlay).toBe(null)
     expect([ctx.downloader.last.source, ctx.downloader.last.target]).toEqual([link, '_downloads/季报.xlsx'])
     expect(model.show).toBe('show')
     if (target === null) expect(logs).toEqual([])

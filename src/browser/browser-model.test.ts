@@ -154,7 +154,7 @@ describe('loading', () => {
     expect(ctx.store.get('filelist')).toEqual(model.filelist)
     expect(ctx.store.get('folderlist')).toEqual(model.folderlist)
     expect(model.quanxian).toBe(511)
-    expect(model.dateString).toBe('2026-12-29')
+    expect(model.sharing.dateString).toBe('2026-12-29')
     expect(ctx.config).toMatchObject({ webUrl: base + 'clientAPI.do', web: base })
   })
 
@@ -245,7 +245,7 @@ describe('loading is not emptiness', () => {
     ['no personal root reply', 'afilefolder', { answers: { ListPersonalRoot: undefined } }, true],
   ])('%s: still loading %s', async (_case, name, options, loading) => {
     const { model } = await open(name, options)
-    expect(model.loading).toBe(loading)
+    expect(model.lists.loading).toBe(loading)
   })
 
   it('loads until both listings of a folder are in, so an empty folder list is not shown as empty', async () => {
@@ -254,15 +254,45 @@ describe('loading is not emptiness', () => {
     ctx.http.on('ListFiles', () => new Promise<Answer>((resolve) => (answerFiles = resolve)))
     const fresh = new BrowserModel(ctx, variants.aopenfolder)
     fresh.onLoad({ folderid: 'd0', diskid: 'k1' })
-    expect(fresh.loading).toBe(true)
+    expect(fresh.lists.loading).toBe(true)
     await settle()
-    expect([fresh.loading, fresh.folderlist.length]).toEqual([true, 0])
+    expect([fresh.lists.loading, fresh.folderlist.length]).toEqual([true, 0])
     answerFiles(success('ListFiles', [file(1)]))
     await settle()
-    expect([fresh.loading, fresh.filelist.length]).toEqual([false, 1])
+    expect([fresh.lists.loading, fresh.filelist.length]).toEqual([false, 1])
     // A later search on a loaded screen never shows it loading again.
     model.search()
-    expect(model.loading).toBe(false)
+    expect(model.lists.loading).toBe(false)
+  })
+})
+
+describe('a broken listing is not an empty folder', () => {
+  const html: Answer = { raw: { kind: 'response', status: 502, body: '<html>Bad Gateway</html>' } }
+  const cut: Answer = {
+    raw: {
+      kind: 'response',
+      status: 200,
+      body: testCodec.Encrypt('{"result":"1","data":[{"id":1').slice(0, -32),
+    },
+  }
+  it.each<[string, VariantName, Partial<Record<OpName, Answer>>, boolean]>([
+    ['an HTML page for the files', 'openfolder', { ListFiles: html }, true],
+    ['a body cut short for the folders', 'aopenfolder', { ListFolders: cut }, true],
+    ['an HTML page for the personal root', 'afilefolder', { ListPersonalRoot: html }, true],
+    ['an HTML page for the rights', 'opendisk', { GetDiskRights: html }, true],
+    ['a refused listing', 'aopenfolder', { ListFiles: { result: '0', data: 'no' } }, false],
+    ['an empty folder', 'aopenfolder', { ListFiles: success('ListFiles', []) }, false],
+  ])('%s: the listing failed %s', async (_case, name, answers, failed) => {
+    const { model } = await open(name, { answers, files: [], folders: [] })
+    expect([model.lists.loading, model.lists.failed]).toEqual([false, failed])
+  })
+
+  it('a later good listing takes the failure back', async () => {
+    const { ctx, model } = await open('aopenfolder', { answers: { ListFiles: html }, folders: [] })
+    ctx.http.on('ListFiles', success('ListFiles', [file(1)]))
+    model.search()
+    await settle()
+    expect([model.lists.failed, model.filelist.length]).toEqual([false, 1])
   })
 })
 
@@ -357,13 +387,13 @@ describe('search, sort and filter', () => {
     const { ctx, model } = await open('openfolder')
     model.onKeyInput('abc')
     model.orderbydesc()
-    expect(model.paixu).toBe(true)
+    expect(model.overlay).toBe('paixu')
     ctx.http.sent.length = 0
     model.paixufun(2)
     expect(sent(ctx)).toEqual([
       'ListFiles {"diskid":"k1","folderid":"d0","orderby":"createdate","keyword":"abc","page":"0","pagesize":"10000"}',
     ])
-    expect([model.index1, model.paixu]).toEqual([2, false])
+    expect([model.index1, model.overlay]).toEqual([2, null])
   })
 
   it('the type filter shows a view of the whole folder, whose marks stay stored', async () => {
@@ -371,7 +401,7 @@ describe('search, sort and filter', () => {
     const { ctx, model } = await open('openfolder', { files })
     model.choosetype()
     model.choose(1)
-    expect([model.index, model.typelist]).toEqual([1, false])
+    expect([model.index, model.overlay]).toEqual([1, null])
     expect(model.filelist.map((record) => record.fileid)).toEqual(['f1', 'f3'])
     expect(model.folderlist).toHaveLength(2)
     model.checkboxChange('f3')
@@ -427,7 +457,7 @@ describe('marks and targets', () => {
     model.chkfun()
     model.chuli('f2', 'pic.jpg', 'i.png', '2026-12-01', 'jpg', 2048)
     expect(model).toMatchObject({
-      paixuz: true,
+      overlay: 'paixuz',
       delfileid: 'f2',
       delfilename: 'pic.jpg',
       newfilename: 'pic.jpg',
@@ -472,8 +502,7 @@ describe('marks and targets', () => {
     model.chuli('f2', 'b', 'i', 'c', 'txt', 1)
     model.chuliwjj('d1', 'k1', 'd0', 'folder1', '2026-11-01')
     expect(model).toMatchObject({
-      paixuy: true,
-      paixuz: false,
+      overlay: 'paixuy',
       delfolderid: 'd1',
       deldiskid: 'k1',
       delparentid: 'd0',
@@ -504,7 +533,7 @@ describe('marks and targets', () => {
       'f1',
     ])
     model.renamefolder()
-    expect(model.renamebg).toBe(true)
+    expect(model.overlay).toBe('renamebg')
   })
 
   it('on the personal root the check boxes leave the targets and a folder menu moves the shown disk', async () => {
@@ -648,7 +677,7 @@ describe('create, rename, delete', () => {
       }),
     )
     expect(toastTexts(ctx)).toEqual(['新建文件夹成功！'])
-    expect(model.xinjianbg).toBe(true)
+    expect(model.overlay).toBe('xinjianbg')
     if (delay > 0) {
       await ctx.clock.advance(delay - 1)
       expect(ctx.nav.opened).toEqual([])
@@ -657,30 +686,55 @@ describe('create, rename, delete', () => {
     expect(ctx.nav.opened).toEqual([route])
   })
 
-  it('refuses a duplicate new folder name, but sends one that differs in case and an empty one', async () => {
+  it('refuses a duplicate new folder name, but sends one that differs in case', async () => {
     const { ctx, model } = await open('openfolder')
     model.bindText('foldername', 'folder1')
     await model.newname()
     expect(toastTexts(ctx)).toEqual(['已经存在同名文件名！'])
     expect(ctx.http.calls('CreateFolder')).toEqual([])
-    for (const name of ['FOLDER1', '']) {
-      model.bindText('foldername', name)
-      await model.newname()
-    }
+    model.bindText('foldername', 'FOLDER1')
+    await model.newname()
     expect(ctx.http.calls('CreateFolder').map((request) => request.params.foldername)).toEqual([
       'Rk9MREVSMQ==',
-      '',
     ])
   })
+
+  it('an empty new folder name says what is missing and sends nothing', async () => {
+    const { ctx, model } = await open('openfolder')
+    model.addfolder()
+    await model.newname()
+    expect([toastTexts(ctx), ctx.http.calls('CreateFolder')]).toEqual([['请输入文件夹名称'], []])
+  })
+
+  const unfitNames = ['a/b', 'a\\b', 'a\nb', 'tab\there', 'del\u007f']
+  it.each(unfitNames)(
+    'refuses the name %j before creating, renaming a folder or renaming a file',
+    async (name) => {
+      const { ctx, model } = await open('openfolder')
+      model.chuliwjj('d1', 'k1', 'd0', 'folder1', 'c')
+      model.chuli('f1', 'file1.txt', 'i', 'c', 'txt', 1)
+      model.bindText('foldername', name)
+      model.bindText('newfoldername', name)
+      model.bindText('newfilename', name)
+      await model.newname()
+      await model.confirm2()
+      await model.confirm3()
+      const refused = '名称不能包含 / \\ 或控制字符'
+      expect(toastTexts(ctx)).toEqual([refused, refused, refused])
+      expect(
+        ctx.http.names().filter((op) => op !== 'GetDiskRights' && op !== 'ListFiles' && op !== 'ListFolders'),
+      ).toEqual([])
+    },
+  )
 
   it('renaming a folder to its unchanged name is refused with the dialog left open', async () => {
     const { ctx, model } = await open('openfolder')
     model.chuliwjj('d1', 'k1', 'd0', 'folder1', 'c')
     model.renamefolder()
     await model.confirm2()
-    expect([toastTexts(ctx), model.renamebg, ctx.http.calls('RenameFolder')]).toEqual([
+    expect([toastTexts(ctx), model.overlay, ctx.http.calls('RenameFolder')]).toEqual([
       ['已经存在同名文件夹！'],
-      true,
+      'renamebg',
       [],
     ])
   })
@@ -691,7 +745,7 @@ describe('create, rename, delete', () => {
     model.renamefolder()
     model.bindText('newfoldername', '新')
     const done = model.confirm2()
-    expect(model.renamebg).toBe(false)
+    expect(model.overlay).toBe(null)
     await done
     expect(ctx.http.calls('RenameFolder')[0]?.paramsText).toBe(
       '{"loginname":"zhang","folderid":"d1","newname":"5paw","equip":"android","charset":"UTF-8"}',
@@ -740,12 +794,7 @@ describe('create, rename, delete', () => {
       '请选择要删除的文件！',
       '请选择要删除的文件夹！',
     ])
-    expect([model.refilenamebg, model.renamebg, model.deletewjbg, model.deletewjjbg]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ])
+    expect(model.overlay).toBe(null)
   })
 
   it('deletes one folder with the stored password, and one file without it', async () => {
@@ -754,7 +803,7 @@ describe('create, rename, delete', () => {
     })
     model.chuliwjj('d2', 'k1', 'd0', 'folder2', 'c')
     model.deleteefolder()
-    expect([model.deletewjjbg, model.paixuy]).toEqual([true, false])
+    expect(model.overlay).toBe('deletewjjbg')
     await model.confirm()
     model.chuli('f1', 'file1.txt', 'i', 'c', 'txt', 1)
     model.deleteefile()
@@ -764,14 +813,14 @@ describe('create, rename, delete', () => {
       'DeleteFile {"loginname":"zhang","fileid":"f1","equip":"android"}',
     ])
     expect(toastTexts(ctx)).toEqual(['删除文件夹成功！', '删除文件成功！'])
-    expect([model.deletewjjbg, model.deletewjbg]).toEqual([false, false])
+    expect(model.overlay).toBe(null)
   })
 
   it('a logged-out single delete warns and still opens its dialog', async () => {
     const { ctx, model } = await open('openfolder', { store: { loginname: '', password: '' } })
     model.checkboxChange('f1')
     model.deleteefile()
-    expect([toastTexts(ctx), model.deletewjbg]).toEqual([['请重新登录！', '请重新登录！'], true])
+    expect([toastTexts(ctx), model.overlay]).toEqual([['请重新登录！', '请重新登录！'], 'deletewjbg'])
   })
 
   it('a refused or lost reply gives no toast and no reload', async () => {
@@ -784,7 +833,7 @@ describe('create, rename, delete', () => {
     model.bindText('foldername', 'y')
     await model.newname()
     await ctx.clock.advance(2000)
-    expect([ctx.toasts, ctx.nav.opened, model.xinjianbg]).toEqual([[], [], false])
+    expect([ctx.toasts, ctx.nav.opened, model.overlay === 'xinjianbg']).toEqual([[], [], false])
   })
 })
 
@@ -808,7 +857,7 @@ describe('batch delete', () => {
       'DeleteFolder {"loginname":"zhang","password":"secret","folderid":"d2","equip":"android"}',
     ])
     await settle()
-    expect([model.filei, model.folderj, model.paixux]).toEqual([2, 1, false])
+    expect([model.filei, model.folderj, model.overlay]).toEqual([2, 1, null])
     expect(toastTexts(ctx)).toEqual(['删除完成！'])
     await ctx.clock.advance(1000)
     expect(ctx.nav.opened).toEqual(['pages/openfolder/index?folderid=d0&diskid=k1&parentid=p0'])
@@ -832,7 +881,7 @@ describe('batch delete', () => {
       model.deleteeall()
       await settle()
       await ctx.clock.advance(5000)
-      expect([ctx.toasts, ctx.nav.opened, model.paixux]).toEqual([[], [], true])
+      expect([ctx.toasts, ctx.nav.opened, model.overlay]).toEqual([[], [], 'paixux'])
     },
   )
 
@@ -924,7 +973,7 @@ describe('variants: routes', () => {
     model.morebtn()
     model.copyall()
     expect(ctx.nav.opened).toEqual([row, own, 'pages/copy/index'])
-    expect([ctx.store.get('historyrl'), model.paixux]).toEqual([historyrl, false])
+    expect([ctx.store.get('historyrl'), model.overlay]).toEqual([historyrl, null])
     model.yidongwjjall()
     expect(ctx.nav.opened.at(-1)).toBe('pages/yidongpan/index')
   })
@@ -951,7 +1000,7 @@ describe('variants: routes', () => {
       'pages/uploadmp4/index?diskid=k1&folderid=d0',
       'pages/uploadfile/index?diskid=k1&folderid=d0',
     ])
-    expect(model.sctype).toBe(true)
+    expect(model.overlay).toBe('sctype')
   })
 
   it('the outside view lists ciphertext ids, links with them and signs downloads with them', async () => {

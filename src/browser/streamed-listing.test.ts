@@ -197,6 +197,22 @@ describe('rows while a listing arrives', () => {
     },
   )
 
+  it('a search whose streamed reply cannot be read says the listing failed until one can', async () => {
+    const { ctx, model, http } = await open(true, () => raw(sealed.slice(0, -64)))
+    await http!.reply('ListFolders').give()
+    await http!.reply('ListFiles').give()
+    const before = stateOf(ctx, model)
+    model.onKeyInput('报告')
+    await settle()
+    await http!.reply('ListFiles').give()
+    await settle()
+    expect([model.lists.failed, stateOf(ctx, model)]).toEqual([true, before])
+    model.onKeyInput('')
+    await settle()
+    await http!.reply('ListFiles').give()
+    expect(model.lists.failed).toBe(false)
+  })
+
   it('while rows are provisional, batches take nothing and a type choice leaves them on show', async () => {
     const { ctx, model, http } = await open(true, () => success('ListFiles', files.slice(1, 150)))
     await http!.reply('ListFolders').give()

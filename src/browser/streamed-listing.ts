@@ -14,13 +14,15 @@ export class StreamedRows<T extends object> {
   private controller: AbortController | undefined
   private drawnAt = -Infinity
   private onShow = false
-  private show: (rows: readonly T[]) => void = () => undefined
-  private restore: () => void = () => undefined
 
   constructor(
     private readonly deps: {
       /** What the screen does to each record of a reply before it draws it; done once per record. */
       prepare: (record: T) => void
+      /** Draws the rows. */
+      show: (rows: readonly T[]) => void
+      /** Puts back the accepted list should the reply not be accepted. */
+      restore: () => void
       clock: Pick<Clock, 'now'>
     },
   ) {}
@@ -31,15 +33,10 @@ export class StreamedRows<T extends object> {
   }
 
   /**
-   * Begins a listing's rows, ending the transfer of one that is still arriving. `show` draws them
-   * and `restore` puts back the accepted list should the reply not be accepted; both are given by
-   * each call, so that they reach the screen through the view's reactive wrapper. `call` is what
+   * Begins a listing's rows, ending the transfer of one that is still arriving. `call` is what
    * the listing's call takes: its signal, and the records as they come.
    */
-  start(
-    show: (rows: readonly T[]) => void,
-    restore: () => void,
-  ): {
+  start(): {
     take: (records: T[]) => void
     call: { signal: AbortSignal; rows: (run: { records: T[] }) => void }
     /**
@@ -50,8 +47,6 @@ export class StreamedRows<T extends object> {
     end: (accepted: boolean) => boolean
   } {
     this.controller?.abort()
-    this.show = show
-    this.restore = restore
     const controller = new AbortController()
     this.controller = controller
     const generation = ++this.generation
@@ -74,7 +69,7 @@ export class StreamedRows<T extends object> {
     if (this.onShow && now - this.drawnAt < redrawEveryMs) return
     this.drawnAt = now
     this.onShow = true
-    this.show(this.rows.slice())
+    this.deps.show(this.rows.slice())
   }
 
   /** Prepares the records not yet prepared: those of a whole reply, or the last few of a stream. */
@@ -93,7 +88,7 @@ export class StreamedRows<T extends object> {
     this.rows = []
     this.controller = undefined
     this.drawnAt = -Infinity
-    if (shown && !accepted) this.restore()
+    if (shown && !accepted) this.deps.restore()
   }
 
   /** Changes a provisional row in place (its picture failed, its PDF form was found); false when none is on show. */
@@ -102,7 +97,7 @@ export class StreamedRows<T extends object> {
     const record = this.rows.find(find)
     if (record) {
       Object.assign(record, changes)
-      this.show(this.rows.slice())
+      this.deps.show(this.rows.slice())
     }
     return true
   }

@@ -61,6 +61,7 @@ export const texts = {
     deletionDone: '删除完成！',
     personalRootSameFileName: '已经存在同名文件！',
     personalRootFileRenamed: '重命名文件成功！',
+    folderNameMissing: '请输入文件夹名称',
+    unfitName: '名称不能包含 / \\ 或控制字符',
   },
-  dateUnset: '点击选择时间',
 } as const

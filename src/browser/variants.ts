@@ -1,45 +1,63 @@
 // The five folder browsers are one model; everything that differs between them is a field here.
 
+import type { Id } from '../api/records.ts'
+import type { RouteTarget } from '../app/query.ts'
+import { route, type Route } from '../app/routes.ts'
 import type { BottomBarEntry } from '../components/bottom-bar.ts'
 import type { FileOpening } from '../viewer/open-file.ts'
+import { listingKinds, type ListingCall, type ListingKind } from './listing-kinds.ts'
+import { targetKinds, type TargetKind } from './targets.ts'
 import { texts } from './texts.ts'
 
-export interface ListingCall {
-  orderby: 'filename' | 'createdate' | 'filetype'
-  pagesize: '10000' | '100000'
+/** The fields a browser's own route is written from. */
+export interface RouteFields {
+  curfolderid: Id
+  curdiskid: Id
+  parentid: Id
+  letter: string
 }
+
+type RouteOf = (screen: RouteFields) => RouteTarget
+
+/** The route of the folder on show, on a screen of the given route. */
+const folderRoute =
+  (own: Route): RouteOf =>
+  (screen) => ({
+    route: own,
+    query: {
+      folderid: String(screen.curfolderid),
+      diskid: String(screen.curdiskid),
+      parentid: String(screen.parentid),
+    },
+  })
+
+const letterRoute: RouteOf = (screen) => ({ route: route.afilefolder, query: { letter: screen.letter } })
+const letterRootRoute: RouteOf = (screen) => ({
+  route: route.afilefolder,
+  query: { letter: screen.letter, parentid: '0' },
+})
 
 export interface BrowserVariant {
   /** The screen's own route. */
-  route: string
+  route: Route
   title: '公共网盘' | '我的云盘'
   /** Operation 2004 at load; without it the rights fields stay as `controls` leaves them. */
   asksRights: boolean
-  /**
-   * - `folder`: 3013 and 4006 on the shown disk and folder (route: folderid, diskid, parentid);
-   * - `shared-folder`: the same, with the route's folderid decrypted, diskid "" and every record id
-   *   replaced by its ciphertext;
-   * - `personal-root`: 3201, both lists from one reply (route: letter, parentid).
-   */
-  listing: 'folder' | 'shared-folder' | 'personal-root'
+  /** How the screen lists: start, listings, records, disk and search. */
+  listing: ListingKind
   firstListing: ListingCall
   /** Page size of the search icon; null: no search field and no type panel. */
   searchIconPageSize: ListingCall['pagesize'] | null
   /** A reply with empty lists empties them, instead of being ignored. */
   emptyReplyEmpties: boolean
   /** Where a folder row leads. */
-  folderRowRoute: string
-  /** How the own route is written for reloads; null: the screen never reloads. */
-  reloadRoute: 'folder' | 'letter' | null
+  folderRowRoute: Route
+  /** The own route opened by reloads; null: the screen never reloads. */
+  reloadRoute: RouteOf | null
   /** The return route stored under `historyrl` by move and copy; null: none. */
-  historyRoute: 'own' | 'letter-root' | null
-  /**
-   * - `del`: `delfileid` and `delfolderid`, set by menu controls and check boxes;
-   * - `shown-folder`: `curfileid`, and the folder target is the screen's own `curfolderid`,
-   *   `curdiskid` and `parentid`, set by menu controls only;
-   * - `file-only`: `delfileid`, no folder target.
-   */
-  targets: 'del' | 'shown-folder' | 'file-only'
+  historyRoute: RouteOf | null
+  /** Which fields hold the target file and folder. */
+  targets: TargetKind
   /** `equip` of create, rename and delete; null: the screen offers none of them. */
   equip: 'android' | 'WEB' | null
   /** `equip` of the log sent when a file is opened; null: no log. */
@@ -65,17 +83,17 @@ export interface BrowserVariant {
 }
 
 const publicFolder: BrowserVariant = {
-  route: 'pages/openfolder/index',
+  route: route.openfolder,
   title: '公共网盘',
   asksRights: true,
-  listing: 'folder',
+  listing: listingKinds.folder,
   firstListing: { orderby: 'filetype', pagesize: '10000' },
   searchIconPageSize: '100000',
   emptyReplyEmpties: false,
-  folderRowRoute: 'pages/openfolder/index',
-  reloadRoute: 'folder',
-  historyRoute: 'own',
-  targets: 'del',
+  folderRowRoute: route.openfolder,
+  reloadRoute: folderRoute(route.openfolder),
+  historyRoute: folderRoute(route.openfolder),
+  targets: targetKinds.del,
   equip: 'android',
   openLogEquip: 'Android',
   fileOpening: 'signed-in',
@@ -94,23 +112,25 @@ export const variants = {
   openfolder: publicFolder,
   opendisk: {
     ...publicFolder,
-    route: 'pages/opendisk/index',
+    route: route.opendisk,
+    reloadRoute: folderRoute(route.opendisk),
+    historyRoute: folderRoute(route.opendisk),
     firstListing: { orderby: 'filetype', pagesize: '100000' },
     reloadDelayMs: 0,
   },
   afilefolder: {
     ...publicFolder,
-    route: 'pages/afilefolder/index',
+    route: route.afilefolder,
     title: '我的云盘',
     asksRights: false,
-    listing: 'personal-root',
+    listing: listingKinds.personalRoot,
     firstListing: { orderby: 'filename', pagesize: '10000' },
     searchIconPageSize: '10000',
     emptyReplyEmpties: true,
-    folderRowRoute: 'pages/aopenfolder/index',
-    reloadRoute: 'letter',
-    historyRoute: 'letter-root',
-    targets: 'shown-folder',
+    folderRowRoute: route.aopenfolder,
+    reloadRoute: letterRoute,
+    historyRoute: letterRootRoute,
+    targets: targetKinds.shownFolder,
     openLogEquip: 'android',
     bottomBar: '个人网盘',
     iconFallback: 'dialog',
@@ -124,24 +144,26 @@ export const variants = {
   },
   aopenfolder: {
     ...publicFolder,
-    route: 'pages/aopenfolder/index',
+    route: route.aopenfolder,
     title: '我的云盘',
     asksRights: false,
-    folderRowRoute: 'pages/aopenfolder/index',
+    folderRowRoute: route.aopenfolder,
+    reloadRoute: folderRoute(route.aopenfolder),
+    historyRoute: folderRoute(route.aopenfolder),
     equip: 'WEB',
     bottomBar: '个人网盘',
     controls: 'all',
   },
   openfolderout: {
     ...publicFolder,
-    route: 'pages/openfolderout/index',
+    route: route.openfolderout,
     asksRights: false,
-    listing: 'shared-folder',
+    listing: listingKinds.sharedFolder,
     searchIconPageSize: null,
-    folderRowRoute: 'pages/openfolderout/index',
+    folderRowRoute: route.openfolderout,
     reloadRoute: null,
     historyRoute: null,
-    targets: 'file-only',
+    targets: targetKinds.fileOnly,
     equip: null,
     openLogEquip: null,
     fileOpening: 'outside',

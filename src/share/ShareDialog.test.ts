@@ -10,7 +10,7 @@ import ShareDialog from './ShareDialog.vue'
 async function mounted() {
   const ctx = await createTestContext()
   const model = shallowReactive(new BrowserModel(ctx, variants.aopenfolder))
-  model.dateString = '2027-01-05'
+  model.sharing.dateString = '2027-01-05'
   const wrapper = mount(ShareDialog, { props: { model }, attachTo: document.body })
   return { model, wrapper }
 }
@@ -22,7 +22,7 @@ describe('the share dialog', () => {
     expect(radios.map((radio) => radio.element.checked)).toEqual([false, true])
     expect(document.activeElement).toBe(radios[1]?.element)
     await radios[0]?.setValue(true)
-    expect(model.ccurrent).toBe(0)
+    expect(model.sharing.ccurrent).toBe(0)
     wrapper.unmount()
   })
 
@@ -31,9 +31,9 @@ describe('the share dialog', () => {
     const field = wrapper.get<HTMLInputElement>('input[type=date]')
     expect([field.attributes('min'), field.attributes('max')]).toEqual(['2020-01-01', '2030-12-31'])
     await field.setValue('2028-02-29')
-    expect(model.dateString).toBe('2028-02-29')
+    expect(model.sharing.dateString).toBe('2028-02-29')
     await field.setValue('2031-01-01')
-    expect([model.dateString, field.element.value]).toEqual(['2028-02-29', '2028-02-29'])
+    expect([model.sharing.dateString, field.element.value]).toEqual(['2028-02-29', '2028-02-29'])
     wrapper.unmount()
   })
 })

@@ -142,7 +142,7 @@ describe('the checks before a share', () => {
     expect(model.selectDatePicker()).toEqual({ type: 'date', min: '2020-01-01', max: '2030-12-31' })
     model.dateTimeChange('2027-3-9')
     model.dateTimeChange('2031-01-01')
-    expect(model.dateString).toBe('2027-03-09')
+    expect(model.sharing.dateString).toBe('2027-03-09')
   })
 })
 
@@ -151,8 +151,8 @@ describe('a created share', () => {
     const { ctx, model } = await opened()
     menuFolder(model)
     await share(model)
-    expect([model.sharefile, model.shareinfo, model.sharedata]).toEqual([false, true, created])
-    expect([model.shareurl, ctx.store.get('shareurl'), ctx.store.get('keyword')]).toEqual([
+    expect([model.overlay, model.sharing.sharedata]).toEqual(['shareinfo', created])
+    expect([model.sharing.shareurl, ctx.store.get('shareurl'), ctx.store.get('keyword')]).toEqual([
       'http://drive.test/s/abc',
       'http://drive.test/s/abc',
       'kw9',
@@ -166,8 +166,8 @@ describe('a created share', () => {
       equip: 'android',
     })
     const prefix = `${base}index.html#/pages/openfolderout/index?folderid=`
-    expect(model.urlx.startsWith(prefix)).toBe(true)
-    expect(testCodec.Decrypt(model.urlx.slice(prefix.length))).toBe('L1|x7y8|2026-12-29')
+    expect(model.sharing.urlx.startsWith(prefix)).toBe(true)
+    expect(testCodec.Decrypt(model.sharing.urlx.slice(prefix.length))).toBe('L1|x7y8|2026-12-29')
     // Targets cleared: the next share asks for a new choice.
     expect([model.delfileid, model.delfolderid, model.curfolderid]).toEqual([0, 0, 'd0'])
   })
@@ -179,8 +179,8 @@ describe('a created share', () => {
     await share(model)
     const seen: boolean[] = []
     const { hideQrcode, showQrcode } = model
-    model.hideQrcode = () => (hideQrcode.call(model), seen.push(model.modal_qr))
-    model.showQrcode = () => (showQrcode.call(model), seen.push(model.modal_qr))
+    model.hideQrcode = () => (hideQrcode.call(model), seen.push(model.sharing.modal_qr))
+    model.showQrcode = () => (showQrcode.call(model), seen.push(model.sharing.modal_qr))
     await ctx.clock.advance(qrRedrawMs - 1)
     expect(seen).toEqual([])
     await ctx.clock.advance(1)
@@ -192,7 +192,7 @@ describe('a created share', () => {
     menuFile(model)
     await share(model)
     expect(ctx.http.calls('LogUserAction')[0]?.params.descript).toBe('分享文件:报告.pdf')
-    expect(model.urlx).toContain('index.html#/pages/fileout/index?fileid=')
+    expect(model.sharing.urlx).toContain('index.html#/pages/fileout/index?fileid=')
     expect([model.curfileid, model.curfolderid]).toEqual([0, 0])
   })
 
@@ -216,8 +216,8 @@ describe('a created share', () => {
     await share(model)
     await ctx.clock.advance(qrRedrawMs)
     const logs = ctx.http.calls('LogFileAction').length + ctx.http.calls('LogUserAction').length
-    expect({ shown: model.shareinfo, logs, link: model.urlx !== '' }).toEqual(expected)
-    expect(model.sharefile).toBe(!expected.shown)
+    expect({ shown: model.overlay === 'shareinfo', logs, link: model.sharing.urlx !== '' }).toEqual(expected)
+    expect(model.overlay === 'sharefile').toBe(!expected.shown)
     expect(ctx.toasts).toEqual([])
   })
 })
@@ -230,9 +230,19 @@ describe('copying the link', () => {
     const { ctx, model } = await opened()
     const written: string[] = []
     ctx.platform.clipboard = { write: async (text) => (written.push(text), takes) }
-    model.urlx = 'http://drive.test/index.html#/pages/fileout/index?fileid=ab'
+    model.sharing.urlx = 'http://drive.test/index.html#/pages/fileout/index?fileid=ab'
     await model.copya()
-    expect(written).toEqual([model.urlx])
+    expect(written).toEqual([model.sharing.urlx])
     expect(toastTexts(ctx)).toEqual([message])
+  })
+
+  it('says the link was not made when the listing of the share failed, and copies nothing', async () => {
+    const { ctx, model } = await opened('openfolder', { list: { result: '0', data: '' } })
+    const written: string[] = []
+    ctx.platform.clipboard = { write: async (text) => (written.push(text), true) }
+    menuFolder(model)
+    await share(model)
+    await model.copya()
+    expect([written, toastTexts(ctx)]).toEqual([[], ['链接未生成，无法复制']])
   })
 })

@@ -1,32 +1,25 @@
-// Creating a share from a browser screen: the share dialog's handlers work on the screen's own
-// fields, so that the screen (the reactive model itself) redraws as they change.
+// Creating a share from a browser screen. The dialog's state is the screen's `sharing` object;
+// which of the two dialogs is open is the screen's one `overlay`.
 
 import type { Outcome } from '../api/operations.ts'
-import type { CreatedShare, Id, ShareRecord } from '../api/records.ts'
+import type { Id, ShareRecord } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
 import { copyText } from './copy-text.ts'
 import { datePickerFor, endsAfterToday, pickedDate, type DatePickerSettings } from './share-date.ts'
 import { addressPart, shareLink } from './share-link.ts'
-import { choiceIndex, sharetypeOf, type shareTypes } from './share-types.ts'
+import type { ShareState } from './share-state.ts'
+import { choiceIndex, sharetypeOf } from './share-types.ts'
 import { texts } from './texts.ts'
 
 /** The QR view is drawn again this long after the link is set, so that the new link is in place. */
 export const qrRedrawMs = 50
 
-/** The fields and handlers of a screen that shares; the share dialog and its result draw them. */
+/** The share dialog and the share's result. */
+export type ShareOverlay = 'sharefile' | 'shareinfo'
+
+/** The handlers of a screen that shares, and its share state; the share dialog and its result draw them. */
 export interface ShareScreen {
-  sharefile: boolean
-  shareinfo: boolean
-  readonly items: typeof shareTypes
-  ccurrent: number
-  dateString: string
-  readonly startYear: number
-  readonly endYear: number
-  readonly type: 'date'
-  sharedata: CreatedShare | undefined
-  shareurl: string
-  urlx: string
-  modal_qr: boolean
+  readonly sharing: ShareState
   hidex(): void
   fxradioChange(value: string): void
   selectDatePicker(): DatePickerSettings
@@ -36,6 +29,11 @@ export interface ShareScreen {
   copya(): Promise<void>
   showQrcode(): void
   hideQrcode(): void
+}
+
+/** A screen whose one overlay field says which of its sheets or dialogs is open. */
+export interface ShareHost<O extends string> extends ShareScreen {
+  overlay: O | ShareOverlay | null
 }
 
 /** The screen's targets as it holds them (0: none) and the names it logs. */
@@ -61,58 +59,60 @@ function sharedItem(targets: ShareTargets): SharedItem | undefined {
   return undefined
 }
 
-export function fxradioChange(screen: ShareScreen, value: string): void {
-  screen.ccurrent = choiceIndex(value) ?? screen.ccurrent
+export function fxradioChange(share: ShareState, value: string): void {
+  share.ccurrent = choiceIndex(value) ?? share.ccurrent
 }
 
-export function selectDatePicker(screen: ShareScreen): DatePickerSettings {
-  return datePickerFor(screen)
+export function selectDatePicker(share: ShareState): DatePickerSettings {
+  return datePickerFor(share)
 }
 
-export function dateTimeChange(screen: ShareScreen, value: string): void {
-  screen.dateString = pickedDate(value, screen.startYear, screen.endYear) ?? screen.dateString
+export function dateTimeChange(share: ShareState, value: string): void {
+  share.dateString = pickedDate(value, share.startYear, share.endYear) ?? share.dateString
 }
 
-export function copya(ctx: ScreenContext, screen: ShareScreen): Promise<void> {
-  return copyText(ctx, screen.urlx)
+/** Copies the link; before the share's listing has given one there is nothing to copy. */
+export async function copya(ctx: ScreenContext, share: ShareState): Promise<void> {
+  if (share.urlx === '') return ctx.platform.toast.show(texts.toasts.noLink)
+  await copyText(ctx, share.urlx)
 }
 
-export async function beginshare(
+export async function beginshare<O extends string>(
   ctx: ScreenContext,
-  screen: ShareScreen,
+  screen: ShareHost<O>,
   targets: ShareTargets,
   clearTargets: () => void,
 ): Promise<void> {
   const { api, store, platform } = ctx
+  const share = screen.sharing
   const item = sharedItem(targets)
   if (!item) return platform.toast.show(texts.toasts.chooseItem)
-  if (!endsAfterToday(screen.dateString, platform.clock.now()))
+  if (!endsAfterToday(share.dateString, platform.clock.now()))
     return platform.toast.show(texts.toasts.chooseDate)
   const loginname = store.get('loginname')
   const created = await api.CreateShare({
     loginname,
     id: String(item.id),
     type: item.type,
-    sharetype: sharetypeOf(screen.ccurrent),
-    enddate: screen.dateString,
+    sharetype: sharetypeOf(share.ccurrent),
+    enddate: share.dateString,
   })
   if (created.kind !== 'ok') return
-  const share = created.data
-  screen.sharefile = false
-  screen.shareinfo = true
-  screen.sharedata = share
-  screen.shareurl = addressPart(share.url)
-  store.set('shareurl', screen.shareurl)
-  store.set('keyword', share.keyword)
+  const data = created.data
+  screen.overlay = 'shareinfo'
+  share.sharedata = data
+  share.shareurl = addressPart(data.url)
+  store.set('shareurl', share.shareurl)
+  store.set('keyword', data.keyword)
 
-  const listed = await api.GetShares({ keyword: share.keyword })
+  const listed = await api.GetShares({ keyword: data.keyword })
   const record = firstRecord(listed)
   if (!record) return
   // Logged whatever the listing's result, as long as it names the share.
   api.LogFileAction({ loginname, fileid: record.linkid, logtype: 9, equip: 'android' })
   api.LogUserAction({ loginname, descript: item.descript, equip: 'android' })
   if (listed.kind !== 'ok') return
-  screen.urlx = shareLink(store.get('webUrl'), record, (text) => ctx.codec.Encrypt(text)) ?? screen.urlx
+  share.urlx = shareLink(store.get('webUrl'), record, (text) => ctx.codec.Encrypt(text)) ?? share.urlx
   clearTargets()
   platform.clock.setTimeout(() => {
     screen.hideQrcode()

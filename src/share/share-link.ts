@@ -1,6 +1,8 @@
 // The link of a share, built from its record: the browser's result and each row of my shares use it.
 
 import type { ShareRecord } from '../api/records.ts'
+import { formatRoute } from '../app/query.ts'
+import { route } from '../app/routes.ts'
 
 const fileKinds: ReadonlySet<string> = new Set(['1', '2', '3', '4', '5'])
 
@@ -19,11 +21,11 @@ export function shareLink(
   encrypt: (text: string) => string,
 ): string | undefined {
   const kind = String(record.linktype)
+  const sealed = encrypt(`${String(record.linkid)}|${record.password}|${record.enddate}`)
   const page = fileKinds.has(kind)
-    ? 'pages/fileout/index?fileid='
+    ? formatRoute(route.fileout, { fileid: sealed })
     : kind === 'D'
-      ? 'pages/openfolderout/index?folderid='
+      ? formatRoute(route.openfolderout, { folderid: sealed })
       : undefined
-  if (page === undefined) return undefined
-  return `${base}index.html#/${page}${encrypt(`${String(record.linkid)}|${record.password}|${record.enddate}`)}`
+  return page === undefined ? undefined : `${base}index.html#/${page}`
 }

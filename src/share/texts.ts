@@ -12,6 +12,8 @@ export const texts = {
   until: '结束日期:',
   close: '关闭',
   copyLink: '复制链接',
+  /** The end date before the browser has set one. */
+  dateUnset: '点击选择时间',
   /** The user log's descriptions, followed by the item's name. */
   logFile: '分享文件:',
   logFolder: '分享目录:',
@@ -20,6 +22,7 @@ export const texts = {
     chooseDate: '请选择分享到期日期！',
     copied: '复制成功',
     unsupported: '不支持',
+    noLink: '链接未生成，无法复制',
   },
   myShares: {
     copy: '复制',
