@@ -72,9 +72,8 @@ export function dateTimeChange(share: ShareState, value: string): void {
 }
 
 /** Copies the link; before the share's listing has given one there is nothing to copy. */
-export async function copya(ctx: ScreenContext, share: ShareState): Promise<void> {
-  if (share.urlx === '') return ctx.platform.toast.show(texts.toasts.noLink)
-  await copyText(ctx, share.urlx)
+export function copya(ctx: ScreenContext, share: ShareState): Promise<void> {
+  return copyText(ctx, share.urlx)
 }
 
 export async function beginshare<O extends string>(
