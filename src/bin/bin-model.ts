@@ -7,7 +7,7 @@ import type { DeletedRecord, Id } from '../api/records.ts'
 import { MarkedList } from '../browser/marked-list.ts'
 import { BatchPresses } from '../components/batch-press.ts'
 import { LinkingModel } from '../components/bottom-bar.ts'
-import { answered } from '../components/list-notice.ts'
+import { answered, unreadable } from '../components/list-notice.ts'
 import { shownText } from '../components/shown-text.ts'
 import { pictures } from './pictures.ts'
 import { texts } from './texts.ts'
@@ -27,6 +27,8 @@ export class BinModel extends LinkingModel implements ScreenModel {
   /** The warning before a purge. */
   confirmShown = false
   loading = true
+  /** The reply could not be read. */
+  failed = false
   /** Where the list was scrolled, so the screen comes back to the top as it was left. */
   scrollTop = 0
   private entries = MarkedList.empty<DeletedRecord>()
@@ -45,6 +47,7 @@ export class BinModel extends LinkingModel implements ScreenModel {
     this.url = config.web
     const outcome = await api.ListDeleted({ loginname: store.get('loginname') })
     this.loading = !answered(outcome)
+    this.failed = unreadable(outcome)
     if (outcome.kind !== 'ok' || outcome.data === '') return
     for (const entry of outcome.data) entry.icon = this.url + entry.icon
     this.show(MarkedList.of(outcome.data, idOfEntry))

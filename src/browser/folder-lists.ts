@@ -6,7 +6,7 @@ import { shallowReactive } from 'vue'
 import type { Codec } from '../api/codec.ts'
 import type { Outcome } from '../api/operations.ts'
 import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
-import { answered } from '../components/list-notice.ts'
+import { answered, unreadable } from '../components/list-notice.ts'
 import type { Clock } from '../platform/clock.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import { MarkedList } from './marked-list.ts'
@@ -124,7 +124,7 @@ export class FolderLists {
     if (this.shown.unanswered > 0 && answered(outcome)) this.shown.unanswered -= 1
     const broken = new Set(this.shown.broken)
     for (const call of calls) {
-      if (outcome.kind === 'undecodable') broken.add(call)
+      if (unreadable(outcome)) broken.add(call)
       else if (outcome.kind === 'ok') broken.delete(call)
     }
     this.shown.broken = broken

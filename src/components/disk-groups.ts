@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import { rightsOf, type DiskRights } from '../api/disk-rights.ts'
 import type { DiskEntry, DiskRecord, Id } from '../api/records.ts'
 import { LinkingModel, type BottomBarEntry } from './bottom-bar.ts'
-import { answered } from './list-notice.ts'
+import { answered, unreadable } from './list-notice.ts'
 
 /** Routes give identifiers as texts, records as numbers or texts. */
 export const sameId = (a: Id, b: Id): boolean => String(a) === String(b)
@@ -35,6 +35,8 @@ export async function askDiskRights(ctx: ScreenContext, diskid: Id): Promise<Dis
 export abstract class DiskGroupList extends LinkingModel implements ScreenModel {
   datalist: readonly DiskRecord[] = []
   loading = true
+  /** The reply could not be read. */
+  failed = false
 
   constructor(
     ctx: ScreenContext,
@@ -61,6 +63,7 @@ export abstract class DiskGroupList extends LinkingModel implements ScreenModel 
     applyStoredBase(store, config)
     const outcome = await api.ListDisks({ loginname: store.get('loginname') })
     this.loading = !answered(outcome)
+    this.failed = unreadable(outcome)
     if (outcome.kind !== 'ok') return
     const sorted = [...outcome.data].sort(config.getSortFun<DiskRecord>('asc', 'letter'))
     if (this.variant.storesPan) store.set('pan', sorted)

@@ -10,3 +10,6 @@ export const listTexts = { loading: '加载中…', empty: '暂无内容', faile
  * response nothing is known about the list, so it stays loading; the shell's notice says why.
  */
 export const answered = (outcome: Outcome<unknown>): boolean => outcome.kind !== 'no-response'
+
+/** A response came whose body is no reply (an error page, a body cut short): the listing failed. */
+export const unreadable = (outcome: Outcome<unknown>): boolean => outcome.kind === 'undecodable'

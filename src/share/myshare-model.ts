@@ -4,7 +4,7 @@ import type { Id, ShareRecord } from '../api/records.ts'
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenModel } from '../app/context.ts'
 import { LinkingModel } from '../components/bottom-bar.ts'
-import { answered } from '../components/list-notice.ts'
+import { answered, unreadable } from '../components/list-notice.ts'
 import { copyText } from './copy-text.ts'
 import { shareLink } from './share-link.ts'
 import { texts } from './texts.ts'
@@ -23,12 +23,15 @@ export class MyshareModel extends LinkingModel implements ScreenModel {
   sharelist: readonly ListedShare[] = []
   curdelid: Id = 0
   loading = true
+  /** The reply could not be read. */
+  failed = false
 
   onLoad(): void {
     const { api, store, config } = this.ctx
     applyStoredBase(store, config)
     void api.GetShares({ keyword: store.get('keyword') }).then((outcome) => {
       this.loading = !answered(outcome)
+      this.failed = unreadable(outcome)
       if (outcome.kind === 'ok') this.sharelist = outcome.data === '' ? [] : outcome.data
     })
   }

@@ -8,7 +8,7 @@ import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
 import { BatchPresses } from '../components/batch-press.ts'
 import { sameId } from '../components/disk-groups.ts'
-import { answered } from '../components/list-notice.ts'
+import { answered, unreadable } from '../components/list-notice.ts'
 import type { WalkBatch } from './batches.ts'
 import { personalLetter, resolveStoredGroup } from './group-resolution.ts'
 import { texts } from './texts.ts'
@@ -41,6 +41,8 @@ export class FolderWalkModel implements ScreenModel {
   folderj = 0
   mulu: string = texts.walk.root
   loading = true
+  /** The last listing's reply could not be read. */
+  failed = false
   private readonly presses = new BatchPresses()
 
   constructor(
@@ -67,7 +69,7 @@ export class FolderWalkModel implements ScreenModel {
         orderby: 'filename',
         pagesize: '10000',
       })
-      this.loading = !answered(outcome)
+      this.noteListing(outcome)
       if (outcome.kind === 'ok') this.show(outcome.data.folderlist)
       return
     }
@@ -126,8 +128,13 @@ export class FolderWalkModel implements ScreenModel {
     return resolveStoredGroup(this.ctx.store, this.ctx.store.get('letter'), 0, 0).diskid
   }
 
-  private offer(outcome: Outcome<readonly FolderRecord[] | ''>): void {
+  private noteListing(outcome: Outcome<unknown>): void {
     this.loading = !answered(outcome)
+    this.failed = unreadable(outcome)
+  }
+
+  private offer(outcome: Outcome<readonly FolderRecord[] | ''>): void {
+    this.noteListing(outcome)
     if (outcome.kind === 'ok') this.show(outcome.data === '' ? [] : outcome.data)
   }
 
