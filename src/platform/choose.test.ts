@@ -8,8 +8,7 @@ import type { Platform } from './index.ts'
 const options: PlatformOptions = {
   aesKey: '0123456789abcdef',
   aesIv: 'fedcba9876543210',
-  toastState: { text: '', mask: false },
-  onExit: () => undefined,
+  toastState: { text: '', mask: false, bound: false },
 }
 
 describe('the platform is chosen once at start-up', () => {

@@ -52,7 +52,6 @@ export async function createWebPlatform(options: {
   aesKey: string
   aesIv: string
   toastState: ToastState
-  onExit: () => void
 }): Promise<Platform> {
   const { db, facilities } = await sharedFacilities(options)
   const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
@@ -66,12 +65,7 @@ export async function createWebPlatform(options: {
     downloader: webDownloader({ save: saveToBrowserDownloads(document, setTimer), files: downloaded }),
     gallery: noGallery,
     openWith: browserOpenWith(downloaded, windowTabs(window)),
-    lifecycle: {
-      exit() {
-        window.close()
-        options.onExit()
-      },
-    },
+    lifecycle: {},
     pickers: webPickers(),
   }
 }

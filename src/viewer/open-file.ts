@@ -4,14 +4,13 @@
 
 import type { FileRecord, Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
+import { route } from '../app/routes.ts'
 import type { HttpClient, StatusResult } from '../platform/http.ts'
 
 export const openTexts = {
   notTranscoded: '还没有转码，请等待！',
   downloadOnly: '此类文件只能下载！',
 } as const
-
-export const lookRoute = 'pages/look/look'
 
 /** The view entry of the usage log. */
 const viewLogType = 9
@@ -21,8 +20,8 @@ const viewLogType = 9
  * opens its own detail screen, with the ciphertext ids it lists.
  */
 export const fileOpenings = {
-  'signed-in': { probes: true, detailRoute: 'pages/file/index' },
-  outside: { probes: false, detailRoute: 'pages/fileout/index' },
+  'signed-in': { probes: true, detailRoute: route.file },
+  outside: { probes: false, detailRoute: route.fileout },
 } as const
 
 export type FileOpening = keyof typeof fileOpenings
@@ -65,7 +64,7 @@ export interface OpeningVariant {
 }
 
 export function openLook(ctx: ScreenContext, address: string): void {
-  ctx.nav.open(lookRoute, { file: address })
+  ctx.nav.open(route.look, { file: address })
 }
 
 /** The dispatch `wenjian` of the browsers, for the tapped record. */

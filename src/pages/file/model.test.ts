@@ -1,3 +1,4 @@
+import { bottomBarLinks } from '../../components/bottom-bar.ts'
 import { describe, expect, it } from 'vitest'
 import type { FileRecord } from '../../api/records.ts'
 import { formatRoute } from '../../app/query.ts'
@@ -116,7 +117,7 @@ describe('the file detail screen', () => {
 
   it('the bottom bar opens its entries', async () => {
     const { ctx, model } = await load(undefined)
-    model.openLink('pages/afilefolder/index?letter=A')
+    model.openLink(bottomBarLinks[0]!.target)
     expect(ctx.nav.opened).toEqual(['pages/afilefolder/index?letter=A'])
   })
 })

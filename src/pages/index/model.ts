@@ -1,6 +1,7 @@
 // The storage centre: the first screen after login; keeps the whole group list for the screens after it.
 
 import type { ScreenContext } from '../../app/context.ts'
+import { route } from '../../app/routes.ts'
 import type { DiskRecord, Id } from '../../api/records.ts'
 import { DiskGroupList } from '../../components/disk-groups.ts'
 
@@ -14,7 +15,7 @@ export class IndexModel extends DiskGroupList {
   }
 
   gotourl(letter: string, typeid: Id): void {
-    if (letter === 'A') this.ctx.nav.open('pages/afilefolder/index', { letter, parentid: '0' })
-    else this.ctx.nav.open('pages/filefolder/index', { letter, parentid: '0', typeid: String(typeid) })
+    if (letter === 'A') this.ctx.nav.open(route.afilefolder, { letter, parentid: '0' })
+    else this.ctx.nav.open(route.filefolder, { letter, parentid: '0', typeid: String(typeid) })
   }
 }

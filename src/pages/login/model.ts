@@ -2,12 +2,11 @@
 
 import { adoptBase } from '../../app/api-config.ts'
 import type { ScreenModel } from '../../app/context.ts'
+import { route } from '../../app/routes.ts'
 import { LinkingModel } from '../../components/bottom-bar.ts'
 import { pictures } from '../../components/pictures.ts'
 import { shownText } from '../../components/shown-text.ts'
 import { texts } from './texts.ts'
-
-const storageCentre = 'pages/index/index'
 
 export class LoginModel extends LinkingModel implements ScreenModel {
   username = ''
@@ -44,7 +43,7 @@ export class LoginModel extends LinkingModel implements ScreenModel {
     this.checked1 = autolink === '1'
     // The stored credentials are taken as valid: every later operation carries them.
     if (jizhu === '1' && autolink === '1' && loginname !== '' && password !== '')
-      this.ctx.nav.open(storageCentre)
+      this.ctx.nav.open(route.index)
   }
 
   donea(value: string): void {
@@ -96,7 +95,7 @@ export class LoginModel extends LinkingModel implements ScreenModel {
       platform.toast.show(texts.loggedIn)
       store.set('loginname', loginname)
       store.set('password', password)
-      this.ctx.nav.open(storageCentre)
+      this.ctx.nav.open(route.index)
     } else {
       // A refusal without a text says nothing.
       const message = shownText(outcome.reply.data)

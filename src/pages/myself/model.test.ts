@@ -1,3 +1,4 @@
+import { parseRoute } from '../../app/query.ts'
 import { describe, expect, it } from 'vitest'
 import { loginKeys, type StoreSchema } from '../../store/keys.ts'
 import { group } from '../../components/disk-groups.fixture.ts'
@@ -221,7 +222,7 @@ describe('the entries', () => {
     ['pages/afilefolder/index?letter=A'],
   ])('open %s', async (address) => {
     const { ctx, model } = await open()
-    model.openLink(address)
+    model.openLink(parseRoute(address)!)
     expect(ctx.nav.opened).toEqual([address])
   })
 })

@@ -3,6 +3,7 @@
 
 import { applyStoredBase } from '../../app/api-config.ts'
 import type { ScreenModel } from '../../app/context.ts'
+import { route } from '../../app/routes.ts'
 import type { UserInfo } from '../../api/records.ts'
 import { LinkingModel } from '../../components/bottom-bar.ts'
 import { answered } from '../../components/list-notice.ts'
@@ -18,15 +19,6 @@ export interface PasswordBoxes {
   fresh: string
   repeated: string
 }
-
-export const routes = {
-  account: 'pages/account/index',
-  myShares: 'pages/myshare/index',
-  recycleBin: 'pages/mydeleted/index',
-  scan: 'pages/scan/index',
-  aboutUs: 'pages/aboutus/index',
-  login: 'pages/login/index',
-} as const
 
 export class MyselfModel extends LinkingModel implements ScreenModel {
   userlist: UserInfo | undefined = undefined
@@ -106,7 +98,7 @@ export class MyselfModel extends LinkingModel implements ScreenModel {
   logout(): void {
     this.userlog(texts.logLogout)
     endLogin(this.ctx.store)
-    this.ctx.nav.open(routes.login)
+    this.ctx.nav.open(route.login)
   }
 
   /** Sent and forgotten, under the stored name as it is now. */

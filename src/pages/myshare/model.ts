@@ -3,13 +3,13 @@
 import type { Id, ShareRecord } from '../../api/records.ts'
 import { applyStoredBase } from '../../app/api-config.ts'
 import type { ScreenModel } from '../../app/context.ts'
+import { route } from '../../app/routes.ts'
 import { LinkingModel } from '../../components/bottom-bar.ts'
 import { answered } from '../../components/list-notice.ts'
 import { copyText } from '../../share/copy-text.ts'
 import { shareLink } from '../../share/share-link.ts'
 import { texts } from '../../share/texts.ts'
 
-export const route = 'pages/myshare/index'
 const reloadDelayMs = 1000
 
 export interface ListedShare extends ShareRecord {
@@ -54,6 +54,6 @@ export class MyshareModel extends LinkingModel implements ScreenModel {
     const outcome = await api.CancelShare({ shareid: this.curdelid })
     if (outcome.kind !== 'ok') return
     platform.toast.show(texts.myShares.toasts.deleted)
-    platform.clock.setTimeout(() => nav.open(route, {}), reloadDelayMs)
+    platform.clock.setTimeout(() => nav.open(route.myshare), reloadDelayMs)
   }
 }

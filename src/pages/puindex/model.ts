@@ -1,6 +1,7 @@
 // The public disk list: the storage centre's groups without the personal disk.
 
 import type { ScreenContext } from '../../app/context.ts'
+import { route } from '../../app/routes.ts'
 import type { DiskRecord } from '../../api/records.ts'
 import { DiskGroupList } from '../../components/disk-groups.ts'
 
@@ -14,7 +15,7 @@ export class PuindexModel extends DiskGroupList {
   }
 
   opengroup(group: DiskRecord): void {
-    this.ctx.nav.open('pages/filefolder/index', {
+    this.ctx.nav.open(route.filefolder, {
       letter: group.letter,
       fileext: group.fileext,
       typeid: String(group.typeid),
