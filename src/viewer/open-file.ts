@@ -63,8 +63,17 @@ export interface OpeningVariant {
   openLogEquip: string | null
 }
 
-export function openLook(ctx: ScreenContext, address: string): void {
-  ctx.nav.open(route.look, { file: address })
+/**
+ * The preview screens of one tap: each address opens once, whichever step names it first. Two
+ * identical screens would only take two backs to leave.
+ */
+function previewsOfOneTap(ctx: ScreenContext): (address: string) => void {
+  const opened = new Set<string>()
+  return (address) => {
+    if (opened.has(address)) return
+    opened.add(address)
+    ctx.nav.open(route.look, { file: address })
+  }
 }
 
 /** The dispatch `wenjian` of the browsers, for the tapped record. */
@@ -83,16 +92,17 @@ export function openFile(
       ctx.platform.previewer.open({ current: record.fileurl, urls: browser.imgs, captions: browser.descs })
       return
     case 4: {
+      const preview = previewsOfOneTap(ctx)
       const derived = opening.probes ? derivedPdfAddress(record.fileurl) : undefined
       if (derived !== undefined) {
         void renditionProbe(ctx.platform.http, derived).then((found) => {
           if (!found) return
           browser.keepPreview(record.fileid, derived)
-          openLook(ctx, derived)
+          preview(derived)
         })
       }
-      if (record.preview) openLook(ctx, record.preview)
-      else if (record.fileext === 'pdf' && record.fileurl !== '') openLook(ctx, record.fileurl)
+      if (record.preview) preview(record.preview)
+      else if (record.fileext === 'pdf' && record.fileurl !== '') preview(record.fileurl)
       else ctx.platform.toast.show(openTexts.notTranscoded)
       return
     }
@@ -107,18 +117,19 @@ export function openFile(
 
 /**
  * The detail screens' PDF steps: the derived address once the probe finds it, then at once the
- * record's `preview` and, independently, the file itself when it is a PDF. Each opens its own
- * preview screen; no toast.
+ * record's `preview` and, independently, the file itself when it is a PDF. Each address opens its
+ * own preview screen; no toast.
  */
 export function openPdfForms(ctx: ScreenContext, record: FileRecord): void {
+  const preview = previewsOfOneTap(ctx)
   const derived = derivedPdfAddress(record.fileurl)
   if (derived !== undefined) {
     void renditionProbe(ctx.platform.http, derived).then((found) => {
-      if (found) openLook(ctx, derived)
+      if (found) preview(derived)
     })
   }
-  if (record.preview) openLook(ctx, record.preview)
-  if (record.fileext === 'pdf') openLook(ctx, record.fileurl)
+  if (record.preview) preview(record.preview)
+  if (record.fileext === 'pdf') preview(record.fileurl)
 }
 
 /** The detail screens' log of a view, sent and forgotten. */
