@@ -79,6 +79,23 @@ describe('loading', () => {
     },
   )
 
+  it.each([
+    ['remembered', '1'],
+    ['not remembered', '0'],
+  ])(
+    'opened with a name after a login ended (%s), fills it in and waits for the password',
+    async (_case, jizhu) => {
+      const ctx = await createTestContext({ base, store: { jizhu, autolink: '1' } })
+      const { model } = await loaded(ctx, new LoginModel(ctx), { loginname: 'zhang' })
+      expect([model.username, model.usernamepic, model.password]).toEqual([
+        'zhang',
+        'static/user-focus.png',
+        '',
+      ])
+      expect(ctx.nav.opened).toEqual([])
+    },
+  )
+
   it('shows the focused icons for filled boxes', async () => {
     const { model } = await open({ store: { jizhu: '1', loginname: 'zhang', password: '' } })
     expect([model.usernamepic, model.passwordpic]).toEqual(['static/user-focus.png', 'static/password.png'])

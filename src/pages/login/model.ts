@@ -2,6 +2,7 @@
 
 import { adoptBase } from '../../app/api-config.ts'
 import type { ScreenModel } from '../../app/context.ts'
+import type { Query } from '../../app/query.ts'
 import { route } from '../../app/routes.ts'
 import { LinkingModel } from '../../components/bottom-bar.ts'
 import { pictures } from '../../components/pictures.ts'
@@ -22,7 +23,8 @@ export class LoginModel extends LinkingModel implements ScreenModel {
   /** The server address dialog. */
   urlDialog = false
 
-  onLoad(): void {
+  /** `loginname`: the name to fill in, after a password change ended the login. */
+  onLoad(query: Query = {}): void {
     const { store } = this.ctx
     this.plat = this.ctx.platform.os === 'android' ? 'Android' : 'IOS'
     const base = this.settleBase()
@@ -41,6 +43,7 @@ export class LoginModel extends LinkingModel implements ScreenModel {
     this.jizhu = jizhu
     this.autolink = autolink
     this.checked1 = autolink === '1'
+    if (query.loginname) this.donea(query.loginname)
     // The stored credentials are taken as valid: every later operation carries them.
     if (jizhu === '1' && autolink === '1' && loginname !== '' && password !== '')
       this.ctx.nav.open(route.index)

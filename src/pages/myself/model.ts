@@ -92,6 +92,8 @@ export class MyselfModel extends LinkingModel implements ScreenModel {
       this.userlog(texts.logChange)
       this.close()
       endLogin(store)
+      // Without the credentials every screen after this one would list nothing: log in again.
+      this.ctx.nav.open(route.login, { loginname })
     } else if (outcome.kind === 'refused') this.tishi = texts.changeFailed
   }
 
