@@ -176,16 +176,16 @@ describe('onerification', () => {
   })
 
   it.each([
-    ['', 'pw'],
-    ['zhang', ''],
-    ['', ''],
-  ])('with name %o and password %o sends nothing and says nothing', async (name, password) => {
+    ['', 'pw', '请输入登录名'],
+    ['zhang', '', '请输入密码'],
+    ['', '', '请输入登录名'],
+  ])('with name %o and password %o sends nothing and says %s', async (name, password, said) => {
     const { ctx, model } = await open()
     model.donea(name)
     model.doneb(password)
     await model.onerification()
     expect(ctx.http.names()).toEqual(['ProbeServer'])
-    expect(ctx.toasts).toEqual([])
+    expect(ctx.toasts).toEqual([{ text: said, ms: 2000 }])
   })
 
   it('goes to the stored base, not to an address only typed in the dialog', async () => {

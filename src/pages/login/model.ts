@@ -89,7 +89,10 @@ export class LoginModel extends LinkingModel implements ScreenModel {
       platform.toast.show(texts.noServer)
       return
     }
-    if (loginname === '' || password === '') return
+    if (loginname === '' || password === '') {
+      platform.toast.show(loginname === '' ? texts.nameMissing : texts.passwordMissing)
+      return
+    }
     const outcome = await api.Login({ loginname, password, equip: this.plat }, { base })
     if (outcome.kind === 'no-response' || outcome.kind === 'undecodable') return
     // Logged whatever the result, under the name as typed.
