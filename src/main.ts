@@ -5,8 +5,8 @@ import { createApp, h, reactive, shallowReactive, shallowRef } from 'vue'
 import { startWebUpdates, type AppUpdates } from './app/app-update.ts'
 import type { ScreenDefinition, ScreenModel } from './app/context.ts'
 import { Navigator, type ScreenInstance } from './app/navigator.ts'
-import { formatRoute, parseLink } from './app/query.ts'
-import { entryRoute, routeInfo } from './app/routes.ts'
+import { parseLink } from './app/query.ts'
+import { entryRoute } from './app/routes.ts'
 import { screens, warmOrder } from './app/screens.ts'
 import { buildReplaced, fetchPage, loadingTexts, whenIdle } from './app/loading.ts'
 import Shell from './app/Shell.vue'
@@ -16,7 +16,9 @@ import { createContext } from './app/wire.ts'
 import { applyWindowColours } from './app/window-colours.ts'
 import { registerGlobalComponents } from './components/global.ts'
 import { followBackButton, pressBack } from './app/back-action.ts'
+import { followBrowserHistory } from './app/browser-history.ts'
 import { createPlatform } from './platform/choose.ts'
+import { screenLeft } from './platform/toast.ts'
 import { openLocalStore } from './store/local-store.ts'
 
 const settings = adoptServingDrive(
@@ -27,14 +29,13 @@ const settings = adoptServingDrive(
 
 async function start(): Promise<void> {
   applyWindowColours(document.documentElement)
-  const toastState = reactive({ text: '', mask: false })
+  const toastState = reactive({ text: '', mask: false, bound: false })
   const connection = reactive({ unreachable: false })
-  const exited = shallowRef(false)
   const update = reactive({ ready: false })
   let updates: AppUpdates | undefined
   const top = shallowRef<ScreenInstance>()
   const waiting = shallowRef(false)
-  const platform = await createPlatform({ ...settings, toastState, onExit: () => (exited.value = true) })
+  const platform = await createPlatform({ ...settings, toastState })
   const store = await openLocalStore(platform.keyValue, platform.vault)
 
   // The splash stays until the first screen is drawn; then the other screens' code comes in idle time.
@@ -61,10 +62,11 @@ async function start(): Promise<void> {
       if (nav.stack.length === 0) nav.open(entryRoute)
     },
     onWaiting: (now) => (waiting.value = now),
-    exit: () => platform.lifecycle.exit(),
+    exit: () => platform.lifecycle.exit?.(),
     onChange(instance) {
       if (!top.value) requestAnimationFrame(firstDrawn)
       top.value = instance
+      screenLeft(toastState)
       const address = nav.topAddress()
       if (address) history.replaceState(history.state, '', `#/${address}`)
     },
@@ -81,7 +83,6 @@ async function start(): Promise<void> {
         toast: toastState.text,
         toastMask: toastState.mask,
         unreachable: connection.unreachable,
-        exited: exited.value,
         updateReady: update.ready,
         onBack: () => nav.back(),
         onUpdate: () => updates?.apply(),
@@ -90,35 +91,16 @@ async function start(): Promise<void> {
   registerGlobalComponents(app, platform)
   app.mount('#app')
 
-  // A link that names a route (a share link) opens that route: first at start, on top later.
-  const linkedRoute = () => {
-    const linked = parseLink(location.hash.replace(/^#\/?/, ''))
-    const fresh = formatRoute(linked.route, linked.query) !== nav.topAddress()
-    return routeInfo(linked.route) && screens.has(linked.route) && fresh ? linked : undefined
-  }
-  const first = linkedRoute() ?? { route: entryRoute, query: {} }
+  // A link that names a route (a share link) opens that route first; later links open on top.
+  const first = parseLink(location.hash) ?? { route: entryRoute, query: {} }
   // The entry screen reads no stored list; a screen restored from its address may.
   if (first.route !== entryRoute) await store.loaded
   nav.open(first.route, first.query)
   followBackButton(platform.lifecycle, nav, platform.previewer)
-  // The browser's back button is the phone's back action: one spare history entry above the app's
-  // own takes the press, which then goes to the navigator, and is put back while screens remain.
-  const below = { ombrell: 'below' }
-  history.replaceState(below, '', location.href)
-  history.pushState({ ombrell: 'above' }, '', location.href)
-  window.addEventListener('popstate', (event) => {
-    if ((event.state as typeof below | null)?.ombrell !== below.ombrell) return
-    // A picture on show is closed first, as the phone's back action closes an overlay.
-    // The entry below carries the address of the first screen: the top screen's goes back above it.
-    const outcome = pressBack(nav, platform.previewer)
-    if (outcome === 'dismissed') return history.pushState({ ombrell: 'above' }, '', `#/${nav.topAddress()}`)
-    // Back from the last screen leaves the app, as it does on a phone.
-    if (outcome === 'last') return history.back()
-    if (!exited.value) history.pushState({ ombrell: 'above' }, '', location.href)
-  })
-  window.addEventListener('hashchange', () => {
-    const linked = linkedRoute()
-    if (linked) nav.open(linked.route, linked.query)
+  followBrowserHistory(window, {
+    topAddress: () => nav.topAddress(),
+    back: () => pressBack(nav, platform.previewer),
+    open: (target) => nav.open(target.route, target.query),
   })
 }
 

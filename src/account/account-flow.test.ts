@@ -92,6 +92,20 @@ describe('against the reference server', () => {
     expect(myself.tishi).toBe('密码修改成功，请重新登录！')
     expect([ctx.store.get('loginname'), ctx.store.get('password')]).toEqual(['', ''])
 
+    // The login screen comes with the name; the new password leads to the disks again.
+    const again = new LoginModel(ctx)
+    again.onLoad(ctx.nav.last?.query)
+    expect([ctx.nav.last?.route, again.username, again.password]).toEqual([
+      'pages/login/index',
+      server.demo.loginname,
+      '',
+    ])
+    again.doneb(fresh)
+    await again.onerification()
+    const centre = new IndexModel(ctx)
+    await centre.onLoad()
+    expect(centre.rows.map((group) => group.letter)).toContain('A')
+
     expect((await logIn(server.demo.loginname, server.demo.password)).store.get('loginname')).toBe('')
     expect((await logIn(server.demo.loginname, fresh)).store.get('loginname')).toBe(server.demo.loginname)
   })

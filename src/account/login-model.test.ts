@@ -79,6 +79,23 @@ describe('loading', () => {
     },
   )
 
+  it.each([
+    ['remembered', '1'],
+    ['not remembered', '0'],
+  ])(
+    'opened with a name after a login ended (%s), fills it in and waits for the password',
+    async (_case, jizhu) => {
+      const ctx = await createTestContext({ base, store: { jizhu, autolink: '1' } })
+      const { model } = await loaded(ctx, new LoginModel(ctx), { loginname: 'zhang' })
+      expect([model.username, model.usernamepic, model.password]).toEqual([
+        'zhang',
+        'static/user-focus.png',
+        '',
+      ])
+      expect(ctx.nav.opened).toEqual([])
+    },
+  )
+
   it('shows the focused icons for filled boxes', async () => {
     const { model } = await open({ store: { jizhu: '1', loginname: 'zhang', password: '' } })
     expect([model.usernamepic, model.passwordpic]).toEqual(['static/user-focus.png', 'static/password.png'])
@@ -159,16 +176,16 @@ describe('onerification', () => {
   })
 
   it.each([
-    ['', 'pw'],
-    ['zhang', ''],
-    ['', ''],
-  ])('with name %o and password %o sends nothing and says nothing', async (name, password) => {
+    ['', 'pw', '请输入登录名'],
+    ['zhang', '', '请输入密码'],
+    ['', '', '请输入登录名'],
+  ])('with name %o and password %o sends nothing and says %s', async (name, password, said) => {
     const { ctx, model } = await open()
     model.donea(name)
     model.doneb(password)
     await model.onerification()
     expect(ctx.http.names()).toEqual(['ProbeServer'])
-    expect(ctx.toasts).toEqual([])
+    expect(ctx.toasts).toEqual([{ text: said, ms: 2000 }])
   })
 
   it('goes to the stored base, not to an address only typed in the dialog', async () => {

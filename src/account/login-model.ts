@@ -6,8 +6,8 @@ import { LinkingModel } from '../components/bottom-bar.ts'
 import { pictures } from '../components/pictures.ts'
 import { shownText } from '../components/shown-text.ts'
 import { texts } from './login-texts.ts'
-
-const storageCentre = 'pages/index/index'
+import type { Query } from '../app/query.ts'
+import { route } from '../app/routes.ts'
 
 export class LoginModel extends LinkingModel implements ScreenModel {
   username = ''
@@ -23,7 +23,8 @@ export class LoginModel extends LinkingModel implements ScreenModel {
   /** The server address dialog. */
   urlDialog = false
 
-  onLoad(): void {
+  /** `loginname`: the name to fill in, after a password change ended the login. */
+  onLoad(query: Query = {}): void {
     const { store } = this.ctx
     this.plat = this.ctx.platform.os === 'android' ? 'Android' : 'IOS'
     const base = this.settleBase()
@@ -42,9 +43,10 @@ export class LoginModel extends LinkingModel implements ScreenModel {
     this.jizhu = jizhu
     this.autolink = autolink
     this.checked1 = autolink === '1'
+    if (query.loginname) this.donea(query.loginname)
     // The stored credentials are taken as valid: every later operation carries them.
     if (jizhu === '1' && autolink === '1' && loginname !== '' && password !== '')
-      this.ctx.nav.open(storageCentre)
+      this.ctx.nav.open(route.index)
   }
 
   donea(value: string): void {
@@ -87,7 +89,10 @@ export class LoginModel extends LinkingModel implements ScreenModel {
       platform.toast.show(texts.noServer)
       return
     }
-    if (loginname === '' || password === '') return
+    if (loginname === '' || password === '') {
+      platform.toast.show(loginname === '' ? texts.nameMissing : texts.passwordMissing)
+      return
+    }
     const outcome = await api.Login({ loginname, password, equip: this.plat }, { base })
     if (outcome.kind === 'no-response' || outcome.kind === 'undecodable') return
     // Logged whatever the result, under the name as typed.
@@ -96,7 +101,7 @@ export class LoginModel extends LinkingModel implements ScreenModel {
       platform.toast.show(texts.loggedIn)
       store.set('loginname', loginname)
       store.set('password', password)
-      this.ctx.nav.open(storageCentre)
+      this.ctx.nav.open(route.index)
     } else {
       // A refusal without a text says nothing.
       const message = shownText(outcome.reply.data)

@@ -25,6 +25,9 @@ export const texts = {
   urlLabel: '服务器地址',
   save: '确定',
   noServer: '请设置服务器地址！',
+  /** Our own: an empty box would otherwise make the button do nothing. */
+  nameMissing: '请输入登录名',
+  passwordMissing: '请输入密码',
   loggedIn: '登录成功！',
   connected: '链接成功！',
   connectFailed: '链接失败！',

@@ -1,3 +1,4 @@
+import { parseRoute } from '../app/query.ts'
 import { describe, expect, it } from 'vitest'
 import { loginKeys, type StoreSchema } from '../store/keys.ts'
 import { group } from '../components/disk-groups.fixture.ts'
@@ -161,7 +162,7 @@ describe('the password dialog', () => {
     expect(ctx.store.get('password')).toBe('old-pw')
   })
 
-  it('changes the password, logs it under the old name and ends the login in place', async () => {
+  it('changes the password, logs it under the old name, ends the login and asks for the new one', async () => {
     const { ctx, model } = await open()
     model.mima()
     await model.onerification({ old: 'old-pw', fresh: '新的', repeated: '新的' })
@@ -173,7 +174,7 @@ describe('the password dialog', () => {
     expect([model.tishi, model.changebg]).toEqual(['密码修改成功，请重新登录！', 'changebgn'])
     for (const key of loginKeys) expect(ctx.store.get(key), key).toBe('')
     for (const key of survivors) expect(ctx.store.get(key), key).toEqual(session[key])
-    expect(ctx.nav.opened).toEqual([])
+    expect(ctx.nav.opened).toEqual(['pages/login/index?loginname=zhang'])
     expect(ctx.toasts).toEqual([{ text: '密码修改成功，请重新登录！', ms: 2000 }])
   })
 
@@ -191,6 +192,7 @@ describe('the password dialog', () => {
     expect([ctx.store.get('loginname'), ctx.store.get('password')]).toEqual(['zhang', 'old-pw'])
     expect(ctx.http.calls('LogUserAction')).toEqual([])
     expect(ctx.toasts).toEqual([])
+    expect(ctx.nav.opened).toEqual([])
   })
 })
 
@@ -221,7 +223,7 @@ describe('the entries', () => {
     ['pages/afilefolder/index?letter=A'],
   ])('open %s', async (address) => {
     const { ctx, model } = await open()
-    model.openLink(address)
+    model.openLink(parseRoute(address)!)
     expect(ctx.nav.opened).toEqual([address])
   })
 })

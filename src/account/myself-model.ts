@@ -7,6 +7,7 @@ import type { UserInfo } from '../api/records.ts'
 import { LinkingModel } from '../components/bottom-bar.ts'
 import { answered } from '../components/list-notice.ts'
 import { endLogin } from '../store/local-store.ts'
+import { route } from '../app/routes.ts'
 import { capacityLine, usagePercent } from './capacity.ts'
 import { texts } from './myself-texts.ts'
 
@@ -18,15 +19,6 @@ export interface PasswordBoxes {
   fresh: string
   repeated: string
 }
-
-export const routes = {
-  account: 'pages/account/index',
-  myShares: 'pages/myshare/index',
-  recycleBin: 'pages/mydeleted/index',
-  scan: 'pages/scan/index',
-  aboutUs: 'pages/aboutus/index',
-  login: 'pages/login/index',
-} as const
 
 export class MyselfModel extends LinkingModel implements ScreenModel {
   userlist: UserInfo | undefined = undefined
@@ -100,13 +92,15 @@ export class MyselfModel extends LinkingModel implements ScreenModel {
       this.userlog(texts.logChange)
       this.close()
       endLogin(store)
+      // Without the credentials every screen after this one would list nothing: log in again.
+      this.ctx.nav.open(route.login, { loginname })
     } else if (outcome.kind === 'refused') this.tishi = texts.changeFailed
   }
 
   logout(): void {
     this.userlog(texts.logLogout)
     endLogin(this.ctx.store)
-    this.ctx.nav.open(routes.login)
+    this.ctx.nav.open(route.login)
   }
 
   /** Sent and forgotten, under the stored name as it is now. */

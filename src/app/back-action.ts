@@ -1,6 +1,6 @@
 // The system's back action, the same on every platform: a picture on show closes first, the login
-// screen leaves the app, and any other screen is popped — unless it is the last one, which leaves
-// the app in the platform's own way.
+// screen leaves the app where the platform can leave it (a browser stays on it), and any other
+// screen is popped — unless it is the last one, which leaves the app in the platform's own way.
 
 import type { AppLifecycle } from '../platform/index.ts'
 import type { PicturePreviewer } from '../platform/previewer.ts'
@@ -21,6 +21,6 @@ export function pressBack(nav: Navigator, previewer: PicturePreviewer): BackOutc
 /** Takes the platform's own back action, where it has one (Android's back button). */
 export function followBackButton(lifecycle: AppLifecycle, nav: Navigator, previewer: PicturePreviewer): void {
   lifecycle.onBack?.(() => {
-    if (pressBack(nav, previewer) === 'last') lifecycle.exit()
+    if (pressBack(nav, previewer) === 'last') lifecycle.exit?.()
   })
 }

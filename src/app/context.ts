@@ -6,10 +6,11 @@ import type { Platform } from '../platform/index.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import type { ApiConfig } from './api-config.ts'
 import type { Query } from './query.ts'
+import type { Route } from './routes.ts'
 
 export interface Nav {
-  /** Pushes a screen: an address ("pages/x/index?a=1", or relative "../x/index"), or a route with its query map. */
-  open(target: string, query?: Query): void
+  /** Pushes a screen of the route with its query map. */
+  open(route: Route, query?: Query): void
   /** Pops the top screen. */
   back(): void
 }
@@ -33,7 +34,7 @@ export interface ScreenModel {
 }
 
 export interface ScreenDefinition<M extends ScreenModel = ScreenModel, V = unknown> {
-  route: string
+  route: Route
   create(context: ScreenContext): M
   /** The view component that draws the model; it receives the model as its `model` prop. */
   view: V

@@ -6,8 +6,8 @@ import { applyStoredBase, createApiConfig, getSortFun } from './api-config.ts'
 import type { ScreenModel } from './context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
 import { Navigator } from './navigator.ts'
-import { formatRoute, parseLink, parseRoute, resolveRoute, type Query } from './query.ts'
-import { routes } from './routes.ts'
+import { formatRoute, parseLink, parseRoute, type Query } from './query.ts'
+import { route, routes } from './routes.ts'
 
 class Probe implements ScreenModel {
   loaded: Query | undefined
@@ -30,10 +30,11 @@ function navigator() {
 describe('the navigator', () => {
   it('only pushes: a screen opening itself again stacks a new instance on top', () => {
     const { nav } = navigator()
+    const folder = { folderid: '7', diskid: '2', parentid: '0' }
     nav.open('pages/index/index')
-    nav.open('pages/openfolder/index?folderid=7&diskid=2&parentid=0')
+    nav.open('pages/openfolder/index', folder)
     const first = nav.top!.model
-    nav.open('pages/openfolder/index?folderid=7&diskid=2&parentid=0')
+    nav.open('pages/openfolder/index', folder)
     expect(nav.stack.map((s) => s.route)).toEqual([
       'pages/index/index',
       'pages/openfolder/index',
@@ -65,12 +66,11 @@ describe('the navigator', () => {
     expect(nav.stack).toHaveLength(3)
   })
 
-  it('resolves links relative to the current route', () => {
-    const { nav } = navigator()
-    nav.open('pages/index/index')
-    nav.open('../puindex/index')
-    expect(nav.top!.route).toBe('pages/puindex/index')
-    expect(resolveRoute('pages/index/index', '/pages/myself/index')).toBe('pages/myself/index')
+  it('names each of the 29 routes once, by its folder', () => {
+    expect(Object.entries(route).map(([name, text]) => [name, text.split('/')[1]])).toEqual(
+      Object.keys(route).map((name) => [name, name]),
+    )
+    expect(Object.values(route)).toEqual(routes.map((info) => info.route))
   })
 
   it('carries a query map whole, so an address with "?" and "&" in a value survives', () => {
@@ -79,9 +79,9 @@ describe('the navigator', () => {
     expect((nav.top!.model as Probe).loaded).toEqual({ file: 'http://h/pdf/a.pdf?x=1&y=2' })
   })
 
-  it('ignores an unknown route', () => {
+  it('ignores a route without a screen', () => {
     const nav = new Navigator({ create: () => undefined, exit: () => {} })
-    nav.open('pages/nowhere/index')
+    nav.open('pages/upload/index')
     expect(nav.stack).toHaveLength(0)
   })
 })
@@ -178,7 +178,7 @@ describe('route texts', () => {
     ],
     ['pages/index/index', {}, 'pages/index/index'],
     ['pages/fileout/index', { fileid: '3f9a' }, 'pages/fileout/index?fileid=3f9a'],
-  ])('%s with %j is written unescaped and parsed back', (route, query, text) => {
+  ] as const)('%s with %j is written unescaped and parsed back', (route, query, text) => {
     expect(formatRoute(route, query)).toBe(text)
     expect(parseRoute(text)).toEqual({ route, query })
   })
@@ -204,8 +204,24 @@ describe('route texts', () => {
     ['pages/fileout/index?fileid=%E6%96%87', { fileid: '文' }],
     ['pages/fileout/index?fileid=3f9a%E4', { fileid: '3f9a%E4' }],
   ])('a link from outside %s is read with its escapes undone, a malformed one kept', (hash, query) => {
-    expect(parseLink(hash).query).toEqual(query)
+    expect(parseLink(hash)?.query).toEqual(query)
   })
+
+  it.each([
+    ['a stored return route', '/pages/openfolder/index?folderid=1', parseRoute],
+    ['the location hash', '#/pages/openfolder/index?folderid=1', parseLink],
+    ['an address without its "/"', 'pages/openfolder/index?folderid=1', parseLink],
+  ])('%s names its route', (_case, address, parse) => {
+    expect(parse(address)).toEqual({ route: 'pages/openfolder/index', query: { folderid: '1' } })
+  })
+
+  it.each(['pages/nowhere/index', '../puindex/index', 'pages/openfolder', '', 'http://h/pages/index/index'])(
+    'an address naming no route of ours, %j, is refused',
+    (address) => {
+      expect(parseLink(address)).toBeUndefined()
+      expect(parseRoute(address)).toBeUndefined()
+    },
+  )
 
   it('registers the 29 routes, the login screen without title bar and with isQuit', () => {
     expect(routes).toHaveLength(29)

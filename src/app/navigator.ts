@@ -2,13 +2,13 @@
 // below keep their state. Nothing ever resets or replaces the stack.
 
 import type { Nav, ScreenModel } from './context.ts'
-import { formatRoute, parseRoute, resolveRoute, type Query } from './query.ts'
-import { routeInfo } from './routes.ts'
+import { formatRoute, type Query } from './query.ts'
+import { routeInfo, type Route } from './routes.ts'
 
 export interface ScreenInstance<M extends ScreenModel = ScreenModel> {
   /** Unique per push, so that a view is never reused for another instance. */
   key: number
-  route: string
+  route: Route
   query: Query
   model: M
   /** Kept in the model's place so a screen coming back to the top scrolls where it was. */
@@ -20,9 +20,9 @@ export type MadeModel = ScreenModel | undefined | Promise<ScreenModel | undefine
 
 export interface NavigatorOptions {
   /** Creates the model of a route (the shell makes it reactive); undefined for an unknown route. */
-  create(route: string): MadeModel
+  create(route: Route): MadeModel
   /** A screen whose model could not be made (its code did not arrive): nothing was opened. */
-  onFailed?(route: string, error: unknown): void
+  onFailed?(route: Route, error: unknown): void
   /** Told when screens start or finish waiting for their code. */
   onWaiting?(waiting: boolean): void
   /** Leaves the app. */
@@ -46,11 +46,9 @@ export class Navigator implements Nav {
     return this.stack.at(-1)
   }
 
-  open(target: string, query?: Query): void {
-    const parsed = query === undefined ? parseRoute(target) : { route: target, query }
-    const route = this.top ? resolveRoute(this.top.route, parsed.route) : resolveRoute('', parsed.route)
+  open(route: Route, query: Query = {}): void {
     const made = this.options.create(route)
-    if (this.waiting === 0 && !(made instanceof Promise)) return this.push(route, parsed.query, made)
+    if (this.waiting === 0 && !(made instanceof Promise)) return this.push(route, query, made)
     if (this.waiting++ === 0) this.options.onWaiting?.(true)
     const generation = this.generation
     const current = () => generation === this.generation
@@ -58,7 +56,7 @@ export class Navigator implements Nav {
       .then(() => made)
       .then(
         (model) => {
-          if (current()) this.push(route, parsed.query, model)
+          if (current()) this.push(route, query, model)
         },
         (error: unknown) => {
           if (current()) this.options.onFailed?.(route, error)
@@ -69,7 +67,7 @@ export class Navigator implements Nav {
       })
   }
 
-  private push(route: string, query: Query, model: ScreenModel | undefined): void {
+  private push(route: Route, query: Query, model: ScreenModel | undefined): void {
     if (!model) return
     const instance: ScreenInstance = { key: this.nextKey++, route, query, model, scrollTop: 0 }
     this.stack.push(instance)

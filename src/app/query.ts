@@ -1,11 +1,15 @@
 // Routes carry their query as texts. Inside the app a query travels as a map of texts; only
-// links from outside are parsed from an address.
+// addresses from outside the code (a link, the address bar, a stored return route) are parsed,
+// and checked to name one of our routes.
+
+import { isRoute, type Route } from './routes.ts'
 
 export type Query = Readonly<Record<string, string>>
 
+/** A route and its query: where a link leads, or what an address names. */
 export interface RouteTarget {
-  route: string
-  query: Query
+  route: Route
+  query?: Query
 }
 
 // Values are appended as they are, except the few characters that would cut a value short or
@@ -29,14 +33,17 @@ const unescapeAll = (text: string): string => {
   }
 }
 
-export function formatRoute(route: string, query: Query = {}): string {
+export function formatRoute(route: Route, query: Query = {}): string {
   const pairs = Object.entries(query).map(([key, value]) => `${escapeCutting(key)}=${escapeCutting(value)}`)
   return pairs.length === 0 ? route : `${route}?${pairs.join('&')}`
 }
 
-function splitRoute(address: string, unescape: (text: string) => string): RouteTarget {
+/** The route an address names, with its query; undefined unless the route is one of ours. */
+function splitRoute(address: string, unescape: (text: string) => string): Required<RouteTarget> | undefined {
   const mark = address.indexOf('?')
-  const route = unescape(mark < 0 ? address : address.slice(0, mark))
+  // A stored return route starts with "/", a location hash with "#/".
+  const route = unescape(mark < 0 ? address : address.slice(0, mark)).replace(/^#?\/?/, '')
+  if (!isRoute(route)) return undefined
   const query: Record<string, string> = {}
   if (mark >= 0) {
     for (const pair of address.slice(mark + 1).split('&')) {
@@ -49,24 +56,12 @@ function splitRoute(address: string, unescape: (text: string) => string): RouteT
   return { route, query }
 }
 
-/** A route text of the app's own (as formatRoute writes it, or typed in the code). */
-export function parseRoute(address: string): RouteTarget {
+/** A route text of the app's own, as formatRoute writes it (a stored return route). */
+export function parseRoute(address: string): Required<RouteTarget> | undefined {
   return splitRoute(address, unescapeCutting)
 }
 
 /** A route as a link from outside names it: the location hash, escaped by the browser. */
-export function parseLink(address: string): RouteTarget {
+export function parseLink(address: string): Required<RouteTarget> | undefined {
   return splitRoute(address, unescapeAll)
-}
-
-/** Resolves a link relative to the current route ("../puindex/index" from "pages/index/index"). */
-export function resolveRoute(from: string, link: string): string {
-  if (link.startsWith('/')) return link.slice(1)
-  if (!link.startsWith('.')) return link
-  const parts = from.split('/').slice(0, -1)
-  for (const segment of link.split('/')) {
-    if (segment === '..') parts.pop()
-    else if (segment !== '.') parts.push(segment)
-  }
-  return parts.join('/')
 }

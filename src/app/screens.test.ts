@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { ScreenDefinition } from './context.ts'
-import { entryRoute, routes } from './routes.ts'
+import { entryRoute, routes, type Route } from './routes.ts'
 import { ScreenRegistry, screens } from './screens.ts'
 
-const definition = (route: string): ScreenDefinition => ({ route, create: () => ({}), view: {} })
+const definition = (route: Route): ScreenDefinition => ({ route, create: () => ({}), view: {} })
 
 /** A loader per route that fails while its route is in `failing`, and notes each call. */
-function loadersOf(routesLoaded: readonly string[], failing: Set<string>, calls: string[]) {
+function loadersOf(routesLoaded: readonly Route[], failing: Set<Route>, calls: Route[]) {
   return new Map(
     routesLoaded.map((route) => [
       route,
@@ -30,8 +30,8 @@ describe('the screen registry', () => {
   })
 
   it('fetches a screen once however often it is asked for meanwhile, and again after a failure', async () => {
-    const calls: string[] = []
-    const failing = new Set(['pages/index/index'])
+    const calls: Route[] = []
+    const failing = new Set<Route>(['pages/index/index'])
     const registry = new ScreenRegistry(loadersOf(['pages/index/index'], failing, calls))
     await expect(
       Promise.all([registry.load('pages/index/index'), registry.load('pages/index/index')]),
@@ -52,9 +52,14 @@ describe('the screen registry', () => {
   })
 
   it('warms in order, one screen at a time after an idle moment, past a failure, skipping what is here', async () => {
-    const calls: string[] = []
-    const order = ['pages/index/index', 'pages/myself/index', 'pages/account/index', 'pages/xieyi/index']
-    const registry = new ScreenRegistry(loadersOf(order, new Set(['pages/myself/index']), calls))
+    const calls: Route[] = []
+    const order: Route[] = [
+      'pages/index/index',
+      'pages/myself/index',
+      'pages/account/index',
+      'pages/xieyi/index',
+    ]
+    const registry = new ScreenRegistry(loadersOf(order, new Set<Route>(['pages/myself/index']), calls))
     await registry.load('pages/account/index')
     let idles = 0
     await registry.warm(order, async () => {

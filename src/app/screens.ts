@@ -4,7 +4,7 @@
 
 import { screen as entryScreen } from '../pages/login/screen.ts'
 import type { ScreenDefinition } from './context.ts'
-import { entryRoute, routes } from './routes.ts'
+import { entryRoute, route, routes, type Route } from './routes.ts'
 
 type Loader = () => Promise<{ screen: ScreenDefinition }>
 
@@ -17,22 +17,18 @@ const loaders = import.meta.glob<{ screen: ScreenDefinition }>([
 const routeOfFolder = new Map(routes.map((info) => [info.route.split('/')[1], info.route]))
 
 export class ScreenRegistry {
-  private readonly loaded = new Map<string, ScreenDefinition>()
-  private readonly loading = new Map<string, Promise<ScreenDefinition>>()
+  private readonly loaded = new Map<Route, ScreenDefinition>()
+  private readonly loading = new Map<Route, Promise<ScreenDefinition>>()
 
   constructor(
-    private readonly loaders: ReadonlyMap<string, Loader>,
+    private readonly loaders: ReadonlyMap<Route, Loader>,
     loaded: readonly ScreenDefinition[] = [],
   ) {
     for (const definition of loaded) this.loaded.set(definition.route, definition)
   }
 
-  has(route: string): boolean {
-    return this.loaded.has(route) || this.loaders.has(route)
-  }
-
   /** The definition whose code is here already. */
-  get(route: string): ScreenDefinition | undefined {
+  get(route: Route): ScreenDefinition | undefined {
     return this.loaded.get(route)
   }
 
@@ -40,7 +36,7 @@ export class ScreenRegistry {
    * The definition at once when its code is here, else the promise of it. A failed fetch is
    * forgotten, so that opening the screen again fetches it again.
    */
-  load(route: string): ScreenDefinition | Promise<ScreenDefinition> | undefined {
+  load(route: Route): ScreenDefinition | Promise<ScreenDefinition> | undefined {
     const known = this.loaded.get(route)
     if (known) return known
     const loader = this.loaders.get(route)
@@ -64,7 +60,7 @@ export class ScreenRegistry {
   }
 
   /** Fetches the screens not yet here, one at a time in `order`, each when `idle` says the phone is free. */
-  async warm(order: readonly string[], idle: () => Promise<void>): Promise<void> {
+  async warm(order: readonly Route[], idle: () => Promise<void>): Promise<void> {
     for (const route of order) {
       if (this.loaded.has(route)) continue
       await idle()
@@ -74,8 +70,8 @@ export class ScreenRegistry {
   }
 }
 
-function folderLoaders(): Map<string, Loader> {
-  const byRoute = new Map<string, Loader>()
+function folderLoaders(): Map<Route, Loader> {
+  const byRoute = new Map<Route, Loader>()
   for (const [path, loader] of Object.entries(loaders)) {
     const route = routeOfFolder.get(/pages\/([^/]+)\/screen\.ts$/.exec(path)?.[1] ?? '')
     if (route === undefined) throw new Error(`${path} is the screen of no route`)
@@ -87,10 +83,10 @@ function folderLoaders(): Map<string, Loader> {
 export const screens = new ScreenRegistry(folderLoaders(), [entryScreen])
 
 /** The order screens are fetched ahead: where the entry screen leads first, then the registry's order. */
-export const warmOrder: readonly string[] = [
-  'pages/index/index',
-  'pages/afilefolder/index',
-  'pages/myself/index',
-  'pages/puindex/index',
+export const warmOrder: readonly Route[] = [
+  route.index,
+  route.afilefolder,
+  route.myself,
+  route.puindex,
   ...routes.map((info) => info.route),
 ].filter((route, at, all) => route !== entryRoute && all.indexOf(route) === at)

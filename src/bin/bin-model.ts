@@ -3,6 +3,7 @@
 
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
+import { route } from '../app/routes.ts'
 import type { DeletedRecord, Id } from '../api/records.ts'
 import { MarkedList } from '../browser/marked-list.ts'
 import { BatchPresses } from '../components/batch-press.ts'
@@ -12,7 +13,6 @@ import { shownText } from '../components/shown-text.ts'
 import { pictures } from './pictures.ts'
 import { texts } from './texts.ts'
 
-export const binRoute = 'pages/mydeleted/index'
 const reloadDelayMs = 1000
 
 export type TickAll = 'chk' | 'chk on'
@@ -69,7 +69,7 @@ export class BinModel extends LinkingModel implements ScreenModel {
   }
 
   refresh(): void {
-    this.ctx.nav.open(binRoute)
+    this.ctx.nav.open(route.mydeleted)
   }
 
   deletee(): void {

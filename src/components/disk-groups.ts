@@ -2,6 +2,7 @@
 
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
+import type { RouteTarget } from '../app/query.ts'
 import { rightsOf, type DiskRights } from '../api/disk-rights.ts'
 import type { DiskEntry, DiskRecord, Id } from '../api/records.ts'
 import { LinkingModel, type BottomBarEntry } from './bottom-bar.ts'
@@ -18,7 +19,7 @@ export interface GroupDisks {
   GGdisklist: readonly DiskEntry[]
   opendisk(disk: DiskEntry): void
   opengroup(group: DiskRecord): void
-  openLink(address: string): void
+  openLink(link: RouteTarget): void
 }
 
 const noViewRight = '您没有浏览权限！'

@@ -7,6 +7,7 @@ import type { Query } from '../app/query.ts'
 import type { DiskEntry, DiskRecord, Id } from '../api/records.ts'
 import { RightsModel } from '../components/rights-model.ts'
 import { isTopLevel, sameId } from '../components/disk-groups.ts'
+import { route } from '../app/routes.ts'
 
 export class FilefolderModel extends RightsModel implements ScreenModel {
   letter = ''
@@ -61,11 +62,11 @@ export class FilefolderModel extends RightsModel implements ScreenModel {
   }
 
   opendisk(disk: DiskEntry): void {
-    this.ctx.nav.open('pages/opendisk/index', { diskid: String(disk.diskid), parentid: '0' })
+    this.ctx.nav.open(route.opendisk, { diskid: String(disk.diskid), parentid: '0' })
   }
 
   opengroup(group: DiskRecord): void {
-    this.ctx.nav.open('pages/filefolder/index', {
+    this.ctx.nav.open(route.filefolder, {
       letter: group.letter,
       parentid: String(group.parentid),
       typeid: String(group.typeid),

@@ -1,3 +1,4 @@
+import { bottomBarLinks } from '../components/bottom-bar.ts'
 import { describe, expect, it } from 'vitest'
 import type { DiskRecord } from '../api/records.ts'
 import { group } from '../components/disk-groups.fixture.ts'
@@ -55,7 +56,7 @@ describe('the storage centre', () => {
 
   it('leads from the bottom bar by address', async () => {
     const { ctx, model } = await open(success('ListDisks', []))
-    model.openLink('pages/afilefolder/index?letter=A')
+    model.openLink(bottomBarLinks[0]!.target)
     expect(ctx.nav.opened).toEqual(['pages/afilefolder/index?letter=A'])
   })
 })

@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../app/context.ts'
 import type { DiskRecord, Id } from '../api/records.ts'
 import { DiskGroupList } from '../components/disk-groups.ts'
+import { route } from '../app/routes.ts'
 
 export class IndexModel extends DiskGroupList {
   constructor(ctx: ScreenContext) {
@@ -14,7 +15,7 @@ export class IndexModel extends DiskGroupList {
   }
 
   gotourl(letter: string, typeid: Id): void {
-    if (letter === 'A') this.ctx.nav.open('pages/afilefolder/index', { letter, parentid: '0' })
-    else this.ctx.nav.open('pages/filefolder/index', { letter, parentid: '0', typeid: String(typeid) })
+    if (letter === 'A') this.ctx.nav.open(route.afilefolder, { letter, parentid: '0' })
+    else this.ctx.nav.open(route.filefolder, { letter, parentid: '0', typeid: String(typeid) })
   }
 }

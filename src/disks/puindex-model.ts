@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../app/context.ts'
 import type { DiskRecord } from '../api/records.ts'
 import { DiskGroupList } from '../components/disk-groups.ts'
+import { route } from '../app/routes.ts'
 
 export class PuindexModel extends DiskGroupList {
   constructor(ctx: ScreenContext) {
@@ -14,7 +15,7 @@ export class PuindexModel extends DiskGroupList {
   }
 
   opengroup(group: DiskRecord): void {
-    this.ctx.nav.open('pages/filefolder/index', {
+    this.ctx.nav.open(route.filefolder, {
       letter: group.letter,
       fileext: group.fileext,
       typeid: String(group.typeid),

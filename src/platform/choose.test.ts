@@ -9,8 +9,7 @@ import type { PlatformOptions } from './platform-options.ts'
 const options: PlatformOptions = {
   aesKey: '0123456789abcdef',
   aesIv: 'fedcba9876543210',
-  toastState: { text: '', mask: false },
-  onExit: () => undefined,
+  toastState: { text: '', mask: false, bound: false },
 }
 
 describe('the platform is chosen once at start-up', () => {

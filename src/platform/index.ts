@@ -19,8 +19,8 @@ import type { CredentialVault } from './vault.ts'
 export type OsKind = 'android' | 'ios' | 'web'
 
 export interface AppLifecycle {
-  /** Leaves the app (the back action of the login screen). */
-  exit(): void
+  /** Leaves the app (the back action of the login screen); a browser cannot close its tab and has none. */
+  exit?(): void
   /** The system's back action, where the platform has one apart from the browser's history. */
   onBack?(press: () => void): void
   /** The entry screen is on show: a launch picture the platform holds may go. */

@@ -6,5 +6,4 @@ export interface PlatformOptions {
   aesKey: string
   aesIv: string
   toastState: ToastState
-  onExit: () => void
 }

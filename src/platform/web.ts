@@ -30,7 +30,7 @@ type SharedFacilities = Pick<
 
 /** What a phone's web view does as well as a browser; the database is given for a vault to use. */
 export async function sharedFacilities(
-  options: Omit<PlatformOptions, 'onExit'>,
+  options: PlatformOptions,
 ): Promise<{ db: IDBDatabase; facilities: SharedFacilities }> {
   const db = await openDatabase(indexedDB, 'ombrell', ['store', 'vault'])
   return {
@@ -60,12 +60,7 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     downloader: webDownloader({ save: saveToBrowserDownloads(document, setTimer), files: downloaded }),
     gallery: noGallery,
     openWith: browserOpenWith(downloaded, windowTabs(window)),
-    lifecycle: {
-      exit() {
-        window.close()
-        options.onExit()
-      },
-    },
+    lifecycle: {},
     pickers: webPickers(),
   }
 }

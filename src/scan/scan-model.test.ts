@@ -40,15 +40,21 @@ describe('getScanCode', () => {
     expect(ctx.http.sent).toEqual([])
   })
 
-  it.each<[string, Answer, unknown]>([
-    ['an accepted login keeps its data', { result: '1', data: { ok: 'yes' } }, { ok: 'yes' }],
-    ['a refusal keeps nothing', { result: '0', data: '二维码已失效' }, ''],
-    ['no response keeps nothing', undefined, ''],
-  ])('%s and shows nothing', async (_case, answer, resx) => {
+  it.each<[string, Answer, unknown, string[]]>([
+    [
+      'an accepted login keeps its data',
+      { result: '1', data: { ok: 'yes' } },
+      { ok: 'yes' },
+      ['网页登录已确认'],
+    ],
+    ['a refusal keeps nothing', { result: '0', data: '二维码已失效' }, '', ['网页登录未确认']],
+    ['no response keeps nothing', undefined, '', []],
+    ['an undecodable reply keeps nothing', { raw: { kind: 'response', status: 200, body: 'zz' } }, '', []],
+  ])('%s, and says how it came out when a reply came', async (_case, answer, resx, said) => {
     const { ctx, model } = await open(answer)
     await model.getScanCode('x=token')
     expect(model.resx).toEqual(resx)
-    expect(ctx.toasts).toEqual([])
+    expect(ctx.toasts).toEqual(said.map((text) => ({ text, ms: 2000 })))
     expect(ctx.nav.opened).toEqual([])
   })
 

@@ -1,8 +1,10 @@
-// The scan screen: a scanned web-login code is confirmed with the stored credentials. It shows nothing else.
+// The scan screen: a scanned web-login code is confirmed with the stored credentials, and the
+// answer is told, since the scanner itself shows nothing.
 
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import type { JsonValue } from '../api/records.ts'
+import { texts } from '../pages/scan/texts.ts'
 
 export class ScanModel implements ScreenModel {
   /** The last text scanned. */
@@ -28,5 +30,7 @@ export class ScanModel implements ScreenModel {
       token: parts[1] ?? '',
     })
     if (outcome.kind === 'ok') this.resx = outcome.data
+    if (outcome.kind === 'ok' || outcome.kind === 'refused')
+      this.ctx.platform.toast.show(outcome.kind === 'ok' ? texts.confirmed : texts.refused)
   }
 }

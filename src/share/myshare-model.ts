@@ -8,8 +8,8 @@ import { answered, unreadable } from '../components/list-notice.ts'
 import { copyText } from './copy-text.ts'
 import { shareLink } from './share-link.ts'
 import { texts } from './texts.ts'
+import { route } from '../app/routes.ts'
 
-export const route = 'pages/myshare/index'
 const reloadDelayMs = 1000
 
 export interface ListedShare extends ShareRecord {
@@ -57,6 +57,6 @@ export class MyshareModel extends LinkingModel implements ScreenModel {
     const outcome = await api.CancelShare({ shareid: this.curdelid })
     if (outcome.kind !== 'ok') return
     platform.toast.show(texts.myShares.toasts.deleted)
-    platform.clock.setTimeout(() => nav.open(route, {}), reloadDelayMs)
+    platform.clock.setTimeout(() => nav.open(route.myshare), reloadDelayMs)
   }
 }

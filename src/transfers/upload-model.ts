@@ -2,21 +2,15 @@
 
 import type { BottomBarLink } from '../components/bottom-bar.ts'
 import { bottomBarLinks } from '../components/bottom-bar.ts'
-import { formatRoute } from '../app/query.ts'
+import { formatRoute, parseRoute } from '../app/query.ts'
 import { longToastMs, UploadScreen } from './upload-screen.ts'
 import { uploadTexts } from './upload-texts.ts'
-
-export const hubRoutes = {
-  pictures: 'pages/uploadimg/index',
-  video: 'pages/uploadmp4/index',
-  file: 'pages/uploadfile/index',
-  transfer: 'pages/chuanshu/index',
-} as const
+import { route } from '../app/routes.ts'
 
 /** The main screens' bar with the transfer screen before "我的". */
 export const hubBarLinks: readonly BottomBarLink[] = [
   ...bottomBarLinks.slice(0, 2),
-  { name: uploadTexts.transfer, address: hubRoutes.transfer, picture: 'bar-transfer' },
+  { name: uploadTexts.transfer, target: { route: route.chuanshu }, picture: 'bar-transfer' },
   ...bottomBarLinks.slice(2),
 ]
 
@@ -30,9 +24,9 @@ export class UploadModel extends UploadScreen {
 
   protected override targetReady(): void {
     const query = { diskid: this.diskid, folderid: this.folderid }
-    this.url1 = formatRoute(hubRoutes.pictures, query)
-    this.url2 = formatRoute(hubRoutes.video, query)
-    this.url3 = formatRoute(hubRoutes.file, query)
+    this.url1 = formatRoute(route.uploadimg, query)
+    this.url2 = formatRoute(route.uploadmp4, query)
+    this.url3 = formatRoute(route.uploadfile, query)
   }
 
   protected override lacksUploadRight(): void {
@@ -43,6 +37,7 @@ export class UploadModel extends UploadScreen {
   }
 
   openEntry(target: string): void {
-    if (target !== '') this.ctx.nav.open(target)
+    const entry = parseRoute(target)
+    if (entry) this.ctx.nav.open(entry.route, entry.query)
   }
 }

@@ -16,7 +16,7 @@ export async function fetchDetail(
 
 export type DetailMedia = 'picture' | 'video' | 'audio' | 'document'
 
-/** `pages/file/index`: a player or the document area; nothing for other kinds. */
+/** The signed-in detail screen (`route.file`): a player or the document area; nothing for other kinds. */
 export function signedInContent(record: FileRecord | undefined): DetailMedia | undefined {
   switch (record && Number(record.filetype)) {
     case 2:
@@ -30,7 +30,7 @@ export function signedInContent(record: FileRecord | undefined): DetailMedia | u
   }
 }
 
-/** `pages/fileout/index`: what is shown above the download block, and whether there is one. */
+/** The detail screen of share links (`route.fileout`): what is shown above the download block, and whether there is one. */
 export function sharedContent(record: FileRecord | undefined): { media?: DetailMedia; download: boolean } {
   switch (record && Number(record.filetype)) {
     case 1:

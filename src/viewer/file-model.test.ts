@@ -1,3 +1,4 @@
+import { bottomBarLinks } from '../components/bottom-bar.ts'
 import { describe, expect, it } from 'vitest'
 import type { FileRecord } from '../api/records.ts'
 import { formatRoute } from '../app/query.ts'
@@ -76,6 +77,17 @@ describe('the file detail screen', () => {
     expect(ctx.toasts).toEqual([])
   })
 
+  it.each<[string, Partial<FileRecord>, number]>([
+    ['its preview being the file itself', { preview: `${base}file/s1/a.pdf` }, 404],
+    ['its derived address being its own', { fileurl: `${base}pdf/s1/a.pdf` }, 200],
+    ['all three steps naming it', { fileurl: `${base}pdf/s1/a.pdf`, preview: `${base}pdf/s1/a.pdf` }, 200],
+  ])('a PDF with %s opens one preview of that address', async (_case, over, status) => {
+    const pdf = record({ filetype: 4, fileext: 'pdf', fileurl: `${base}file/s1/a.pdf`, ...over })
+    const { ctx } = await load(success('GetFileInfo', pdf), () => status)
+    await settle()
+    expect(ctx.nav.opened).toEqual([look(over.preview ?? over.fileurl ?? '')])
+  })
+
   it('a document without any PDF form opens nothing and says nothing', async () => {
     const { ctx } = await load(
       success('GetFileInfo', record({ filetype: 4, fileext: 'docx', fileurl: `${base}file/s1/r.docx` })),
@@ -116,7 +128,7 @@ describe('the file detail screen', () => {
 
   it('the bottom bar opens its entries', async () => {
     const { ctx, model } = await load(undefined)
-    model.openLink('pages/afilefolder/index?letter=A')
+    model.openLink(bottomBarLinks[0]!.target)
     expect(ctx.nav.opened).toEqual(['pages/afilefolder/index?letter=A'])
   })
 })

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { Navigator } from '../app/navigator.ts'
-import { formatRoute } from '../app/query.ts'
+import { formatRoute, parseRoute } from '../app/query.ts'
 import { createTestContext } from '../../test/support/context.ts'
 import { LookModel } from './look-model.ts'
+import type { Route } from '../app/routes.ts'
 
 const viewer = 'http://app.test/src/viewer/pdf/pdf-viewer.html'
 
-async function opened(target: string, query?: Record<string, string>) {
+async function opened(route: Route, query?: Record<string, string>) {
   const ctx = await createTestContext()
   const nav = new Navigator({ create: () => new LookModel(ctx), exit: () => {} })
-  nav.open(target, query)
+  nav.open(route, query)
   return nav.top!.model as LookModel
 }
 
@@ -36,7 +37,8 @@ describe('the preview screen', () => {
 
   it('receives an address with "?" and "&" whole from a route text the app wrote', async () => {
     const file = 'http://h/文档/a b.pdf?x=1&y=2'
-    const model = await opened(formatRoute('pages/look/look', { file }))
+    const written = parseRoute(formatRoute('pages/look/look', { file }))!
+    const model = await opened(written.route, written.query)
     expect(new URL(model.url).searchParams.get('file')).toBe(file)
   })
 

@@ -191,12 +191,12 @@ describe('documents', () => {
     const stored = ctx.store.get('filelist')
     expect(stored !== '' && stored.find((file) => file.fileid === 'f7')?.preview).toBeUndefined()
 
-    // Tapped again: the preview at once, and another once the new probe answers.
+    // Tapped again: the kept preview at once; the new probe finds the same address, already open.
     model.wenjian(shown(model, 'report.docx'))
     expect(ctx.nav.opened).toHaveLength(2)
     answer(200)
     await settle()
-    expect(ctx.nav.opened).toEqual(Array(3).fill(`pages/look/look?file=${derived}`))
+    expect(ctx.nav.opened).toEqual(Array(2).fill(`pages/look/look?file=${derived}`))
     expect(toastTexts(ctx)).toEqual([openTexts.notTranscoded])
   })
 

@@ -4,14 +4,13 @@
 
 import type { FileRecord, Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
+import { route } from '../app/routes.ts'
 import type { HttpClient, StatusResult } from '../platform/http.ts'
 
 export const openTexts = {
   notTranscoded: '还没有转码，请等待！',
   downloadOnly: '此类文件只能下载！',
 } as const
-
-export const lookRoute = 'pages/look/look'
 
 /** The view entry of the usage log. */
 const viewLogType = 9
@@ -21,8 +20,8 @@ const viewLogType = 9
  * opens its own detail screen, with the ciphertext ids it lists.
  */
 export const fileOpenings = {
-  'signed-in': { probes: true, detailRoute: 'pages/file/index' },
-  outside: { probes: false, detailRoute: 'pages/fileout/index' },
+  'signed-in': { probes: true, detailRoute: route.file },
+  outside: { probes: false, detailRoute: route.fileout },
 } as const
 
 export type FileOpening = keyof typeof fileOpenings
@@ -64,8 +63,17 @@ export interface OpeningVariant {
   openLogEquip: string | null
 }
 
-export function openLook(ctx: ScreenContext, address: string): void {
-  ctx.nav.open(lookRoute, { file: address })
+/**
+ * The preview screens of one tap: each address opens once, whichever step names it first. Two
+ * identical screens would only take two backs to leave.
+ */
+function previewsOfOneTap(ctx: ScreenContext): (address: string) => void {
+  const opened = new Set<string>()
+  return (address) => {
+    if (opened.has(address)) return
+    opened.add(address)
+    ctx.nav.open(route.look, { file: address })
+  }
 }
 
 /** The dispatch `wenjian` of the browsers, for the tapped record. */
@@ -84,16 +92,17 @@ export function openFile(
       ctx.platform.previewer.open({ current: record.fileurl, urls: browser.imgs, captions: browser.descs })
       return
     case 4: {
+      const preview = previewsOfOneTap(ctx)
       const derived = opening.probes ? derivedPdfAddress(record.fileurl) : undefined
       if (derived !== undefined) {
         void renditionProbe(ctx.platform.http, derived).then((found) => {
           if (!found) return
           browser.keepPreview(record.fileid, derived)
-          openLook(ctx, derived)
+          preview(derived)
         })
       }
-      if (record.preview) openLook(ctx, record.preview)
-      else if (record.fileext === 'pdf' && record.fileurl !== '') openLook(ctx, record.fileurl)
+      if (record.preview) preview(record.preview)
+      else if (record.fileext === 'pdf' && record.fileurl !== '') preview(record.fileurl)
       else ctx.platform.toast.show(openTexts.notTranscoded)
       return
     }
@@ -108,18 +117,19 @@ export function openFile(
 
 /**
  * The detail screens' PDF steps: the derived address once the probe finds it, then at once the
- * record's `preview` and, independently, the file itself when it is a PDF. Each opens its own
- * preview screen; no toast.
+ * record's `preview` and, independently, the file itself when it is a PDF. Each address opens its
+ * own preview screen; no toast.
  */
 export function openPdfForms(ctx: ScreenContext, record: FileRecord): void {
+  const preview = previewsOfOneTap(ctx)
   const derived = derivedPdfAddress(record.fileurl)
   if (derived !== undefined) {
     void renditionProbe(ctx.platform.http, derived).then((found) => {
-      if (found) openLook(ctx, derived)
+      if (found) preview(derived)
     })
   }
-  if (record.preview) openLook(ctx, record.preview)
-  if (record.fileext === 'pdf') openLook(ctx, record.fileurl)
+  if (record.preview) preview(record.preview)
+  if (record.fileext === 'pdf') preview(record.fileurl)
 }
 
 /** The detail screens' log of a view, sent and forgotten. */

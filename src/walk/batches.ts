@@ -4,6 +4,7 @@
 import type { Outcome } from '../api/operations.ts'
 import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
+import { route } from '../app/routes.ts'
 import { texts } from './texts.ts'
 
 export interface WalkTarget {
@@ -12,7 +13,7 @@ export interface WalkTarget {
   folderid: Id
 }
 
-export type WalkRoute = 'pages/yidong/index' | 'pages/copy/index'
+export type WalkRoute = typeof route.yidong | typeof route.copy
 
 type Sent = Promise<Outcome<unknown>>
 
@@ -36,7 +37,7 @@ export function copySize(filesize: Id): number {
 }
 
 export const moveBatch: WalkBatch = {
-  route: 'pages/yidong/index',
+  route: route.yidong,
   texts: texts.move,
   sendFile: ({ api, store }, file, target) =>
     api.MoveFile({
@@ -57,7 +58,7 @@ export const moveBatch: WalkBatch = {
 }
 
 export const copyBatch: WalkBatch = {
-  route: 'pages/copy/index',
+  route: route.copy,
   texts: texts.copy,
   sendFile: ({ api, store }, file, target) =>
     api.CopyFile({

@@ -1,6 +1,7 @@
 // The first step of a move: the user's top-level disk groups, stored for the steps after it.
 
 import type { ScreenContext } from '../app/context.ts'
+import { route } from '../app/routes.ts'
 import type { DiskRecord } from '../api/records.ts'
 import { DiskGroupList } from '../components/disk-groups.ts'
 import { personalLetter } from './group-resolution.ts'
@@ -18,7 +19,7 @@ export class DiskChooserModel extends DiskGroupList {
   set(letter: string): void {
     const { store, nav } = this.ctx
     store.set('letter', letter)
-    if (letter === personalLetter) nav.open('pages/yidong/index', { letter, parentid: '0' })
-    else nav.open('pages/choosefolder/index', { letter, parentid: '0' })
+    if (letter === personalLetter) nav.open(route.yidong, { letter, parentid: '0' })
+    else nav.open(route.choosefolder, { letter, parentid: '0' })
   }
 }

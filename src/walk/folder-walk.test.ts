@@ -42,6 +42,8 @@ const pan = [
 ]
 
 const returnRoute = '/pages/openfolder/index?folderid=d0&diskid=k1&parentid=0'
+/** The screen the stored return route names, as the navigator is asked for it. */
+const returnedTo = 'pages/openfolder/index?folderid=d0&diskid=k1&parentid=0'
 
 async function walk(
   batch: WalkBatch,
@@ -184,7 +186,7 @@ describe('moving', () => {
     await ctx.clock.advance(999)
     expect(ctx.nav.opened).toEqual([])
     await ctx.clock.advance(1)
-    expect(ctx.nav.opened).toEqual([returnRoute])
+    expect(ctx.nav.opened).toEqual([returnedTo])
   })
 
   it('to a folder of a public disk sends that disk and folder', async () => {
@@ -252,7 +254,7 @@ describe('a second press after a partial failure counts from 0', () => {
     expect([model.filei, model.folderj]).toEqual(batch === moveBatch ? [2, 1] : [2, 0])
     expect(toastTexts(ctx)).toEqual([done])
     await ctx.clock.advance(1000)
-    expect(ctx.nav.opened).toEqual([returnRoute])
+    expect(ctx.nav.opened).toEqual([returnedTo])
   })
 
   it('finishes after a first press whose folder move failed', async () => {
@@ -277,7 +279,7 @@ describe('copying', () => {
     expect([model.filei, toastTexts(ctx)]).toEqual([1, ['复制文件完成！']])
     expect([ctx.store.get('filelist'), ctx.store.get('folderlist')]).toEqual([[], ticked.folderlist])
     await ctx.clock.advance(1000)
-    expect(ctx.nav.opened).toEqual([returnRoute])
+    expect(ctx.nav.opened).toEqual([returnedTo])
   })
 
   it('with only folders ticked sends and shows nothing', async () => {

@@ -5,8 +5,8 @@ import type { Outcome } from '../api/operations.ts'
 import type { FolderRecord, Id } from '../api/records.ts'
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
-import type { Query } from '../app/query.ts'
 import { BatchPresses } from '../components/batch-press.ts'
+import { parseRoute, type Query } from '../app/query.ts'
 import { sameId } from '../components/disk-groups.ts'
 import { answered, unreadable } from '../components/list-notice.ts'
 import type { WalkBatch } from './batches.ts'
@@ -147,8 +147,8 @@ export class FolderWalkModel implements ScreenModel {
     for (const key of this.batch.empties) store.set(key, [])
     platform.toast.show(this.batch.texts.done)
     platform.clock.setTimeout(() => {
-      const back = store.get('historyrl')
-      if (back !== '') nav.open(back)
+      const back = parseRoute(store.get('historyrl'))
+      if (back) nav.open(back.route, back.query)
     }, 1000)
   }
 }

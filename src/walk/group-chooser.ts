@@ -4,6 +4,7 @@ import type { DiskEntry, DiskRecord, Id } from '../api/records.ts'
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenModel } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
+import { route } from '../app/routes.ts'
 import { RightsModel } from '../components/rights-model.ts'
 import { sameId, type GroupDisks } from '../components/disk-groups.ts'
 import { personalLetter, resolveStoredGroup } from './group-resolution.ts'
@@ -35,11 +36,11 @@ export class GroupChooserModel extends RightsModel implements ScreenModel, Group
   }
 
   opendisk(disk: DiskEntry): void {
-    this.ctx.nav.open('pages/yidong/index', { diskid: String(disk.diskid), parentid: '0' })
+    this.ctx.nav.open(route.yidong, { diskid: String(disk.diskid), parentid: '0' })
   }
 
   opengroup(group: DiskRecord): void {
-    this.ctx.nav.open('pages/choosefolder/index', {
+    this.ctx.nav.open(route.choosefolder, {
       letter: group.letter,
       parentid: String(group.parentid),
       typeid: String(group.typeid),

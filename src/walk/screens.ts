@@ -2,6 +2,7 @@
 
 import type { Component } from 'vue'
 import type { ScreenDefinition } from '../app/context.ts'
+import { route } from '../app/routes.ts'
 import type { WalkBatch } from './batches.ts'
 import { DiskChooserModel } from './disk-chooser.ts'
 import DiskChooser from './DiskChooser.vue'
@@ -11,13 +12,13 @@ import GroupChooser from './GroupChooser.vue'
 import { GroupChooserModel } from './group-chooser.ts'
 
 export const diskChooserScreen: ScreenDefinition<DiskChooserModel, Component> = {
-  route: 'pages/yidongpan/index',
+  route: route.yidongpan,
   create: (ctx) => new DiskChooserModel(ctx),
   view: DiskChooser,
 }
 
 export const groupChooserScreen: ScreenDefinition<GroupChooserModel, Component> = {
-  route: 'pages/choosefolder/index',
+  route: route.choosefolder,
   create: (ctx) => new GroupChooserModel(ctx),
   view: GroupChooser,
 }

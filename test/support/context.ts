@@ -6,7 +6,8 @@ import { createEnvelope } from '../../src/api/envelope.ts'
 import { createApi } from '../../src/api/operations.ts'
 import { createApiConfig } from '../../src/app/api-config.ts'
 import type { Nav, ScreenContext } from '../../src/app/context.ts'
-import { formatRoute, parseRoute, type Query } from '../../src/app/query.ts'
+import { formatRoute, parseRoute, type Query, type RouteTarget } from '../../src/app/query.ts'
+import type { Route } from '../../src/app/routes.ts'
 import { loadSettings } from '../../server/settings.ts'
 import { noCamera } from '../../src/platform/camera.ts'
 import { cipherKey } from '../../src/platform/cipher.ts'
@@ -31,13 +32,13 @@ export class RecordingNav implements Nav {
   /** Every address opened, as route + query text. */
   readonly opened: string[] = []
   backs = 0
-  open(target: string, query?: Query): void {
-    this.opened.push(query === undefined ? target : formatRoute(target, query))
+  open(route: Route, query?: Query): void {
+    this.opened.push(formatRoute(route, query))
   }
   back(): void {
     this.backs++
   }
-  get last(): { route: string; query: Query } | undefined {
+  get last(): Required<RouteTarget> | undefined {
     const address = this.opened.at(-1)
     return address === undefined ? undefined : parseRoute(address)
   }

@@ -2,9 +2,10 @@ import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
 import { FileoutModel } from '../../viewer/fileout-model.ts'
 import View from '../../viewer/FileoutView.vue'
+import { route } from '../../app/routes.ts'
 
 export const screen: ScreenDefinition<FileoutModel, Component> = {
-  route: 'pages/fileout/index',
+  route: route.fileout,
   create: (ctx) => new FileoutModel(ctx),
   view: View,
 }

@@ -2,9 +2,10 @@ import type { Component } from 'vue'
 import type { ScreenDefinition } from '../../app/context.ts'
 import { LegalModel } from '../../about/legal-document.ts'
 import View from '../../about/PrivacyView.vue'
+import { route } from '../../app/routes.ts'
 
 export const screen: ScreenDefinition<LegalModel, Component> = {
-  route: 'pages/yinsi/index',
+  route: route.yinsi,
   create: (ctx) => new LegalModel(ctx),
   view: View,
 }

@@ -3,14 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { settle } from '../../../test/support/fake-clock.ts'
 import { followBackButton } from '../../app/back-action.ts'
 import { Navigator } from '../../app/navigator.ts'
+import type { Route } from '../../app/routes.ts'
 import { nativeLifecycle, setStatusBar, statusBarColour } from './lifecycle.ts'
 
 beforeEach(() => bridge.forget())
 
 /** The app's navigator with the phone's back button followed, as at start-up. */
-async function started(routes: readonly string[], previewShown = false) {
+async function started(routes: readonly Route[], previewShown = false) {
   let shown = previewShown
-  const nav = new Navigator({ create: () => ({}), exit: () => nativeLifecycle.exit() })
+  const nav = new Navigator({ create: () => ({}), exit: () => nativeLifecycle.exit?.() })
   for (const route of routes) nav.open(route)
   followBackButton(nativeLifecycle, nav, {
     open: () => undefined,
@@ -30,7 +31,7 @@ async function started(routes: readonly string[], previewShown = false) {
 }
 
 describe('the Android back button', () => {
-  it.each([
+  it.each<[string, Route[]]>([
     ['the login screen on its own', ['pages/login/index']],
     [
       'the login screen with screens below it',
