@@ -4,7 +4,7 @@
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import type { JsonValue } from '../api/records.ts'
-import { texts } from '../pages/scan/texts.ts'
+import { texts } from './scan-texts.ts'
 
 export class ScanModel implements ScreenModel {
   /** The last text scanned. */
