@@ -17,11 +17,14 @@ export interface LegalDocument {
 }
 
 /**
- * The screens that show a document hold no state; like every screen but the login, they start from
- * the stored base.
+ * A screen that shows a document holds nothing else; like every screen but the login, it starts
+ * from the stored base.
  */
 export class LegalModel implements ScreenModel {
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly document: LegalDocument,
+  ) {}
 
   onLoad(): void {
     applyStoredBase(this.ctx.store, this.ctx.config)
