@@ -70,12 +70,17 @@ describe('a big folder on a slow network', () => {
     expect(await listingArrived(page)).toBe(false)
     // Still arriving: the list says so, and what is stored is not yet this folder's.
     expect(await page.locator('.browser-rows').getAttribute('aria-busy')).toBe('true')
+    // Ticks and menus wait for the whole reply, and say so rather than swallow a tap.
+    const firstRow = page.locator('.browser-row').first()
+    expect(await firstRow.locator('.browser-row-menu').isDisabled()).toBe(true)
+    expect(await firstRow.getByRole('checkbox').isDisabled()).toBe(true)
     expect((await storedNames(page))?.length ?? 0).toBeLessThan(fileCount)
     await shoot(page, 'stream-first-rows')
 
     await expect.poll(() => listingArrived(page), { timeout: 60_000 }).toBe(true)
     await expect.poll(async () => (await storedNames(page))?.length, { timeout: 30_000 }).toBe(fileCount)
     expect(await page.locator('.browser-rows').getAttribute('aria-busy')).toBe('false')
+    expect(await firstRow.locator('.browser-row-menu').isDisabled()).toBe(false)
     const names = (await storedNames(page)) ?? []
     // The last stored record is the list's last row.
     await page.locator('.browser-list').evaluate((list) => (list.scrollTop = list.scrollHeight))
