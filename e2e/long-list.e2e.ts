@@ -3,8 +3,8 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { diskOf } from '../bench/big-disk.ts'
-import { showDisk } from '../bench/browser/bench-page.ts'
+import { diskOf } from '../test/support/big-disk.ts'
+import { showDisk } from '../test/support/browser-page.ts'
 import { rowNames } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { logIn, openApp, shoot, toast } from './harness.ts'

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest'
 import type { FileRecord } from '../../src/api/records.ts'
 import { allRights } from '../rights.ts'
 import { messages } from './handler.ts'
-import { dataOf, listings, names, serverWithUser } from './test-scenario.ts'
+import { dataOf, listings, names } from '../../test/support/listings.ts'
+import { serverWithUser } from '../../test/support/scenario.ts'
 
 const { server, scenario, user } = await serverWithUser()
 
