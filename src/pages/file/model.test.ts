@@ -5,7 +5,7 @@ import { BrowserModel } from '../../browser/browser-model.ts'
 import { variants } from '../../browser/variants.ts'
 import { createTestContext, type TestContext } from '../../../test/support/context.ts'
 import { settle } from '../../../test/support/fake-clock.ts'
-import { fileRecordOf } from '../../../test/support/file-record.ts'
+import { fileRecordOf } from '../../../test/support/records.ts'
 import { success, type Answer } from '../../../test/support/recording-http.ts'
 import { FileModel } from './model.ts'
 

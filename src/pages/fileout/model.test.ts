@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FileRecord } from '../../api/records.ts'
 import { createTestContext, testCodec, type TestContext } from '../../../test/support/context.ts'
 import { settle } from '../../../test/support/fake-clock.ts'
-import { fileRecordOf } from '../../../test/support/file-record.ts'
+import { fileRecordOf } from '../../../test/support/records.ts'
 import { success, type Answer } from '../../../test/support/recording-http.ts'
 import { FileoutModel } from './model.ts'
 
