@@ -16,6 +16,7 @@
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { launchChromium } from '../test/support/browser-page.ts'
 import { startTestServer, type TestServer } from '../test/support/server.ts'
 import { watchPolicy } from './policy-watch.ts'
@@ -35,7 +36,8 @@ export async function launchBrowser(options: { fakeCamera?: string } = {}): Prom
  * behind the screen, so leaving the page at once could lose what was just written.
  */
 export async function loginPersisted(page: Page, present = true): Promise<void> {
-  await page.waitForFunction(loginStored, present)
+  // loginStored answers through a promise, which waitForFunction would take as a truthy answer.
+  await expect.poll(() => page.evaluate(loginStored, present), { timeout: 5000 }).toBe(true)
 }
 
 /** In the page: whether the browser's storage holds a login (`true`) or none (`false`), as asked. */
