@@ -47,13 +47,17 @@ const shownPicture = (page: Page) =>
     return shown?.getAttribute('src') ?? null
   })
 
-/** Waits until the previewer rests: no transition runs and the picture on show keeps its place. */
+/**
+ * Waits until the previewer rests: nothing but its loading spinner (which turns for ever) is
+ * animated, and the picture on show keeps its place.
+ */
 async function previewerStill(page: Page): Promise<void> {
   const place = () =>
     page.evaluate(() => {
       const shown = document.querySelector('.pswp__item[aria-hidden="false"] img.pswp__img')
       const box = shown?.getBoundingClientRect()
-      return box && document.getAnimations().length === 0 ? [box.x, box.y, box.width, box.height].join() : ''
+      const moving = document.getAnimations().some((run) => run.effect?.getTiming().iterations !== Infinity)
+      return box && !moving ? [box.x, box.y, box.width, box.height].join() : ''
     })
   let last = ''
   await expect
@@ -241,6 +245,7 @@ describe('the picture previewer', () => {
     await row(page, '日出.png').getByRole('button').first().dblclick()
     await expect.poll(() => caption(page).textContent()).toBe('日出.png')
     await second.release(page)
+    await previewerStill(page)
     await expect(previewer(page).count()).resolves.toBe(1)
     await page.getByRole('button', { name: '关闭', exact: true }).click()
     await previewer(page).waitFor({ state: 'detached' })
