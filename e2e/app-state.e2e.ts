@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { list, row, rowNames } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { heading, logIn, openApp, shoot } from './harness.ts'
+import { heldRequests } from './held-requests.ts'
 
 const bench = serverAndBrowser()
 const calls = /clientAPI\.do\?/
@@ -23,8 +24,9 @@ const barEntry = (page: Page, name: string) => page.getByRole('button', { name, 
 describe('the app while it waits and when its server is gone', () => {
   it('a slow listing shows the loading state, never the empty text, until its rows come', async () => {
     const page = await signedIn()
+    const slow = heldRequests()
     await page.route(calls, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await slow.hold(route.request())
       await route.continue()
     })
     await page.getByRole('button', { name: /\(A:\)$/ }).click()
@@ -32,6 +34,7 @@ describe('the app while it waits and when its server is gone', () => {
     await page.getByText('加载中…').waitFor()
     expect(await page.getByText('暂无内容').count()).toBe(0)
     await shoot(page, 'app-state-loading')
+    await slow.release(page)
     await row(page, '文档').waitFor()
     expect(await page.getByText('加载中…').count()).toBe(0)
     expect(await rowNames(page)).toContain('欢迎.png')

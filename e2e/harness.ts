@@ -1,5 +1,6 @@
 /**
- * The browser test bench: the built app (dist/) in Debian's Chromium against the reference server.
+ * The browser test bench: the built app (dist/) in Debian's Chromium against the reference server,
+ * every page watched for breaks of its Content-Security-Policy (policy-guard.ts fails the test).
  *
  *   const server = await startServer()            // own port and fresh data folder; `await server.close()`
  *   const browser = await launchBrowser()          // { fakeCamera: 'file.y4m' } feeds the camera from a video
@@ -14,66 +15,20 @@
 
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { launchChromium } from '../test/support/browser-page.ts'
 import { startTestServer, type TestServer } from '../test/support/server.ts'
-import { findChromium, installHint } from './chromium.ts'
 import { watchPolicy } from './policy-watch.ts'
 import { expectAccessible } from './accessibility.ts'
 
 export { startTestServer as startServer, type TestServer }
+export { appAddress, heading, logIn, openApp, phone } from '../test/support/browser-page.ts'
 
 export const shotsDir = join(import.meta.dirname, 'shots')
 
-export const phone: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-}
-
-const quietChromium = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
 export async function launchBrowser(options: { fakeCamera?: string } = {}): Promise<Browser> {
-  const executablePath = findChromium()
-  if (executablePath === undefined) throw new Error(installHint)
-  const camera = options.fakeCamera
-    ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCamera}`]
-    : []
-  return watchPolicy(await chromium.launch({ executablePath, args: [...quietChromium, ...camera] }))
-}
-
-/** A fresh phone-sized context (empty store) with the app open at `route`, or at its entry screen. */
-export async function openApp(
-  browser: Browser,
-  server: Pick<TestServer, 'base'>,
-  route = '',
-  options: { camera?: boolean } = {},
-): Promise<Page> {
-  const context = await browser.newContext(phone)
-  if (options.camera) await context.grantPermissions(['camera'], { origin: new URL(server.base).origin })
-  const page = await context.newPage()
-  await page.goto(appAddress(server.base, route))
-  return page
-}
-
-export function appAddress(base: string, route = ''): string {
-  return `${base}index.html${route ? `#/${route}` : ''}`
-}
-
-/** Logs in from the login screen on show and waits for the storage centre. */
-export async function logIn(page: Page, account: { loginname: string; password: string }): Promise<void> {
-  await page.getByPlaceholder('请输入登录名').fill(account.loginname)
-  await page.getByPlaceholder('请输入密码').fill(account.password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.getByRole('heading', { name: '存储中心' }).waitFor()
+  return watchPolicy(await launchChromium(options))
 }
 
 /**
@@ -81,7 +36,8 @@ export async function logIn(page: Page, account: { loginname: string; password: 
  * behind the screen, so leaving the page at once could lose what was just written.
  */
 export async function loginPersisted(page: Page, present = true): Promise<void> {
-  await page.waitForFunction(loginStored, present)
+  // loginStored answers through a promise, which waitForFunction would take as a truthy answer.
+  await expect.poll(() => page.evaluate(loginStored, present), { timeout: 5000 }).toBe(true)
 }
 
 /** In the page: whether the browser's storage holds a login (`true`) or none (`false`), as asked. */
@@ -113,9 +69,6 @@ export async function shoot(page: Page, name: string): Promise<string> {
   await expectAccessible(page, name)
   return path
 }
-
-/** A screen's title, drawn by the shell as a heading. */
-export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
 
 /** The toast showing `text`. */
 export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })

@@ -17,7 +17,7 @@ import { laterFilesCache } from '../src/app/service-worker.ts'
 import { precompressFolder } from '../server/precompress.ts'
 import { appDir as builtApp } from '../test/support/server.ts'
 import { openRow, row } from './browser-rows.ts'
-import { findChromium, installHint } from './chromium.ts'
+import { findChromium, installHint } from '../test/support/chromium.ts'
 import {
   appAddress,
   heading,

@@ -3,8 +3,8 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { diskOf } from '../bench/big-disk.ts'
-import { showDisk } from '../bench/browser/bench-page.ts'
+import { diskOf } from '../test/support/big-disk.ts'
+import { showDisk } from '../test/support/browser-page.ts'
 import { rowNames } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { logIn, openApp, shoot, toast } from './harness.ts'
@@ -60,6 +60,11 @@ function namesOnScreen(page: Page, shownOnly = false): Promise<string[]> {
   }, shownOnly)
 }
 
+/** Whether the page holds the rows in the list's order, as it does once the list has come to rest. */
+async function inListOrder(page: Page): Promise<boolean> {
+  return JSON.stringify(await rowNames(page)) === JSON.stringify(await namesOnScreen(page))
+}
+
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')
 
@@ -72,7 +77,8 @@ describe('a long folder scrolled hard', () => {
     await showDisk(page, disk)
     // From the middle of the list, where the page holds as many rows as it ever does.
     await page.evaluate(() => (document.querySelector('.browser-list')!.scrollTop = 64 * 1000))
-    await page.waitForTimeout(300)
+    await page.locator('.browser-row[data-row="1000"]').waitFor()
+    await expect.poll(() => inListOrder(page)).toBe(true)
 
     const firstName = (await namesOnScreen(page, true))[2]!
     const menu = page.getByRole('button', { name: `更多操作 ${firstName}`, exact: true })
@@ -82,14 +88,12 @@ describe('a long folder scrolled hard', () => {
     // the focused row while it is out of sight, and one when the window first widens by a row.
     expect(await fling(page, 600, 120)).toBeLessThanOrEqual(2)
     expect(await focusedLabel(page)).toBe(`更多操作 ${firstName}`)
-    await page.waitForTimeout(300)
-    expect(await rowNames(page)).toEqual(await namesOnScreen(page))
+    await expect.poll(() => inListOrder(page)).toBe(true)
     await shoot(page, 'long-list-scrolled')
 
     expect(await fling(page, -600, 120)).toBe(0)
-    await page.waitForTimeout(300)
+    await expect.poll(() => inListOrder(page)).toBe(true)
     expect(await focusedLabel(page)).toBe(`更多操作 ${firstName}`)
-    expect(await rowNames(page)).toEqual(await namesOnScreen(page))
     // The focused row is the one on show under that name, and a key press acts on it.
     await page.keyboard.press('Enter')
     await expect.poll(() => page.getByRole('dialog').count()).toBe(1)

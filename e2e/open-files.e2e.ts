@@ -10,6 +10,7 @@ import { parseHandle } from '../server/ids.ts'
 import { shareLink } from '../src/share/share-link.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { heading, logIn, openApp, phone, shoot } from './harness.ts'
+import { drawn, heldRequests, type HeldRequests } from './held-requests.ts'
 
 const bench = serverAndBrowser()
 
@@ -46,6 +47,41 @@ const shownPicture = (page: Page) =>
     return shown?.getAttribute('src') ?? null
   })
 
+/**
+ * Waits until the previewer rests: nothing but its loading spinner (which turns for ever) is
+ * animated, and the picture on show keeps its place.
+ */
+async function previewerStill(page: Page): Promise<void> {
+  const place = () =>
+    page.evaluate(() => {
+      const shown = document.querySelector('.pswp__item[aria-hidden="false"] img.pswp__img')
+      const box = shown?.getBoundingClientRect()
+      const moving = document.getAnimations().some((run) => run.effect?.getTiming().iterations !== Infinity)
+      return box && !moving ? [box.x, box.y, box.width, box.height].join() : ''
+    })
+  let last = ''
+  await expect
+    .poll(async () => {
+      const [before, now] = [last, await place()]
+      last = now
+      return now !== '' && now === before
+    })
+    .toBe(true)
+}
+
+/** The folder's pictures held back until released, as a slow network would send them. */
+async function slowPictures(page: Page): Promise<HeldRequests> {
+  const slow = heldRequests()
+  await page.unroute(pictures)
+  await page.route(pictures, async (route) => {
+    await slow.hold(route.request())
+    await route.continue()
+  })
+  return slow
+}
+
+const pictures = /\.(png|jpg)$/
+
 /** A finger drawn across the screen from right to left (or back). */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const touch = await page.context().newCDPSession(page)
@@ -53,7 +89,7 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const point = (x: number) => [{ x, y: 420, id: 1 }]
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
   for (let step = 1; step <= 12; step++) {
-    await page.waitForTimeout(30)
+    await drawn(page)
     await touch.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: point(from + ((to - from) * step) / 12),
@@ -136,7 +172,7 @@ describe('the picture previewer', () => {
     expect(await page.locator('.pswp__bg').evaluate((element) => getComputedStyle(element).opacity)).toBe(
       '0.8',
     )
-    await page.waitForTimeout(400)
+    await previewerStill(page)
     await shoot(page, 'open-previewer-first')
 
     await page.keyboard.press('ArrowRight')
@@ -147,7 +183,7 @@ describe('the picture previewer', () => {
     await expect.poll(() => caption(page).textContent()).toBe('日出.png')
     await page.keyboard.press('ArrowLeft')
     await expect.poll(() => caption(page).textContent()).toBe('海边.jpg')
-    await page.waitForTimeout(400)
+    await previewerStill(page)
     await shoot(page, 'open-previewer-second')
 
     // A long press gets no menu: the context menu's default is refused.
@@ -170,10 +206,10 @@ describe('the picture previewer', () => {
     const page = await personalFolder('图片', '日出.png')
     await openRow(page, '海边.jpg')
     await expect.poll(() => caption(page).textContent()).toBe('海边.jpg')
-    await page.waitForTimeout(400)
+    await previewerStill(page)
     await swipe(page, 'left')
     await expect.poll(() => caption(page).textContent()).toBe('日出.png')
-    await page.waitForTimeout(400)
+    await previewerStill(page)
     await swipe(page, 'right')
     await expect.poll(() => caption(page).textContent()).toBe('海边.jpg')
     await page.getByRole('button', { name: '关闭', exact: true }).click()
@@ -196,19 +232,20 @@ describe('the picture previewer', () => {
 
   it('back cancels a previewer whose picture is still on its way, and a double tap opens one', async () => {
     const page = await personalFolder('图片', '日出.png')
-    await page.route(/\.(png|jpg)$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600))
-      await route.continue()
-    })
+    const first = await slowPictures(page)
     await openRow(page, '海边.jpg')
+    await expect.poll(() => first.asked()).toBeGreaterThan(0)
     await page.goBack()
-    await page.waitForTimeout(1000)
+    // The picture arrives after all: the previewer called off stays off.
+    await first.release(page)
     await expect(previewer(page).count()).resolves.toBe(0)
     await row(page, '海边.jpg').waitFor()
 
+    const second = await slowPictures(page)
     await row(page, '日出.png').getByRole('button').first().dblclick()
     await expect.poll(() => caption(page).textContent()).toBe('日出.png')
-    await page.waitForTimeout(1000)
+    await second.release(page)
+    await previewerStill(page)
     await expect(previewer(page).count()).resolves.toBe(1)
     await page.getByRole('button', { name: '关闭', exact: true }).click()
     await previewer(page).waitFor({ state: 'detached' })
@@ -217,13 +254,12 @@ describe('the picture previewer', () => {
 
   it('opens at once for a picture slow to come, which takes its own shape when it arrives', async () => {
     const page = await personalFolder('图片', '日出.png')
-    await page.route(/\.(png|jpg)$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 4000))
-      await route.continue()
-    })
+    const slow = await slowPictures(page)
     await openRow(page, '海边.jpg')
-    await previewer(page).waitFor({ timeout: 2500 })
+    // Open while the picture is still held back.
+    await previewer(page).waitFor()
     await expect.poll(() => caption(page).textContent()).toBe('海边.jpg')
+    await slow.release(page)
     const shape = () =>
       page.evaluate(() => {
         const shown = document.querySelector<HTMLImageElement>(

@@ -3,7 +3,7 @@
 // Promise.try from 18.2): the app and its viewer page still draw the document.
 
 import { expect, it } from 'vitest'
-import { listings } from '../server/operations/test-scenario.ts'
+import { listings } from '../test/support/listings.ts'
 import { formatRoute } from '../src/app/query.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { appAddress, heading, phone, shoot } from './harness.ts'

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { appBuilt } from '../test/support/server.ts'
-import { findChromium, installHint } from './chromium.ts'
+import { findChromium, installHint } from '../test/support/chromium.ts'
 import { findWebKit, webkitInstallHint } from './webkit/find-webkit.ts'
 
 const root = join(import.meta.dirname, '..')

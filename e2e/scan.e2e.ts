@@ -61,14 +61,21 @@ it('confirms the web login shown by the server', async () => {
   const confirmations = () => app.waitForRequest((request) => request.url().includes('moduleid=2203'))
   await confirmations()
   await confirmations()
+  const camera = await app
+    .getByRole('region', { name: '扫码' })
+    .locator('video')
+    .evaluateHandle((video: HTMLVideoElement) => video.srcObject as MediaStream)
   await app.getByRole('button', { name: '返回' }).click()
   await app.getByRole('heading', { name: '个人中心', exact: true }).waitFor()
   let afterLeaving = 0
   app.on('request', (request) => {
     if (request.url().includes('moduleid=2203')) afterLeaving++
   })
-  // Longer than two pauses: a scanner still running would have sent again.
-  await app.waitForTimeout(2500)
+  // A scanner still running holds the camera: once it is released nothing reads the code again.
+  await app.waitForFunction(
+    (stream) => stream.getTracks().every((track) => track.readyState === 'ended'),
+    camera,
+  )
   expect(afterLeaving).toBe(0)
 })
 

@@ -5,6 +5,7 @@ import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { serverAndBrowser } from './file-setup.ts'
 import { appAddress, heading, logIn, phone, shoot, toast } from './harness.ts'
+import { heldRequests, type HeldRequests } from './held-requests.ts'
 
 const bench = serverAndBrowser()
 
@@ -16,9 +17,12 @@ async function entryFiles(): Promise<Set<string>> {
 
 const assetOf = (url: string) => /\/(assets\/[^?#]+)/.exec(new URL(url).pathname)?.[1]
 
-type Network = 'offline' | 'gone' | 'slow' | 'up'
+type Network = 'offline' | 'gone' | HeldRequests | 'up'
 
-/** A fresh phone page at `route`, the built files it does not name itself fetched over `network()` ('gone': a 404). */
+/**
+ * A fresh phone page at `route`, the built files it does not name itself fetched over `network()`
+ * ('gone': a 404; held requests: a slow network).
+ */
 async function startOver(network: () => Network, route = ''): Promise<Page> {
   const entry = await entryFiles()
   const context = await bench.browser.newContext(phone)
@@ -27,7 +31,8 @@ async function startOver(network: () => Network, route = ''): Promise<Page> {
     if (asset === undefined || entry.has(asset)) return route.fallback()
     if (network() === 'offline') return route.abort('internetdisconnected')
     if (network() === 'gone') return route.fulfill({ status: 404 })
-    if (network() === 'slow') await new Promise((resolve) => setTimeout(resolve, 1500))
+    const now = network()
+    if (typeof now === 'object') await now.hold(route.request())
     return route.fallback()
   })
   const page = await context.newPage()
@@ -50,14 +55,16 @@ describe('screens fetched on demand', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await page.getByText('请输入服务器地址').waitFor({ state: 'hidden' })
 
-    network = 'slow'
+    const slow = heldRequests()
+    network = slow
     await agreement.click()
     // While it comes, a thin bar says so over the screen that stays; back calls it off, and the app stays.
     const bar = page.getByRole('progressbar', { name: '加载中…' })
     await bar.waitFor()
     await page.goBack()
     await bar.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(2000)
+    // The code arrives after all: the screen called off stays off.
+    await slow.release(page)
     expect(await heading(page, '注册协议').count()).toBe(0)
     await page.getByPlaceholder('请输入登录名').waitFor()
 

@@ -3,8 +3,8 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { diskOf } from '../bench/big-disk.ts'
-import { diskRoute } from '../bench/browser/bench-page.ts'
+import { diskOf } from '../test/support/big-disk.ts'
+import { diskRoute } from '../test/support/browser-page.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { logIn, openApp, shoot, toast } from './harness.ts'
 

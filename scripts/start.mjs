@@ -1,8 +1,9 @@
 // `npm start`: install when needed, build the app, then run the drive server on the embedded
 // default (./data, created with the demo on first run) and print where to open it.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { launchServer } from './launch-server.mjs'
 
 const root = join(import.meta.dirname, '..')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
@@ -28,17 +29,4 @@ if (installNeeded()) step('Installing dependencies (npm ci)', npm, ['ci'])
 step('Building the app (npm run build)', npm, ['run', 'build'])
 
 console.log('\n> Starting the drive server')
-const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
-// The flags of server/node-flags.ts, after tsx's path: tsx runs the server in a child of its own
-// and hands it only the flags it was given itself.
-const server = spawn(process.execPath, [tsx, '--max-semi-space-size=128', join(root, 'server', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    PORT: process.env.PORT ?? '8080',
-    OMBRELL_DATA: process.env.OMBRELL_DATA ?? join(root, 'data'),
-  },
-})
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+launchServer()

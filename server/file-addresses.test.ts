@@ -10,7 +10,7 @@ import type { FileRecord } from '../src/api/records.ts'
 import { derivedPdfAddress } from '../src/viewer/open-file.ts'
 import { startTestServer, type TestServer } from '../test/support/server.ts'
 import { addressKey, fileAddresses } from './file-addresses.ts'
-import { listings } from './operations/test-scenario.ts'
+import { listings } from '../test/support/listings.ts'
 
 let server: TestServer
 

@@ -1,4 +1,4 @@
-// Runs the drive server: `npm run server`, with the flags of node-flags.ts. Settings come from
+// Runs the drive server: `npm run server`, with the flags of node-flags.json. Settings come from
 // ombrell.config.json and the environment: PORT (8080), HOST (127.0.0.1), OMBRELL_DATA (./data), OMBRELL_DEMO_USER ("demo"),
 // OMBRELL_DEMO_PASSWORD ("demo123"), OMBRELL_ALLOWED_ORIGINS (the packaged app's web-view origins),
 // OMBRELL_NOTALLOW (extensions no disk accepts).

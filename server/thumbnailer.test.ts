@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { FileRecord } from '../src/api/records.ts'
 import { reclaimContents } from './content-reclaim.ts'
-import { dataOf, listings, serverWithUser } from './operations/test-scenario.ts'
+import { dataOf, listings } from '../test/support/listings.ts'
+import { serverWithUser } from '../test/support/scenario.ts'
 import { maxInputPixels, Thumbnailer } from './thumbnailer.ts'
 
 const { server, scenario, user } = await serverWithUser()

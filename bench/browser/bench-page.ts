@@ -1,19 +1,10 @@
-// What the browser benchmarks share: the built app they run, the page at a big disk, a slow phone's
-// CPU, and the figures' arithmetic.
+// What the browser benchmarks share beside the page helpers of test/support: a slow phone's CPU
+// and the figures' arithmetic.
 
 import type { Page } from 'playwright-core'
 
 // tsx names the functions defined inside evaluated callbacks through a helper of its own.
 export const nameHelper = 'window.__name = (target) => target'
-
-/** The route of a public disk's root. */
-export const diskRoute = (token: string) => `pages/opendisk/index?diskid=${token}&parentid=0`
-
-/** Runs the app at `route` in the page and waits until file rows are drawn. */
-export async function showDisk(page: Page, token: string): Promise<void> {
-  await page.evaluate((route) => (location.hash = `#/${route}`), diskRoute(token))
-  await page.locator('.browser-row-size').first().waitFor({ timeout: 120_000 })
-}
 
 /** Slows the page's main thread `rate` times, as a slow phone would run it. */
 export async function throttle(page: Page, rate: number): Promise<void> {

@@ -3,9 +3,9 @@
 // many of them show their picture once the list rests, and the main thread's work per frame.
 
 import type { Browser, Page } from 'playwright-core'
-import { logIn, openApp } from '../../e2e/harness.ts'
+import { logIn, openApp, showDisk } from '../../test/support/browser-page.ts'
 import type { TestServer } from '../../test/support/server.ts'
-import { median, ms, nameHelper, percentile, showDisk, throttle } from './bench-page.ts'
+import { median, ms, nameHelper, percentile, throttle } from './bench-page.ts'
 
 const step = 600
 const frames = 240

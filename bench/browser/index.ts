@@ -7,13 +7,13 @@
 // start-up); none runs them all.
 
 import type { Page } from 'playwright-core'
-import { findChromium, installHint } from '../../e2e/chromium.ts'
-import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
+import { findChromium, installHint } from '../../test/support/chromium.ts'
+import { diskRoute, launchChromium, logIn, openApp } from '../../test/support/browser-page.ts'
 import { loadSettings } from '../../server/settings.ts'
 import { startTestServer } from '../../test/support/server.ts'
-import { diskOf } from '../big-disk.ts'
+import { diskOf } from '../../test/support/big-disk.ts'
 import { appBuilt } from '../../test/support/server.ts'
-import { diskRoute, ms, nameHelper } from './bench-page.ts'
+import { ms, nameHelper } from './bench-page.ts'
 import { flingFigures } from './fling.ts'
 import { raceName, searchRaceFigures } from './search-race.ts'
 import { startUpFigures } from './start-up.ts'
@@ -130,7 +130,7 @@ const wanted = (part: string) => asked.length === 0 || asked.includes(part)
 
 async function main(): Promise<void> {
   const { aesKey, aesIv } = loadSettings()
-  const [server, browser] = await Promise.all([startTestServer(), launchBrowser()])
+  const [server, browser] = await Promise.all([startTestServer(), launchChromium()])
   try {
     const disks = new Map<number, string>()
     for (const count of sizes) disks.set(count, await diskOf(server, count))

@@ -3,9 +3,9 @@
 // listings were cut short, and the bytes of the replies received whole.
 
 import type { Browser, Request } from 'playwright-core'
-import { logIn, openApp } from '../../e2e/harness.ts'
+import { diskRoute, logIn, openApp } from '../../test/support/browser-page.ts'
 import type { TestServer } from '../../test/support/server.ts'
-import { diskRoute, median } from './bench-page.ts'
+import { median } from './bench-page.ts'
 
 const keyword = '合同-123'
 const keyDelayMs = 150

@@ -3,9 +3,9 @@
 // and time to a screen restored from its address, which waits for them.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { appAddress, logIn, phone } from '../../e2e/harness.ts'
+import { appAddress, logIn, phone, showDisk } from '../../test/support/browser-page.ts'
 import type { TestServer } from '../../test/support/server.ts'
-import { median, ms, nameHelper, showDisk, throttle } from './bench-page.ts'
+import { median, ms, nameHelper, throttle } from './bench-page.ts'
 
 const runs = 5
 const rate = 4

@@ -2,7 +2,7 @@
 // one folder of as many files as its argument says. Prints the listing's address as one JSON line,
 // then serves until its standard input closes.
 
-import { bigFolder } from '../../test/support/big-folder.ts'
+import { bigFolder } from '../../test/support/big-disk.ts'
 import { startTestServer } from '../../test/support/server.ts'
 
 const server = await startTestServer()

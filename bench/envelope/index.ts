@@ -9,7 +9,7 @@ import { cipherKey, nobleCipher, webCryptoCipher, type CipherFacility } from '..
 import { nodeCipher } from '../../src/platform/cipher-node.ts'
 import { fetchHttp } from '../../src/platform/http.ts'
 import { loadSettings } from '../../server/settings.ts'
-import { fileMix } from '../file-mix.ts'
+import { fileMix } from '../../test/support/file-mix.ts'
 
 const settings = loadSettings()
 const secret = cipherKey(settings.aesKey, settings.aesIv)

@@ -9,13 +9,13 @@ import type { Browser, Page } from 'playwright-core'
 import { createCodec } from '../../src/api/codec.ts'
 import { readListing } from '../../src/api/list-stream.ts'
 import { cipherKey, webCryptoCipher } from '../../src/platform/cipher.ts'
-import { findChromium, installHint } from '../../e2e/chromium.ts'
-import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
+import { findChromium, installHint } from '../../test/support/chromium.ts'
+import { diskRoute, launchChromium, logIn, openApp } from '../../test/support/browser-page.ts'
 import { loadSettings } from '../../server/settings.ts'
 import { appBuilt, startTestServer, type TestServer } from '../../test/support/server.ts'
 import { median } from '../beside-curl.ts'
-import { diskRoute, nameHelper } from '../browser/bench-page.ts'
-import { diskOf } from '../big-disk.ts'
+import { nameHelper } from '../browser/bench-page.ts'
+import { diskOf } from '../../test/support/big-disk.ts'
 
 const sizes = [10_000, 100_000]
 const runs = 3
@@ -140,7 +140,7 @@ const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`
 
 async function inBrowser(): Promise<void> {
   const { aesKey, aesIv } = loadSettings()
-  const [server, browser] = await Promise.all([startTestServer(), launchBrowser()])
+  const [server, browser] = await Promise.all([startTestServer(), launchChromium()])
   try {
     const disks = new Map<number, string>()
     for (const count of sizes) disks.set(count, await diskOf(server, count))

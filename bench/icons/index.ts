@@ -8,10 +8,9 @@
 import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 import type { Browser, Page } from 'playwright-core'
-import { findChromium, installHint } from '../../e2e/chromium.ts'
-import { launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
+import { findChromium, installHint } from '../../test/support/chromium.ts'
+import { diskRoute, launchChromium, logIn, openApp } from '../../test/support/browser-page.ts'
 import { appBuilt, connectApi, startTestServer, type TestServer } from '../../test/support/server.ts'
-import { diskRoute } from '../browser/bench-page.ts'
 
 const photos = 40
 const network = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
@@ -169,7 +168,7 @@ const ms = (value: number | undefined) =>
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`
 
 async function main(): Promise<void> {
-  const [server, browser] = await Promise.all([startTestServer(), launchBrowser()])
+  const [server, browser] = await Promise.all([startTestServer(), launchChromium()])
   try {
     const disks = { thumbnails: await photoDisk(server, false), before: await photoDisk(server, true) }
     console.log(

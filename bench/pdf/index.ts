@@ -4,8 +4,8 @@
 // (back and tap again). Prints; fails nothing.
 
 import type { Frame, Page } from 'playwright-core'
-import { findChromium, installHint } from '../../e2e/chromium.ts'
-import { heading, launchBrowser, logIn, openApp } from '../../e2e/harness.ts'
+import { findChromium, installHint } from '../../test/support/chromium.ts'
+import { heading, launchChromium, logIn, openApp } from '../../test/support/browser-page.ts'
 import { firstPageMark } from '../../src/viewer/pdf/marks.ts'
 import { numberedPdf } from '../../test/support/paged-pdf.ts'
 import { putFile } from '../../test/support/put-file.ts'
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     console.log(`${installHint} Skipping the PDF benchmark.`)
     return
   }
-  const [server, browser] = await Promise.all([startTestServer(), launchBrowser()])
+  const [server, browser] = await Promise.all([startTestServer(), launchChromium()])
   try {
     const place = { loginname: server.demo.loginname, diskid: server.seed.disks.personal.diskid }
     const bytes = numberedPdf(pages, 'Ombrell benchmark')

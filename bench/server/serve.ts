@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { Readable } from 'node:stream'
 import { formatHandle } from '../../server/ids.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
-import { bigFolder } from '../../test/support/big-folder.ts'
+import { bigFolder } from '../../test/support/big-disk.ts'
 import { folderSizes, largeFileBytes, type BenchDrive } from './shape.ts'
 
 async function largeFile(server: TestServer): Promise<string> {

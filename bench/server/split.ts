@@ -12,7 +12,7 @@ import type { FileOrder } from '../../server/repository.ts'
 import { loadSettings } from '../../server/settings.ts'
 import { cipherKey } from '../../src/platform/cipher.ts'
 import { startTestServer } from '../../test/support/server.ts'
-import { bigFolder } from '../../test/support/big-folder.ts'
+import { bigFolder } from '../../test/support/big-disk.ts'
 import { median, ms } from '../beside-curl.ts'
 
 const count = 100_000

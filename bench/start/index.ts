@@ -15,8 +15,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
-import { findChromium, installHint } from '../../e2e/chromium.ts'
-import { appAddress, launchBrowser, phone } from '../../e2e/harness.ts'
+import { findChromium, installHint } from '../../test/support/chromium.ts'
+import { appAddress, launchChromium, phone } from '../../test/support/browser-page.ts'
 import { appBuilt, appDir as builtApp, startTestServer, type TestServer } from '../../test/support/server.ts'
 import { nameHelper } from '../browser/bench-page.ts'
 
@@ -186,7 +186,7 @@ async function main(): Promise<void> {
   const appDir = builtApp()
   const floorDir = await floorApp()
   const servers: TestServer[] = []
-  const browser = await launchBrowser()
+  const browser = await launchChromium()
   try {
     const app = await startTestServer({ appDir })
     servers.push(app)

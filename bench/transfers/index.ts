@@ -10,8 +10,8 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { build } from 'vite'
 import type { Api } from '../../src/api/operations.ts'
-import { findChromium, installHint } from '../../e2e/chromium.ts'
-import { launchBrowser } from '../../e2e/harness.ts'
+import { findChromium, installHint } from '../../test/support/chromium.ts'
+import { launchChromium } from '../../test/support/browser-page.ts'
 import { connectApi } from '../../test/support/server.ts'
 import {
   compare,
@@ -146,7 +146,7 @@ async function download(drive: BenchDrive, api: Api, page: Page, work: string): 
 async function main(): Promise<void> {
   const bundle = await pageBundle()
   const { drive, child } = await startDrive()
-  const browser = await launchBrowser()
+  const browser = await launchChromium()
   const work = await mkdtemp(join(tmpdir(), 'ombrell-bench-transfers-'))
   try {
     const { api } = connectApi(drive.base)

@@ -1,7 +1,7 @@
 // Where Debian's WebKitGTK driver and the X server it draws on are: WEBKIT_WEBDRIVER_PATH, else
 // /usr/bin/WebKitWebDriver, else on PATH; Xvfb likewise.
 
-import { findProgram } from '../find-program.ts'
+import { findProgram } from '../../test/support/find-program.ts'
 
 export interface WebKitPrograms {
   driver: string

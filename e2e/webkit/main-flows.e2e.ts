@@ -7,7 +7,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { listings } from '../../server/operations/test-scenario.ts'
+import { listings } from '../../test/support/listings.ts'
 import { png } from '../../server/seed-content.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { appAddress, loginStored } from '../harness.ts'
@@ -69,13 +69,12 @@ describe.skipIf(programs === undefined)('the main flows in WebKit', () => {
 
   it('first start, login with remember and auto-login, and a start that goes straight on', async () => {
     page = await openApp(webkit, server)
-    const boxes = await page.evaluate(async () => {
-      for (let tries = 0; !document.querySelector('input[placeholder]') && tries < 100; tries++)
-        await new Promise((resolve) => setTimeout(resolve, 50))
-      return [...document.querySelectorAll('input')].map((box) =>
+    await page.waitFor('the login boxes', () => document.querySelector('input[placeholder]') !== null)
+    const boxes = await page.evaluate(() =>
+      [...document.querySelectorAll('input')].map((box) =>
         box.type === 'checkbox' ? box.checked : [box.placeholder, box.value],
-      )
-    })
+      ),
+    )
     expect(boxes).toEqual([['请输入登录名', ''], ['请输入密码', ''], false, false])
     await page.shoot('login-first-start')
 

@@ -2,10 +2,9 @@
 // catalogue, run the handler, seal its answer.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { OpName } from '../../src/api/catalogue.ts'
 import type { ApiReply } from '../../src/api/records.ts'
 import type { RequestInfo } from '../drive.ts'
-import type { PostedOp } from '../operations/handler.ts'
+import { isListing, isPosted, type PostedOp } from '../operations/handler.ts'
 import { readParams, type Result } from '../params.ts'
 import { failureReply, openEnvelope, seal, successReply, type EnvelopeFields } from './envelope.ts'
 import { sendBody } from './respond.ts'
@@ -13,18 +12,6 @@ import { sendSliced } from './sliced-reply.ts'
 import { baseOf, clientOf, type Runtime } from './runtime.ts'
 
 type AnyHandler = (params: unknown, request: RequestInfo) => Result<unknown> | Promise<Result<unknown>>
-
-/** Operations with a route of their own, never answered by a posted call. */
-const notPosted: ReadonlySet<OpName> = new Set(['FileDownloadLink', 'UploadFile'])
-
-/** Replies that can run to megabytes: built a few at a time and sent in slices, so that they stall nobody. */
-const listings: ReadonlySet<OpName> = new Set([
-  'ListFiles',
-  'ListPersonalRoot',
-  'ListFolders',
-  'ListDeleted',
-  'GetShares',
-])
 
 const noStore = { 'Cache-Control': 'no-store' }
 
@@ -46,10 +33,10 @@ export async function answerPosted(
   const opened = openEnvelope(runtime.drive.codec, fields)
   if (!opened.ok) return sendReply(runtime, response, 400, failureReply(opened.name, opened.message))
   const { name } = opened
-  if (notPosted.has(name)) return sendReply(runtime, response, 400, failureReply(name, '此操作不能这样调用'))
+  if (!isPosted(name)) return sendReply(runtime, response, 400, failureReply(name, '此操作不能这样调用'))
   const params = readParams(name, opened.params)
   if (!params.ok) return sendReply(runtime, response, 400, failureReply(name, params.message))
-  if (!listings.has(name)) return answerOperation(runtime, request, response, name, params.data, false)
+  if (!isListing(name)) return answerOperation(runtime, request, response, name, params.data, false)
   return runtime.listingTurns.run(() => answerOperation(runtime, request, response, name, params.data, true))
 }
 
@@ -57,11 +44,11 @@ async function answerOperation(
   runtime: Runtime,
   request: IncomingMessage,
   response: ServerResponse,
-  name: OpName,
+  name: PostedOp,
   data: unknown,
   sliced: boolean,
 ): Promise<void> {
-  const handler = runtime.handlers[name as PostedOp] as unknown as AnyHandler
+  const handler = runtime.handlers[name] as unknown as AnyHandler
   let result: Result<unknown>
   try {
     result = await handler(data, { base: baseOf(runtime, request), client: clientOf(request) })

@@ -131,6 +131,7 @@ describe('multipart upload', () => {
     ["an extension outside the disk group's list", 'project', 'data.bin', {}],
     ['a disk without the upload bit', 'readOnly', 'photo.png', {}],
     ["a header disk other than the envelope's", 'personal', 'photo.png', { diskid: 'company' }],
+    ['a name with CR and LF, which the form escapes', 'personal', 'say\r\nagain.txt', {}],
   ] satisfies Array<
     [string, SeedDiskName, string, { notallow?: string; allow?: string; diskid?: SeedDiskName }]
   >)(
@@ -151,7 +152,7 @@ describe('multipart upload', () => {
   )
 
   it.each([
-    ['a quote, CR and LF, which the form escapes', 'say "hi"\r\nagain.txt', 'say "hi"\r\nagain.txt'],
+    ['a quote, which the form escapes', 'say "hi" again.txt', 'say "hi" again.txt'],
     ['other escapes and lowercase ones, typed as they are', '100%25 %41 %0a%0d.txt', '100%25 %41 %0a%0d.txt'],
     ['an escape of a quote typed as it is', 'typed %22.txt', 'typed ".txt'],
   ])('keeps a name with %s', async (_case, fileName, stored) => {

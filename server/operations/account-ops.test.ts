@@ -5,7 +5,8 @@ import { connectApi } from '../../test/support/server.ts'
 import { nodeHttp } from '../../test/support/node-http.ts'
 import { allRights, Right } from '../rights.ts'
 import { Accounts } from './accounts.ts'
-import { dataOf, serverWithUser } from './test-scenario.ts'
+import { dataOf } from '../../test/support/listings.ts'
+import { serverWithUser } from '../../test/support/scenario.ts'
 
 let now = Date.now()
 const { server, scenario, user } = await serverWithUser({ now: () => now })

@@ -1,7 +1,8 @@
 import { access } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import { allRights } from '../rights.ts'
-import { dataOf, listings, names, recordsOf, serverWithUser } from './test-scenario.ts'
+import { dataOf, listings, names, recordsOf } from '../../test/support/listings.ts'
+import { serverWithUser } from '../../test/support/scenario.ts'
 
 const { server, scenario, user } = await serverWithUser()
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FileRecord } from '../../src/api/records.ts'
 import { newFileRow } from '../file-kinds.ts'
 import { createHandlers } from './index.ts'
-import { serverWithUser } from './test-scenario.ts'
+import { serverWithUser } from '../../test/support/scenario.ts'
 
 const { server, scenario, user } = await serverWithUser()
 const { repo } = scenario

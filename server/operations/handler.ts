@@ -1,6 +1,12 @@
 // The shape of an operation's handler, and what the handlers share.
 
-import type { DataOf, OpName } from '../../src/api/catalogue.ts'
+import {
+  catalogue,
+  type Catalogue,
+  type DataOf,
+  type OpName,
+  type OperationEntry,
+} from '../../src/api/catalogue.ts'
 import type { Access } from '../access.ts'
 import type { Drive, RequestInfo } from '../drive.ts'
 import type { Result, ServerParams } from '../params.ts'
@@ -11,8 +17,21 @@ export type Handler<N extends OpName> = (
   request: RequestInfo,
 ) => Result<DataOf<N>> | Promise<Result<DataOf<N>>>
 
+type OwnRoute = { linkOnly: true } | { multipart: true }
+
 /** Operations posted to the endpoint; the download link and the upload have their own routes. */
-export type PostedOp = Exclude<OpName, 'FileDownloadLink' | 'UploadFile'>
+export type PostedOp = { [N in OpName]: Catalogue[N] extends OwnRoute ? never : N }[OpName]
+
+export function isPosted(name: OpName): name is PostedOp {
+  const entry: OperationEntry = catalogue[name]
+  return !entry.linkOnly && !entry.multipart
+}
+
+/** Replies that can run to megabytes: built a few at a time and sent in slices, so that they stall nobody. */
+export function isListing(name: OpName): boolean {
+  const entry: OperationEntry = catalogue[name]
+  return entry.listing === true
+}
 
 export type Handlers = { [N in PostedOp]: Handler<N> }
 

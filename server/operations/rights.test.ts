@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { contentPath } from '../reply-records.ts'
 import { allRights, Right, type RightName } from '../rights.ts'
-import { serverWithUser, type ScenarioDisk } from './test-scenario.ts'
+import { serverWithUser, type ScenarioDisk } from '../../test/support/scenario.ts'
 
 const { server, scenario, user } = await serverWithUser()
 

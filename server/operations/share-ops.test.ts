@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { dayText } from '../dates.ts'
 import { allRights } from '../rights.ts'
-import { dataOf, listings, recordsOf, serverWithUser } from './test-scenario.ts'
+import { dataOf, listings, recordsOf } from '../../test/support/listings.ts'
+import { serverWithUser } from '../../test/support/scenario.ts'
 
 const day = 24 * 60 * 60 * 1000
 let now = Date.now()

@@ -3,7 +3,9 @@ import { readdir } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { FileRecord } from '../../src/api/records.ts'
 import { allRights } from '../rights.ts'
-import { dataOf, listings, names, serverWithUser } from './test-scenario.ts'
+import { messages } from './handler.ts'
+import { dataOf, listings, names } from '../../test/support/listings.ts'
+import { serverWithUser } from '../../test/support/scenario.ts'
 
 const { server, scenario, user } = await serverWithUser()
 
@@ -377,18 +379,18 @@ describe('files', () => {
 })
 
 describe('names are data', () => {
-  const tricky = [
-    '../../etc/passwd',
-    'a/b\\c',
-    'nul\u0000byte',
+  const fit = [
     `quote"s and 'apostrophes'`,
     "x'; DROP TABLE files;--",
     'Robert"); DELETE FROM folders WHERE ("1"="1',
     '%_*?',
     '中文 名称',
   ]
+  // A name is one segment of a path: separators and control characters make it something else.
+  const unfit = ['../../etc/passwd', 'a/b\\c', 'nul\u0000byte', 'line\r\nbreak', 'tab\there', 'del\u007f']
+  const tricky = [...fit, ...unfit]
 
-  it.each(tricky)('stores and lists %j exactly, for folders and files', async (name) => {
+  it.each(fit)('stores and lists %j exactly, for folders and files', async (name) => {
     const { diskid } = scenario.disk(user, allRights)
     expect(
       (
@@ -411,6 +413,40 @@ describe('names are data', () => {
     expect(names(await files(diskid, 0, { keyword: name }))).toEqual([renamed])
     expect(dataOf(await server.api.GetFileInfo({ fileid })).filename).toBe(renamed)
   })
+
+  it.each(unfit)('refuses %j in create and rename, and changes nothing', async (name) => {
+    const { diskid } = scenario.disk(user, allRights)
+    const folderid = scenario.folder(diskid, 'kept')
+    const { fileid } = await scenario.file(diskid, 'kept.txt', 'x')
+    const { loginname } = user
+    const outcomes = [
+      await server.api.CreateFolder({ loginname, foldername: name, parentid: 0, diskid, equip }),
+      await server.api.RenameFolder({ loginname, folderid, newname: name, equip }),
+      await server.api.RenameFile({ loginname, filename: `${name}.txt`, fileid, equip }),
+    ]
+    expect(outcomes).toEqual(
+      Array(3).fill({ kind: 'refused', status: 200, reply: { result: '0', data: messages.badName } }),
+    )
+    expect([names(await folders(diskid, 0)), names(await files(diskid, 0))]).toEqual([['kept'], ['kept.txt']])
+  })
+
+  // An upload's name is the last segment of what the form sends, so only control characters reach it.
+  it.each(unfit.filter((name) => !/[/\\]/.test(name)))(
+    'refuses an upload named %j and stores nothing',
+    async (name) => {
+      const { diskid } = scenario.disk(user, allRights)
+      const call = server.api.UploadFile({ loginname: user.loginname, diskid, folderid: '0' })
+      const contents = await readdir(scenario.content.contentDir, { recursive: true })
+      const uploaded = await server.api.sendUpload(call, {
+        name: 'file',
+        fileName: `${name}.txt`,
+        content: new Blob(['bytes']),
+      }).outcome
+      expect(uploaded).toMatchObject({ kind: 'refused', reply: { result: '0' } })
+      expect(await files(diskid, 0)).toEqual([])
+      expect(await readdir(scenario.content.contentDir, { recursive: true })).toEqual(contents)
+    },
+  )
 
   it('finds by keywords made of the same fragments only what holds them', async () => {
     const { diskid } = scenario.disk(user, allRights)

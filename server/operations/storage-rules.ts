@@ -2,11 +2,12 @@
 
 import type { DiskRow } from '../db.ts'
 import type { Drive } from '../drive.ts'
+import { fitName } from '../../src/api/item-name.ts'
 import { parseExtensionList } from '../file-kinds.ts'
 
-/** Names are data: anything but empty or overlong is kept exactly as given. */
+/** Names are data: a fit one that is neither empty nor overlong is kept exactly as given. */
 export function validName(name: string): boolean {
-  return name.trim() !== '' && name.length <= 255
+  return name.trim() !== '' && name.length <= 255 && fitName(name)
 }
 
 /** The server's own restriction and the disk group's list, narrowed further by what the app sends. */

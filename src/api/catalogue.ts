@@ -45,6 +45,8 @@ export interface OperationEntry {
   linkOnly?: true
   /** Sent as a multipart form with a file part. */
   multipart?: true
+  /** A reply that can run to megabytes: the server builds and sends it a slice at a time. */
+  listing?: true
 }
 
 const text = { kind: 'text' } as const
@@ -191,6 +193,7 @@ export const catalogue = {
     },
     data: 'list',
     success: '1',
+    listing: true,
   }),
   FileDownloadLink: op<never>()({
     code: '3020',
@@ -204,6 +207,7 @@ export const catalogue = {
     params: { loginname: text },
     data: 'list',
     success: '1',
+    listing: true,
   }),
   PurgeDeleted: op<JsonValue>()({
     code: '3102',
@@ -223,12 +227,14 @@ export const catalogue = {
     params: { loginname: text, keyword: text, orderby: text, page: fixed('0'), pagesize: text },
     data: 'root',
     success: '1',
+    listing: true,
   }),
   GetShares: op<ShareRecord[] | ''>()({
     code: '3301',
     params: { keyword: text },
     data: 'list',
     success: '1',
+    listing: true,
   }),
   CreateShare: op<CreatedShare>()({
     code: '3302',
@@ -284,6 +290,7 @@ export const catalogue = {
     params: { diskid: held, parentid: held },
     data: 'list',
     success: '1',
+    listing: true,
   }),
 } as const
 

@@ -6,25 +6,14 @@ import type { FileRecord } from '../api/records.ts'
 import { createTestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
 import { success, type Answer } from '../../test/support/recording-http.ts'
+import { testFile } from '../../test/support/records.ts'
 import { BrowserModel } from './browser-model.ts'
 import FolderBrowser from './FolderBrowser.vue'
 import { picturesAtOnce } from './picture-slots.ts'
 import { variants } from './variants.ts'
 
 const files = (count: number): FileRecord[] =>
-  Array.from({ length: count }, (_, i) => ({
-    id: i,
-    fileid: `f${i}`,
-    filename: `file${i}.txt`,
-    filetype: 4,
-    fileext: 'txt',
-    fileurl: `u/${i}`,
-    icon: `i/${i}.png`,
-    filesize: i,
-    createdate: '2026-12-01',
-    filepath: 'p',
-    md5: 'm',
-  }))
+  Array.from({ length: count }, (_, i) => testFile(i, { fileurl: `u/${i}`, icon: `i/${i}.png`, filesize: i }))
 
 async function mounted(
   options: {

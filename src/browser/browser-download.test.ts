@@ -3,23 +3,18 @@ import type { FileRecord } from '../api/records.ts'
 import { createTestContext, testCodec } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
 import { success } from '../../test/support/recording-http.ts'
+import { testFile } from '../../test/support/records.ts'
 import { BrowserModel } from './browser-model.ts'
 import { variants } from './variants.ts'
 
 const base = 'http://drive.test/'
-const record: FileRecord = {
-  id: 1,
-  fileid: 'f1',
+const record: FileRecord = testFile(1, {
   filename: '季报.xlsx',
   filetype: 5,
   fileext: 'xlsx',
   fileurl: 'upload/file/f1.xlsx',
-  icon: 'icons/1.png',
   filesize: 4000,
-  createdate: '2026-12-01',
-  filepath: 'p',
-  md5: 'm',
-}
+})
 
 async function menuOpened(name: keyof typeof variants) {
   const ctx = await createTestContext({ base, store: { loginname: 'zhang', password: 'pw', webUrl: base } })

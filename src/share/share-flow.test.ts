@@ -6,23 +6,17 @@ import { variants } from '../browser/variants.ts'
 import { createTestContext, testCodec, type TestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
 import { success, type Answer } from '../../test/support/recording-http.ts'
+import { testFile } from '../../test/support/records.ts'
 import { qrRedrawMs } from './share-flow.ts'
 
 const base = 'http://drive.test/'
 
-const file: FileRecord = {
-  id: 1,
-  fileid: 'f1',
+const file: FileRecord = testFile(1, {
   filename: '报告.pdf',
-  filetype: 4,
   fileext: 'pdf',
   fileurl: 'u/f1.pdf',
   icon: 'i/f1.png',
-  filesize: 2048,
-  createdate: '2026-12-01',
-  filepath: 'p',
-  md5: 'm',
-}
+})
 const folder: FolderRecord = {
   id: 2,
   folderid: 'd1',

@@ -5,21 +5,18 @@ import { indexedDbBackend, memoryBackend, openDatabase, readAll } from '../platf
 import { memoryVault, webCryptoVault } from '../platform/vault.ts'
 import { loginKeys, type StoreKey } from './keys.ts'
 import { endLogin, openLocalStore } from './local-store.ts'
+import { testFile } from '../../test/support/records.ts'
 
-const file = (n: number): FileRecord => ({
-  id: n,
-  fileid: `f${n}`,
-  filename: `文件${n}.txt`,
-  filetype: 4,
-  fileext: 'txt',
-  fileurl: `http://h/file/f${n}.txt`,
-  icon: 'icon/txt.png',
-  filesize: n,
-  createdate: '2026-12-01',
-  filepath: `p${n}`,
-  md5: 'x',
-  checked: false,
-})
+const file = (n: number): FileRecord =>
+  testFile(n, {
+    filename: `文件${n}.txt`,
+    fileurl: `http://h/file/f${n}.txt`,
+    icon: 'icon/txt.png',
+    filesize: n,
+    filepath: `p${n}`,
+    md5: 'x',
+    checked: false,
+  })
 
 const folder = (n: number): FolderRecord => ({
   id: n,

@@ -6,9 +6,9 @@ import { BrowserModel } from '../browser/browser-model.ts'
 import { variants } from '../browser/variants.ts'
 import { createTestContext, type TestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
-import { fileRecordOf } from '../../test/support/file-record.ts'
 import { success, type Answer } from '../../test/support/recording-http.ts'
 import { FileModel } from './file-model.ts'
+import { fileRecordOf } from '../../test/support/records.ts'
 
 const base = 'http://drive.test/'
 

@@ -4,7 +4,7 @@ import { BrowserModel } from '../browser/browser-model.ts'
 import { variants } from '../browser/variants.ts'
 import { createTestContext, testCodec, type TestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
-import { fileRecordOf } from '../../test/support/file-record.ts'
+import { fileRecordOf } from '../../test/support/records.ts'
 import { RecordingHttp, success } from '../../test/support/recording-http.ts'
 import { derivedPdfAddress, openTexts, pdfFormFound, renditionProbe } from './open-file.ts'
 

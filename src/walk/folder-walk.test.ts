@@ -6,23 +6,19 @@ import { loaded, sentTexts } from '../../test/support/loaded-screen.ts'
 import type { StoreSchema } from '../store/keys.ts'
 import { createTestContext, type TestContext } from '../../test/support/context.ts'
 import { success, type Answer, type Responder, type SentRequest } from '../../test/support/recording-http.ts'
+import { testFile } from '../../test/support/records.ts'
 import { copyBatch, copySize, moveBatch, type WalkBatch } from './batches.ts'
 import { FolderWalkModel, offeredFolders } from './folder-walk.ts'
 
-const file = (n: number, over: Partial<FileRecord> = {}): FileRecord => ({
-  id: n,
-  fileid: `f${n}`,
-  filename: `文件${n}.txt`,
-  filetype: 4,
-  fileext: 'txt',
-  fileurl: `upload/${n}.txt`,
-  icon: `icons/${n}.png`,
-  filesize: 3,
-  createdate: '2026-12-01',
-  filepath: `p${n}`,
-  md5: `m${n}`,
-  ...over,
-})
+const file = (n: number, over: Partial<FileRecord> = {}): FileRecord =>
+  testFile(n, {
+    filename: `文件${n}.txt`,
+    fileurl: `upload/${n}.txt`,
+    filesize: 3,
+    filepath: `p${n}`,
+    md5: `m${n}`,
+    ...over,
+  })
 
 const folder = (n: number, over: Partial<FolderRecord> = {}): FolderRecord => ({
   id: n,

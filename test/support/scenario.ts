@@ -1,18 +1,16 @@
-// Shapes the operation tests need beside the seed (a user of their own, a disk missing one right),
-// written straight into a running test server's drive through the repository; and what every
-// operation test file shares: its own server, and the listings read back through the API.
+// Shapes the server's tests need beside the seed (a user of their own, a disk missing one right),
+// written straight into a running test server's drive through the repository, and the server
+// each such test file starts for itself.
 
 import { afterAll } from 'vitest'
-import type { Api, Outcome } from '../../src/api/operations.ts'
-import type { FileRecord, FolderRecord } from '../../src/api/records.ts'
-import { startTestServer, type TestServer, type TestServerOptions } from '../../test/support/server.ts'
-import type { ContentStore } from '../content-store.ts'
-import type { Drive } from '../drive.ts'
-import { newFileRow } from '../file-kinds.ts'
-import { formatHandle } from '../ids.ts'
-import { hashPassword } from '../passwords.ts'
-import type { Repository } from '../repository.ts'
-import { allRights } from '../rights.ts'
+import type { ContentStore } from '../../server/content-store.ts'
+import type { Drive } from '../../server/drive.ts'
+import { newFileRow } from '../../server/file-kinds.ts'
+import { formatHandle } from '../../server/ids.ts'
+import { hashPassword } from '../../server/passwords.ts'
+import type { Repository } from '../../server/repository.ts'
+import { allRights } from '../../server/rights.ts'
+import { startTestServer, type TestServer, type TestServerOptions } from './server.ts'
 
 export interface ScenarioUser {
   id: number
@@ -150,42 +148,6 @@ export class Scenario {
     return { id, fileid: formatHandle({ scope: diskid, object: oid }), content: stored.key }
   }
 }
-
-/** The data of a successful outcome; anything else fails the test with what came instead. */
-export function dataOf<D>(outcome: Outcome<D>): D {
-  if (outcome.kind !== 'ok') throw new Error(`expected success, got ${JSON.stringify(outcome)}`)
-  return outcome.data
-}
-
-/** The records of a listing; the server gives an empty one as "". */
-export const recordsOf = <R>(data: R[] | ''): R[] => (data === '' ? [] : data)
-
-/** A folder's subfolders and files through the app's API, all on one page; `diskid` "" inside a share. */
-export function listings(api: Api) {
-  return {
-    folders: async (diskid: string, parentid: string | number): Promise<FolderRecord[]> =>
-      recordsOf(dataOf(await api.ListFolders({ diskid, parentid }))),
-    files: async (
-      diskid: string,
-      folderid: string | number,
-      query: { keyword?: string; orderby?: string } = {},
-    ): Promise<FileRecord[]> =>
-      recordsOf(
-        dataOf(
-          await api.ListFiles({
-            diskid,
-            folderid,
-            orderby: query.orderby ?? 'filename',
-            keyword: query.keyword ?? '',
-            pagesize: '10000',
-          }),
-        ),
-      ),
-  }
-}
-
-export const names = (records: ReadonlyArray<FileRecord | FolderRecord>): string[] =>
-  records.map((record) => ('filename' in record ? record.filename : record.foldername))
 
 /**
  * A fresh server for one test file with a user of its own, closed when the file's tests are done.

@@ -1,4 +1,4 @@
-// The mix of kinds the benchmarks' folders are filled with: extension and kind code, in turn.
+// The mix of kinds that big test folders are filled with: extension and kind code, in turn.
 
 export const fileMix = [
   ['jpg', 1],

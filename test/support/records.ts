@@ -1,4 +1,4 @@
-// The folder and file records of the folder browser's tests: number n, with what a test changes.
+// The folder and file records that tests start from: number n, with what a test changes.
 
 import type { FileRecord, FolderRecord } from '../../src/api/records.ts'
 
@@ -16,6 +16,15 @@ export const testFile = (n: number, over: Partial<FileRecord> = {}): FileRecord 
   md5: 'm',
   ...over,
 })
+
+/** File 7 of the detail and opening tests, stored under `base` by its extension. */
+export function fileRecordOf(
+  base: string,
+  file: Pick<FileRecord, 'filename' | 'filetype' | 'filesize'>,
+): (over?: Partial<FileRecord>) => FileRecord {
+  const fileext = file.filename.slice(file.filename.lastIndexOf('.') + 1)
+  return (over = {}) => testFile(7, { ...file, fileext, fileurl: `${base}file/s1/f7.${fileext}`, ...over })
+}
 
 export const testFolder = (n: number, over: Partial<FolderRecord> = {}): FolderRecord => ({
   id: n,

@@ -1,5 +1,5 @@
-// Where a program the browser tests drive is: the first of the given places that can be run, else
-// the program's name on PATH.
+// Where a program the browser tests and benchmarks drive is: the first of the given places that
+// can be run, else the program's name on PATH.
 
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
