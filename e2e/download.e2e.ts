@@ -119,6 +119,8 @@ describe('downloading a file', () => {
 
     const page = await openApp(bench.browser, bench.server, `pages/openfolderout/index?folderid=${link}`)
     await heading(page, '公共网盘').waitFor()
+    await page.getByRole('button', { name: '更多操作 使用说明.pdf', exact: true }).waitFor()
+    await shoot(page, 'download-outside-folder')
     const [download] = await Promise.all([page.waitForEvent('download'), startDownload(page, '使用说明.pdf')])
     await expect(page.getByRole('progressbar').count()).resolves.toBe(0)
     expect(download.suggestedFilename()).toBe('使用说明.pdf')

@@ -1,15 +1,23 @@
 // What the phone fetches before the login screen can draw: the app's entry script and what it imports
 // statically. Scanner, QR drawing, PDF viewer, previewer, the browser and the other screens come later.
 
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { OutputChunk, RolldownOutput } from 'rolldown'
 import { build } from 'vite'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 let firstModules: string[] = []
 let laterModules: string[] = []
 
+let outDir = ''
+
 beforeAll(async () => {
-  const built = (await build({ logLevel: 'silent', build: { write: false } })) as
+  // Plugins that write their own files (the service worker) write them even when the build
+  // writes nothing: into a folder of the test's, never over the real build in dist/.
+  outDir = await mkdtemp(join(tmpdir(), 'ombrell-first-script-'))
+  const built = (await build({ logLevel: 'silent', build: { write: false, outDir, emptyOutDir: false } })) as
     RolldownOutput | RolldownOutput[]
   const chunks = (Array.isArray(built) ? built : [built])
     .flatMap((output) => output.output)
@@ -27,6 +35,8 @@ beforeAll(async () => {
   firstModules = [...first].flatMap((chunk) => Object.keys(chunk.modules).map(relative))
   laterModules = chunks.filter((chunk) => !first.has(chunk)).flatMap((chunk) => chunk.moduleIds.map(relative))
 }, 120_000)
+
+afterAll(() => rm(outDir, { recursive: true, force: true }))
 
 describe('the first script', () => {
   it('holds the login screen and the shell', () => {
