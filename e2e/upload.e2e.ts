@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listings } from '../test/support/listings.ts'
 import { mp4, png } from '../server/seed-content.ts'
-import { sizeText } from '../src/browser/size-text.ts'
+import { sizeText } from '../src/components/size-text.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { heading, logIn, openApp, shoot, toast } from './harness.ts'
 

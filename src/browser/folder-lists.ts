@@ -9,8 +9,8 @@ import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
 import { answered, unreadable } from '../components/list-notice.ts'
 import type { Clock } from '../platform/clock.ts'
 import type { LocalStore } from '../store/local-store.ts'
-import { MarkedList } from './marked-list.ts'
-import { sizeText } from './size-text.ts'
+import { MarkedList } from '../components/marked-list.ts'
+import { sizeText } from '../components/size-text.ts'
 import { StreamedRows } from './streamed-listing.ts'
 
 /** A file kind code of the type panel (0: all). */

@@ -1,14 +1,10 @@
-// The browser's own pictures, served from static/. Bound rather than written into templates, so the
+// The browser's own pictures (the shared ones are in components/), served from static/. Bound rather than written into templates, so the
 // build does not try to import them as modules.
 
 export const pictures = {
-  folder: 'static/folder.png',
   rowMenu: 'static/row-menu.png',
-  close: 'static/close.png',
   search: 'static/search.png',
   categories: 'static/category.png',
-  check: 'static/check.png',
-  checkOn: 'static/check-on.png',
   back: 'static/tool-back.png',
   sort: 'static/tool-sort.png',
   upload: 'static/tool-upload.png',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateAfterDays } from '../browser/date-text.ts'
+import { dateAfterDays } from '../components/date-text.ts'
 import { endsAfterToday, pickedDate } from './share-date.ts'
 
 describe('the end date rule', () => {

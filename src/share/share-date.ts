@@ -1,6 +1,6 @@
 // The share's end date, in the date form yyyy-mm-dd; two dates compare as the numbers their digits make.
 
-import { dateAfterDays } from '../browser/date-text.ts'
+import { dateAfterDays } from '../components/date-text.ts'
 
 export const pickerYears = { start: 2020, end: 2030 } as const
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FileRecord, FolderRecord } from '../api/records.ts'
 import { BrowserModel } from '../browser/browser-model.ts'
-import { dateAfterDays } from '../browser/date-text.ts'
+import { dateAfterDays } from '../components/date-text.ts'
 import { variants } from '../browser/variants.ts'
 import { createTestContext, testCodec, type TestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sizeText } from '../browser/size-text.ts'
+import { sizeText } from '../components/size-text.ts'
 import { megabytes, noEstimate, spaceLine, speedTexts } from './upload-figures.ts'
 
 describe('the space line', () => {

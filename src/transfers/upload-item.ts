@@ -2,7 +2,7 @@
 // replaced, never changed inside, so a screen redraws by swapping the record.
 
 import type { Id, UploadedFile } from '../api/records.ts'
-import { sizeText } from '../browser/size-text.ts'
+import { sizeText } from '../components/size-text.ts'
 import { speedTexts } from './upload-figures.ts'
 import { uploadTexts } from './upload-texts.ts'
 
