@@ -136,6 +136,12 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       const pdf = file.pdf ? await drive.content.duplicate(file.pdf) : null
       // The same bytes make the same thumbnail, or fail to make one the same way.
       const thumb = file.thumb ? await drive.content.duplicate(file.thumb) : file.thumb
+      // Parallel copies all passed the check above while their bytes were copied: the room is
+      // judged again in the same step as the insert.
+      if (!hasRoom(drive, disk, file.size)) {
+        for (const key of [content, pdf, thumb]) if (key) await drive.content.remove(key)
+        return refuse(messages.full)
+      }
       const kind = kindOf(ext)
       const copy = repo.files.insert({
         disk_id: disk.id,

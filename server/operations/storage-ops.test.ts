@@ -13,6 +13,12 @@ const equip = 'android'
 
 const { folders, files } = listings(server.api)
 
+/** The stored contents, one entry per key. */
+const storedKeys = async () =>
+  (await readdir(scenario.content.contentDir, { recursive: true, withFileTypes: true })).filter((entry) =>
+    entry.isFile(),
+  )
+
 /** A copy of a listed file, as the move-and-copy screens ask for one. */
 const copyOf = (record: FileRecord, diskid: string, folderid: string | number = 0) => ({
   loginname: user.loginname,
@@ -368,6 +374,35 @@ describe('files', () => {
     ]
     for (const outcome of await Promise.all(attempts)) expect(outcome.kind).toBe('refused')
     expect([await folders(small.diskid, 0), await files(small.diskid, 0)]).toEqual([[], []])
+  })
+
+  it('fills a disk no further than its size under parallel copies and moves', async () => {
+    const small = scenario.disk(user, allRights, { disksize: 5 })
+    const { diskid } = scenario.disk(user, allRights)
+    await scenario.file(diskid, 'two.txt', '22')
+    const record = (await files(diskid, 0))[0]!
+    const movable = await Promise.all(
+      ['m1.txt', 'm2.txt', 'm3.txt'].map((name) => scenario.file(diskid, name, '22')),
+    )
+    const contents = await storedKeys()
+    const outcomes = await Promise.all([
+      ...Array.from({ length: 20 }, () => server.api.CopyFile(copyOf(record, small.diskid))),
+      ...movable.map(({ fileid }) =>
+        server.api.MoveFile({
+          loginname: user.loginname,
+          password: user.password,
+          fileid,
+          todiskid: small.diskid,
+          tofolderid: 0,
+        }),
+      ),
+    ])
+    const stored = await files(small.diskid, 0)
+    expect(outcomes.filter((outcome) => outcome.kind === 'ok')).toHaveLength(stored.length)
+    expect(stored).toHaveLength(2)
+    // A refused copy leaves no bytes behind.
+    const copied = stored.filter((file) => file.filename === 'two.txt').length
+    expect((await storedKeys()).length - contents.length).toBe(copied)
   })
 
   it('serves a file at its download link', async () => {
