@@ -1,6 +1,7 @@
 // What a file name says about the file: its extension, kind code, icon and whether LibreOffice
 // can turn it into a PDF.
 
+import { extensionOf } from '../src/api/file-extension.ts'
 import type { FileKind } from '../src/api/records.ts'
 import type { StoredContent } from './content-store.ts'
 import type { NewFile } from './repository.ts'
@@ -15,13 +16,6 @@ register(3, 'mp3 wav m4a aac ogg flac amr')
 register(4, 'pdf doc docx xls xlsx ppt pptx rtf txt odt ods odp csv')
 
 export const convertibleExtensions = new Set(['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'rtf', 'txt'])
-
-/** The extension of a name, lower case, or "" when the name has none. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.')
-  if (dot <= 0 || dot === name.length - 1) return ''
-  return name.slice(dot + 1).toLowerCase()
-}
 
 export function kindOf(ext: string): FileKind {
   return kindsByExtension[ext] ?? 5

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDb } from './db.ts'
-import { extensionOf, kindOf } from './file-kinds.ts'
+import { extensionOf } from '../src/api/file-extension.ts'
+import { kindOf } from './file-kinds.ts'
 import { createRepository, type FileListing, type FileOrder, type ListingWindow } from './repository.ts'
 
 const dir = await mkdtemp(join(tmpdir(), 'ombrell-pages-'))

@@ -1,16 +1,17 @@
 // File operations and the listings of folders' contents.
 
 import { setImmediate as nextTurn } from 'node:timers/promises'
+import { extensionOf } from '../../src/api/file-extension.ts'
 import type { FileRecord } from '../../src/api/records.ts'
 import { listedFile, type FileOrder } from '../repository.ts'
 import type { Scope } from '../access.ts'
-import { extensionOf, kindOf } from '../file-kinds.ts'
+import { kindOf } from '../file-kinds.ts'
 import { ok, refuse } from '../params.ts'
 import { fileRecord, fileRecords, folderRecord } from '../reply-records.ts'
 import { has, Right } from '../rights.ts'
 import { binFile } from './bin.ts'
 import { messages, type HandlerDeps, type Handlers } from './handler.ts'
-import { extensionAllowed, hasRoom, validName } from './storage-rules.ts'
+import { extensionAllowed, hasRoom, validFileName } from './storage-rules.ts'
 
 type FileOps =
   'ListFiles' | 'ListPersonalRoot' | 'GetFileInfo' | 'RenameFile' | 'DeleteFile' | 'MoveFile' | 'CopyFile'
@@ -83,7 +84,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       const user = access.user(loginname)
       const place = user && access.userFile(user, fileid, Right.renameFile)
       if (!place) return refuse(messages.denied)
-      if (!validName(filename)) return refuse(messages.badName)
+      if (!validFileName(filename)) return refuse(messages.badName)
       const ext = extensionOf(filename)
       // A rename must not smuggle in an extension that an upload would have been refused.
       if (ext !== place.file.ext && !extensionAllowed(drive, place.scope.disk, ext))
@@ -127,7 +128,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       if (!source || !target) return refuse(messages.denied)
       const { file } = source
       if (md5 !== file.md5) return refuse('文件校验失败')
-      if (!validName(filename)) return refuse(messages.badName)
+      if (!validFileName(filename)) return refuse(messages.badName)
       const ext = extensionOf(filename)
       const disk = target.scope.disk
       if (!extensionAllowed(drive, disk, ext)) return refuse(messages.badExtension)

@@ -349,6 +349,26 @@ describe('files', () => {
     expect(names(await files(diskid, 0))).toEqual(row.stored ? [row.name] : [])
   })
 
+  it.each(['evil.exe.', 'evil.exe ', 'evil.html.', 'evil.exe::$DATA', 'evil.sh\u200b'])(
+    'stores no file named %j: not by upload, copy or rename',
+    async (name) => {
+      const { diskid } = scenario.disk(user, allRights)
+      const { fileid } = await scenario.file(diskid, 'plain.txt', 'x')
+      const call = server.api.UploadFile({ loginname: user.loginname, diskid, folderid: '0' })
+      const posted = await server.api.postUpload(call, {
+        name: 'file',
+        fileName: name,
+        content: new Blob(['x']),
+      }).outcome
+      expect(posted.kind === 'reply' && String(posted.reply.result)).toBe('0')
+      const record = (await files(diskid, 0))[0]!
+      const copy = await server.api.CopyFile({ ...copyOf(record, diskid), filename: name })
+      const rename = await server.api.RenameFile({ loginname: user.loginname, filename: name, fileid, equip })
+      expect([copy.kind, rename.kind]).toEqual(['refused', 'refused'])
+      expect(names(await files(diskid, 0))).toEqual(['plain.txt'])
+    },
+  )
+
   it('moves and copies nothing into a disk without room for it', async () => {
     const small = scenario.disk(user, allRights, { disksize: 4 })
     const { diskid } = scenario.disk(user, allRights)

@@ -2,12 +2,18 @@
 
 import type { DiskRow } from '../db.ts'
 import type { Drive } from '../drive.ts'
+import { hidesExtension } from '../../src/api/file-extension.ts'
 import { fitName } from '../../src/api/item-name.ts'
 import { parseExtensionList } from '../file-kinds.ts'
 
 /** Names are data: a fit one that is neither empty nor overlong is kept exactly as given. */
 export function validName(name: string): boolean {
   return name.trim() !== '' && name.length <= 255 && fitName(name)
+}
+
+/** A file's name must also say what the file is: the extension lists judge that extension. */
+export function validFileName(name: string): boolean {
+  return validName(name) && !hidesExtension(name)
 }
 
 /** The server's own restriction and the disk group's list, narrowed further by what the app sends. */

@@ -1,18 +1,19 @@
 // The checks around moving bytes in and out: an upload's target and name, a download link's file,
 // and the files behind the addresses records give. The HTTP side streams; this side decides.
 
+import { extensionOf } from '../../src/api/file-extension.ts'
 import type { UploadedFile } from '../../src/api/records.ts'
 import type { FilePlace, FolderPlace } from '../access.ts'
 import type { StoredContent } from '../content-store.ts'
 import { stampText } from '../dates.ts'
-import { extensionOf, newFileRow } from '../file-kinds.ts'
+import { newFileRow } from '../file-kinds.ts'
 import { formatHandle } from '../ids.ts'
 import { ok, refuse, type Result, type ServerParams } from '../params.ts'
 import { fileRecord } from '../reply-records.ts'
 import { listedFile } from '../repository.ts'
 import { has, Right } from '../rights.ts'
 import { messages, type HandlerDeps } from './handler.ts'
-import { extensionAllowed, hasRoom, validName } from './storage-rules.ts'
+import { extensionAllowed, hasRoom, validFileName } from './storage-rules.ts'
 
 /** Header fields the general upload screen sends beside the form. */
 export interface UploadHeaders {
@@ -33,7 +34,7 @@ export function transfers({ drive, access }: HandlerDeps) {
 
   /** Whether a file part of this name may be stored at all; asked before its bytes are read. */
   const acceptsName = (target: UploadTarget, filename: string): Result<string> => {
-    if (!validName(filename)) return refuse(messages.badName)
+    if (!validFileName(filename)) return refuse(messages.badName)
     const ext = extensionOf(filename)
     return extensionAllowed(drive, target.place.scope.disk, ext, target.headers)
       ? ok(ext)

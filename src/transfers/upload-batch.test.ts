@@ -213,28 +213,34 @@ describe('the two lists of a screen', () => {
 })
 
 describe('a picked file whose name the server would refuse', () => {
-  it.each(['a/b.jpg', 'a\\b.jpg', 'a\nb.jpg', 'a\u0007b.jpg'])(
-    '%j is not sent, and stays on show as failed, saying why',
-    async (name) => {
-      const { ctx, model, uploads } = await pictures()
-      ctx.pickers.answer([pickedFile('ok.jpg', 2048), pickedFile(name, 2048)])
-      await model.onUpload()
-      expect(uploads.map((upload) => upload.request.file.fileName)).toEqual(['ok.jpg'])
-      expect(ctx.toasts).toEqual([{ text: '文件名不能包含 / \\ 或控制字符', ms: 2000 }])
-      expect(model.imgs[1]).toMatchObject({
-        filename: name,
-        state: 'failed',
-        ynn: false,
-        zt: statusPictures.failed,
-        failure: '文件名不能包含 / \\ 或控制字符',
-      })
-      expect(model.runningItems).toHaveLength(2)
-      expect([model.loading, model.disabled]).toEqual([false, false])
-      await complete(uploads[0]!, 0)
-      expect(model.finishedItems.map((item) => item.filename)).toEqual(['stored0.jpg'])
-      expect(model.showsRunning).toBe(true)
-    },
-  )
+  const unfit = '文件名不能包含 / \\ 或控制字符'
+  const hidden = '文件名隐藏了真实的扩展名'
+  it.each([
+    ['a/b.jpg', unfit],
+    ['a\\b.jpg', unfit],
+    ['a\nb.jpg', unfit],
+    ['a\u0007b.jpg', unfit],
+    ['evil.exe.', hidden],
+    ['evil.sh\u200b', hidden],
+  ])('%j is not sent, and stays on show as failed, saying why', async (name, reason) => {
+    const { ctx, model, uploads } = await pictures()
+    ctx.pickers.answer([pickedFile('ok.jpg', 2048), pickedFile(name, 2048)])
+    await model.onUpload()
+    expect(uploads.map((upload) => upload.request.file.fileName)).toEqual(['ok.jpg'])
+    expect(ctx.toasts).toEqual([{ text: reason, ms: 2000 }])
+    expect(model.imgs[1]).toMatchObject({
+      filename: name,
+      state: 'failed',
+      ynn: false,
+      zt: statusPictures.failed,
+      failure: reason,
+    })
+    expect(model.runningItems).toHaveLength(2)
+    expect([model.loading, model.disabled]).toEqual([false, false])
+    await complete(uploads[0]!, 0)
+    expect(model.finishedItems.map((item) => item.filename)).toEqual(['stored0.jpg'])
+    expect(model.showsRunning).toBe(true)
+  })
 })
 
 describe('全部暂停', () => {

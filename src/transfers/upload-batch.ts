@@ -68,8 +68,9 @@ export abstract class UploadBatchScreen extends UploadScreen {
     })
     this.imgs = items
     // A refused file stays on show as failed, saying why; the rest of the press goes out.
-    if (items.some((item) => item.state === 'failed')) {
-      platform.toast.show(uploadTexts.unfitName)
+    const refused = items.find((item) => item.state === 'failed')
+    if (refused) {
+      platform.toast.show(refused.failure)
       this.free()
     }
     files.forEach((file, i) => {

@@ -20,6 +20,7 @@ export const uploadTexts = {
   failed: '上传失败',
   stopped: '已暂停',
   unfitName: '文件名不能包含 / \\ 或控制字符',
+  hiddenExtension: '文件名隐藏了真实的扩展名',
   progressOf: (name: string) => `${name} 上传进度`,
   hubEntries: { pictures: '上传图片', video: '上传视频', file: '上传文件' },
   transfer: '传输文件',

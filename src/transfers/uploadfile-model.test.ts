@@ -93,22 +93,25 @@ describe('the file screen', () => {
     expect(ctx.toasts).toEqual([])
   })
 
-  it.each(['a/b.pdf', 'a\\b.pdf', 'a\tb.pdf'])(
-    'refuses %j before sending it, and the component says why',
-    async (name) => {
-      const { ctx, model, uploads } = await fileScreen()
-      ctx.pickers.answer([pickedFile(name, 10)])
-      await model.onUpload()
-      expect(uploads).toEqual([])
-      expect(ctx.toasts).toEqual([{ text: '文件名不能包含 / \\ 或控制字符', ms: 2000 }])
-      expect(model.picker).toEqual({
-        kind: 'failed',
-        filename: name,
-        reason: '文件名不能包含 / \\ 或控制字符',
-      })
-      expect(model.logo).toBe(firstLogo)
-    },
-  )
+  it.each([
+    ['a/b.pdf', '文件名不能包含 / \\ 或控制字符'],
+    ['a\\b.pdf', '文件名不能包含 / \\ 或控制字符'],
+    ['a\tb.pdf', '文件名不能包含 / \\ 或控制字符'],
+    ['evil.exe ', '文件名隐藏了真实的扩展名'],
+    ['evil.exe::$DATA', '文件名隐藏了真实的扩展名'],
+  ])('refuses %j before sending it, and the component says why', async (name, reason) => {
+    const { ctx, model, uploads } = await fileScreen()
+    ctx.pickers.answer([pickedFile(name, 10)])
+    await model.onUpload()
+    expect(uploads).toEqual([])
+    expect(ctx.toasts).toEqual([{ text: reason, ms: 2000 }])
+    expect(model.picker).toEqual({
+      kind: 'failed',
+      filename: name,
+      reason,
+    })
+    expect(model.logo).toBe(firstLogo)
+  })
 
   it('sends a server restriction that is not a text as its JSON, and returns to idle on a cancelled pick', async () => {
     const { ctx, model, uploads } = await fileScreen({ notallow: ['exe'], fileext: '*' })
