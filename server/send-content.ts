@@ -21,7 +21,8 @@ export function parseRange(header: string | undefined, size: number): Range {
   const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim())
   if (!match) return undefined
   const [, from = '', to = ''] = match
-  if (from === '' && to === '') return undefined
+  // A range that ends before it starts is invalid, and an invalid range is ignored.
+  if ((from === '' && to === '') || (from !== '' && to !== '' && Number(to) < Number(from))) return undefined
   let start: number
   let end: number
   if (from === '') {

@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { derivedPdfAddress } from '../../src/viewer/open-file.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
+import { rawRequest } from '../../test/support/raw-http.ts'
 import { appOrigins } from './cors.ts'
 import type { SeedDiskName } from '../seed.ts'
 
@@ -278,6 +279,18 @@ describe('the download link', () => {
     expect(response.headers.get('content-range')).toMatch(new RegExp(`^bytes \\d+-\\d+/${whole.length}$`))
   })
 
+  it.each(['bytes=5-2', 'bytes=0-1,4-5'])(
+    'ignores the range %s, which is invalid or not one range, and sends the whole file',
+    async (range) => {
+      const link = server.api.FileDownloadLink({ fileid: picture() })
+      const whole = Buffer.from(await (await fetch(link)).arrayBuffer())
+      const response = await fetch(link, { headers: { range } })
+      expect(response.status).toBe(200)
+      expect(Buffer.compare(Buffer.from(await response.arrayBuffer()), whole)).toBe(0)
+      expect(response.headers.get('content-range')).toBeNull()
+    },
+  )
+
   it('answers a range past the end with 416', async () => {
     const response = await fetch(server.api.FileDownloadLink({ fileid: picture() }), {
       headers: { range: 'bytes=999999999-' },
@@ -296,6 +309,13 @@ describe('the download link', () => {
       .FileDownloadLink({ fileid: picture() })
       .replace(/sign=./, (s) => (s.endsWith('0') ? 'sign=1' : 'sign=0'))
     expect((await fetch(tampered)).status).toBe(400)
+  })
+})
+
+describe('request targets', () => {
+  // The URL parser takes what follows "//" for a host: such a target is refused, not misread.
+  it.each(['//', '//file/a/b.txt', '//evil.example/index.html'])('answers %j with 400', async (target) => {
+    expect((await rawRequest(new URL(server.base).origin + target)).status).toBe(400)
   })
 })
 

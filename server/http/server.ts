@@ -19,6 +19,7 @@ import type { Runtime } from './runtime.ts'
 import { serveScanLogin, serveScanStatus } from './scan-login.ts'
 import { serveDownloadLink, serveStored } from './stored-files.ts'
 import { Turns } from './turns.ts'
+import { requestTarget } from './request-target.ts'
 import { receiveUpload } from './upload.ts'
 
 export interface ServerOptions extends DriveOptions {
@@ -45,7 +46,8 @@ const listingsAtOnce = 2
 
 async function route(runtime: Runtime, request: IncomingMessage, response: ServerResponse): Promise<void> {
   if (applyCors(runtime.allowedOrigins, request, response)) return
-  const url = new URL(request.url ?? '/', 'http://drive.invalid')
+  const url = requestTarget(request.url)
+  if (!url) return sendBody(response, 400, 'text/plain; charset=utf-8', 'Bad request')
   const { pathname } = url
   const method = request.method ?? 'GET'
   if (pathname === `/${endpointName}`) {
