@@ -17,14 +17,13 @@ describe('file extensions', () => {
     'evil.html.',
     'evil.exe::$DATA',
     'evil.exe:zone',
-    'evil:hidden.txt',
     'evil.sh\u200b',
     'evil.s\u200bh',
     'evil.exe\u200b.',
     'evil.exe\u202e',
   ])('%j hides its extension', (name) => expect(hidesExtension(name)).toBe(true))
 
-  // Invisible characters before the extension, or a name without one, hide nothing.
+  // Invisible characters before the extension, or a real extension of none, hide nothing.
   it.each([
     '报告.docx',
     'a b.txt',
@@ -34,6 +33,8 @@ describe('file extensions', () => {
     '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}.jpg',
     'notes ',
     'a:b',
+    'evil:hidden.txt',
+    '会议 10:30.docx',
     '..x',
   ])('%j shows its extension', (name) => expect(hidesExtension(name)).toBe(false))
 })

@@ -16,7 +16,11 @@ function effectiveExtension(name: string): string {
   return extensionOf(seen.replace(/[. ]+$/, ''))
 }
 
-/** The name's extension differs from the one its file really gets. */
+/**
+ * The file really gets an extension other than the one its name shows. A real extension of none
+ * hides nothing: "会议 10:30.docx" is a plain name, not a stream of a file called "会议 10".
+ */
 export function hidesExtension(name: string): boolean {
-  return effectiveExtension(name) !== extensionOf(name)
+  const real = effectiveExtension(name)
+  return real !== '' && real !== extensionOf(name)
 }
