@@ -10,6 +10,10 @@ import { formatHandle, isRoot, parseHandle } from './ids.ts'
 import { sameText } from './passwords.ts'
 import { has, shareRights } from './rights.ts'
 
+/** Unknown login names one client address may ask about in a window before it finds no one. */
+export const nameGuessesPerClient = 20
+export const nameGuessWindowMs = 60 * 1000
+
 export type Scope =
   | { kind: 'grant'; token: string; grant: GrantRow; disk: DiskRow; rights: number }
   | { kind: 'share'; token: string; share: ShareRow; disk: DiskRow; rights: number }
@@ -28,12 +32,21 @@ export interface FilePlace {
 export class Access {
   // Per link only: whoever opens a link never types its password, so a wrong one is a guess.
   private readonly linkGuesses: AttemptLimiter
+  // Per client address only: a name is the whole credential of most operations, so an unknown
+  // one is a guess, and one address cannot shut out everyone else.
+  private readonly nameGuesses: AttemptLimiter
 
   constructor(private readonly drive: Drive) {
-    this.linkGuesses = new AttemptLimiter(drive.repo, () => drive.now(), {
+    const now = () => drive.now()
+    this.linkGuesses = new AttemptLimiter(drive.repo, now, {
       kind: 'share',
       windowMs: 15 * 60 * 1000,
       perSubject: 10,
+    })
+    this.nameGuesses = new AttemptLimiter(drive.repo, now, {
+      kind: 'name',
+      windowMs: nameGuessWindowMs,
+      perClient: nameGuessesPerClient,
     })
   }
 
@@ -41,8 +54,16 @@ export class Access {
     return this.drive.repo
   }
 
-  user(loginname: string): UserRow | undefined {
-    return this.repo.users.byLoginname(loginname)
+  /**
+   * The user a login name names, asked by a client. Past its limit of unknown names a client finds
+   * no one, so a refused guess gets the very reply an unknown name gets.
+   */
+  user(loginname: string, client: string): UserRow | undefined {
+    // Every unknown name counts alike; the subject is the guessing itself.
+    if (!this.nameGuesses.allows('', client)) return undefined
+    const user = this.repo.users.byLoginname(loginname)
+    if (!user) this.nameGuesses.fail('', client)
+    return user
   }
 
   /** A grant token (a `diskid`) of this user. */

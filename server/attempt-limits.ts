@@ -6,12 +6,12 @@ import type { Repository } from './repository.ts'
 
 export interface AttemptLimits {
   /** What the attempts guess at: rows of different kinds never count together. */
-  kind: 'login' | 'share'
+  kind: 'login' | 'share' | 'name'
   windowMs: number
   /** Failures of one subject from one client address; without it, only the subject counts. */
   perClient?: number
   /** Failures of one subject from every address together, so a spread-out guess stops as well. */
-  perSubject: number
+  perSubject?: number
 }
 
 export class AttemptLimiter {
@@ -26,14 +26,15 @@ export class AttemptLimiter {
     const { attempts } = this.repo
     const { kind, perClient, perSubject } = this.limits
     const since = this.now() - this.limits.windowMs
-    if (attempts.ofSubject(kind, subject, since)!.count >= perSubject) return false
+    if (perSubject !== undefined && attempts.ofSubject(kind, subject, since)!.count >= perSubject)
+      return false
     return perClient === undefined || attempts.ofClient(kind, subject, client, since)!.count < perClient
   }
 
   fail(subject: string, client: string): void {
     const now = this.now()
-    // Failures of subjects nobody tries again must not pile up.
-    this.repo.attempts.forgetBefore(now - this.limits.windowMs)
+    // Failures of subjects nobody tries again must not pile up; each kind keeps its own window.
+    this.repo.attempts.forgetBefore(this.limits.kind, now - this.limits.windowMs)
     this.repo.attempts.record(this.limits.kind, subject, client, now)
   }
 

@@ -228,7 +228,7 @@ export function createRepository(db: Db) {
       ),
       record: run('INSERT INTO failed_attempts (kind, subject, client, at) VALUES (?, ?, ?, ?)'),
       forgetClient: run('DELETE FROM failed_attempts WHERE kind = ? AND subject = ? AND client = ?'),
-      forgetBefore: run('DELETE FROM failed_attempts WHERE at < ?'),
+      forgetBefore: run('DELETE FROM failed_attempts WHERE kind = ? AND at < ?'),
     },
 
     groups: {

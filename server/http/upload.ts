@@ -11,7 +11,7 @@ import type { UploadTarget } from '../operations/transfers.ts'
 import { ok, readParams, refuse, type Result } from '../params.ts'
 import { sendReply } from './api-endpoint.ts'
 import { failureReply, openEnvelope, successReply, type EnvelopeFields } from './envelope.ts'
-import { baseOf, type Runtime } from './runtime.ts'
+import { baseOf, clientOf, type Runtime } from './runtime.ts'
 
 const filePartNames = new Set(['thefile', 'file'])
 const envelopeKeys = new Set<keyof EnvelopeFields>(['moduleid', 'timestamp', 'params', 'sign'])
@@ -53,7 +53,7 @@ function checkTarget(
     allow: header(request, 'allow'),
     diskid: header(request, 'diskid'),
   }
-  const upload = runtime.transfers.uploadTarget(params.data, headers)
+  const upload = runtime.transfers.uploadTarget(params.data, clientOf(request), headers)
   if (!upload.ok) return upload
   const name = uploadedName(fileName)
   const accepted = runtime.transfers.acceptsName(upload.data, name)

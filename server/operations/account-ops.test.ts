@@ -4,7 +4,10 @@ import type { Api, Outcome } from '../../src/api/operations.ts'
 import { connectApi } from '../../test/support/server.ts'
 import { nodeHttp } from '../../test/support/node-http.ts'
 import { allRights, Right } from '../rights.ts'
+import { nameGuessesPerClient, nameGuessWindowMs } from '../access.ts'
 import { Accounts } from './accounts.ts'
+import { logsPerClient, logsPerName } from './account-ops.ts'
+import { createHandlers } from './index.ts'
 import { dataOf } from '../../test/support/listings.ts'
 import { serverWithUser } from '../../test/support/scenario.ts'
 
@@ -100,6 +103,36 @@ describe('guesses at a password', () => {
         ok: true,
       })
     }
+  })
+})
+
+describe('guesses at a login name', () => {
+  const guesser = connectApi(server.base, {
+    codec: server.drive.codec,
+    http: nodeHttp({ localAddress: '127.0.0.3' }),
+  }).api
+  const unknownName = '用户不存在'
+  const messageOf = (outcome: Outcome<unknown>) =>
+    outcome.kind === 'refused' ? outcome.reply.data : outcome.kind
+  const info = (api: Api, loginname: string) => api.GetUserInfo({ loginname }).then(messageOf)
+
+  it('answers an address past its limit of unknown names as for an unknown one, a real name too', async () => {
+    const target = await scenario.user()
+    for (let i = 1; i < nameGuessesPerClient; i++) expect(await info(guesser, `guess-${i}`)).toBe(unknownName)
+    // Known names never count: the address still finds the user, until its last unknown name.
+    for (let i = 0; i < 3; i++) expect(await info(guesser, target.loginname)).toBe('ok')
+    expect(await info(guesser, 'guess-last')).toBe(unknownName)
+    expect(await info(guesser, target.loginname)).toBe(unknownName)
+    const flood = await Promise.all(Array.from({ length: 500 }, (_, i) => info(guesser, `flood-${i}`)))
+    expect(new Set(flood)).toEqual(new Set([unknownName]))
+    expect(await info(guesser, target.loginname)).toBe(unknownName)
+    expect(messageOf(await guesser.ListDisks({ loginname: target.loginname }))).toBe(
+      messageOf(await guesser.ListDisks({ loginname: 'nobody' })),
+    )
+    // Another address is not shut out, and the guesser's turn comes back once the window has passed.
+    expect(await info(server.api, target.loginname)).toBe('ok')
+    now += nameGuessWindowMs + 1
+    expect(await info(guesser, target.loginname)).toBe('ok')
   })
 })
 
@@ -255,5 +288,43 @@ describe('usage logs', () => {
       expect(scenario.repo.logs.count(logger.loginname, 'user')?.n).toBe(1)
       expect(scenario.repo.logs.count(logger.loginname, 'file')?.n).toBe(1)
     })
+  })
+
+  const { handlers } = createHandlers(server.drive)
+  const logUser = (loginname: string, client: string) =>
+    handlers.LogUserAction(
+      { loginname, descript: 'x'.repeat(500), equip: 'Android' },
+      { base: server.base, client },
+    )
+  const logFile = (loginname: string, client: string) =>
+    handlers.LogFileAction(
+      { loginname, fileid: 'x'.repeat(500), logtype: 9, equip: 'android' },
+      { base: server.base, client },
+    )
+  const kept = (loginname: string) =>
+    scenario.repo.logs.count(loginname, 'user')!.n + scenario.repo.logs.count(loginname, 'file')!.n
+
+  it.each([
+    ['user actions', logUser],
+    ['file actions', logFile],
+  ])('writes nothing of a flood of %s under an unknown name, and answers it alike', (_kind, log) => {
+    for (let i = 0; i < 2000; i++)
+      expect(log('nobody-at-all', `client-${i % 7}`)).toEqual({ ok: true, data: '' })
+    expect(kept('nobody-at-all')).toBe(0)
+  })
+
+  it('keeps a known name’s logs up to a cap per name and per address each minute', async () => {
+    const names = await Promise.all(Array.from({ length: 6 }, () => scenario.user()))
+    const [first] = names.map((user) => user.loginname)
+    // One name from many addresses stops at its own cap, user and file actions together.
+    for (let i = 0; i < 100; i++) (i % 2 ? logUser : logFile)(first!, `spread-${i}`)
+    expect(kept(first!)).toBe(logsPerName)
+    // Many names from one address stop at the address's cap.
+    const rest = names.slice(1).map((user) => user.loginname)
+    for (const name of rest) for (let i = 0; i < 100; i++) logUser(name, 'one-address')
+    expect(rest.reduce((sum, name) => sum + kept(name), 0)).toBe(logsPerClient)
+    now += 60 * 1000
+    logUser(first!, 'one-address')
+    expect(kept(first!)).toBe(logsPerName + 1)
   })
 })

@@ -3,12 +3,17 @@
 import type { DiskEntry, DiskRecord } from '../../src/api/records.ts'
 import type { GrantRow, UserRow } from '../db.ts'
 import { ok, refuse } from '../params.ts'
+import { RateCap } from '../rate-cap.ts'
 import { messages, type HandlerDeps, type Handlers } from './handler.ts'
 
 const passwordModule = '917'
 const scanLoginLifetimeMs = 5 * 60 * 1000
 /** Logs keep what they are told, within reason. */
 const logLimit = 500
+/** Usage logs kept per minute for one login name, and for one client address whatever the names. */
+export const logsPerName = 30
+export const logsPerClient = 120
+const logWindowMs = 60 * 1000
 
 export const serverInfo = {
   clientversion: '3.6.5',
@@ -31,6 +36,23 @@ type AccountOps =
 
 export function accountOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers, AccountOps> {
   const { repo } = drive
+  const now = () => drive.now()
+  const logCaps = {
+    name: new RateCap(logsPerName, logWindowMs, now),
+    client: new RateCap(logsPerClient, logWindowMs, now),
+  }
+  /** Logs only of users there are, so a flood of made-up names writes nothing; the reply never tells. */
+  const keepsLog = (loginname: string, client: string): boolean => {
+    if (
+      !repo.users.byLoginname(loginname) ||
+      !logCaps.name.allows(loginname) ||
+      !logCaps.client.allows(client)
+    )
+      return false
+    logCaps.name.take(loginname)
+    logCaps.client.take(client)
+    return true
+  }
 
   const diskEntry = (grant: GrantRow): DiskEntry | undefined => {
     const disk = repo.disks.byId(grant.disk_id)
@@ -84,19 +106,19 @@ export function accountOps({ drive, access, accounts }: HandlerDeps): Pick<Handl
       return outcome.ok ? ok('登录成功') : refuse(outcome.message)
     },
 
-    ListDisks({ loginname }) {
-      const user = access.user(loginname)
+    ListDisks({ loginname }, { client }) {
+      const user = access.user(loginname, client)
       return user ? ok(diskRecords(user)) : refuse(messages.noUser)
     },
 
-    GetDiskRights({ loginname, diskid }) {
-      const user = access.user(loginname)
+    GetDiskRights({ loginname, diskid }, { client }) {
+      const user = access.user(loginname, client)
       const scope = user && access.grant(user, diskid)
       return scope ? ok(scope.rights) : refuse(messages.denied)
     },
 
-    GetUserInfo({ loginname }) {
-      const user = access.user(loginname)
+    GetUserInfo({ loginname }, { client }) {
+      const user = access.user(loginname, client)
       if (!user) return refuse(messages.noUser)
       const disk = repo.disks.personalOf(user.id)
       return ok({
@@ -117,8 +139,8 @@ export function accountOps({ drive, access, accounts }: HandlerDeps): Pick<Handl
       return ok('修改密码成功')
     },
 
-    CheckModuleRight({ loginname, moduleid }) {
-      const user = access.user(loginname)
+    CheckModuleRight({ loginname, moduleid }, { client }) {
+      const user = access.user(loginname, client)
       return user && moduleid === passwordModule && repo.users.hasModule(user.id, moduleid)
         ? ok(moduleid)
         : refuse(messages.denied)
@@ -136,24 +158,17 @@ export function accountOps({ drive, access, accounts }: HandlerDeps): Pick<Handl
       return ok({ username: outcome.user.username })
     },
 
-    LogUserAction({ loginname, descript, equip }) {
-      repo.logs.user(
-        loginname.slice(0, logLimit),
-        descript.slice(0, logLimit),
-        equip.slice(0, 20),
-        drive.now(),
-      )
+    LogUserAction({ loginname, descript, equip }, { client }) {
+      if (keepsLog(loginname, client)) {
+        repo.logs.user(loginname, descript.slice(0, logLimit), equip.slice(0, 20), drive.now())
+      }
       return ok('')
     },
 
-    LogFileAction({ loginname, fileid, logtype, equip }) {
-      repo.logs.file(
-        loginname.slice(0, logLimit),
-        fileid.slice(0, logLimit),
-        logtype,
-        equip.slice(0, 20),
-        drive.now(),
-      )
+    LogFileAction({ loginname, fileid, logtype, equip }, { client }) {
+      if (keepsLog(loginname, client)) {
+        repo.logs.file(loginname, fileid.slice(0, logLimit), logtype, equip.slice(0, 20), drive.now())
+      }
       return ok('')
     },
   }

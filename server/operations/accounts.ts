@@ -4,12 +4,11 @@
 import { AttemptLimiter } from '../attempt-limits.ts'
 import type { UserRow } from '../db.ts'
 import type { Drive } from '../drive.ts'
-import { hashPassword, verifyPassword } from '../passwords.ts'
+import { hashPassword, noUserRecord, verifyPassword } from '../passwords.ts'
 
 export type Authenticated = { ok: true; user: UserRow } | { ok: false; message: string }
 
 export class Accounts {
-  private dummyHash: Promise<string> | undefined
   // One client cannot lock a name out for everyone; many clients together still stop.
   private readonly limiter: AttemptLimiter
 
@@ -26,9 +25,8 @@ export class Accounts {
     if (!this.limiter.reserve(loginname, client))
       return { ok: false, message: '登录失败次数过多，请稍后再试！' }
     const user = this.drive.repo.users.byLoginname(loginname)
-    // An unknown name costs as much as a wrong password, so replies do not tell them apart.
-    this.dummyHash ??= hashPassword('not a password')
-    const accepted = await verifyPassword(password, user?.pwhash ?? (await this.dummyHash))
+    // An unknown name takes the path of a wrong password, so neither reply nor time tells them apart.
+    const accepted = await verifyPassword(password, user?.pwhash ?? noUserRecord)
     if (!user || !accepted) return { ok: false, message: '用户名或密码错误！' }
     this.limiter.forget(loginname, client)
     return { ok: true, user }

@@ -59,9 +59,9 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       return ok(await filesOf(place.scope, place.folder?.id ?? null, query, base))
     },
 
-    async ListPersonalRoot(query, { base }) {
+    async ListPersonalRoot(query, { base, client }) {
       const { loginname, keyword } = query
-      const user = access.user(loginname)
+      const user = access.user(loginname, client)
       const disk = user && repo.disks.personalOf(user.id)
       const grant = user && disk && repo.grants.of(user.id, disk.id)
       const scope = user && grant && access.grant(user, grant.token)
@@ -80,8 +80,8 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       return ok(fileRecord(drive.addresses, place.scope, listedFile(place.file), base))
     },
 
-    RenameFile({ loginname, filename, fileid }) {
-      const user = access.user(loginname)
+    RenameFile({ loginname, filename, fileid }, { client }) {
+      const user = access.user(loginname, client)
       const place = user && access.userFile(user, fileid, Right.renameFile)
       if (!place) return refuse(messages.denied)
       if (!validFileName(filename)) return refuse(messages.badName)
@@ -97,8 +97,8 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       return ok('重命名成功')
     },
 
-    DeleteFile({ loginname, fileid }) {
-      const user = access.user(loginname)
+    DeleteFile({ loginname, fileid }, { client }) {
+      const user = access.user(loginname, client)
       const place = user && access.userFile(user, fileid, Right.deleteFile)
       if (!user || !place) return refuse(messages.denied)
       binFile(drive, user, place.file)
@@ -121,8 +121,8 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       return ok('移动成功')
     },
 
-    async CopyFile({ loginname, diskid, folderid, filename, savepath, md5 }) {
-      const user = access.user(loginname)
+    async CopyFile({ loginname, diskid, folderid, filename, savepath, md5 }, { client }) {
+      const user = access.user(loginname, client)
       const source = user && access.userFile(user, savepath, Right.download)
       const target = user && access.userFolder(user, diskid, folderid, Right.upload)
       if (!source || !target) return refuse(messages.denied)

@@ -26,8 +26,8 @@ export function folderOps({ drive, access, accounts }: HandlerDeps): Pick<Handle
       return ok(folders.map((folder) => folderRecord(place.scope, folder, parent)))
     },
 
-    CreateFolder({ loginname, foldername, parentid, diskid }) {
-      const user = access.user(loginname)
+    CreateFolder({ loginname, foldername, parentid, diskid }, { client }) {
+      const user = access.user(loginname, client)
       const place = user && access.userFolder(user, diskid, parentid, Right.createFolder)
       if (!place) return refuse(messages.denied)
       if (!validName(foldername)) return refuse(messages.badName)
@@ -35,8 +35,8 @@ export function folderOps({ drive, access, accounts }: HandlerDeps): Pick<Handle
       return ok('新建文件夹成功')
     },
 
-    RenameFolder({ loginname, folderid, newname }) {
-      const user = access.user(loginname)
+    RenameFolder({ loginname, folderid, newname }, { client }) {
+      const user = access.user(loginname, client)
       const place = user && access.userFolder(user, fromHandle, folderid, Right.renameFolder)
       if (!place?.folder) return refuse(messages.denied)
       if (!validName(newname)) return refuse(messages.badName)
@@ -53,8 +53,8 @@ export function folderOps({ drive, access, accounts }: HandlerDeps): Pick<Handle
       return ok('删除成功')
     },
 
-    MoveFolder({ loginname, folderid, todiskid, tofolderid }) {
-      const user = access.user(loginname)
+    MoveFolder({ loginname, folderid, todiskid, tofolderid }, { client }) {
+      const user = access.user(loginname, client)
       const source = user && access.userFolder(user, fromHandle, folderid, Right.deleteFolder)
       const target = user && access.userFolder(user, todiskid, tofolderid, Right.createFolder)
       if (!source?.folder || !target) return refuse(messages.denied)

@@ -62,8 +62,8 @@ export function shareOps({ drive, access }: HandlerDeps): Pick<Handlers, ShareOp
   }
 
   return {
-    CreateShare({ loginname, id, type, sharetype, enddate }, { base }) {
-      const user = access.user(loginname)
+    CreateShare({ loginname, id, type, sharetype, enddate }, { base, client }) {
+      const user = access.user(loginname, client)
       if (!user) return refuse(messages.noUser)
       if (!isDayText(enddate) || enddate < dayText(drive.now())) return refuse('到期日期不正确')
       if (sharetype !== '1' && sharetype !== '2') return refuse('分享类型不正确')
@@ -103,8 +103,8 @@ export function shareOps({ drive, access }: HandlerDeps): Pick<Handlers, ShareOp
       return ok('取消分享成功')
     },
 
-    ListDeleted({ loginname }) {
-      const user = access.user(loginname)
+    ListDeleted({ loginname }, { client }) {
+      const user = access.user(loginname, client)
       if (!user) return refuse(messages.noUser)
       return ok(
         repo.bin.ofUser(user.id).map((entry) => ({

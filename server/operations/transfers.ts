@@ -43,8 +43,12 @@ export function transfers({ drive, access }: HandlerDeps) {
 
   return {
     /** Where an upload goes, checked once per envelope before any file part is read. */
-    uploadTarget(params: ServerParams<'UploadFile'>, headers: UploadHeaders = {}): Result<UploadTarget> {
-      const user = access.user(params.loginname)
+    uploadTarget(
+      params: ServerParams<'UploadFile'>,
+      client: string,
+      headers: UploadHeaders = {},
+    ): Result<UploadTarget> {
+      const user = access.user(params.loginname, client)
       if (!user) return refuse(messages.noUser)
       // The header names the disk too; when it does, it must be the same one.
       if (headers.diskid !== undefined && headers.diskid !== '' && headers.diskid !== params.diskid) {
