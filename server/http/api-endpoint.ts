@@ -37,7 +37,9 @@ export async function answerPosted(
   const params = readParams(name, opened.params)
   if (!params.ok) return sendReply(runtime, response, 400, failureReply(name, params.message))
   if (!isListing(name)) return answerOperation(runtime, request, response, name, params.data, false)
-  return runtime.listingTurns.run(() => answerOperation(runtime, request, response, name, params.data, true))
+  return runtime.listingTurns.run(clientOf(request), () =>
+    answerOperation(runtime, request, response, name, params.data, true),
+  )
 }
 
 async function answerOperation(
@@ -62,5 +64,5 @@ async function answerOperation(
   if (!result.ok) return sendReply(runtime, response, 200, failureReply(name, result.message))
   const reply = successReply(name, result.data)
   if (!sliced) return sendReply(runtime, response, 200, reply)
-  await sendSliced(runtime.secret, response, 200, reply, noStore)
+  await sendSliced(runtime.secret, response, 200, reply, noStore, runtime.replyStallMs)
 }

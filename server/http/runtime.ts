@@ -20,8 +20,10 @@ export interface Runtime {
   log: (line: string) => void
   /** The envelope's key, for replies sealed in slices. */
   secret: CipherKey
-  /** Listings built and sent at once; the rest wait their turn. */
+  /** Listings built and sent at once, one per client address; the rest wait their turn. */
   listingTurns: Turns
+  /** A sliced reply whose socket takes none of a slice this long is ended, and its turn freed. */
+  replyStallMs: number
 }
 
 const hostForm = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/

@@ -14,9 +14,11 @@ import { answerPosted, queryFields } from './api-endpoint.ts'
 import { serveApp } from './app-files.ts'
 import { applyCors, parseOrigins } from './cors.ts'
 import { iconSvg } from './icons.ts'
+import { closeIdleSockets, socketIdleMs } from './idle-sockets.ts'
 import { methodNotAllowed, notFound, sendBody } from './respond.ts'
 import type { Runtime } from './runtime.ts'
 import { serveScanLogin, serveScanStatus } from './scan-login.ts'
+import { replyStallMs } from './sliced-reply.ts'
 import { serveDownloadLink, serveStored } from './stored-files.ts'
 import { Turns } from './turns.ts'
 import { requestTarget } from './request-target.ts'
@@ -30,6 +32,10 @@ export interface ServerOptions extends DriveOptions {
   appDir?: string
   /** Origins that may call the server from pages it did not serve; the packaged app's by default. */
   allowedOrigins?: ReadonlySet<string>
+  /** A sliced reply whose socket takes none of a slice this long is ended; 30 s unless told. */
+  replyStallMs?: number
+  /** A socket that moves nothing this long is closed unless it waits on the server; 60 s unless told. */
+  socketIdleMs?: number
 }
 
 export interface RunningServer {
@@ -97,6 +103,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log,
     secret: cipherKey(options.settings.aesKey, options.settings.aesIv),
     listingTurns: new Turns(listingsAtOnce),
+    replyStallMs: options.replyStallMs ?? replyStallMs,
   }
 
   const server = createServer((request, response) => {
@@ -107,6 +114,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     })
   })
   server.keepAliveTimeout = 5000
+  closeIdleSockets(server, options.socketIdleMs ?? socketIdleMs)
   const host = options.host ?? '127.0.0.1'
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)

@@ -146,7 +146,7 @@ describe('a login among big listings', () => {
       const decoded = await server.drive.codec.decodeReply(body)
       expect(decoded.ok && Array.isArray(decoded.reply.data) && decoded.reply.data.length).toBe(fileCount)
     }
-    // Built two at a time, most listings are still to come when the login is answered.
+    // Built one at a time for one address, most listings are still to come when the login is answered.
     expect(order.indexOf('login')).toBeLessThan(order.length / 2)
   })
 })

@@ -1,7 +1,9 @@
 // A large reply (a listing of 10,000 files is 9 MB of hex) sealed and sent in slices: the JSON is
 // written, encrypted and hex-encoded a slice at a time with the event loop free between slices,
 // and each slice waits until the socket has taken the one before. The bytes are those of sealing
-// the whole reply at once; only the time and the memory they take differ.
+// the whole reply at once; only the time and the memory they take differ. A client that stops
+// reading would hold the reply, and the listing turn it was built in, for ever: a slice the socket
+// has not taken within the stall limit ends the reply and its connection.
 
 import { createCipheriv } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
@@ -13,6 +15,8 @@ import { codingHeaders, negotiateCoding, replyBody } from './compressed-body.ts'
 
 /** Plain bytes per slice: a fraction of a millisecond to write, encrypt and encode. */
 export const sliceBytes = 64 * 1024
+/** How long a slice may wait for the socket to take the one before. */
+export const replyStallMs = 30_000
 const block = 16
 /** Records per piece of JSON: a file's record is about 450 bytes. */
 const batchItems = 128
@@ -93,16 +97,18 @@ async function* plainSlices(reply: ApiReply): AsyncGenerator<Buffer, void> {
   yield Buffer.from(gathered.join(''), 'utf8')
 }
 
-/** Resolves when the body's stream wants more, or false when it has gone. */
-function drained(stream: Writable): Promise<boolean> {
+/** Resolves when the body's stream wants more, or false when it has gone or not drained within `stallMs`. */
+function drained(stream: Writable, stallMs: number): Promise<boolean> {
   return new Promise((resolve) => {
     const settle = (more: boolean) => () => {
+      clearTimeout(stalled)
       stream.off('drain', onDrain)
       stream.off('close', onClose)
       resolve(more)
     }
     const onDrain = settle(true)
     const onClose = settle(false)
+    const stalled = setTimeout(onClose, stallMs)
     stream.on('drain', onDrain)
     stream.on('close', onClose)
   })
@@ -120,6 +126,7 @@ export async function sendSliced(
   status: number,
   reply: ApiReply,
   headers: Record<string, string>,
+  stallMs = replyStallMs,
 ): Promise<void> {
   const source = plainSlices(reply)
   const held: Buffer[] = []
@@ -159,7 +166,10 @@ export async function sendSliced(
     if (body.stream.destroyed) return
     const more = body.stream.write(sealed.toString('hex'), 'latin1')
     body.flush()
-    if (!more && body.stream.writableLength > ahead && !(await drained(body.stream))) return
+    if (!more && body.stream.writableLength > ahead && !(await drained(body.stream, stallMs))) {
+      response.destroy()
+      return
+    }
     await nextTurn()
   }
   if (!body.stream.destroyed) body.stream.end(cipher.final().toString('hex'), 'latin1')

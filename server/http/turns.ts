@@ -1,29 +1,50 @@
-// A fixed number of turns, taken in order of asking: work beyond them waits holding nothing but
-// its request.
+// A fixed number of turns shared by clients in rounds: a client holds at most one, and when its
+// turn ends its next request goes behind every other client's waiting one. Work beyond the turns
+// waits holding nothing but its request, so one client cannot take every turn, nor keep one long
+// while others wait.
 
 export class Turns {
   private free: number
-  private readonly waiting: Array<() => void> = []
+  private readonly holders = new Set<string>()
+  /** Each waiting client's requests in order of asking; the clients in the order they are served. */
+  private readonly line = new Map<string, Array<() => void>>()
 
   constructor(count: number) {
     this.free = count
   }
 
-  /** Runs `work` once a turn is free, and gives the turn back when it settles. */
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.free > 0) this.free--
-    else await new Promise<void>((resolve) => this.waiting.push(resolve))
+  /** Runs `work` once a turn comes to `client`, and gives the turn back when it settles. */
+  async run<T>(client: string, work: () => Promise<T>): Promise<T> {
+    await new Promise<void>((start) => {
+      const waiting = this.line.get(client)
+      if (waiting) waiting.push(start)
+      else this.line.set(client, [start])
+      this.handOut()
+    })
     try {
       return await work()
     } finally {
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.free++
+      this.holders.delete(client)
+      this.free++
+      const waiting = this.line.get(client)
+      if (waiting) {
+        this.line.delete(client)
+        this.line.set(client, waiting)
+      }
+      this.handOut()
     }
   }
 
-  /** Work waiting for a turn. */
-  get queued(): number {
-    return this.waiting.length
+  /** Gives free turns to the clients first in line that hold none. */
+  private handOut(): void {
+    for (const [client, waiting] of [...this.line]) {
+      if (this.free === 0) return
+      if (this.holders.has(client)) continue
+      const start = waiting.shift()!
+      if (waiting.length === 0) this.line.delete(client)
+      this.holders.add(client)
+      this.free--
+      start()
+    }
   }
 }

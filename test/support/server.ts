@@ -18,7 +18,7 @@ import { nodeCipher } from '../../src/platform/cipher-node.ts'
 import { systemClock } from '../../src/platform/clock.ts'
 import { fetchHttp, type HttpClient } from '../../src/platform/http.ts'
 import type { Drive } from '../../server/drive.ts'
-import { startServer } from '../../server/http/server.ts'
+import { startServer, type ServerOptions } from '../../server/http/server.ts'
 import { demoUsername, type DemoAccount, type SeedSummary } from '../../server/seed.ts'
 import { loadSettings } from '../../server/settings.ts'
 
@@ -47,6 +47,8 @@ export interface TestServerOptions {
   now?: () => number
   /** Server log lines; quiet by default. */
   log?: (line: string) => void
+  /** Limits on clients that stop reading or sending, lowered so a test need not wait them out. */
+  limits?: Pick<ServerOptions, 'replyStallMs' | 'socketIdleMs'>
 }
 
 const settings = loadSettings({})
@@ -83,6 +85,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     appDir: options.appDir ?? builtAppDir(),
     now: options.now,
     log: options.log ?? (() => undefined),
+    ...options.limits,
   }).catch(async (error: unknown) => {
     await rm(dataDir, { recursive: true, force: true })
     throw error
