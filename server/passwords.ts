@@ -12,9 +12,12 @@ const keyLength = 32
  */
 export const hashesAtOnce = 2
 const hashTurns = new Turns(hashesAtOnce)
+// Each hash is a client of its own, so the turns go in the plain order of asking.
+let hashes = 0
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return hashTurns.run(
+    String(hashes++),
     () =>
       new Promise((resolve, reject) => {
         scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) =>
