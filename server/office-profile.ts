@@ -25,7 +25,7 @@ const freshItems = `<?xml version="1.0" encoding="UTF-8"?>
 ${itemsEnd}
 `
 
-export const registryFile = (profile: string): string => join(profile, 'user', 'registrymodifications.xcu')
+const registryFile = (profile: string): string => join(profile, 'user', 'registrymodifications.xcu')
 
 /** The registry text with the item set, other items kept; a text that is not one starts anew. */
 export function withLinksBlocked(text: string | undefined): string {
