@@ -1,62 +1,37 @@
-// Documents to PDF with LibreOffice, in the background and one at a time. soffice is started with
-// an argument list (no shell) and a profile of this data folder's own (set up once, then reused,
-// since conversions never overlap), so it never meets a user's running office; the input is a
-// copy named by its identifier, never by the user's name. Each soffice is a process group of its
-// own, ended whole: its soffice.bin would otherwise outlive a stop or a time-out.
+// Documents to PDF, in the background and one at a time, on a copy named by the file's identifier,
+// never by the user's name. Documents wait in turns per user, so one user's backlog delays another's
+// document by one conversion at most. A document over the size limit is not converted; one whose
+// conversion failed or timed out is marked with the content it failed on and not tried again,
+// at a restart either, until its content is another.
 
-import { spawn } from 'node:child_process'
-import { constants } from 'node:fs'
 import { access, copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import type { ContentStore } from './content-store.ts'
 import type { Converter } from './drive.ts'
 import { convertibleExtensions } from './file-kinds.ts'
 import { IdQueue } from './id-queue.ts'
-import { clearPid, notePid, profileArgument, type OfficePlaces } from './office-process.ts'
 import type { Repository } from './repository.ts'
 
-const conversionLimitMs = 120_000
+/** Larger documents are left without their PDF form. */
+export const defaultConversionMaxBytes = 50 * 1024 * 1024
 
-/** The full path of `soffice` on PATH, or undefined. */
-export async function findSoffice(path = process.env.PATH ?? ''): Promise<string | undefined> {
-  for (const dir of path.split(delimiter).filter((entry) => entry !== '')) {
-    const candidate = join(dir, 'soffice')
-    try {
-      await access(candidate, constants.X_OK)
-      return candidate
-    } catch {
-      // not in this folder
-    }
-  }
-  return undefined
+/** The size limit from its setting in megabytes (OMBRELL_CONVERT_MAX_MB), or the default. */
+export function conversionMaxBytes(megabytes: string | undefined): number {
+  if (megabytes === undefined || megabytes.trim() === '') return defaultConversionMaxBytes
+  const value = Number(megabytes)
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`OMBRELL_CONVERT_MAX_MB must be a positive number of megabytes, not "${megabytes}"`)
+  return Math.floor(value * 1024 * 1024)
 }
 
-function run(
-  command: string,
-  args: string[],
-  limitMs: number,
-  started: (pid: number | undefined, stop: () => void) => void,
-): Promise<boolean> {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'ignore', detached: true })
-    const stop = () => {
-      try {
-        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL')
-      } catch {
-        // the group has ended
-      }
-    }
-    started(child.pid, stop)
-    const timer = setTimeout(stop, limitMs)
-    child.on('error', () => {
-      clearTimeout(timer)
-      resolve(false)
-    })
-    child.on('close', (code) => {
-      clearTimeout(timer)
-      resolve(code === 0)
-    })
-  })
+export type PdfOutcome = 'made' | 'failed' | 'timed out'
+
+/** What turns one document into a PDF: LibreOffice, or a stand-in in tests. */
+export interface PdfMaker {
+  /** Writes `<outDir>/<input's name without its extension>.pdf`. */
+  make(input: string, outDir: string): Promise<PdfOutcome>
+  /** Ends a make under way. */
+  stop(): void
 }
 
 export const noConverter: Converter = {
@@ -65,28 +40,44 @@ export const noConverter: Converter = {
   idle: () => Promise.resolve(),
 }
 
-export class SofficeConverter implements Converter {
+const exists = (path: string) =>
+  access(path).then(
+    () => true,
+    () => false,
+  )
+
+export class DocumentConverter implements Converter {
   readonly available = true
   private readonly jobs: IdQueue
-  private stopChild: (() => void) | undefined
 
   constructor(
-    private readonly soffice: string,
+    private readonly maker: PdfMaker,
     private readonly repo: Repository,
     private readonly content: ContentStore,
-    private readonly office: OfficePlaces,
+    private readonly maxBytes: number,
     private readonly log: (line: string) => void,
   ) {
     this.jobs = new IdQueue((id) => this.convert(id), log, 'conversion of a document')
   }
 
-  enqueue(file: { id: number; ext: string }): void {
-    if (convertibleExtensions.has(file.ext)) this.jobs.add(file.id)
+  enqueue(file: { id: number; ext: string }, by?: number): void {
+    if (convertibleExtensions.has(file.ext))
+      this.jobs.add(file.id, by !== undefined ? `user ${by}` : this.laneOf(file.id))
   }
 
-  /** Queues every document still without its PDF form (after a restart, say). */
+  /** Nobody asked (a restart, the seed): the disk's owner, or a shared disk itself, takes the turns. */
+  private laneOf(id: number): string {
+    const diskId = this.repo.files.byId(id)?.disk_id
+    const owner = diskId === undefined ? undefined : this.repo.disks.byId(diskId)?.owner
+    return owner != null ? `user ${owner}` : `disk ${diskId}`
+  }
+
+  /** Queues every document still without its PDF form that may be tried (after a restart, say). */
   catchUp(): void {
-    for (const file of this.repo.files.awaitingPdf(JSON.stringify([...convertibleExtensions]))) {
+    for (const file of this.repo.files.awaitingPdf(
+      JSON.stringify([...convertibleExtensions]),
+      this.maxBytes,
+    )) {
       this.enqueue({ id: file.id, ext: file.ext })
     }
   }
@@ -98,49 +89,37 @@ export class SofficeConverter implements Converter {
   /** Drops what is queued and ends a conversion under way. */
   async stop(): Promise<void> {
     this.jobs.stop()
-    this.stopChild?.()
+    this.maker.stop()
     await this.jobs.idle()
   }
 
   private async convert(id: number): Promise<void> {
     const file = this.repo.files.byId(id)
     if (!file || file.pdf !== null || !convertibleExtensions.has(file.ext)) return
+    if (this.repo.conversions.failedOn(id)?.content === file.content) return
+    if (file.size > this.maxBytes) {
+      this.log(
+        `A .${file.ext} document of ${file.size} bytes is over the conversion limit of ${this.maxBytes}.`,
+      )
+      return
+    }
     await mkdir(this.content.tempDir, { recursive: true })
     const work = await mkdtemp(join(this.content.tempDir, 'convert-'))
     try {
       const input = join(work, `${file.oid}.${file.ext}`)
       const outDir = join(work, 'out')
       await copyFile(this.content.pathOf(file.content), input)
-      const ok = await run(
-        this.soffice,
-        [
-          profileArgument(this.office.profile),
-          '--headless',
-          '--norestore',
-          '--convert-to',
-          'pdf',
-          '--outdir',
-          outDir,
-          input,
-        ],
-        conversionLimitMs,
-        (pid, stop) => {
-          this.stopChild = stop
-          if (pid !== undefined) notePid(this.office, pid)
-        },
-      )
-      this.stopChild = undefined
-      await clearPid(this.office)
+      const outcome = await this.maker.make(input, outDir)
       if (this.jobs.stopped) return
       const output = join(outDir, `${file.oid}.pdf`)
-      if (
-        !ok ||
-        !(await access(output).then(
-          () => true,
-          () => false,
-        ))
-      ) {
-        this.log(`LibreOffice could not convert a .${file.ext} document`)
+      if (outcome !== 'made' || !(await exists(output))) {
+        this.log(
+          outcome === 'timed out'
+            ? `LibreOffice ran out of time on a .${file.ext} document`
+            : `LibreOffice could not convert a .${file.ext} document`,
+        )
+        // Unless it was purged meanwhile.
+        if (this.repo.files.byId(id)) this.repo.conversions.noteFailure(id, file.content)
         return
       }
       const { key } = await this.content.adopt(output)

@@ -124,6 +124,12 @@ CREATE TABLE IF NOT EXISTS scan_logins (
 CREATE TABLE IF NOT EXISTS pending_removals (
   content TEXT PRIMARY KEY
 );
+-- Documents whose conversion failed or timed out, with the content it failed on: not tried again
+-- while the file holds that content.
+CREATE TABLE IF NOT EXISTS conversion_failures (
+  file INTEGER PRIMARY KEY REFERENCES files(id) ON DELETE CASCADE,
+  content TEXT NOT NULL
+);
 -- Counted per name alone before failures had a client.
 DROP TABLE IF EXISTS login_failures;
 CREATE TABLE IF NOT EXISTS failed_attempts (

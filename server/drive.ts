@@ -7,8 +7,11 @@ import type { Repository } from './repository.ts'
 
 export interface Converter {
   readonly available: boolean
-  /** Queues a document for its PDF form (other files are passed over); one runs at a time. */
-  enqueue(file: { id: number; ext: string }): void
+  /**
+   * Queues a document for its PDF form (other files are passed over); one runs at a time, the
+   * users who asked (`by`) taking turns.
+   */
+  enqueue(file: { id: number; ext: string }, by?: number): void
   /** Resolves when the queue is empty. */
   idle(): Promise<void>
 }

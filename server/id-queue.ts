@@ -1,9 +1,13 @@
 // The background queue of the thumbnailer and the converter: ids are worked on one at a time, each
-// at most once while queued, and a failed job is logged so the rest of the queue still runs.
+// at most once while queued, and a failed job is logged so the rest of the queue still runs. Ids
+// wait in lanes (one per owner, say) that take turns, so that a long lane delays the others by one
+// job at most.
 
 export class IdQueue {
-  private readonly queue: number[] = []
+  /** The lanes with ids waiting, in the order of their next turn; the one served last is first. */
+  private readonly lanes = new Map<string, number[]>()
   private readonly queued = new Set<number>()
+  private served: string | undefined
   private running: Promise<void> | undefined
   private halted = false
 
@@ -14,10 +18,12 @@ export class IdQueue {
     private readonly what: string,
   ) {}
 
-  add(id: number): void {
+  add(id: number, lane = ''): void {
     if (this.halted || this.queued.has(id)) return
     this.queued.add(id)
-    this.queue.push(id)
+    const waiting = this.lanes.get(lane)
+    if (waiting) waiting.push(id)
+    else this.lanes.set(lane, [id])
     this.running ??= this.drain().finally(() => {
       this.running = undefined
     })
@@ -35,11 +41,30 @@ export class IdQueue {
   /** Drops what is queued and takes no more; the job under way runs on (await idle()). */
   stop(): void {
     this.halted = true
-    this.queue.length = 0
+    this.lanes.clear()
+  }
+
+  /**
+   * The lane served last goes behind every other, those that came while its job ran included:
+   * it stays in place until then, so that ids added to it meanwhile join it.
+   */
+  private next(): number | undefined {
+    const last = this.served === undefined ? undefined : this.lanes.get(this.served)
+    if (last) {
+      this.lanes.delete(this.served!)
+      this.lanes.set(this.served!, last)
+    }
+    const first = this.lanes.entries().next()
+    if (first.done) return undefined
+    const [lane, ids] = first.value
+    const id = ids.shift()!
+    if (ids.length === 0) this.lanes.delete(lane)
+    this.served = lane
+    return id
   }
 
   private async drain(): Promise<void> {
-    for (let id = this.queue.shift(); id !== undefined; id = this.queue.shift()) {
+    for (let id = this.next(); id !== undefined; id = this.next()) {
       this.queued.delete(id)
       try {
         await this.job(id)

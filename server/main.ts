@@ -1,9 +1,10 @@
 // Runs the drive server: `npm run server`, with the flags of node-flags.json. Settings come from
 // ombrell.config.json and the environment: PORT (8080), HOST (127.0.0.1), OMBRELL_DATA (./data), OMBRELL_DEMO_USER ("demo"),
 // OMBRELL_DEMO_PASSWORD ("demo123"), OMBRELL_ALLOWED_ORIGINS (the packaged app's web-view origins),
-// OMBRELL_NOTALLOW (extensions no disk accepts).
+// OMBRELL_NOTALLOW (extensions no disk accepts), OMBRELL_CONVERT_MAX_MB (50: larger documents get no PDF form).
 
 import { resolve } from 'node:path'
+import { conversionMaxBytes } from './converter.ts'
 import { parseOrigins } from './http/cors.ts'
 import { startServer } from './http/server.ts'
 import { demoUsername } from './seed.ts'
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     host: env.HOST ?? '127.0.0.1',
     allowedOrigins: parseOrigins(env.OMBRELL_ALLOWED_ORIGINS),
     notallow: env.OMBRELL_NOTALLOW,
+    convertMaxBytes: conversionMaxBytes(env.OMBRELL_CONVERT_MAX_MB),
   })
   const password =
     env.OMBRELL_DEMO_PASSWORD === undefined ? demo.password : '(the one in OMBRELL_DEMO_PASSWORD)'

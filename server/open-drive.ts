@@ -9,10 +9,11 @@ import { cipherKey } from '../src/platform/cipher.ts'
 import { nodeCipher } from '../src/platform/cipher-node.ts'
 import { reclaimContents } from './content-reclaim.ts'
 import { ContentStore } from './content-store.ts'
-import { findSoffice, noConverter, SofficeConverter } from './converter.ts'
+import { defaultConversionMaxBytes, DocumentConverter, noConverter } from './converter.ts'
 import { openDb, type Db } from './db.ts'
 import type { Drive } from './drive.ts'
 import { endStaleConverter, officePlaces } from './office-process.ts'
+import { findSoffice, SofficeMaker } from './soffice.ts'
 import { addressKey, fileAddresses } from './file-addresses.ts'
 import { createRepository } from './repository.ts'
 import { noThumbnails, Thumbnailer } from './thumbnailer.ts'
@@ -29,6 +30,8 @@ export interface DriveOptions {
   convert?: boolean
   /** Where soffice is looked for, in the form of PATH (default: PATH). */
   officePath?: string
+  /** Larger documents are not converted (default `defaultConversionMaxBytes`). */
+  convertMaxBytes?: number
   /** Make thumbnails of pictures (default true). */
   thumbnails?: boolean
   /** Extensions no disk accepts, comma-separated (default `serverNotallow`). */
@@ -63,7 +66,15 @@ export async function openDrive(options: DriveOptions): Promise<OpenDrive> {
     )
   }
   const soffice = options.convert === false ? undefined : await findSoffice(options.officePath)
-  const converter = soffice ? new SofficeConverter(soffice, repo, content, office, log) : noConverter
+  const converter = soffice
+    ? new DocumentConverter(
+        await SofficeMaker.open(soffice, office, log),
+        repo,
+        content,
+        options.convertMaxBytes ?? defaultConversionMaxBytes,
+        log,
+      )
+    : noConverter
   if (options.convert !== false && !soffice) {
     log('LibreOffice (soffice) was not found on PATH: documents stay without their PDF form.')
   }
@@ -80,13 +91,13 @@ export async function openDrive(options: DriveOptions): Promise<OpenDrive> {
   }
   const fresh = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }
   const seed = fresh.n === 0 ? await seedDrive(drive, options.demo) : undefined
-  if (converter instanceof SofficeConverter) converter.catchUp()
+  if (converter instanceof DocumentConverter) converter.catchUp()
   thumbnails?.catchUp()
   return {
     drive,
     seed,
     async close() {
-      if (converter instanceof SofficeConverter) await converter.stop()
+      if (converter instanceof DocumentConverter) await converter.stop()
       await thumbnails?.stop()
       repo.close()
       db.close()

@@ -197,6 +197,10 @@ export function createRepository(db: Db) {
     `${unbinned} UPDATE files SET folder = NULL WHERE folder IN (SELECT id FROM down) AND deleted IS NOT NULL`,
   )
   const removeFolder = run('DELETE FROM folders WHERE id = ?')
+  const awaitingPdf = all<FileRow>(
+    `SELECT * FROM files WHERE pdf IS NULL AND ext IN (SELECT value FROM json_each(?)) AND size <= ?
+     AND NOT EXISTS (SELECT 1 FROM conversion_failures c WHERE c.file = files.id AND c.content = files.content)`,
+  )
 
   return {
     /** Ends the listings' own connections; the database's is its opener's to close. */
@@ -340,12 +344,16 @@ export function createRepository(db: Db) {
       setDeleted: run('UPDATE files SET deleted = ? WHERE id = ?'),
       setPdf: run('UPDATE files SET pdf = ? WHERE id = ?'),
       remove: run('DELETE FROM files WHERE id = ?'),
-      awaitingPdf: all<FileRow>(
-        'SELECT * FROM files WHERE pdf IS NULL AND ext IN (SELECT value FROM json_each(?))',
-      ),
+      /** Documents of these kinds and at most this size without a PDF form, but for failed ones. */
+      awaitingPdf: (kinds: string, maxBytes = Number.MAX_SAFE_INTEGER) => awaitingPdf(kinds, maxBytes),
       setThumb: run('UPDATE files SET thumb = ? WHERE id = ?'),
       /** Pictures never tried for a thumbnail. */
       awaitingThumb: all<{ id: number }>('SELECT id FROM files WHERE thumb IS NULL AND kind = 1'),
+    },
+
+    conversions: {
+      failedOn: one<{ content: string }>('SELECT content FROM conversion_failures WHERE file = ?'),
+      noteFailure: run('INSERT OR REPLACE INTO conversion_failures (file, content) VALUES (?, ?)'),
     },
 
     removals: {

@@ -92,7 +92,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
       const kind = kindOf(ext)
       repo.files.rename(filename, ext, kind, place.file.id)
       // A file renamed into a document kind gets its PDF form like an uploaded one.
-      drive.converter.enqueue({ id: place.file.id, ext })
+      drive.converter.enqueue({ id: place.file.id, ext }, user.id)
       drive.thumbnails.enqueue({ id: place.file.id, kind })
       return ok('重命名成功')
     },
@@ -157,7 +157,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
         thumb,
         created: drive.now(),
       })
-      if (!pdf) drive.converter.enqueue({ id: copy.id, ext })
+      if (!pdf) drive.converter.enqueue({ id: copy.id, ext }, user.id)
       if (thumb === null) drive.thumbnails.enqueue({ id: copy.id, kind })
       return ok('复制成功')
     },

@@ -91,7 +91,7 @@ export function transfers({ drive, access }: HandlerDeps) {
         drive.now(),
       )
       const { id, oid } = repo.files.insert(row)
-      drive.converter.enqueue({ id, ext: row.ext })
+      drive.converter.enqueue({ id, ext: row.ext }, scope.kind === 'grant' ? scope.grant.user_id : undefined)
       drive.thumbnails.enqueue({ id, kind: row.kind })
       const record = fileRecord(
         drive.addresses,
