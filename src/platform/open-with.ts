@@ -23,6 +23,17 @@ export function shownTypeOf(path: string): string | undefined {
   return shownExtensions.has(ext) ? mediaTypes[ext] : undefined
 }
 
+/**
+ * A tab opens only while the tap that started the download allows it (a few seconds), so only a
+ * file that arrives by then is worth reading for one; a larger one goes straight to the downloads.
+ */
+const tabFileBytes = 16 * 1024 * 1024
+
+/** Whether the app reads a download itself to show it in a tab afterwards. */
+export function readForTab(path: string, size: number): boolean {
+  return shownTypeOf(path) !== undefined && size <= tabFileBytes
+}
+
 export interface TabHost {
   /** Whether the tap that started the download still lets the page open a tab. */
   mayOpenTab(): boolean
