@@ -19,7 +19,6 @@ import {
   curl,
   curlAvailable,
   figure,
-  ms,
   parallelUploads,
   rounds,
   startDrive,
@@ -92,7 +91,11 @@ async function uploads(drive: BenchDrive, api: Api, page: Page, work: string): P
 async function tapped(page: Page, action: string, arg: string): Promise<void> {
   await page.evaluate(
     ({ action, arg }) => {
-      const slot = window as unknown as { benchTap: () => void; benchLast?: Promise<unknown> }
+      const slot = window as unknown as {
+        benchTap: () => void
+        benchLast?: Promise<unknown>
+        benchTapAt?: number
+      }
       const actions: Record<string, () => Promise<unknown>> = {
         app: () =>
           (window as unknown as { benchTransfers: BenchTransfers }).benchTransfers.download(arg, 'large.bin'),
@@ -103,19 +106,27 @@ async function tapped(page: Page, action: string, arg: string): Promise<void> {
           anchor.click()
         },
       }
-      slot.benchTap = () => (slot.benchLast = actions[action]!())
+      slot.benchTap = () => {
+        slot.benchTapAt = Date.now()
+        slot.benchLast = actions[action]!()
+      }
     },
     { action, arg },
   )
   await page.click('#bench-tap')
 }
 
-/** Time from the tap to the browser's download saved whole. */
+/**
+ * Time from the tap reaching the page to the browser's download saved whole, on the clock both
+ * processes share: Playwright's click (its checks that the button can be tapped took 10 to 70 ms
+ * here) is not the app's.
+ */
 async function timedDownload(page: Page, action: 'app' | 'browser', link: string): Promise<number> {
-  const start = process.hrtime.bigint()
   const [download] = await Promise.all([page.waitForEvent('download'), tapped(page, action, link)])
   const { size } = await stat(await download.path())
-  const elapsed = ms(start)
+  const end = Date.now()
+  const tapAt = await page.evaluate(() => (window as unknown as { benchTapAt: number }).benchTapAt)
+  const elapsed = end - tapAt
   if (size !== largeFileBytes) console.log(`  saved ${size} of ${largeFileBytes} bytes`)
   await download.delete()
   return elapsed
