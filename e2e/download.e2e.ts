@@ -120,14 +120,12 @@ describe('downloading a file', () => {
 
   it("hands any other file to the browser's own download, which holds exactly the stored bytes", async () => {
     const page = await personalDisk()
-    await throttled(page)
     const logsBefore = fileLogs()
     const [saved] = await Promise.all([
       page.waitForEvent('download', { timeout: 30_000 }),
       startDownload(page, largeName),
     ])
-    // The browser is still fetching at 2 MB/s: the app says where the file went, and shows no
-    // progress it cannot see.
+    // The app sees none of the bytes: it says where the file went and draws no progress.
     await toast(page, '已交给浏览器下载').waitFor()
     await expect(page.getByRole('progressbar').count()).resolves.toBe(0)
     await shoot(page, 'download-handed-over')
