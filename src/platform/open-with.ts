@@ -18,7 +18,7 @@ const shownExtensions: ReadonlySet<string> = new Set(
   'pdf png jpg jpeg gif bmp webp mp4 webm mp3 m4a wav ogg txt'.split(' '),
 )
 
-export function shownTypeOf(path: string): string | undefined {
+function shownTypeOf(path: string): string | undefined {
   const ext = extensionOf(path).toLowerCase()
   return shownExtensions.has(ext) ? mediaTypes[ext] : undefined
 }
