@@ -1,6 +1,7 @@
-// Downloads from the personal disk in Chromium against the reference server: the overlay follows
-// the transfer (held back by a throttled network, so it can be seen half-way), and the browser's
-// download holds exactly the bytes the server stores.
+// Downloads from the personal disk in Chromium against the reference server: a file the app reads
+// itself shows its progress in the overlay (held back by a throttled network, so it can be seen
+// half-way); any other goes to the browser's own download after a status check. Either way the
+// browser's download holds exactly the bytes the server stores.
 
 import { createHash, randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
@@ -8,11 +9,13 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { parseHandle } from '../server/ids.ts'
 import { serverAndBrowser } from './file-setup.ts'
-import { heading, logIn, openApp, shoot } from './harness.ts'
+import { heading, logIn, openApp, shoot, toast } from './harness.ts'
 
 const bench = serverAndBrowser()
 const MB = 1024 * 1024
 const largeName = '项目资料.bin'
+// A kind a tab shows, so the app reads it itself.
+const readName = '项目纪要.txt'
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex')
 
 /** The MD5 of what the server keeps for a file, read from its own content store. */
@@ -29,18 +32,25 @@ const fileLogs = () =>
     0,
   )
 
-let largeFileid = ''
-beforeAll(async () => {
+/** Stores `bytes` random bytes under `name` on the personal disk's root; gives the file's id. */
+async function stored(name: string, bytes: number): Promise<string> {
   const { api, demo, seed } = bench.server
   const call = api.UploadFile({
     loginname: demo.loginname,
     diskid: seed.disks.personal.diskid,
     folderid: '0',
   })
-  const content = new Blob([randomBytes(6 * MB)])
-  const sent = await api.postUpload(call, { name: 'file', fileName: largeName, content }).outcome
-  if (sent.kind !== 'reply' || sent.reply.result !== '1') throw new Error('the large file was not stored')
-  largeFileid = String((sent.reply.data as { fileid: string }).fileid)
+  const content = new Blob([randomBytes(bytes)])
+  const sent = await api.postUpload(call, { name: 'file', fileName: name, content }).outcome
+  if (sent.kind !== 'reply' || sent.reply.result !== '1') throw new Error(`${name} was not stored`)
+  return String((sent.reply.data as { fileid: string }).fileid)
+}
+
+let largeFileid = ''
+let readFileid = ''
+beforeAll(async () => {
+  largeFileid = await stored(largeName, 6 * MB)
+  readFileid = await stored(readName, 6 * MB)
 })
 
 async function personalDisk(): Promise<Page> {
@@ -51,29 +61,38 @@ async function personalDisk(): Promise<Page> {
   return page
 }
 
-async function startDownload(page: Page, name: string): Promise<void> {
+async function openMenu(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `更多操作 ${name}`, exact: true }).click()
-  await page
-    .getByRole('dialog', { name: '文件操作' })
-    .getByRole('button', { name: '下载', exact: true })
-    .click()
+}
+
+const tapDownload = (page: Page) =>
+  page.getByRole('dialog', { name: '文件操作' }).getByRole('button', { name: '下载', exact: true }).click()
+
+async function startDownload(page: Page, name: string): Promise<void> {
+  await openMenu(page, name)
+  await tapDownload(page)
+}
+
+/** Holds the page's transfers to 2 MB/s. */
+async function throttled(page: Page): Promise<void> {
+  const network = await page.context().newCDPSession(page)
+  await network.send('Network.enable')
+  await network.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: 2 * MB,
+    uploadThroughput: -1,
+  })
 }
 
 describe('downloading a file', () => {
-  it('shows the progress over the screen and gives the browser exactly the stored bytes', async () => {
+  it('shows the progress of a file it reads over the screen and gives the browser exactly the stored bytes', async () => {
     const page = await personalDisk()
     // Slow enough to watch the overlay half-way through.
-    const network = await page.context().newCDPSession(page)
-    await network.send('Network.enable')
-    await network.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: 2 * MB,
-      uploadThroughput: -1,
-    })
+    await throttled(page)
     const download = page.waitForEvent('download', { timeout: 30_000 })
     const logsBefore = fileLogs()
-    await startDownload(page, largeName)
+    await startDownload(page, readName)
 
     const bar = page.getByRole('progressbar')
     await page.waitForFunction(() => {
@@ -91,11 +110,46 @@ describe('downloading a file', () => {
     ).rejects.toThrow()
 
     const saved = await download
-    expect(saved.suggestedFilename()).toBe(largeName)
+    expect(saved.suggestedFilename()).toBe(readName)
     const path = await saved.path()
-    expect(md5(await readFile(path))).toBe(await storedMd5(largeFileid))
+    expect(md5(await readFile(path))).toBe(await storedMd5(readFileid))
     await bar.waitFor({ state: 'detached' })
     expect(fileLogs()).toBe(logsBefore + 1)
+    await page.context().close()
+  })
+
+  it("hands any other file to the browser's own download, which holds exactly the stored bytes", async () => {
+    const page = await personalDisk()
+    const logsBefore = fileLogs()
+    const [saved] = await Promise.all([
+      page.waitForEvent('download', { timeout: 30_000 }),
+      startDownload(page, largeName),
+    ])
+    // The app sees none of the bytes: it says where the file went and draws no progress.
+    await toast(page, '已交给浏览器下载').waitFor()
+    await expect(page.getByRole('progressbar').count()).resolves.toBe(0)
+    await shoot(page, 'download-handed-over')
+    expect(saved.suggestedFilename()).toBe(largeName)
+    expect(md5(await readFile(await saved.path()))).toBe(await storedMd5(largeFileid))
+    expect(fileLogs()).toBe(logsBefore + 1)
+    await page.context().close()
+  })
+
+  it("says 下载失败 when the link's status is not 200, and downloads nothing", async () => {
+    const name = '已删除.bin'
+    const fileid = await stored(name, 1000)
+    const page = await personalDisk()
+    const downloads: unknown[] = []
+    page.on('download', (download) => downloads.push(download))
+    // The link is built as the menu opens; the file goes to the bin before the tap.
+    await openMenu(page, name)
+    const { api, demo } = bench.server
+    const deleted = await api.DeleteFile({ loginname: demo.loginname, fileid, equip: 'WEB' })
+    if (deleted.kind !== 'ok') throw new Error(`not deleted: ${deleted.kind}`)
+    await tapDownload(page)
+    await toast(page, '下载失败').waitFor()
+    await expect(page.getByRole('progressbar').count()).resolves.toBe(0)
+    expect(downloads).toEqual([])
     await page.context().close()
   })
 

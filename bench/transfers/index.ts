@@ -1,10 +1,11 @@
 // Transfers in headless Chromium through the app's own code, beside curl on the same files against
 // the same drive server in the same run: 99 parallel uploads of 1 MB through the platform's
-// uploader, and a 100 MB download through the platform's downloader into the browser's downloads.
+// uploader, and a 100 MB download through the platform's downloader into the browser's downloads
+// beside curl writing a new file every round, as the browser does.
 // The page runs a bundle of the app's own platform modules (page.ts). Prints; fails nothing.
 
 import { randomBytes } from 'node:crypto'
-import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdtemp, rm, stat, unlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -18,7 +19,6 @@ import {
   curl,
   curlAvailable,
   figure,
-  ms,
   parallelUploads,
   rounds,
   startDrive,
@@ -91,7 +91,11 @@ async function uploads(drive: BenchDrive, api: Api, page: Page, work: string): P
 async function tapped(page: Page, action: string, arg: string): Promise<void> {
   await page.evaluate(
     ({ action, arg }) => {
-      const slot = window as unknown as { benchTap: () => void; benchLast?: Promise<unknown> }
+      const slot = window as unknown as {
+        benchTap: () => void
+        benchLast?: Promise<unknown>
+        benchTapAt?: number
+      }
       const actions: Record<string, () => Promise<unknown>> = {
         app: () =>
           (window as unknown as { benchTransfers: BenchTransfers }).benchTransfers.download(arg, 'large.bin'),
@@ -102,19 +106,27 @@ async function tapped(page: Page, action: string, arg: string): Promise<void> {
           anchor.click()
         },
       }
-      slot.benchTap = () => (slot.benchLast = actions[action]!())
+      slot.benchTap = () => {
+        slot.benchTapAt = Date.now()
+        slot.benchLast = actions[action]!()
+      }
     },
     { action, arg },
   )
   await page.click('#bench-tap')
 }
 
-/** Time from the tap to the browser's download saved whole. */
+/**
+ * Time from the tap reaching the page to the browser's download saved whole, on the clock both
+ * processes share: Playwright's click (its checks that the button can be tapped took 10 to 70 ms
+ * here) is not the app's.
+ */
 async function timedDownload(page: Page, action: 'app' | 'browser', link: string): Promise<number> {
-  const start = process.hrtime.bigint()
   const [download] = await Promise.all([page.waitForEvent('download'), tapped(page, action, link)])
   const { size } = await stat(await download.path())
-  const elapsed = ms(start)
+  const end = Date.now()
+  const tapAt = await page.evaluate(() => (window as unknown as { benchTapAt: number }).benchTapAt)
+  const elapsed = end - tapAt
   if (size !== largeFileBytes) console.log(`  saved ${size} of ${largeFileBytes} bytes`)
   await download.delete()
   return elapsed
@@ -132,14 +144,22 @@ async function download(drive: BenchDrive, api: Api, page: Page, work: string): 
     handedOver.push(run.ms)
     return elapsed
   }
-  const withCurl = () => curl(['--output', join(work, 'curl.bin'), link])
+  // Overwriting one file makes every round free the last one's blocks first: curl would look
+  // slower than it is. Each round writes a file of its own, removed once timed.
+  let round = 0
+  const withCurl = async () => {
+    const path = join(work, `curl-${round++}.bin`)
+    const elapsed = await curl(['--output', path, link])
+    await unlink(path)
+    return elapsed
+  }
   await compare('download of 100 MB, Chromium', app, withCurl)
   const median = [...handedOver].sort((a, b) => a - b)[Math.floor(handedOver.length / 2)]!
   console.log(
-    `${'  in the page, to hand-over'.padEnd(32)} app ${figure(median)} ms   (the rest: the browser writing the file)`,
+    `${'  in the page, to hand-over'.padEnd(32)} app ${figure(median)} ms   (the status check; the rest: the browser fetching and writing)`,
   )
-  // For reference, not the app: the browser fetching the link into its downloads by itself,
-  // writing while the bytes arrive, where the app's file is written once it is whole.
+  // For reference, not the app: the browser fetching the link into its downloads by itself, with
+  // no status check before.
   await compare('  the browser alone (reference)', () => timedDownload(page, 'browser', link), withCurl)
 }
 

@@ -1,9 +1,9 @@
 // What the transfer benchmark runs inside the page: the app's own uploader and downloader, bundled
 // from the app's sources, timed from the first byte asked for to the last handed over.
 
-import { DownloadedFiles, saveToBrowserDownloads, webDownloader } from '../../src/platform/downloader.ts'
+import { browserDownloads, DownloadedFiles, webDownloader } from '../../src/platform/downloader.ts'
 import { fetchHttp } from '../../src/platform/http.ts'
-import { shownTypeOf } from '../../src/platform/open-with.ts'
+import { readForTab } from '../../src/platform/open-with.ts'
 
 export interface PageUploads {
   ms: number
@@ -13,7 +13,7 @@ export interface PageUploads {
 }
 
 export interface PageDownload {
-  /** To the file handed to the browser's downloads. */
+  /** To the address (or a file the app read) handed to the browser's downloads. */
   ms: number
   status: number
 }
@@ -24,15 +24,9 @@ export interface BenchTransfers {
 }
 
 const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
-/**
- * The app lets go of a finished file a minute after handing it over. Seven files of 100 MB in a
- * few seconds would not fit the blob memory of a private browser context, whose downloads the
- * browser then cancels; here they are let go of after a second, outside the timed part.
- */
-const soonerTimer = (callback: () => void, ms: number) => setTimeout(callback, Math.min(ms, 1000))
 const downloader = webDownloader({
-  save: saveToBrowserDownloads(document, soonerTimer),
-  files: new DownloadedFiles(setTimer, (path) => shownTypeOf(path) !== undefined),
+  downloads: browserDownloads(document, setTimer),
+  files: new DownloadedFiles(setTimer, readForTab),
 })
 
 function randomContent(bytes: number): Blob {

@@ -10,21 +10,43 @@ interface Run {
   states: Array<[number, number]>
   completion: DownloadCompletion
   saved: Array<{ name: string; bytes: Buffer }>
+  handedOver: Array<{ address: string; name: string }>
+  /** The methods of the requests the app itself sent. */
+  methods: string[]
   files: DownloadedFiles
 }
 
-/** One task of the web downloader from `source`, run to its end. */
-async function download(source: string, target: string, idleLimitMs?: number): Promise<Run> {
+/**
+ * One task of the web downloader from `source`, run to its end; `reads` says which files the app
+ * reads itself (the others go to the browser's downloads).
+ */
+async function download(
+  source: string,
+  target: string,
+  { idleLimitMs, reads = true }: { idleLimitMs?: number; reads?: boolean } = {},
+): Promise<Run> {
   const saved: Run['saved'] = []
+  const handedOver: Run['handedOver'] = []
+  const methods: string[] = []
   const pending: Array<Promise<void>> = []
-  const files = new DownloadedFiles(() => undefined)
+  const files = new DownloadedFiles(
+    () => undefined,
+    () => reads,
+  )
   const downloader = webDownloader({
     files,
     idleLimitMs,
-    save: (file, name) =>
-      void pending.push(
-        file.arrayBuffer().then((bytes) => void saved.push({ name, bytes: Buffer.from(bytes) })),
-      ),
+    fetcher: (input, init) => {
+      methods.push(init?.method ?? 'GET')
+      return fetch(input, init)
+    },
+    downloads: {
+      save: (file, name) =>
+        void pending.push(
+          file.arrayBuffer().then((bytes) => void saved.push({ name, bytes: Buffer.from(bytes) })),
+        ),
+      handOver: (address, name) => void handedOver.push({ address, name }),
+    },
   })
   const states: Run['states'] = []
   const completion = await new Promise<DownloadCompletion>((resolve) => {
@@ -33,7 +55,7 @@ async function download(source: string, target: string, idleLimitMs?: number): P
     task.onStateChanged((state, received) => states.push([state, received]))
   })
   await Promise.all(pending)
-  return { states, completion, saved, files }
+  return { states, completion, saved, handedOver, methods, files }
 }
 
 describe('the web downloader against the drive server', () => {
@@ -43,12 +65,18 @@ describe('the web downloader against the drive server', () => {
   })
   afterAll(() => server.close())
 
-  it('streams the file, counting bytes, and hands exactly the stored bytes to the browser under its name', async () => {
-    const fileid = server.seed.files['personal:图片/日出.png']!
+  async function storedFile(key: string): Promise<{ link: string; bytes: Buffer }> {
+    const fileid = server.seed.files[key]!
     const stored = server.drive.repo.files.byOid(parseHandle(fileid)!.object)!
     const bytes = await readFile(server.drive.content.pathOf(stored.content))
-    const run = await download(server.api.FileDownloadLink({ fileid }), '_downloads/日出.png')
+    return { link: server.api.FileDownloadLink({ fileid }), bytes }
+  }
+
+  it('reads a file it holds, counting bytes, and hands exactly the stored bytes to the browser under its name', async () => {
+    const { link, bytes } = await storedFile('personal:图片/日出.png')
+    const run = await download(link, '_downloads/日出.png')
     expect(run.completion).toEqual({ path: '_downloads/日出.png', status: 200 })
+    expect([run.methods, run.handedOver]).toEqual([['HEAD', 'GET'], []])
     expect(run.saved.map((file) => file.name)).toEqual(['日出.png'])
     expect(Buffer.compare(run.saved[0]!.bytes, bytes)).toBe(0)
     expect(run.files.get('_downloads/日出.png')?.size).toBe(bytes.length)
@@ -66,37 +94,60 @@ describe('the web downloader against the drive server', () => {
     expect(receiving.at(-1)).toEqual([3, bytes.length])
   })
 
-  it('ends a link the server refuses with its status, saving nothing', async () => {
-    const bare = server.seed.files['personal:图片/日出.png']!.split('.')[1]!
-    const run = await download(server.api.FileDownloadLink({ fileid: bare }), '_downloads/x.png')
-    expect(run.completion).toEqual({ path: '_downloads/x.png', status: 404 })
+  it('hands any other file to the browser after checking its status, reading none of its bytes', async () => {
+    const { link } = await storedFile('personal:文档/使用说明.pdf')
+    const run = await download(link, '_downloads/使用说明.pdf', { reads: false })
+    expect(run.completion).toEqual({ path: '_downloads/使用说明.pdf', status: 200, handedOver: true })
+    expect(run.methods).toEqual(['HEAD'])
+    expect(run.handedOver).toEqual([{ address: link, name: '使用说明.pdf' }])
     expect(run.states).toEqual([
       [1, 0],
       [2, 0],
     ])
-    expect(run.saved).toEqual([])
+    expect([run.saved, run.files.get('_downloads/使用说明.pdf')]).toEqual([[], undefined])
+  })
+
+  it.each([
+    ['read', true],
+    ['handed over', false],
+  ])('ends a link the server refuses with its status, a file it would have %s or not', async (_, reads) => {
+    const bare = server.seed.files['personal:图片/日出.png']!.split('.')[1]!
+    const run = await download(server.api.FileDownloadLink({ fileid: bare }), '_downloads/x.png', { reads })
+    expect(run.completion).toEqual({ path: '_downloads/x.png', status: 404 })
+    expect(run.methods).toEqual(['HEAD'])
+    expect(run.states).toEqual([
+      [1, 0],
+      [2, 0],
+    ])
+    expect([run.saved, run.handedOver]).toEqual([[], []])
   })
 })
 
 describe('the web downloader when the transfer breaks', () => {
   let peer: Server
   let base = ''
-  const answers: Record<string, (response: ServerResponse) => void> = {
+  const answers: Record<string, (response: ServerResponse, head: boolean) => void> = {
     // Headers promise 1000 bytes; the connection drops after 100.
-    '/cut': (response) => {
+    '/cut': (response, head) => {
       response.writeHead(200, { 'Content-Length': 1000 })
+      if (head) return void response.end()
       response.write(Buffer.alloc(100))
       setTimeout(() => response.destroy(), 20)
     },
     // Sends a little, then nothing more.
-    '/stall': (response) => {
+    '/stall': (response, head) => {
       response.writeHead(200, { 'Content-Length': 1000 })
+      if (head) return void response.end()
       response.write(Buffer.alloc(100))
     },
+    // Takes the request and never answers it.
+    '/silent': () => undefined,
     '/empty': (response) => response.writeHead(200, { 'Content-Length': 0 }).end(),
   }
   beforeAll(async () => {
-    peer = createServer((request, response) => answers[request.url ?? '']?.(response))
+    peer = createServer((request, response) =>
+      answers[request.url ?? '']?.(response, request.method === 'HEAD'),
+    )
     await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve))
     base = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`
   })
@@ -109,11 +160,22 @@ describe('the web downloader when the transfer breaks', () => {
     ['cut off half-way', '/cut'],
     ['silent for longer than the limit', '/stall'],
   ])('reports no reply for a transfer %s and saves nothing', async (_, path) => {
-    const run = await download(base + path, '_downloads/a.bin', 200)
+    const run = await download(base + path, '_downloads/a.bin', { idleLimitMs: 200 })
     expect(run.completion.status).toBe(0)
     expect(run.states.map(([state]) => state)).not.toContain(4)
     expect(run.saved).toEqual([])
   })
+
+  it.each([
+    ['read', true],
+    ['handed over', false],
+  ])(
+    'reports no reply when the status check is not answered in time, a file to be %s or not',
+    async (_, reads) => {
+      const run = await download(base + '/silent', '_downloads/a.bin', { idleLimitMs: 200, reads })
+      expect([run.completion.status, run.states, run.handedOver]).toEqual([0, [[1, 0]], []])
+    },
+  )
 
   it('reports no reply when nothing answers', async () => {
     const closed = createServer()

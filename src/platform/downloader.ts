@@ -1,6 +1,6 @@
 // The file downloader: a task copies one address into a file of the app's downloads folder,
 // reporting its state as it goes and, once, how it ended. A phone writes the file into the app's
-// data folder; the browser hands it to its own downloads.
+// data folder; in a browser the file lands in the browser's own downloads.
 
 import { networkLimitMs, quietLimit } from './http.ts'
 
@@ -12,6 +12,11 @@ export interface DownloadCompletion {
   path: string
   /** The HTTP status of the transfer; 0 when no complete reply came. */
   status: number
+  /**
+   * The platform's own downloads took the address after its status check and write the file
+   * themselves: the app saw none of its bytes, has no file at `path`, and learns nothing more.
+   */
+  handedOver?: true
 }
 
 export interface DownloadTask {
@@ -43,7 +48,7 @@ export function extensionOf(path: string): string {
 }
 
 /**
- * Files the browser downloaded, held for a short while so that the steps after a download (the
+ * Files the app read itself, held for a short while so that the steps after a download (the
  * gallery, opening the file) find them by path; after that only the browser's downloads hold them.
  */
 export class DownloadedFiles {
@@ -51,13 +56,18 @@ export class DownloadedFiles {
 
   constructor(
     private readonly setTimer: (callback: () => void, ms: number) => unknown,
-    /** Which files are worth holding: those something after the download can use. */
-    private readonly holds: (path: string) => boolean = () => true,
+    /** Which files are worth reading and holding: those something after the download can use. */
+    private readonly holds: (path: string, size: number) => boolean = () => true,
     private readonly holdMs = 60000,
   ) {}
 
+  /** Whether a file of `size` bytes (NaN when unknown) is one to read and hold. */
+  wants(path: string, size: number): boolean {
+    return this.holds(path, size)
+  }
+
   keep(path: string, file: Blob): void {
-    if (!this.holds(path)) return
+    if (!this.wants(path, file.size)) return
     this.files.set(path, file)
     this.setTimer(() => {
       if (this.files.get(path) === file) this.files.delete(path)
@@ -71,16 +81,27 @@ export class DownloadedFiles {
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
+/** The browser's own downloads. */
+export interface BrowserDownloads {
+  /** Gives it a file the app has read, under `name`. */
+  save(file: Blob, name: string): void
+  /** Lets it fetch `address` under `name` itself, writing while the bytes arrive. */
+  handOver(address: string, name: string): void
+}
+
 export interface WebDownloaderOptions {
   fetcher?: FetchLike
-  /** Hands a finished file to the browser's downloads under `name`. */
-  save: (file: Blob, name: string) => void
+  downloads: BrowserDownloads
   files: DownloadedFiles
   /** A transfer that receives nothing for this long is given up. */
   idleLimitMs?: number
 }
 
-/** Downloads with `fetch`, streaming the body to count its bytes. */
+/**
+ * Checks the address's status first. A file the app holds for later steps is read here, counting
+ * its bytes; any other goes to the browser's downloads, which write it at the speed it arrives
+ * (reading it into a blob first costs two more copies of the whole file).
+ */
 export function webDownloader(options: WebDownloaderOptions): Downloader {
   const fetcher = options.fetcher ?? ((input, init) => fetch(input, init))
   const idleLimitMs = options.idleLimitMs ?? networkLimitMs
@@ -89,10 +110,19 @@ export function webDownloader(options: WebDownloaderOptions): Downloader {
       return downloadTask(onComplete, async (report): Promise<DownloadCompletion> => {
         const controller = new AbortController()
         const quiet = quietLimit(() => controller.abort(), idleLimitMs)
+        const name = baseName(target)
         try {
           report(1, 0)
-          const response = await fetcher(source, { signal: controller.signal })
+          const checked = await fetcher(source, { method: 'HEAD', signal: controller.signal })
           report(2, 0)
+          if (checked.status !== 200) return { path: target, status: checked.status }
+          const size = Number(checked.headers.get('Content-Length') ?? NaN)
+          if (!options.files.wants(target, size)) {
+            options.downloads.handOver(source, name)
+            return { path: target, status: 200, handedOver: true }
+          }
+          quiet.touch()
+          const response = await fetcher(source, { signal: controller.signal })
           if (response.status !== 200) {
             await response.body?.cancel().catch(() => undefined)
             return { path: target, status: response.status }
@@ -111,7 +141,7 @@ export function webDownloader(options: WebDownloaderOptions): Downloader {
           const file = new Blob(parts as BlobPart[], { type: response.headers.get('Content-Type') ?? '' })
           report(4, received)
           options.files.keep(target, file)
-          options.save(file, baseName(target))
+          options.downloads.save(file, name)
           return { path: target, status: 200 }
         } catch {
           // Refused, cut off half-way or timed out: what arrived is not the file.
@@ -148,22 +178,28 @@ export function downloadTask(
   }
 }
 
-/** Saves through an `<a download>`, the one way a page gives the browser a file under a name. */
-export function saveToBrowserDownloads(
+/** Both through an `<a download>`, the one way a page gives the browser a download under a name. */
+export function browserDownloads(
   doc: Document,
   setTimer: (callback: () => void, ms: number) => unknown,
-): (file: Blob, name: string) => void {
-  return (file, name) => {
-    const url = URL.createObjectURL(file)
+): BrowserDownloads {
+  const click = (href: string, name: string) => {
     const link = doc.createElement('a')
-    link.href = url
+    link.href = href
     link.download = name
     link.rel = 'noopener'
     link.style.display = 'none'
     doc.body.append(link)
     link.click()
     link.remove()
-    // The browser reads the file after the click returns; give it time before letting go.
-    setTimer(() => URL.revokeObjectURL(url), 60000)
+  }
+  return {
+    save(file, name) {
+      const url = URL.createObjectURL(file)
+      click(url, name)
+      // The browser reads the file after the click returns; give it time before letting go.
+      setTimer(() => URL.revokeObjectURL(url), 60000)
+    },
+    handOver: click,
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DownloadedFiles } from './downloader.ts'
-import { browserOpenWith, type TabHost } from './open-with.ts'
+import { browserOpenWith, readForTab, type TabHost } from './open-with.ts'
 
 function tabs(options: { active?: boolean; blocked?: boolean } = {}) {
   const tab = { closed: false, opener: 'the app' as unknown }
@@ -61,5 +61,18 @@ describe('opening a downloaded file in the browser', () => {
     const t = tabs({ blocked: true })
     browserOpenWith(held('_downloads/a.mp4'), t.host).open('_downloads/a.mp4')
     expect([t.opened, t.revoked]).toEqual([['blob:1'], ['blob:1']])
+  })
+})
+
+describe('which downloads the app reads itself', () => {
+  it.each([
+    ['a picture of a few megabytes', '_downloads/日出.PNG', 3_000_000, true],
+    ['a PDF just at the bound', '_downloads/a.pdf', 16 * 1024 * 1024, true],
+    ['a video past the bound', '_downloads/a.mp4', 16 * 1024 * 1024 + 1, false],
+    ['a file of a size not told', '_downloads/a.jpg', NaN, false],
+    ['a kind no tab shows', '_downloads/a.bin', 10, false],
+    ['a page, which no tab is opened for', '_downloads/a.html', 10, false],
+  ])('%s: %s', (_, path, size, reads) => {
+    expect(readForTab(path, size)).toBe(reads)
   })
 })

@@ -18,9 +18,20 @@ const shownExtensions: ReadonlySet<string> = new Set(
   'pdf png jpg jpeg gif bmp webp mp4 webm mp3 m4a wav ogg txt'.split(' '),
 )
 
-export function shownTypeOf(path: string): string | undefined {
+function shownTypeOf(path: string): string | undefined {
   const ext = extensionOf(path).toLowerCase()
   return shownExtensions.has(ext) ? mediaTypes[ext] : undefined
+}
+
+/**
+ * A tab opens only while the tap that started the download allows it (a few seconds), so only a
+ * file that arrives by then is worth reading for one; a larger one goes straight to the downloads.
+ */
+const tabFileBytes = 16 * 1024 * 1024
+
+/** Whether the app reads a download itself to show it in a tab afterwards. */
+export function readForTab(path: string, size: number): boolean {
+  return shownTypeOf(path) !== undefined && size <= tabFileBytes
 }
 
 export interface TabHost {

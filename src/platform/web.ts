@@ -4,12 +4,12 @@ import { webCamera } from './camera.ts'
 import { cipherKey, webCryptoCipher } from './cipher.ts'
 import { webClipboard } from './clipboard.ts'
 import { systemClock } from './clock.ts'
-import { DownloadedFiles, saveToBrowserDownloads, webDownloader } from './downloader.ts'
+import { browserDownloads, DownloadedFiles, webDownloader } from './downloader.ts'
 import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
 import type { OsKind, Platform } from './index.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
-import { browserOpenWith, shownTypeOf, windowTabs } from './open-with.ts'
+import { browserOpenWith, readForTab, windowTabs } from './open-with.ts'
 import { bundledPdfViewer } from './pdf-viewer.ts'
 import { webPickers } from './pickers.ts'
 import type { PlatformOptions } from './platform-options.ts'
@@ -50,14 +50,14 @@ export async function sharedFacilities(
 export async function createWebPlatform(options: PlatformOptions): Promise<Platform> {
   const { db, facilities } = await sharedFacilities(options)
   const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
-  const downloaded = new DownloadedFiles(setTimer, (path) => shownTypeOf(path) !== undefined)
+  const downloaded = new DownloadedFiles(setTimer, readForTab)
   return {
     os: detectOs(navigator.userAgent),
     ...facilities,
     http: fetchHttp(),
     camera: webCamera(navigator.mediaDevices),
     vault: webCryptoVault(db),
-    downloader: webDownloader({ save: saveToBrowserDownloads(document, setTimer), files: downloaded }),
+    downloader: webDownloader({ downloads: browserDownloads(document, setTimer), files: downloaded }),
     gallery: noGallery,
     openWith: browserOpenWith(downloaded, windowTabs(window)),
     lifecycle: {},

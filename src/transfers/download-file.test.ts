@@ -105,6 +105,18 @@ describe('downloadFile', () => {
     expect([ctx.gallery.saved, ctx.openWith.opened]).toEqual([[], []])
   })
 
+  it('a download handed to the browser closes the overlay and says so, with nothing to save or open', async () => {
+    const { ctx, screen } = await started()
+    const task = ctx.downloader.last
+    task.report(1)
+    task.report(2)
+    task.handOver()
+    await settle()
+    expect(screen.show).toBe('shown')
+    expect(ctx.toasts).toEqual([{ text: '已交给浏览器下载', ms: 2000 }])
+    expect([ctx.gallery.saved, ctx.openWith.opened, ctx.downloader.clears]).toEqual([[], [], 0])
+  })
+
   it('sends the usage log with logtype 4 when it is given one, and none otherwise', async () => {
     const logged = await started({}, { fileid: 'f7', equip: 'Android' })
     const quiet = await started()

@@ -1,5 +1,7 @@
 // One download, the same on every screen that offers one: the overlay's word and percentage follow
-// the task's states; a finished file goes to the gallery and is opened.
+// the task's states; a finished file goes to the gallery and is opened. A download handed to the
+// browser's own downloads closes the overlay and says where the file is going: the browser shows
+// its progress, the app sees none of it.
 
 import type { Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
@@ -12,6 +14,7 @@ export const downloadTexts = {
   done: '下载完成',
   savedToAlbum: '保存到相册成功',
   failed: '下载失败',
+  handedOver: '已交给浏览器下载',
 } as const
 
 /** The fields of a screen that a download reads and draws. */
@@ -85,7 +88,12 @@ export function downloadFile(
     })
   }
   screen.wt = downloadTexts.downloadStarting
-  const completed = ({ path, status }: DownloadCompletion) => {
+  const completed = ({ path, status, handedOver }: DownloadCompletion) => {
+    if (status === 200 && handedOver) {
+      screen.show = 'shown'
+      platform.toast.show(downloadTexts.handedOver)
+      return
+    }
     if (status === 200) {
       void platform.gallery.save(path).then((saved) => {
         if (saved) platform.toast.show(downloadTexts.savedToAlbum, undefined, { mask: true })

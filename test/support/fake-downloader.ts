@@ -36,6 +36,11 @@ export class FakeDownloadTask implements DownloadTask {
   complete(status: number, path = this.target): void {
     this.onComplete({ path, status })
   }
+
+  /** Ends the task as a browser does that took the address into its own downloads. */
+  handOver(): void {
+    this.onComplete({ path: this.target, status: 200, handedOver: true })
+  }
 }
 
 export class FakeDownloader implements Downloader {
