@@ -114,6 +114,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     })
   })
   server.keepAliveTimeout = 5000
+  // No limit on a whole request: an upload that keeps sending finishes however long it takes, and
+  // one that stops is ended by the idle limit below. The headers keep Node's own limit.
+  server.requestTimeout = 0
   closeIdleSockets(server, options.socketIdleMs ?? socketIdleMs)
   const host = options.host ?? '127.0.0.1'
   await new Promise<void>((resolve, reject) => {
