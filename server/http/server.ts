@@ -14,6 +14,7 @@ import { answerPosted, queryFields } from './api-endpoint.ts'
 import { serveApp } from './app-files.ts'
 import { applyCors, parseOrigins } from './cors.ts'
 import { iconSvg } from './icons.ts'
+import { knownHosts, refuseUnknownHost } from './known-hosts.ts'
 import { methodNotAllowed, notFound, sendBody } from './respond.ts'
 import type { Runtime } from './runtime.ts'
 import { serveScanLogin, serveScanStatus } from './scan-login.ts'
@@ -29,6 +30,8 @@ export interface ServerOptions extends DriveOptions {
   appDir?: string
   /** Origins that may call the server from pages it did not serve; the packaged app's by default. */
   allowedOrigins?: ReadonlySet<string>
+  /** Hosts answered besides the loopback and the listening address (a proxy's public name). */
+  hosts?: readonly string[]
 }
 
 export interface RunningServer {
@@ -44,6 +47,7 @@ const readMethods = new Set(['GET', 'HEAD'])
 const listingsAtOnce = 2
 
 async function route(runtime: Runtime, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (refuseUnknownHost(runtime.knownHosts, request, response)) return
   if (applyCors(runtime.allowedOrigins, request, response)) return
   const url = new URL(request.url ?? '/', 'http://drive.invalid')
   const { pathname } = url
@@ -91,6 +95,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     transfers,
     appDir,
     allowedOrigins: options.allowedOrigins ?? parseOrigins(undefined),
+    knownHosts: new Set(),
     listenBase: '',
     log,
     secret: cipherKey(options.settings.aesKey, options.settings.aesIv),
@@ -121,6 +126,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host
   const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`
   runtime.listenBase = base
+  runtime.knownHosts = knownHosts({ host, port }, options.hosts ?? [])
   return {
     base,
     drive,

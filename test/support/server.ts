@@ -47,6 +47,8 @@ export interface TestServerOptions {
   now?: () => number
   /** Server log lines; quiet by default. */
   log?: (line: string) => void
+  /** Host names answered besides the loopback (as OMBRELL_HOSTS lists them). */
+  hosts?: readonly string[]
 }
 
 const settings = loadSettings({})
@@ -83,6 +85,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     appDir: options.appDir ?? builtAppDir(),
     now: options.now,
     log: options.log ?? (() => undefined),
+    hosts: options.hosts,
   }).catch(async (error: unknown) => {
     await rm(dataDir, { recursive: true, force: true })
     throw error
