@@ -62,16 +62,20 @@ async function startAgain(context: BrowserContext, base: string): Promise<Page> 
   return page
 }
 
-/** The server as a front server would put it under `path` of its own address. */
-async function behind(
-  server: Pick<TestServer, 'base'>,
-  path: string,
-): Promise<{ base: string; close(): Promise<void> }> {
+interface Served {
+  server: TestServer
+  /** Where the browser opens it. */
+  served: { base: string; close(): Promise<void> }
+}
+
+/** A fresh server as a front server would put it under `path` of its own address. */
+async function behind(path: string): Promise<Served> {
+  let target = ''
   const front = createServer((request, response) => {
     const url = request.url ?? '/'
     if (!url.startsWith(`/${path}`)) return void response.writeHead(404).end()
     const forwarded = httpRequest(
-      new URL(url.slice(path.length + 1), server.base),
+      new URL(url.slice(path.length + 1), target),
       { method: request.method, headers: request.headers },
       (answer) => {
         response.writeHead(answer.statusCode ?? 502, answer.headers)
@@ -83,14 +87,25 @@ async function behind(
   })
   await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve))
   const { port } = front.address() as AddressInfo
+  // The front passes the browser's Host, so its own name is listed, as a deployment behind one does.
+  const server = await startServer({ hosts: [`127.0.0.1:${port}`] })
+  target = server.base
   return {
-    base: `http://127.0.0.1:${port}/${path}`,
-    close: () =>
-      new Promise((resolve) => {
-        front.close(() => resolve())
-        front.closeAllConnections()
-      }),
+    server,
+    served: {
+      base: `http://127.0.0.1:${port}/${path}`,
+      close: () =>
+        new Promise((resolve) => {
+          front.close(() => resolve())
+          front.closeAllConnections()
+        }),
+    },
   }
+}
+
+const servedDirectly = async (): Promise<Served> => {
+  const server = await startServer()
+  return { server, served: { base: server.base, close: () => Promise.resolve() } }
 }
 
 const unreachable = (page: Page) => page.getByRole('alert').filter({ hasText: connectionTexts.unreachable })
@@ -122,9 +137,7 @@ describe('the installable web app', () => {
   it.each(['', 'drive/'])(
     'starts on its login screen with the server stopped (base path "/%s"), and a tap on "登录" ends in the notice',
     async (path) => {
-      const server = await startServer()
-      const served =
-        path === '' ? { base: server.base, close: () => Promise.resolve() } : await behind(server, path)
+      const { server, served } = path === '' ? await servedDirectly() : await behind(path)
       const { context, page } = await installed(served)
       expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)).toBe(served.base)
       await page.close()

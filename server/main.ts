@@ -1,11 +1,13 @@
 // Runs the drive server: `npm run server`, with the flags of node-flags.json. Settings come from
 // ombrell.config.json and the environment: PORT (8080), HOST (127.0.0.1), OMBRELL_DATA (./data), OMBRELL_DEMO_USER ("demo"),
 // OMBRELL_DEMO_PASSWORD ("demo123"), OMBRELL_ALLOWED_ORIGINS (the packaged app's web-view origins),
-// OMBRELL_NOTALLOW (extensions no disk accepts), OMBRELL_CONVERT_MAX_MB (50: larger documents get no PDF form).
+// OMBRELL_NOTALLOW (extensions no disk accepts), OMBRELL_CONVERT_MAX_MB (50: larger documents get no
+// PDF form), OMBRELL_HOSTS (Host names answered besides the loopback and the listening address).
 
 import { resolve } from 'node:path'
 import { conversionMaxBytes } from './converter.ts'
 import { parseOrigins } from './http/cors.ts'
+import { parseHosts } from './http/known-hosts.ts'
 import { startServer } from './http/server.ts'
 import { demoUsername } from './seed.ts'
 import { loadSettings } from './settings.ts'
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
     port,
     host: env.HOST ?? '127.0.0.1',
     allowedOrigins: parseOrigins(env.OMBRELL_ALLOWED_ORIGINS),
+    hosts: parseHosts(env.OMBRELL_HOSTS),
     notallow: env.OMBRELL_NOTALLOW,
     convertMaxBytes: conversionMaxBytes(env.OMBRELL_CONVERT_MAX_MB),
   })

@@ -4,19 +4,20 @@
 import { createHash } from 'node:crypto'
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
 import { request as httpRequest } from 'node:http'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { derivedPdfAddress } from '../../src/viewer/open-file.ts'
-import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { rawRequest } from '../../test/support/raw-http.ts'
+import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { appOrigins } from './cors.ts'
 import type { SeedDiskName } from '../seed.ts'
 
 let server: TestServer
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ hosts: ['drive.example', 'drive.example:8080'] })
 })
 
 afterAll(async () => {
@@ -24,6 +25,24 @@ afterAll(async () => {
 })
 
 const codec = () => server.drive.codec
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** One request written as bytes (what fetch cannot send) and the whole reply, read to the close. */
+function socketExchange(bytes: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(server.base)
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname)
+    const chunks: Buffer[] = []
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk))
+    socket.on('end', () => {
+      const text = Buffer.concat(chunks).toString()
+      const split = text.indexOf('\r\n\r\n')
+      resolve({ status: Number(text.split(' ')[1]), body: text.slice(split + 4) })
+    })
+    socket.on('error', reject)
+    socket.end(bytes)
+  })
+}
 const endpoint = () => `${server.base}clientAPI.do`
 
 function envelope(moduleid: string, params: string | object, timestamp = String(Date.now())) {
@@ -530,34 +549,81 @@ describe('the scan login code over time', () => {
 })
 
 describe('the base of the addresses in replies', () => {
-  const fileurlFor = (host: string, proxied: Record<string, string> = {}) =>
-    new Promise<string>((resolve, reject) => {
-      const { moduleid, timestamp, params, sign } = server.api.envelope.makeRequest('3007', {
-        fileid: server.seed.files['personal:图片/日出.png']!,
-      })
-      const query = new URLSearchParams({ moduleid, timestamp, params, sign })
-      const outgoing = httpRequest(
-        `${endpoint()}?${query}`,
-        { method: 'POST', headers: { host, ...proxied } },
-        (response) => {
-          let body = ''
-          response.on('data', (chunk: Buffer) => (body += chunk.toString()))
-          response.on('end', () => {
-            void codec()
-              .decodeReply(body)
-              .then((decoded) =>
-                resolve(decoded.ok ? (decoded.reply.data as { fileurl: string }).fileurl : ''),
-              )
-          })
-        },
-      )
-      outgoing.on('error', reject)
-      outgoing.end()
+  /** The file record of a picture, whose fileurl is built from the request's host. */
+  const fileTarget = () => {
+    const { moduleid, timestamp, params, sign } = server.api.envelope.makeRequest('3007', {
+      fileid: server.seed.files['personal:图片/日出.png']!,
     })
+    return `/clientAPI.do?${new URLSearchParams({ moduleid, timestamp, params, sign })}`
+  }
+  const fileRecord = (host: string, proxied: Record<string, string> = {}) =>
+    rawRequest(server.base + fileTarget().slice(1), { method: 'POST', headers: { host, ...proxied } })
+  const fileurlFor = async (host: string, proxied: Record<string, string> = {}) => {
+    const decoded = await codec().decodeReply((await fileRecord(host, proxied)).body.toString())
+    return decoded.ok ? (decoded.reply.data as { fileurl: string }).fileurl : ''
+  }
+  const port = () => new URL(server.base).port
 
-  it('follows the name the client used, and falls back to the listening address for anything else', async () => {
+  it('follows the name the client used', async () => {
     expect(await fileurlFor('drive.example:8080')).toMatch(/^http:\/\/drive\.example:8080\/file\//)
-    expect(await fileurlFor('evil"><script>')).toMatch(new RegExp(`^${server.base}file/`))
+  })
+
+  it.each(['localhost', '127.0.0.1', '[::1]', 'drive.example'])(
+    'answers %s at the listening port',
+    async (name) => {
+      const host = `${name}:${port()}`
+      expect(await fileurlFor(host)).toMatch(new RegExp(`^http://${escapeRegExp(host)}/file/`))
+    },
+  )
+
+  it.each([
+    ['a name nobody listed', () => `attacker.example:${port()}`],
+    ['a name ending like a known one', () => `127.0.0.1.attacker.example:${port()}`],
+    ['the loopback at another port', () => 'localhost:1'],
+    ['the loopback with no port', () => 'localhost'],
+    ['a listed name at a port it was not listed with', () => 'drive.example:9999'],
+  ])('refuses %s with 421 and builds nothing from it', async (_, host) => {
+    const reply = await fileRecord(host())
+    expect(reply.status).toBe(421)
+    expect(reply.body.toString()).toBe('Misdirected request')
+  })
+
+  it.each([
+    ['GET', 'scan-login', {}],
+    ['GET', 'icon/pdf.svg', {}],
+    ['GET', '', {}],
+    ['OPTIONS', 'clientAPI.do', { origin: appOrigins[0]!, 'access-control-request-method': 'POST' }],
+  ])('refuses a foreign host before any route: %s /%s', async (method, path, headers) => {
+    const reply = await rawRequest(server.base + path, {
+      method,
+      headers: { host: 'attacker.example', ...headers },
+    })
+    expect(reply.status).toBe(421)
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined()
+    expect(reply.body.toString()).toBe('Misdirected request')
+  })
+
+  it.each([
+    ['no host name', 'Host: evil"><script>\r\n'],
+    ['an empty Host', 'Host: \r\n'],
+    ['a path in Host', 'Host: drive.example:8080/file\r\n'],
+    ['two Hosts', 'Host: drive.example\r\nHost: attacker.example\r\n'],
+    ['no Host on HTTP/1.1', ''],
+  ])('refuses %s as a bad request', async (_, hostLines) => {
+    const reply = await socketExchange(
+      `POST ${fileTarget()} HTTP/1.1\r\n${hostLines}Connection: close\r\n\r\n`,
+    )
+    expect(reply.status).toBe(400)
+    expect(reply.body).not.toMatch(/file\//)
+  })
+
+  it('answers HTTP/1.0 without a Host at the listening address', async () => {
+    const reply = await socketExchange(`POST ${fileTarget()} HTTP/1.0\r\nContent-Length: 0\r\n\r\n`)
+    expect(reply.status).toBe(200)
+    const decoded = await codec().decodeReply(reply.body)
+    expect(decoded.ok && (decoded.reply.data as { fileurl: string }).fileurl).toMatch(
+      new RegExp(`^${escapeRegExp(server.base)}file/`),
+    )
   })
 
   it.each([

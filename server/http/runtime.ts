@@ -15,6 +15,8 @@ export interface Runtime {
   /** The built app, or undefined when it has not been built. */
   appDir: string | undefined
   allowedOrigins: ReadonlySet<string>
+  /** Host values answered (known-hosts.ts); set once the port is known. */
+  knownHosts: ReadonlySet<string>
   /** The address the server listens on, ending in "/". */
   listenBase: string
   log: (line: string) => void
@@ -26,8 +28,6 @@ export interface Runtime {
   replyStallMs: number
 }
 
-const hostForm = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/
-
 /** The scheme a reverse proxy in front says the client used; plain HTTP without one. */
 function schemeOf(request: IncomingMessage): 'http' | 'https' {
   const forwarded = request.headers['x-forwarded-proto']
@@ -36,13 +36,13 @@ function schemeOf(request: IncomingMessage): 'http' | 'https' {
 }
 
 /**
- * Records are made absolute with the address the client used, so the app works through any name
- * of the machine, and through an HTTPS proxy without its pages loading plain-HTTP addresses; a
- * Host header that is not a plain host name falls back to the listening address.
+ * Records are made absolute with the address the client used, so the app works through each known
+ * name of the machine, and through an HTTPS proxy without its pages loading plain-HTTP addresses.
+ * Requests reach the routes only with a known Host, or with none (HTTP/1.0): the listening address.
  */
 export function baseOf(runtime: Runtime, request: IncomingMessage): string {
   const host = request.headers.host
-  return host !== undefined && hostForm.test(host) ? `${schemeOf(request)}://${host}/` : runtime.listenBase
+  return host === undefined ? runtime.listenBase : `${schemeOf(request)}://${host}/`
 }
 
 const mappedIPv4 = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i

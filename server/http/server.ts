@@ -15,6 +15,7 @@ import { serveApp } from './app-files.ts'
 import { applyCors, parseOrigins } from './cors.ts'
 import { iconSvg } from './icons.ts'
 import { closeIdleSockets, socketIdleMs } from './idle-sockets.ts'
+import { knownHosts, refuseUnknownHost } from './known-hosts.ts'
 import { methodNotAllowed, notFound, sendBody } from './respond.ts'
 import type { Runtime } from './runtime.ts'
 import { serveScanLogin, serveScanStatus } from './scan-login.ts'
@@ -36,6 +37,8 @@ export interface ServerOptions extends DriveOptions {
   replyStallMs?: number
   /** A socket that moves nothing this long is closed unless it waits on the server; 60 s unless told. */
   socketIdleMs?: number
+  /** Hosts answered besides the loopback and the listening address (a proxy's public name). */
+  hosts?: readonly string[]
 }
 
 export interface RunningServer {
@@ -51,6 +54,7 @@ const readMethods = new Set(['GET', 'HEAD'])
 const listingsAtOnce = 2
 
 async function route(runtime: Runtime, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (refuseUnknownHost(runtime.knownHosts, request, response)) return
   if (applyCors(runtime.allowedOrigins, request, response)) return
   const url = requestTarget(request.url)
   if (!url) return sendBody(response, 400, 'text/plain; charset=utf-8', 'Bad request')
@@ -99,6 +103,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     transfers,
     appDir,
     allowedOrigins: options.allowedOrigins ?? parseOrigins(undefined),
+    knownHosts: new Set(),
     listenBase: '',
     log,
     secret: cipherKey(options.settings.aesKey, options.settings.aesIv),
@@ -134,6 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host
   const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`
   runtime.listenBase = base
+  runtime.knownHosts = knownHosts({ host, port }, options.hosts ?? [])
   return {
     base,
     drive,

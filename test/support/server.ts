@@ -49,6 +49,8 @@ export interface TestServerOptions {
   log?: (line: string) => void
   /** Limits on clients that stop reading or sending, lowered so a test need not wait them out. */
   limits?: Pick<ServerOptions, 'replyStallMs' | 'socketIdleMs'>
+  /** Host names answered besides the loopback (as OMBRELL_HOSTS lists them). */
+  hosts?: readonly string[]
 }
 
 const settings = loadSettings({})
@@ -86,6 +88,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     now: options.now,
     log: options.log ?? (() => undefined),
     ...options.limits,
+    hosts: options.hosts,
   }).catch(async (error: unknown) => {
     await rm(dataDir, { recursive: true, force: true })
     throw error
