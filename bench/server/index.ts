@@ -1,8 +1,10 @@
 // Drive server figures over loopback, through the app's own API layer: ListFiles of folders of
 // 10,000 and 100,000 files, then 99 parallel uploads of 1 MB and one 100 MB download, each beside
-// curl doing the same transfer against the same server in the same run. The server runs in a
-// process of its own (bench/server/serve.ts), as it does in use. Last, the time of a 100,000-file
-// listing inside the server, split into SQL, records and encoding. Prints; fails nothing.
+// curl doing the same transfer against the same server in the same run, then 200 concurrent
+// listings with logins meanwhile (bench/server/load.ts), first on a server that has served nothing
+// else and again at the end of this run. The server runs in a process of its own
+// (bench/server/serve.ts), as it does in use. Last, the time of a 100,000-file listing inside the
+// server, split into SQL, records and encoding. Prints; fails nothing.
 
 import { spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -129,6 +131,15 @@ async function download(drive: BenchDrive, api: Api): Promise<void> {
   }
 }
 
+// The load on a fresh server, in a server process of its own: its memory before anything else ran.
+const fresh = await startDrive()
+try {
+  await listingLoad(fresh.drive, connectApi(fresh.drive.base).api, 'on a fresh server')
+} finally {
+  await stopDrive(fresh.child)
+}
+console.log()
+
 const { drive, child } = await startDrive()
 const { api } = connectApi(drive.base)
 const transports = { fetch: api, 'node:http': connectApi(drive.base, { http: nodeHttp() }).api }
@@ -147,7 +158,7 @@ try {
   console.log()
   await listings(drive, api)
   console.log()
-  await listingLoad(drive, api)
+  await listingLoad(drive, api, 'after the rest of the bench')
 } finally {
   await stopDrive(child)
   await rm(work, { recursive: true, force: true })
