@@ -37,7 +37,8 @@ export class Turns {
 
   /** Gives free turns to the clients first in line that hold none. */
   private handOut(): void {
-    for (const [client, waiting] of [...this.line]) {
+    // No copy of the line: a Map skips what is deleted while it is walked, and nothing is added.
+    for (const [client, waiting] of this.line) {
       if (this.free === 0) return
       if (this.holders.has(client)) continue
       const start = waiting.shift()!
