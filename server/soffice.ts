@@ -12,10 +12,10 @@ import type { PdfMaker, PdfOutcome } from './converter.ts'
 import { blockLinkedContent } from './office-profile.ts'
 import { clearPid, notePid, profileArgument, type OfficePlaces } from './office-process.ts'
 
-export const conversionLimitMs = 120_000
+const conversionLimitMs = 120_000
 
 /** The full path of `name` on PATH, or undefined. */
-export async function findOnPath(name: string, path = process.env.PATH ?? ''): Promise<string | undefined> {
+async function findOnPath(name: string, path = process.env.PATH ?? ''): Promise<string | undefined> {
   for (const dir of path.split(delimiter).filter((entry) => entry !== '')) {
     const candidate = join(dir, name)
     try {
@@ -91,7 +91,6 @@ export class SofficeMaker implements PdfMaker {
   private constructor(
     private readonly command: readonly string[],
     private readonly office: OfficePlaces,
-    private readonly limitMs: number,
   ) {}
 
   /** Sets the profile up before any office of it runs, and finds out how to keep one offline. */
@@ -99,10 +98,9 @@ export class SofficeMaker implements PdfMaker {
     soffice: string,
     office: OfficePlaces,
     log: (line: string) => void,
-    limitMs = conversionLimitMs,
   ): Promise<SofficeMaker> {
     await blockLinkedContent(office.profile)
-    return new SofficeMaker([...(await offlineLauncher(log)), soffice], office, limitMs)
+    return new SofficeMaker([...(await offlineLauncher(log)), soffice], office)
   }
 
   async make(input: string, outDir: string): Promise<PdfOutcome> {
@@ -118,7 +116,7 @@ export class SofficeMaker implements PdfMaker {
         outDir,
         input,
       ],
-      this.limitMs,
+      conversionLimitMs,
     )
     this.stopRun = run.stop
     if (run.pid !== undefined) notePid(this.office, run.pid)
