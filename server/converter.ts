@@ -62,12 +62,14 @@ export class DocumentConverter implements Converter {
 
   enqueue(file: { id: number; ext: string }, by?: number): void {
     if (convertibleExtensions.has(file.ext))
-      this.jobs.add(file.id, by !== undefined ? `user ${by}` : this.laneOf(file.id))
+      this.jobs.add(
+        file.id,
+        by !== undefined ? `user ${by}` : this.laneOf(this.repo.files.byId(file.id)?.disk_id),
+      )
   }
 
   /** Nobody asked (a restart, the seed): the disk's owner, or a shared disk itself, takes the turns. */
-  private laneOf(id: number): string {
-    const diskId = this.repo.files.byId(id)?.disk_id
+  private laneOf(diskId: number | undefined): string {
     const owner = diskId === undefined ? undefined : this.repo.disks.byId(diskId)?.owner
     return owner != null ? `user ${owner}` : `disk ${diskId}`
   }
@@ -78,7 +80,8 @@ export class DocumentConverter implements Converter {
       JSON.stringify([...convertibleExtensions]),
       this.maxBytes,
     )) {
-      this.enqueue({ id: file.id, ext: file.ext })
+      // The row is at hand: its disk needs no second read.
+      this.jobs.add(file.id, this.laneOf(file.disk_id))
     }
   }
 
