@@ -3,7 +3,7 @@
 
 import { windowDefaults } from './routes.ts'
 
-export const windowColours = {
+const windowColours = {
   '--title-bar': windowDefaults.titleBarColor,
   '--title-text': windowDefaults.titleColor,
   '--page-background': windowDefaults.pageBackground,

@@ -36,7 +36,7 @@ const prepareDelayMs = 100
 
 const idOfFile = (record: FileRecord) => record.fileid
 const idOfFolder = (record: FolderRecord) => record.folderid
-export const ofKind = (kind: TypeCode) => (record: FileRecord) => Number(record.filetype) === kind
+const ofKind = (kind: TypeCode) => (record: FileRecord) => Number(record.filetype) === kind
 const isPicture = ofKind(1)
 const ticked = (record: { checked?: boolean }) => record.checked === true
 

@@ -11,7 +11,7 @@ import { uploadVerdict } from './upload-verdict.ts'
 export const firstLogo = 'static/dlu_03.png'
 
 /** The file part's name on this screen. */
-export const fileFieldName = 'file'
+const fileFieldName = 'file'
 
 /** A header carries text; the server's restriction is sent as it came. */
 const headerText = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value))

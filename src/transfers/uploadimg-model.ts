@@ -3,7 +3,7 @@
 import type { PickedFile } from '../platform/pickers.ts'
 import { UploadBatchScreen } from './upload-batch.ts'
 
-export const picturePick = {
+const picturePick = {
   count: 99,
   sizeType: ['original', 'compressed'],
   sourceType: ['album', 'camera'],

@@ -4,9 +4,9 @@ import type { PickedFile } from '../platform/pickers.ts'
 import { UploadBatchScreen } from './upload-batch.ts'
 import { uploadTexts } from './upload-texts.ts'
 
-export const videoPicture = 'static/shipin.jpg'
+const videoPicture = 'static/shipin.jpg'
 
-export const videoPick = { sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] } as const
+const videoPick = { sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] } as const
 
 export class Uploadmp4Model extends UploadBatchScreen {
   /** The percentage the item's bar shows. */
