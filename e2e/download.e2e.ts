@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { parseHandle } from '../server/ids.ts'
+import { putFile } from '../test/support/put-file.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { heading, logIn, openApp, shoot, toast } from './harness.ts'
 
@@ -35,15 +36,8 @@ const fileLogs = () =>
 /** Stores `bytes` random bytes under `name` on the personal disk's root; gives the file's id. */
 async function stored(name: string, bytes: number): Promise<string> {
   const { api, demo, seed } = bench.server
-  const call = api.UploadFile({
-    loginname: demo.loginname,
-    diskid: seed.disks.personal.diskid,
-    folderid: '0',
-  })
-  const content = new Blob([randomBytes(bytes)])
-  const sent = await api.postUpload(call, { name: 'file', fileName: name, content }).outcome
-  if (sent.kind !== 'reply' || sent.reply.result !== '1') throw new Error(`${name} was not stored`)
-  return String((sent.reply.data as { fileid: string }).fileid)
+  const place = { loginname: demo.loginname, diskid: seed.disks.personal.diskid }
+  return String((await putFile(api, place, name, randomBytes(bytes))).fileid)
 }
 
 let largeFileid = ''

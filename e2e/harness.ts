@@ -17,6 +17,7 @@ import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { shareLink } from '../src/share/share-link.ts'
 import { launchChromium } from '../test/support/browser-page.ts'
 import { startTestServer, type TestServer } from '../test/support/server.ts'
 import { watchPolicy } from './policy-watch.ts'
@@ -72,3 +73,21 @@ export async function shoot(page: Page, name: string): Promise<string> {
 
 /** The toast showing `text`. */
 export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+
+/** The link that sharing a file (`F`) or folder (`D`) of the demo user gives, for someone outside. */
+export async function demoShareLink(server: TestServer, id: string, type: 'F' | 'D'): Promise<string> {
+  const { api, demo, drive, base } = server
+  const created = await api.CreateShare({
+    loginname: demo.loginname,
+    id,
+    type,
+    sharetype: '1',
+    enddate: new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10),
+  })
+  if (created.kind !== 'ok') throw new Error(`no share: ${created.kind}`)
+  const shares = await api.GetShares({ keyword: created.data.keyword })
+  const share = shares.kind === 'ok' && shares.data !== '' ? shares.data[0] : undefined
+  const link = share && shareLink(base, share, (text) => drive.codec.Encrypt(text))
+  if (!link) throw new Error('the share has no link')
+  return link
+}

@@ -4,10 +4,9 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { shareLink } from '../src/share/share-link.ts'
 import { row } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
-import { appAddress, heading, logIn, openApp, shoot, toast } from './harness.ts'
+import { appAddress, demoShareLink, heading, logIn, openApp, shoot, toast } from './harness.ts'
 
 const bench = serverAndBrowser()
 
@@ -22,22 +21,8 @@ async function signedIn(): Promise<Page> {
 }
 
 /** The link of a share of the personal "文档" folder, as the share dialog hands it out. */
-async function folderShareLink(): Promise<string> {
-  const { api, demo, drive, seed, base } = bench.server
-  const created = await api.CreateShare({
-    loginname: demo.loginname,
-    id: String(seed.folders['personal:文档']),
-    type: 'D',
-    sharetype: '1',
-    enddate: new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10),
-  })
-  if (created.kind !== 'ok') throw new Error(`no share: ${created.kind}`)
-  const shares = await api.GetShares({ keyword: created.data.keyword })
-  const share = shares.kind === 'ok' && shares.data !== '' ? shares.data[0] : undefined
-  const link = share && shareLink(base, share, (text) => drive.codec.Encrypt(text))
-  if (!link) throw new Error('the share is not listed')
-  return link
-}
+const folderShareLink = () =>
+  demoShareLink(bench.server, String(bench.server.seed.folders['personal:文档']), 'D')
 
 /** Back once, then waits until the screen titled `expected` is on show and stays. */
 async function backTo(page: Page, expected: string): Promise<void> {

@@ -7,9 +7,8 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { parseHandle } from '../server/ids.ts'
-import { shareLink } from '../src/share/share-link.ts'
 import { serverAndBrowser } from './file-setup.ts'
-import { heading, logIn, openApp, phone, shoot } from './harness.ts'
+import { demoShareLink, heading, logIn, openApp, phone, shoot } from './harness.ts'
 import { drawn, heldRequests, type HeldRequests } from './held-requests.ts'
 
 const bench = serverAndBrowser()
@@ -131,23 +130,7 @@ async function outside(link: string, screen = '文件详情', before?: (page: Pa
 }
 
 /** The link that sharing a seeded file gives, for someone outside. */
-async function fileShareLink(path: string): Promise<string> {
-  const { api, demo, seed, drive, base } = bench.server
-  const enddate = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10)
-  const created = await api.CreateShare({
-    loginname: demo.loginname,
-    id: seed.files[path]!,
-    type: 'F',
-    sharetype: '1',
-    enddate,
-  })
-  if (created.kind !== 'ok') throw new Error(`no share: ${created.kind}`)
-  const shares = await api.GetShares({ keyword: created.data.keyword })
-  const share = shares.kind === 'ok' && shares.data !== '' ? shares.data[0] : undefined
-  const link = share && shareLink(base, share, (text) => drive.codec.Encrypt(text))
-  if (!link) throw new Error('the share has no link')
-  return link
-}
+const fileShareLink = (path: string) => demoShareLink(bench.server, bench.server.seed.files[path]!, 'F')
 
 describe('the picture previewer', () => {
   it('opens at the tapped picture, pages to the next with its caption and wraps to the first', async () => {

@@ -28,7 +28,7 @@ import {
 } from '../beside-curl.ts'
 import { listingLoad } from './load.ts'
 import { serverNodeFlags } from '../../server/node-flags.ts'
-import { folderSizes, largeFileBytes, type BenchDrive } from './shape.ts'
+import { folderSizes, largeFileBytes, listParams, type BenchDrive } from './shape.ts'
 
 const MB = 1024 * 1024
 
@@ -36,13 +36,7 @@ async function listings(drive: BenchDrive, api: Api): Promise<void> {
   console.log('ListFiles (pagesize "100000", loopback)')
   console.log('   files   body ms  decoded ms   reply MB')
   for (const count of folderSizes) {
-    const params = {
-      diskid: drive.listDisk,
-      folderid: drive.folders[count]!,
-      orderby: 'filetype',
-      keyword: '',
-      pagesize: '100000',
-    }
+    const params = listParams(drive, count)
     // The raw exchange: time to the last byte of the body.
     const request = api.envelope.makeRequest('3013', { ...params, page: '0' })
     let start = process.hrtime.bigint()

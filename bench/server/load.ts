@@ -14,7 +14,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib'
 import type { Api } from '../../src/api/operations.ts'
 import { figure } from '../beside-curl.ts'
-import type { BenchDrive } from './shape.ts'
+import { listParams, type BenchDrive } from './shape.ts'
 
 const listingCount = 200
 const listedFiles = 10_000
@@ -111,14 +111,7 @@ const loopbackAddress = (i: number) => `127.0.${Math.floor((i + 2) / 256)}.${(i 
 
 export async function listingLoad(drive: BenchDrive, api: Api, label: string): Promise<void> {
   const { envelope } = api
-  const listParams = {
-    diskid: drive.listDisk,
-    folderid: drive.folders[listedFiles]!,
-    orderby: 'filetype',
-    keyword: '',
-    page: '0',
-    pagesize: '100000',
-  }
+  const listing = { ...listParams(drive, listedFiles), page: '0' }
   const loginUrl = () =>
     envelope.requestUrl(
       envelope.makeRequest('2001', { loginname: drive.loginname, password: drive.password, equip: 'bench' }),
@@ -156,7 +149,7 @@ export async function listingLoad(drive: BenchDrive, api: Api, label: string): P
   let wrong = 0
   let sample: Exchange | undefined
   const listings = Array.from({ length: listingCount }, (_, i) =>
-    post(listAgent, envelope.requestUrl(envelope.makeRequest('3013', listParams)), {
+    post(listAgent, envelope.requestUrl(envelope.makeRequest('3013', listing)), {
       keep: i === 0,
       localAddress: loopbackAddress(i),
     }).then(

@@ -15,3 +15,12 @@ export interface BenchDrive {
 
 export const folderSizes = [10_000, 100_000]
 export const largeFileBytes = 100 * 1024 * 1024
+
+/** ListFiles of one of the large folders, all on one page. */
+export const listParams = (drive: BenchDrive, count: number) => ({
+  diskid: drive.listDisk,
+  folderid: drive.folders[count]!,
+  orderby: 'filetype',
+  keyword: '',
+  pagesize: '100000',
+})

@@ -19,6 +19,7 @@ import {
   curl,
   curlAvailable,
   figure,
+  median,
   parallelUploads,
   rounds,
   startDrive,
@@ -154,9 +155,8 @@ async function download(drive: BenchDrive, api: Api, page: Page, work: string): 
     return elapsed
   }
   await compare('download of 100 MB, Chromium', app, withCurl)
-  const median = [...handedOver].sort((a, b) => a - b)[Math.floor(handedOver.length / 2)]!
   console.log(
-    `${'  in the page, to hand-over'.padEnd(32)} app ${figure(median)} ms   (the status check; the rest: the browser fetching and writing)`,
+    `${'  in the page, to hand-over'.padEnd(32)} app ${figure(median(handedOver))} ms   (the status check; the rest: the browser fetching and writing)`,
   )
   // For reference, not the app: the browser fetching the link into its downloads by itself, with
   // no status check before.

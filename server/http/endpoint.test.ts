@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { derivedPdfAddress } from '../../src/viewer/open-file.ts'
-import { rawRequest } from '../../test/support/raw-http.ts'
+import { formHead, rawRequest } from '../../test/support/raw-http.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { appOrigins } from './cors.ts'
 import type { SeedDiskName } from '../seed.ts'
@@ -211,12 +211,7 @@ describe('multipart upload', () => {
         diskid: server.seed.disks.personal.diskid,
         folderid: '0',
       })
-      const fields = call.fields.map(
-        ([name, value]) =>
-          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      )
-      const part = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="cut.bin"\r\n\r\n`
-      return Buffer.from(fields.join('') + part + 'x'.repeat(200_000))
+      return Buffer.from(formHead(call.fields, boundary, 'cut.bin') + 'x'.repeat(200_000))
     }
     const send = (body: Buffer, declared: number, hangUp: boolean) =>
       new Promise<number | 'gone'>((resolve) => {

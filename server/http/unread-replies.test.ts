@@ -5,7 +5,7 @@
 import { connect, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bigFolder } from '../../test/support/big-disk.ts'
-import { rawRequest } from '../../test/support/raw-http.ts'
+import { formHead, rawRequest } from '../../test/support/raw-http.ts'
 import { startTestServer, type TestServer, type TestServerOptions } from '../../test/support/server.ts'
 
 const fileCount = 10_000
@@ -160,11 +160,7 @@ describe('clients that stop reading or sending', () => {
         diskid: server.seed.disks.personal.diskid,
         folderid: '0',
       })
-      const fields = call.fields.map(
-        ([field, value]) =>
-          `--${boundary}\r\nContent-Disposition: form-data; name="${field}"\r\n\r\n${value}\r\n`,
-      )
-      const start = `${fields.join('')}--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n\r\n`
+      const start = formHead(call.fields, boundary, name)
       const end = `\r\n--${boundary}--\r\n`
       const piece = 'x'.repeat(10_000)
       const pieces = 10

@@ -52,3 +52,16 @@ export function decodedBody(reply: RawReply): Buffer {
   if (coding === 'br') return brotliDecompressSync(reply.body)
   throw new Error(`unexpected coding ${coding}`)
 }
+
+/** An upload form's fields and the file part's header, up to its first byte: sent by hand to cut it short. */
+export const formHead = (
+  fields: ReadonlyArray<readonly [string, string]>,
+  boundary: string,
+  fileName: string,
+): string =>
+  fields
+    .map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    .join('') + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\n\r\n`
