@@ -14,6 +14,7 @@ import type { PdfViewerPage } from './pdf-viewer.ts'
 import type { Pickers } from './pickers.ts'
 import type { PicturePreviewer } from './previewer.ts'
 import type { Toaster } from './toast.ts'
+import type { TransferFiles } from './transfer-files.ts'
 import type { CredentialVault } from './vault.ts'
 
 export type OsKind = 'android' | 'ios' | 'web'
@@ -46,4 +47,6 @@ export interface Platform {
   pdfViewer: PdfViewerPage
   pickers: Pickers
   previewer: PicturePreviewer
+  /** Where the transfer queue keeps its records and the files it still has to send. */
+  transferFiles: TransferFiles
 }

@@ -15,6 +15,7 @@ import { webPickers } from './pickers.ts'
 import type { PlatformOptions } from './platform-options.ts'
 import { webPreviewer } from '../viewer/web-previewer.ts'
 import { stateToaster } from './toast.ts'
+import { indexedDbTransferFiles } from './transfer-files.ts'
 import { webCryptoVault } from './vault.ts'
 
 function detectOs(userAgent: string): OsKind {
@@ -62,5 +63,6 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     openWith: browserOpenWith(downloaded, windowTabs(window)),
     lifecycle: {},
     pickers: webPickers(),
+    transferFiles: await indexedDbTransferFiles(indexedDB),
   }
 }

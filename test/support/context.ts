@@ -17,6 +17,7 @@ import type { Platform } from '../../src/platform/index.ts'
 import { memoryBackend } from '../../src/platform/key-value.ts'
 import { bundledPdfViewer } from '../../src/platform/pdf-viewer.ts'
 import type { PreviewRequest } from '../../src/platform/previewer.ts'
+import { memoryTransferFiles } from '../../src/platform/transfer-files.ts'
 import { memoryVault } from '../../src/platform/vault.ts'
 import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
@@ -111,6 +112,7 @@ export async function createTestContext(
     pdfViewer: bundledPdfViewer('http://app.test/index.html'),
     pickers,
     previewer: { open: (request) => void previews.push(request), dismiss: () => false },
+    transferFiles: memoryTransferFiles(memoryBackend()),
   }
   const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
   return {

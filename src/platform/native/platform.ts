@@ -15,6 +15,8 @@ import { nativeLifecycle, setStatusBar } from './lifecycle.ts'
 import { fileViewerOpenWith } from './open-with.ts'
 import { nativePickers } from './pickers.ts'
 import { TransferProgress } from './transfer-progress.ts'
+import { indexedDbTransferFiles } from '../transfer-files.ts'
+import { appDataCopies } from './transfer-files.ts'
 import { secureStorageVault } from './vault.ts'
 
 export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
@@ -35,5 +37,6 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     gallery: mediaGallery(os),
     openWith: fileViewerOpenWith,
     pickers: nativePickers(),
+    transferFiles: await indexedDbTransferFiles(indexedDB, appDataCopies),
   }
 }

@@ -1,0 +1,83 @@
+// Where the queue keeps what it still has to send, so that a reload, a closed tab or a killed app
+// loses nothing: the records, and each upload's file. A browser keeps the picked File itself (a
+// structured clone keeps the file, not a copy of its name); a phone keeps a copy in the app's data.
+
+import type { PhoneFile } from './http.ts'
+import { indexedDbBackend, openDatabase, transactionDone, type KeyValueBackend } from './key-value.ts'
+
+export type KeptContent = Blob | PhoneFile
+
+export interface TransferFiles {
+  /** The queue's records, by id. */
+  readonly records: KeyValueBackend
+  /** Keeps `content` for transfer `id`; what it gives back is what the uploader sends from then on. */
+  keep(id: string, name: string, content: KeptContent): Promise<KeptContent>
+  /** What was kept for `id`; none once dropped, or when the device lost it. */
+  read(id: string): Promise<KeptContent | undefined>
+  drop(id: string): Promise<void>
+}
+
+export function memoryTransferFiles(records: KeyValueBackend): TransferFiles & {
+  readonly files: Map<string, KeptContent>
+} {
+  const files = new Map<string, KeptContent>()
+  return {
+    records,
+    files,
+    async keep(id, _name, content) {
+      files.set(id, content)
+      return content
+    },
+    read: async (id) => files.get(id),
+    async drop(id) {
+      files.delete(id)
+    },
+  }
+}
+
+const recordsStore = 'records'
+const filesStore = 'files'
+
+/** Where a phone copies a picked file to, and how it lets go of the copy. */
+export interface ContentCopies {
+  copy(id: string, name: string, content: KeptContent): Promise<KeptContent>
+  remove(content: KeptContent): Promise<void>
+}
+
+/** The browser keeps the file as it was picked. */
+const asPicked: ContentCopies = { copy: async (_id, _name, content) => content, remove: async () => {} }
+
+/** A database of its own, so that the store's database keeps its version. */
+export async function indexedDbTransferFiles(
+  factory: IDBFactory,
+  copies: ContentCopies = asPicked,
+  name = 'ombrell-transfers',
+): Promise<TransferFiles> {
+  const db = await openDatabase(factory, name, [recordsStore, filesStore])
+  const change = async (apply: (files: IDBObjectStore) => void) => {
+    const tx = db.transaction(filesStore, 'readwrite')
+    apply(tx.objectStore(filesStore))
+    await transactionDone(tx)
+  }
+  const read = (id: string): Promise<KeptContent | undefined> => {
+    const request = db.transaction(filesStore, 'readonly').objectStore(filesStore).get(id)
+    return new Promise((resolve) => {
+      request.onsuccess = () => resolve(request.result as KeptContent | undefined)
+      request.onerror = () => resolve(undefined)
+    })
+  }
+  return {
+    records: indexedDbBackend(db, recordsStore),
+    async keep(id, name, content) {
+      const kept = await copies.copy(id, name, content)
+      await change((files) => files.put(kept, id))
+      return kept
+    },
+    read,
+    async drop(id) {
+      const kept = await read(id)
+      await change((files) => files.delete(id))
+      if (kept) await copies.remove(kept)
+    },
+  }
+}
