@@ -61,9 +61,20 @@ interface RecordBase {
   mayHaveLanded: boolean
 }
 
+/**
+ * What to do when the name already stands in the target folder, asked once per batch: keep both
+ * (the new file takes a free name), skip the new file, or replace the old one (the new file goes up
+ * under a free name, then the old one goes to the recycle bin and the new one takes its name).
+ */
+export type NameConflictChoice = 'keepBoth' | 'skip' | 'replace'
+
 export interface UploadRecord extends RecordBase {
   kind: 'upload'
   target: UploadTarget
+  /** The batch's answer to a name that stands already; none until one was asked. */
+  conflict?: NameConflictChoice
+  /** Replacing: the file that goes to the recycle bin once this one is up. */
+  replaces?: Id
   /** The success reply of the server. */
   reply?: UploadedFile
 }
