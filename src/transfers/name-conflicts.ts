@@ -11,3 +11,16 @@ export function freeName(name: string, taken: ReadonlySet<string>): string {
     if (!taken.has(candidate)) return candidate
   }
 }
+
+/**
+ * The names of a press that would not stand alone in the folder: those already standing and
+ * those picked twice or more. Each name once, in the order of its first pick.
+ */
+export function conflictingNames(
+  picked: readonly { readonly name: string }[],
+  standing: ReadonlySet<string>,
+): string[] {
+  const counts = new Map<string, number>()
+  for (const { name } of picked) counts.set(name, (counts.get(name) ?? 0) + 1)
+  return [...counts].filter(([name, count]) => count > 1 || standing.has(name)).map(([name]) => name)
+}
