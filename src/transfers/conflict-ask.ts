@@ -6,7 +6,7 @@ import type { NameConflictChoice } from './transfer-record.ts'
 
 export const conflictTexts = {
   title: '文件名已存在',
-  intro: '以下文件在目标文件夹中已有同名文件：',
+  intro: '以下文件名已被占用：',
   more: (count: number) => `等 ${count} 个`,
   keepBoth: '保留两者',
   skip: '跳过',
