@@ -15,7 +15,8 @@ export const transferAccount = (store: LocalStore): string =>
 
 /** A start with stored credentials is still logged in: that account's queue goes on. */
 export function resumeLoggedIn(store: LocalStore, transfers: Pick<Transfers, 'signedIn'>): void {
-  if (store.get('loginname') !== '' && store.get('password') !== '') void transfers.signedIn(transferAccount(store))
+  if (store.get('loginname') !== '' && store.get('password') !== '')
+    void transfers.signedIn(transferAccount(store))
 }
 
 export interface AppTransferDeps {
@@ -35,7 +36,13 @@ export function createAppTransfers({ api, store, config, platform, online, downl
     uploads: apiUploadSender(api, loginname),
     ...(downloads ? { downloads } : {}),
     async listFolder({ diskid, folderid }) {
-      const outcome = await api.ListFiles({ diskid, folderid, orderby: 'filename', keyword: '', pagesize: '100000' })
+      const outcome = await api.ListFiles({
+        diskid,
+        folderid,
+        orderby: 'filename',
+        keyword: '',
+        pagesize: '100000',
+      })
       if (outcome.kind !== 'ok') return undefined
       return outcome.data === '' ? [] : outcome.data
     },

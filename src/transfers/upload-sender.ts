@@ -5,26 +5,21 @@
 import type { Api, UploadCall, UploadOutcome } from '../api/operations.ts'
 import type { AttemptEnd, UploadSender } from './transfer-attempt.ts'
 import type { UploadRecord } from './transfer-record.ts'
+import { uploadTexts } from './upload-texts.ts'
 
 /** Statuses a proxy or the server gives while it cannot take the upload: tried again like no answer. */
 const passingStatuses = new Set([408, 502, 503, 504])
 
+/**
+ * An answer over status 200 that stores nothing fails with the server's text, or ours where it gave
+ * none; another status fails without a text of its own (the queue's).
+ */
 export function attemptEndOf(outcome: UploadOutcome): AttemptEnd {
-  switch (outcome.kind) {
-    case 'no-response':
-      return { kind: 'lost' }
-    case 'ok':
-      return outcome.status === 200
-        ? { kind: 'succeeded', reply: outcome.data }
-        : { kind: 'refused', message: '' }
-    case 'refused': {
-      if (passingStatuses.has(outcome.status)) return { kind: 'lost' }
-      const { data } = outcome.reply
-      return { kind: 'refused', message: outcome.status === 200 && typeof data === 'string' ? data : '' }
-    }
-    case 'undecodable':
-      return passingStatuses.has(outcome.status) ? { kind: 'lost' } : { kind: 'refused', message: '' }
-  }
+  if (outcome.kind === 'no-response' || passingStatuses.has(outcome.status)) return { kind: 'lost' }
+  if (outcome.status !== 200) return { kind: 'refused', message: '' }
+  if (outcome.kind === 'ok') return { kind: 'succeeded', reply: outcome.data }
+  const data = outcome.kind === 'refused' ? outcome.reply.data : undefined
+  return { kind: 'refused', message: typeof data === 'string' && data !== '' ? data : uploadTexts.failed }
 }
 
 /** The name a file goes up under: its own, or the free one it took beside a file of that name. */
