@@ -8,7 +8,7 @@ import type { UploadRecord } from './transfer-record.ts'
 import { uploadTexts } from './upload-texts.ts'
 
 /** Statuses a proxy or the server gives while it cannot take the upload: tried again like no answer. */
-const passingStatuses = new Set([408, 502, 503, 504])
+const passingStatuses = new Set([408, 503, 504])
 
 /**
  * An answer over status 200 that stores nothing fails with the server's text, or ours where it gave
