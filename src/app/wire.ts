@@ -24,15 +24,16 @@ export function createContext(
   const config = createApiConfig(settings)
   const codec = createCodec(platform.cipher)
   // The queue hears every answered call; it is made once the API it sends with exists.
-  let transfers: TransferQueue | undefined
+  const late: { transfers?: TransferQueue } = {}
   const envelope = createEnvelope({
     codec,
     http: platform.http,
     clock: platform.clock,
     endpoint: () => config.webUrl,
-    onAnswer: noteAnswer(connection, () => transfers?.answered()),
+    onAnswer: noteAnswer(connection, () => late.transfers?.answered()),
   })
   const api = createApi(envelope)
-  transfers = createAppTransfers({ api, store, config, platform, ...(online ? { online } : {}) })
+  const transfers = createAppTransfers({ api, store, config, platform, ...(online ? { online } : {}) })
+  late.transfers = transfers
   return { api, codec, store, config, nav, platform, transfers }
 }

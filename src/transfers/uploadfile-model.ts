@@ -81,20 +81,20 @@ function sendThrough(
   const [queued] = transfers.addUploads(target, [file], { origin: route.uploadfile })
   return new Promise((resolve) => {
     let bytes = 0
-    let stop: (() => void) | undefined
     let ended = false
     const end = (record: UploadRecord) => {
       ended = true
-      stop?.()
       resolve(verdictOf(record))
+      // The listener is heard once before `subscribe` returns: let go of it after.
+      queueMicrotask(() => stop())
     }
-    stop = transfers.subscribe((records) => {
+    const stop = transfers.subscribe((records) => {
+      if (ended) return
       const record = records.find((known): known is UploadRecord => known.id === queued?.id)
       if (!record) return end({ ...queued!, state: 'cancelled' })
       if (record.state === 'running' && record.bytesDone !== bytes)
         onProgress((bytes = record.bytesDone), record.size)
       if (record.state === 'done' || record.state === 'failed' || record.state === 'cancelled') end(record)
     })
-    if (ended) stop()
   })
 }
