@@ -202,6 +202,8 @@ export class TransferQueue implements Transfers {
     if (this.account !== undefined) this.signedOut(false)
     this.account = account
     const { records } = this.options.files
+    // What the last logout changed is on the device before it is read back.
+    await this.writes.flush()
     const keys = await records.keys()
     const stored = (await records.read(keys)).filter(
       (value): value is TransferRecord => isRecord(value) && value.account === account,
