@@ -20,6 +20,7 @@ import { followBrowserHistory } from './app/browser-history.ts'
 import { createPlatform } from './platform/choose.ts'
 import { screenLeft } from './platform/toast.ts'
 import { openLocalStore } from './store/local-store.ts'
+import { resumeLoggedIn } from './transfers/app-transfers.ts'
 
 const settings = adoptServingDrive(
   __OMBRELL_SETTINGS__,
@@ -71,7 +72,11 @@ async function start(): Promise<void> {
       if (address) history.replaceState(history.state, '', `#/${address}`)
     },
   })
-  const context = createContext(platform, store, settings, nav, connection)
+  const context = createContext(platform, store, settings, nav, connection, (listener) => {
+    window.addEventListener('online', listener)
+    return () => window.removeEventListener('online', listener)
+  })
+  resumeLoggedIn(store, context.transfers)
 
   const app = createApp({
     render: () =>

@@ -8,6 +8,7 @@ import { shownText } from '../components/shown-text.ts'
 import { texts } from './login-texts.ts'
 import type { Query } from '../app/query.ts'
 import { route } from '../app/routes.ts'
+import { transferAccount } from '../transfers/app-transfers.ts'
 
 export class LoginModel extends LinkingModel implements ScreenModel {
   username = ''
@@ -45,8 +46,10 @@ export class LoginModel extends LinkingModel implements ScreenModel {
     this.checked1 = autolink === '1'
     if (query.loginname) this.donea(query.loginname)
     // The stored credentials are taken as valid: every later operation carries them.
-    if (jizhu === '1' && autolink === '1' && loginname !== '' && password !== '')
+    if (jizhu === '1' && autolink === '1' && loginname !== '' && password !== '') {
+      void this.ctx.transfers.signedIn(transferAccount(store))
       this.ctx.nav.open(route.index)
+    }
   }
 
   donea(value: string): void {
@@ -101,6 +104,7 @@ export class LoginModel extends LinkingModel implements ScreenModel {
       platform.toast.show(texts.loggedIn)
       store.set('loginname', loginname)
       store.set('password', password)
+      void this.ctx.transfers.signedIn(transferAccount(store))
       this.ctx.nav.open(route.index)
     } else {
       // A refusal without a text says nothing.

@@ -4,6 +4,7 @@ import { loginKeys, type StoreSchema } from '../store/keys.ts'
 import { group } from '../components/disk-groups.fixture.ts'
 import { createTestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
+import { pickedFile } from '../../test/support/fake-pickers.ts'
 import { success, type Answer } from '../../test/support/recording-http.ts'
 import { capacityLine, usagePercent } from './capacity.ts'
 import { loaded, sentTexts } from '../../test/support/loaded-screen.ts'
@@ -210,6 +211,32 @@ describe('logout', () => {
     for (const key of loginKeys) expect(ctx.store.get(key), key).toBe('')
     for (const key of survivors) expect(ctx.store.get(key), key).toEqual(session[key])
     expect(ctx.nav.opened).toEqual(['pages/login/index'])
+  })
+})
+
+describe('logout with transfers still to do', () => {
+  const target = { diskid: 'd', folderid: 'f', letter: 'A', rights: '', field: 'thefile' }
+  it.each([
+    ['取消传输', true, [true, true, true]],
+    ['保留', false, [false, false, true]],
+  ])('asks first; %s logs out, the next login finding each cancelled as %j', async (_case, cancel, after) => {
+    const { ctx, model } = await open()
+    ctx.transfers.addUploads(target, [pickedFile('a.jpg', 10), pickedFile('b.jpg', 10)])
+    const [done] = ctx.transfers.addUploads(target, [pickedFile('c.jpg', 10)])
+    await settle()
+    // A finished one is not asked about.
+    ctx.transfers.cancel(done!.id)
+    model.logout()
+    expect(model.unfinished).toBe(2)
+    expect(ctx.nav.opened).toEqual([])
+    expect(ctx.store.get('loginname')).toBe('zhang')
+
+    model.endLogin(cancel)
+    expect(model.unfinished).toBe(0)
+    expect(ctx.nav.opened).toEqual(['pages/login/index'])
+    expect(ctx.transfers.records).toEqual([])
+    await ctx.transfers.signedIn(`${stored} zhang`)
+    expect(ctx.transfers.records.map((transfer) => transfer.state === 'cancelled')).toEqual(after)
   })
 })
 

@@ -10,6 +10,9 @@ import { endLogin } from '../store/local-store.ts'
 import { route } from '../app/routes.ts'
 import { capacityLine, usagePercent } from './capacity.ts'
 import { texts } from './myself-texts.ts'
+import { isActive, type TransferRecord } from '../transfers/transfer-record.ts'
+
+const stillQueued = (record: TransferRecord) => isActive(record) || record.state === 'paused'
 
 export type DialogState = 'changebg' | 'changebgn'
 
@@ -27,6 +30,8 @@ export class MyselfModel extends LinkingModel implements ScreenModel {
   tishi = ''
   /** Until the account record's call is answered, the header says it is loading. */
   loading = true
+  /** Transfers still to do when logout was tapped: the dialog asks what becomes of them. */
+  unfinished = 0
 
   /** The capacity line; empty until the account record has come. */
   get capacity(): string {
@@ -98,7 +103,15 @@ export class MyselfModel extends LinkingModel implements ScreenModel {
   }
 
   logout(): void {
+    this.unfinished = this.ctx.transfers.records.filter(stillQueued).length
+    if (this.unfinished === 0) this.endLogin(false)
+  }
+
+  /** The logout dialog's answer: cancel what is still to do, or keep it for the next login. */
+  endLogin(cancelTransfers: boolean): void {
+    this.unfinished = 0
     this.userlog(texts.logLogout)
+    this.ctx.transfers.signedOut(cancelTransfers)
     endLogin(this.ctx.store)
     this.ctx.nav.open(route.login)
   }

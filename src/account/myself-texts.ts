@@ -25,6 +25,9 @@ export const texts = {
   oldWrong: '原密码错误！',
   changed: '密码修改成功，请重新登录！',
   changeFailed: '修改密码失败！',
+  unfinished: (n: number) => `还有 ${n} 个传输未完成`,
+  cancelTransfers: '取消传输',
+  keepTransfers: '保留',
   /** The user log's descriptions. */
   logLogout: '登出',
   logChange: '修改密码',

@@ -7,9 +7,13 @@ export interface ConnectionState {
   unreachable: boolean
 }
 
-/** Notes one call: no response at all raises the notice, any response (whatever its body) lowers it. */
+/**
+ * Notes one call: no response at all raises the notice, any response (whatever its body) lowers it
+ * and tells `onAnswered` (the transfer queue, whose items waiting on the network may go).
+ */
 export const noteAnswer =
-  (state: ConnectionState) =>
+  (state: ConnectionState, onAnswered?: () => void) =>
   (answered: boolean): void => {
     state.unreachable = !answered
+    if (answered) onAnswered?.()
   }

@@ -9,6 +9,8 @@ import { createApiConfig } from './api-config.ts'
 import { noteAnswer, type ConnectionState } from './connection.ts'
 import type { Nav, ScreenContext } from './context.ts'
 import type { Settings } from './settings.ts'
+import { createAppTransfers } from '../transfers/app-transfers.ts'
+import type { TransferQueue } from '../transfers/transfer-queue.ts'
 
 export function createContext(
   platform: Platform,
@@ -16,15 +18,22 @@ export function createContext(
   settings: Settings,
   nav: Nav,
   connection: ConnectionState,
-): ScreenContext {
+  /** The platform's "online" signal, where it has one. */
+  online?: (listener: () => void) => () => void,
+): ScreenContext & { transfers: TransferQueue } {
   const config = createApiConfig(settings)
   const codec = createCodec(platform.cipher)
+  // The queue hears every answered call; it is made once the API it sends with exists.
+  const late: { transfers?: TransferQueue } = {}
   const envelope = createEnvelope({
     codec,
     http: platform.http,
     clock: platform.clock,
     endpoint: () => config.webUrl,
-    onAnswer: noteAnswer(connection),
+    onAnswer: noteAnswer(connection, () => late.transfers?.answered()),
   })
-  return { api: createApi(envelope), codec, store, config, nav, platform }
+  const api = createApi(envelope)
+  const transfers = createAppTransfers({ api, store, config, platform, ...(online ? { online } : {}) })
+  late.transfers = transfers
+  return { api, codec, store, config, nav, platform, transfers }
 }

@@ -75,6 +75,10 @@ export interface UploadRecord extends RecordBase {
   conflict?: NameConflictChoice
   /** Replacing: the file that goes to the recycle bin once this one is up. */
   replaces?: Id
+  /** The free name it goes up under, its own being taken in the folder when it was first sent. */
+  sentAs?: string
+  /** The screen that queued it (its route), so that screen finds its batch again after a reload. */
+  origin?: string
   /** The success reply of the server. */
   reply?: UploadedFile
 }

@@ -2,13 +2,24 @@
 // queue lives as long as the app; screens subscribe while they are on show.
 
 import type { PickedFile } from '../platform/pickers.ts'
+import type { Id } from '../api/records.ts'
 import type {
   DownloadRecord,
+  NameConflictChoice,
   DownloadSource,
   TransferRecord,
   UploadRecord,
   UploadTarget,
 } from './transfer-record.ts'
+
+export interface UploadOptions {
+  /** The batch's answer to names that stand already in the folder. */
+  conflict?: NameConflictChoice
+  /** Replacing: by picked name, the file each one replaces. */
+  replaces?: ReadonlyMap<string, Id>
+  /** The screen that queues them (its route). */
+  origin?: string
+}
 
 export type TransferListener = (records: readonly TransferRecord[]) => void
 
@@ -21,7 +32,11 @@ export interface Transfers {
    * Queues one press of files for `target`; they share a batch id. A file whose name the server
    * would refuse is queued as failed, saying why, and is never sent.
    */
-  addUploads(target: UploadTarget, files: readonly PickedFile[]): readonly UploadRecord[]
+  addUploads(
+    target: UploadTarget,
+    files: readonly PickedFile[],
+    options?: UploadOptions,
+  ): readonly UploadRecord[]
   addDownload(source: DownloadSource, name: string, size: number): DownloadRecord
   pause(id: string): void
   resume(id: string): void

@@ -8,7 +8,9 @@ import type { HttpResult } from '../platform/http.ts'
 import { UploadimgModel } from './uploadimg-model.ts'
 import { Uploadmp4Model } from './uploadmp4-model.ts'
 import { loaded } from '../../test/support/loaded-screen.ts'
-import { statusPictures } from './upload-item.ts'
+import { failureText, statusPictures } from './upload-item.ts'
+import { success } from '../../test/support/recording-http.ts'
+import { stampText } from '../../server/dates.ts'
 
 const web = 'http://drive.test/'
 
@@ -19,6 +21,12 @@ async function screen<M extends UploadimgModel | Uploadmp4Model>(
   const ctx = await createTestContext({ http: held, store: { loginname: 'zhang', letter: 'A', webUrl: web } })
   const { model } = await loaded(ctx, make(ctx), { diskid: 'd1', folderid: 'f1' })
   return { ctx, model, held, uploads: held.uploads }
+}
+
+/** A press, and the queue's turn to send what it queued. */
+async function press(model: UploadimgModel | Uploadmp4Model): Promise<void> {
+  await model.onUpload()
+  await settle()
 }
 
 const pictures = () => screen((ctx) => new UploadimgModel(ctx))
@@ -49,7 +57,7 @@ describe('a press of the pictures button', () => {
   it('builds one envelope and sends every picked picture with it, all at once', async () => {
     const { ctx, model, uploads } = await pictures()
     ctx.pickers.answer(files(3))
-    await model.onUpload()
+    await press(model)
     expect(ctx.pickers.calls).toEqual([
       {
         kind: 'pictures',
@@ -78,7 +86,7 @@ describe('a press of the pictures button', () => {
     // A second press is a second envelope.
     await ctx.clock.advance(5)
     ctx.pickers.answer(files(1))
-    await model.onUpload()
+    await press(model)
     expect(uploads[3]!.field('timestamp')).not.toBe(first!.field('timestamp'))
   })
 
@@ -88,6 +96,7 @@ describe('a press of the pictures button', () => {
     const pressed = model.onUpload()
     expect([model.loading, model.disabled]).toEqual([true, true])
     await pressed
+    await settle()
     uploads[0]!.report(1024)
     expect(model.loading).toBe(true)
     uploads[1]!.report()
@@ -96,7 +105,7 @@ describe('a press of the pictures button', () => {
 
   it('leaves the button busy when the picker is left without a choice', async () => {
     const { model, uploads } = await pictures()
-    await model.onUpload()
+    await press(model)
     expect(uploads).toEqual([])
     expect([model.loading, model.number, model.imgs]).toEqual([true, 0, []])
   })
@@ -104,7 +113,7 @@ describe('a press of the pictures button', () => {
   it('shows speed and time from the press and lists an item as uploaded only on its success reply', async () => {
     const { ctx, model, uploads } = await pictures()
     ctx.pickers.answer([pickedFile('big.jpg', 2048000)])
-    await model.onUpload()
+    await press(model)
     await ctx.clock.advance(2000)
     uploads[0]!.report(1024000)
     expect(model.imgs[0]).toMatchObject({
@@ -152,11 +161,10 @@ describe('a press of the pictures button', () => {
     ],
     ['an HTTP error', (upload) => upload.reply(stored(1), 500), '上传失败'],
     ['a success without a record', (upload) => upload.reply({ result: '1', data: '' }), '上传失败'],
-    ['no response', (upload) => upload.answer({ kind: 'failed' } satisfies HttpResult), '上传失败'],
   ])('shows %s as a failed item, never counted as uploaded', async (_case, end, message) => {
     const { ctx, model, uploads } = await pictures()
     ctx.pickers.answer(files(2))
-    await model.onUpload()
+    await press(model)
     uploads[0]!.report(1000)
     end(uploads[0]!)
     await settle()
@@ -179,14 +187,15 @@ describe('a press of the pictures button', () => {
   it('handles a batch of 99 pictures, and a later batch replaces the rows but not the count', async () => {
     const { ctx, model, uploads } = await pictures()
     ctx.pickers.answer(files(99))
-    await model.onUpload()
+    await press(model)
+    // Six go at a time; each that ends lets the next one go.
+    for (let i = 0; i < uploads.length; i++) await complete(uploads[i]!, i)
     expect(uploads).toHaveLength(99)
-    await Promise.all(uploads.map((upload, i) => complete(upload, i)))
     expect(model.numbers).toBe(99)
     expect(model.finishedItems.map((item) => item.fileid)).toEqual(uploads.map((_, i) => `id${i}`))
 
     ctx.pickers.answer(files(2))
-    await model.onUpload()
+    await press(model)
     expect(model.number).toBe(2)
     expect(model.imgs.map((item) => item.filename)).toEqual(['p1.jpg', 'p2.jpg'])
     await complete(uploads[99]!, 100)
@@ -194,16 +203,51 @@ describe('a press of the pictures button', () => {
   })
 })
 
+describe('an upload that gets no answer', () => {
+  it('waits and goes again by itself, never counted as uploaded meanwhile', async () => {
+    const { ctx, model, uploads } = await pictures()
+    ctx.pickers.answer(files(1))
+    await press(model)
+    uploads[0]!.report(1000)
+    uploads[0]!.answer({ kind: 'failed' } satisfies HttpResult)
+    await settle()
+    expect(model.imgs[0]).toMatchObject({ state: 'waiting', ynn: false })
+    expect(failureText(model.imgs[0]!)).toBe('网络中断，稍后自动重试')
+    expect([model.numbers, model.showsRunning]).toEqual([0, true])
+    await ctx.clock.advance(2000)
+    expect(uploads).toHaveLength(2)
+    await complete(uploads[1]!, 1)
+    expect(model.imgs[0]!.state).toBe('done')
+    expect(model.numbers).toBe(1)
+  })
+})
+
+describe('a refused item', () => {
+  it("shows the server's reason, is not sent again by itself, and goes again on 重试", async () => {
+    const { ctx, model, uploads } = await pictures()
+    ctx.pickers.answer(files(1))
+    await press(model)
+    uploads[0]!.reply({ result: '0', data: '空间不足' })
+    await settle()
+    await ctx.clock.advance(120000)
+    expect(uploads).toHaveLength(1)
+    expect(model.imgs[0]).toMatchObject({ state: 'failed', failure: '空间不足' })
+    model.retry(model.imgs[0]!)
+    await settle()
+    expect(uploads).toHaveLength(2)
+  })
+})
+
 describe('the two lists of a screen', () => {
   it('shows the running list of a later batch while it runs, though an earlier one counted as many', async () => {
     const { ctx, model, uploads } = await pictures()
     ctx.pickers.answer(files(2))
-    await model.onUpload()
+    await press(model)
     await Promise.all(uploads.map((upload, i) => complete(upload, i)))
     expect(model.showsRunning).toBe(false)
 
     ctx.pickers.answer(files(2))
-    await model.onUpload()
+    await press(model)
     expect(model.showsRunning).toBe(true)
     await complete(uploads[2]!, 2)
     expect(model.showsRunning).toBe(true)
@@ -225,7 +269,7 @@ describe('a picked file whose name the server would refuse', () => {
   ])('%j is not sent, and stays on show as failed, saying why', async (name, reason) => {
     const { ctx, model, uploads } = await pictures()
     ctx.pickers.answer([pickedFile('ok.jpg', 2048), pickedFile(name, 2048)])
-    await model.onUpload()
+    await press(model)
     expect(uploads.map((upload) => upload.request.file.fileName)).toEqual(['ok.jpg'])
     expect(ctx.toasts).toEqual([{ text: reason, ms: 2000 }])
     expect(model.imgs[1]).toMatchObject({
@@ -243,64 +287,81 @@ describe('a picked file whose name the server would refuse', () => {
   })
 })
 
-describe('全部暂停', () => {
-  it('stops each running item of three at its next report; finished items stay', async () => {
+describe('全部暂停 and 全部继续', () => {
+  it('pauses the running items of three at once and keeps them; 全部继续 sends them again', async () => {
     const { ctx, model, uploads } = await pictures()
     ctx.pickers.answer(files(3, 10000))
-    await model.onUpload()
+    await press(model)
     await complete(uploads[0]!, 0)
     uploads[1]!.report(1000)
     uploads[2]!.report(1000)
+    expect(model.showsResume).toBe(false)
 
     model.stop()
-    expect(uploads.map((upload) => upload.aborted)).toEqual([false, false, false])
-    uploads[1]!.report(2000)
-    expect(uploads.map((upload) => upload.aborted)).toEqual([false, true, false])
-    expect(model.imgs[1]!.zt).toBe(statusPictures.stopped)
-    expect(model.imgs[2]!.zt).toBe(statusPictures.running)
-    uploads[2]!.report(3000)
     await settle()
-
     expect(uploads.map((upload) => upload.aborted)).toEqual([false, true, true])
-    expect(model.imgs.map((item) => item.state)).toEqual(['done', 'stopped', 'stopped'])
-    expect(model.imgs.map((item) => item.zt)).toEqual([
-      statusPictures.running,
-      statusPictures.stopped,
-      statusPictures.stopped,
+    expect(model.imgs.map((item) => [item.state, item.zt, failureText(item)])).toEqual([
+      ['done', statusPictures.running, ''],
+      ['stopped', statusPictures.stopped, '已暂停'],
+      ['stopped', statusPictures.stopped, '已暂停'],
     ])
     expect(model.showsRunning).toBe(true)
+    expect(model.showsResume).toBe(true)
     expect(model.number).toBe(3)
     expect(model.runningItems.map((item) => item.filename)).toEqual(['p2.jpg', 'p3.jpg'])
     expect(model.finishedItems.map((item) => item.filename)).toEqual(['stored0.jpg'])
     expect(model.numbers).toBe(1)
+
+    model.goOn()
+    await settle()
+    expect(uploads.map((upload) => upload.request.file.fileName)).toEqual([
+      'p1.jpg',
+      'p2.jpg',
+      'p3.jpg',
+      'p2.jpg',
+      'p3.jpg',
+    ])
+    await complete(uploads[3]!, 3)
+    await complete(uploads[4]!, 4)
+    expect(model.imgs.map((item) => item.state)).toEqual(['done', 'done', 'done'])
+    expect([model.numbers, model.showsResume, model.showsRunning]).toEqual([3, false, false])
   })
 
-  it('stops at once an item that has sent nothing yet, so one still waiting its turn never goes out', async () => {
+  it('pauses one still waiting its turn, so that it never goes out until resumed', async () => {
     const { ctx, model, uploads } = await pictures()
-    ctx.pickers.answer(files(3))
-    await model.onUpload()
-    uploads[0]!.report(1000)
-    uploads[1]!.report(1000)
+    ctx.pickers.answer(files(8))
+    await press(model)
+    expect(uploads).toHaveLength(6)
     model.stop()
-    expect(uploads.map((upload) => upload.aborted)).toEqual([false, false, true])
-    // A small picture's first report can be its last: it must not slip through as uploaded.
-    uploads[2]!.report()
-    uploads[2]!.reply(stored(3))
+    await complete(uploads[0]!, 0)
     await settle()
-    expect(model.imgs[2]).toMatchObject({ state: 'stopped', zt: statusPictures.stopped, ynn: false })
+    expect(uploads).toHaveLength(6)
+    expect(model.imgs.filter((item) => item.state === 'stopped')).toHaveLength(8)
     expect(model.numbers).toBe(0)
   })
 
-  it('lets an item whose bytes are all out finish instead of aborting it', async () => {
-    const { ctx, model, uploads } = await pictures()
+  it('looks for an item paused after its last byte before sending it again, and counts it once', async () => {
+    const { ctx, model, uploads, held } = await pictures()
     ctx.pickers.answer(files(1))
-    await model.onUpload()
+    await press(model)
     uploads[0]!.report()
     model.stop()
-    uploads[0]!.reply(stored(1))
     await settle()
-    expect(uploads[0]!.aborted).toBe(false)
-    expect(model.imgs[0]!.state).toBe('done')
+    expect(uploads[0]!.aborted).toBe(true)
+    const landed = {
+      ...stored(1).data,
+      id: 'r1',
+      filename: 'p1.jpg',
+      filesize: 2048,
+      createdate: stampText(ctx.clock.now() + 1000),
+    }
+    held.rest.on('ListFiles', success('ListFiles', [landed]))
+    model.goOn()
+    await settle()
+    expect(uploads).toHaveLength(1)
+    expect(held.rest.calls('ListFiles')).toHaveLength(1)
+    expect(model.imgs[0]).toMatchObject({ state: 'done', fileid: 'id1', ynn: true })
+    expect(model.numbers).toBe(1)
   })
 })
 
@@ -308,7 +369,7 @@ describe('the video screen', () => {
   it('sends one video under its own picture and name, its bar on ppre, and stops it at the next report', async () => {
     const { ctx, model, uploads } = await video()
     ctx.pickers.answer([pickedFile('clip.mp4', 3 * 1048576)])
-    await model.onUpload()
+    await press(model)
     expect(ctx.pickers.calls).toEqual([
       { kind: 'video', request: { sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] } },
     ])
@@ -335,7 +396,7 @@ describe('the video screen', () => {
   it('does not send a video whose name the server would refuse', async () => {
     const { ctx, model, uploads } = await video()
     ctx.pickers.answer([pickedFile('clips/a.mp4', 1000)])
-    await model.onUpload()
+    await press(model)
     expect(uploads).toEqual([])
     expect(ctx.toasts).toEqual([{ text: '文件名不能包含 / \\ 或控制字符', ms: 2000 }])
     expect(model.imgs).toMatchObject([{ filename: '视频文件', state: 'failed' }])
@@ -345,7 +406,7 @@ describe('the video screen', () => {
   it('keeps the last reported percentage after the reply', async () => {
     const { ctx, model, uploads } = await video()
     ctx.pickers.answer([pickedFile('clip.mp4', 1000)])
-    await model.onUpload()
+    await press(model)
     uploads[0]!.report(990)
     uploads[0]!.reply(stored(1))
     await settle()

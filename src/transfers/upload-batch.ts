@@ -1,17 +1,19 @@
-// The pictures and video screens: one envelope per press, every picked file sent with it at once,
-// each reporting to its own item; the running and finished lists and their counters.
+// The pictures and video screens: a view of the transfer queue for the screen's own batch. A press
+// picks and queues; the rows, counters and headings follow the batch's records while on show.
 
-import type { UploadCall } from '../api/operations.ts'
-import type { UploadTask } from '../platform/http.ts'
+import type { Route } from '../app/routes.ts'
 import type { PickedFile } from '../platform/pickers.ts'
-import { nameRefusal } from './name-refusal.ts'
-import { failed, newItem, progressed, stopped, stopsHere, succeeded, type UploadItem } from './upload-item.ts'
+import type { TransferRecord, UploadRecord, UploadTarget } from './transfer-record.ts'
+import { itemOf, type ItemSeed, type UploadItem } from './upload-item.ts'
 import { UploadScreen } from './upload-screen.ts'
-import { uploadTexts } from './upload-texts.ts'
-import { uploadVerdict } from './upload-verdict.ts'
 
 /** The file part's name on the pictures and video screens. */
 export const batchFieldName = 'thefile'
+
+const uploadsOf = (records: readonly TransferRecord[], batch: string | undefined): UploadRecord[] =>
+  batch === undefined
+    ? []
+    : records.filter((record): record is UploadRecord => record.kind === 'upload' && record.batch === batch)
 
 export abstract class UploadBatchScreen extends UploadScreen {
   number = 0
@@ -24,14 +26,20 @@ export abstract class UploadBatchScreen extends UploadScreen {
   protected readonly needsTarget = true
   /** The video screen's bar keeps the last reported percentage after the reply. */
   protected readonly keepsProgressOnReply: boolean = false
-  private readonly tasks = new Map<number, UploadTask>()
-  private nextKey = 1
+  /** The screen's route: the batches it queued are its own. */
+  protected abstract readonly origin: Route
+  private batch: string | undefined
+  /** The picked pictures' local addresses, by record; a batch read back after a reload has none. */
+  private readonly paths = new Map<string, string>()
+  private unsubscribe: (() => void) | undefined
 
   /** Opens the platform's picker; null when the user leaves it. */
   protected abstract pick(): Promise<PickedFile[] | null>
-  protected abstract seedOf(file: PickedFile): Parameters<typeof newItem>[1]
+  protected abstract seedOf(record: UploadRecord, path: string | undefined): ItemSeed
   /** Heard on every report of a shown item (the video screen's bar). */
   protected reported?(percent: number): void
+  /** A press queued its files. */
+  protected queued?(): void
 
   /** Items still under "正在上传". */
   get runningItems(): readonly UploadItem[] {
@@ -47,99 +55,107 @@ export abstract class UploadBatchScreen extends UploadScreen {
     return this.runningItems.length > 0
   }
 
+  /** "全部继续" stands beside "全部暂停" while an item of the batch is paused. */
+  get showsResume(): boolean {
+    return this.imgs.some((item) => item.state === 'stopped')
+  }
+
+  /** The last batch this screen queued for the same folder goes on showing after a reload. */
+  protected override targetReady(): void {
+    const { transfers } = this.ctx
+    const last = transfers.records.findLast(
+      (record) =>
+        record.kind === 'upload' &&
+        record.origin === this.origin &&
+        String(record.target.diskid) === this.diskid &&
+        String(record.target.folderid) === this.folderid,
+    )
+    if (last) {
+      this.batch = last.batch
+      this.number = uploadsOf(transfers.records, last.batch).length
+    }
+    this.follow()
+  }
+
+  onUnload(): void {
+    this.unsubscribe?.()
+    this.unsubscribe = undefined
+  }
+
   async onUpload(): Promise<void> {
-    const { api, store, platform } = this.ctx
-    const call = api.UploadFile({
-      loginname: store.get('loginname'),
-      diskid: this.diskid,
-      folderid: this.folderid,
-    })
-    const start = platform.clock.now()
+    const { platform, transfers } = this.ctx
     this.loading = true
     this.disabled = true
     const files = await this.pick()
     // A cancelled picker leaves the button busy, as the screen always has.
     if (!files || files.length === 0) return
+    this.follow()
+    const records = transfers.addUploads(this.target(), files, { origin: this.origin })
+    records.forEach((record, i) => this.paths.set(record.id, files[i]!.path))
     this.number = files.length
-    const items = files.map((file) => {
-      const item = newItem(this.nextKey++, this.seedOf(file))
-      const reason = nameRefusal(file.name)
-      return reason === undefined ? item : failed(item, reason)
-    })
-    this.imgs = items
+    this.batch = records[0]?.batch
+    this.imgs = []
+    this.queued?.()
+    this.redraw(transfers.records)
     // A refused file stays on show as failed, saying why; the rest of the press goes out.
-    const refused = items.find((item) => item.state === 'failed')
-    if (refused) {
-      platform.toast.show(refused.failure)
-      this.free()
-    }
-    files.forEach((file, i) => {
-      const item = items[i]!
-      if (item.state !== 'failed') this.send(call, start, file, item.key)
-    })
+    const refused = records.find((record) => record.state === 'failed')
+    if (refused) platform.toast.show(refused.failure)
   }
 
-  /** Asks every item to stop; each running upload is aborted at its next report. */
+  /** "全部暂停": the batch's items stop and stay, to go on with "全部继续". */
   stop(): void {
-    this.imgs = this.imgs.map((item) => ({ ...item, yn: true }))
-    // One still waiting its turn in the uploader reports nothing before it starts, and a small
-    // file's first report may be its last: stop what has sent nothing now.
-    for (const item of this.imgs) {
-      if (!stopsHere(item) || item.totalBytesSent > 0) continue
-      this.put(stopped(item))
-      this.tasks.get(item.key)?.abort()
+    if (this.batch !== undefined) this.ctx.transfers.pauseAll(this.batch)
+  }
+
+  goOn(): void {
+    if (this.batch !== undefined) this.ctx.transfers.resumeAll(this.batch)
+  }
+
+  retry(item: UploadItem): void {
+    this.ctx.transfers.retry(item.key)
+  }
+
+  private target(): UploadTarget {
+    return {
+      diskid: this.diskid,
+      folderid: this.folderid,
+      letter: this.letterx,
+      rights: this.letterx === 'A' ? '' : this.quanxian,
+      field: batchFieldName,
     }
   }
 
-  private send(call: UploadCall, start: number, file: PickedFile, key: number): void {
-    const { api, platform, config } = this.ctx
-    const sent = api.sendUpload(
-      call,
-      { name: batchFieldName, fileName: file.name, content: file.content },
-      {
-        onProgress: (bytes, total) => {
-          const before = this.item(key)
-          if (!before) return
-          const after = progressed(before, bytes, total, platform.clock.now() - start)
-          if (after === before) return
-          this.reported?.(after.progress)
-          if (after.state === 'sent') this.free()
-          if (stopsHere(after)) {
-            this.put(stopped(after))
-            this.tasks.get(key)?.abort()
-          } else this.put(after)
-        },
-      },
-    )
-    this.tasks.set(key, sent.task)
-    void sent.outcome.then((outcome) => {
-      this.tasks.delete(key)
-      const result = uploadVerdict(outcome)
-      if (result.ok) this.numbers++
-      const item = this.item(key)
-      if (!item) return
-      if (result.ok) this.put(succeeded(item, result.data, config.web, this.keepsProgressOnReply))
-      else {
-        this.put(failed(item, result.message))
-        this.free()
-      }
+  private follow(): void {
+    this.unsubscribe ??= this.ctx.transfers.subscribe((records) => this.redraw(records))
+  }
+
+  private redraw(records: readonly TransferRecord[]): void {
+    const mine = uploadsOf(records, this.batch)
+    const shown = new Map(this.imgs.map((item) => [item.key, item]))
+    const view = {
+      web: this.ctx.config.web,
+      now: this.ctx.platform.clock.now(),
+      keepProgress: this.keepsProgressOnReply,
+    }
+    let changed = mine.length !== this.imgs.length
+    const items = mine.map((record) => {
+      const before = shown.get(record.id)
+      const item = itemOf(record, before, { ...view, seed: this.seedOf(record, this.paths.get(record.id)) })
+      if (item === before) return item
+      changed = true
+      if (item.totalBytesSent !== (before?.totalBytesSent ?? 0)) this.reported?.(item.progress)
+      if (item.state !== before?.state) this.noteEnd(item)
+      return item
     })
+    if (changed) this.imgs = items
   }
 
-  private free(): void {
-    this.loading = false
-    this.disabled = false
-  }
-
-  /** The item on show under this key; none once a later batch has replaced the rows. */
-  private item(key: number): UploadItem | undefined {
-    return this.imgs.find((item) => item.key === key)
-  }
-
-  private put(next: UploadItem): void {
-    this.imgs = this.imgs.map((item) => (item.key === next.key ? next : item))
+  private noteEnd(item: UploadItem): void {
+    if (item.state === 'done') this.numbers++
+    // The button works again once an item has sent all its bytes, or failed.
+    if (item.state === 'sent' || item.state === 'done' || item.state === 'failed') {
+      this.loading = false
+      this.disabled = false
+    }
   }
 }
-
-export const failureText = (item: UploadItem): string =>
-  item.state === 'stopped' ? uploadTexts.stopped : item.failure

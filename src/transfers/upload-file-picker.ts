@@ -2,17 +2,23 @@
 // send function its screen gives, and reports the server's answer in its "up-success" event. Its
 // picking offers what the disk's extension list allows; the server judges the rest.
 
-import type { UploadOutcome } from '../api/operations.ts'
 import type { PickedFile, Pickers } from '../platform/pickers.ts'
 import { percentOf } from './upload-item.ts'
+import type { UploadVerdict } from './upload-verdict.ts'
 
 export interface FilePickerRequest {
   /** The disk's extension list ("*" for any file). */
   allow: string
   /** Why the screen will not send this file, if it will not. */
   refusal(file: PickedFile): string | undefined
-  /** Sends the file with the screen's envelope, part name and header fields. */
-  send(file: PickedFile, onProgress: (sent: number, total: number) => void): Promise<UploadOutcome>
+  /**
+   * Sends the file with the screen's envelope, part name and header fields; what the server said
+   * over status 200, none where no such answer came.
+   */
+  send(
+    file: PickedFile,
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<UploadVerdict | undefined>
 }
 
 export type FilePickerState =
@@ -26,7 +32,7 @@ export type FilePickerState =
 export interface FilePickerEvents {
   state(state: FilePickerState): void
   /** The server answered (status 200); the screen judges what it said. */
-  'up-success'(outcome: UploadOutcome): void
+  'up-success'(verdict: UploadVerdict): void
   /** The screen refused the file for `reason`; nothing was sent. */
   refused(reason: string): void
 }
@@ -56,11 +62,11 @@ export async function pickAndUpload(
     return on.refused(reason)
   }
   on.state({ kind: 'sending', filename, progress: 0 })
-  const outcome = await request.send(file, (sent, total) =>
+  const verdict = await request.send(file, (sent, total) =>
     on.state({ kind: 'sending', filename, progress: percentOf(sent, total) }),
   )
-  if (outcome.kind !== 'no-response' && outcome.status === 200) {
+  if (verdict) {
     on.state({ kind: 'sent', filename })
-    on['up-success'](outcome)
+    on['up-success'](verdict)
   } else on.state({ kind: 'failed', filename })
 }

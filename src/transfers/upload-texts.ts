@@ -19,6 +19,10 @@ export const uploadTexts = {
   /** An upload that ended without a success reply and without its own message. */
   failed: '上传失败',
   stopped: '已暂停',
+  resumeAll: '全部继续',
+  retry: '重试',
+  waiting: '网络中断，稍后自动重试',
+  cancelled: '已取消',
   unfitName: '文件名不能包含 / \\ 或控制字符',
   hiddenExtension: '文件名隐藏了真实的扩展名',
   progressOf: (name: string) => `${name} 上传进度`,

@@ -79,18 +79,30 @@ describe('the file screen', () => {
     expect(ctx.toasts).toEqual([{ text: toast, ms: 2000 }])
   })
 
-  it.each([
-    ['an HTTP error', { kind: 'response', status: 502, body: '' } as const],
-    ['no response', { kind: 'failed' } as const],
-  ])("shows %s as the component's failure, without an up-success", async (_case, result) => {
+  it("shows an HTTP error as the component's failure, without an up-success", async () => {
     const { ctx, model, uploads } = await fileScreen()
     ctx.pickers.answer([pickedFile('a.pdf', 10)])
     const upload = model.onUpload()
     await settle()
-    uploads[0]!.answer(result)
+    uploads[0]!.answer({ kind: 'response', status: 502, body: '' })
     await upload
     expect(model.picker).toEqual({ kind: 'failed', filename: 'a.pdf' })
     expect(ctx.toasts).toEqual([])
+  })
+
+  it('keeps sending through no response: the queue tries again by itself', async () => {
+    const { ctx, model, uploads } = await fileScreen()
+    ctx.pickers.answer([pickedFile('a.pdf', 10)])
+    const upload = model.onUpload()
+    await settle()
+    uploads[0]!.answer({ kind: 'failed' })
+    await settle()
+    expect(model.picker).toEqual({ kind: 'sending', filename: 'a.pdf', progress: 0 })
+    await ctx.clock.advance(2000)
+    uploads[1]!.reply({ result: '1', data: { fileid: 'x', fileurl: 'http://drive.test/file/x.pdf' } })
+    await upload
+    expect(model.picker).toEqual({ kind: 'sent', filename: 'a.pdf' })
+    expect(ctx.toasts).toEqual([{ text: '上传成功！', ms: 2000 }])
   })
 
   it.each([

@@ -1,12 +1,15 @@
-// The file screen: one file of any kind, picked by the file picker component and sent with the
-// send function this screen hands it.
+// The file screen: one file of any kind, picked by the file picker component and sent through the
+// transfer queue with the send function this screen hands it.
 
-import type { UploadOutcome } from '../api/operations.ts'
+import { route } from '../app/routes.ts'
+import type { PickedFile } from '../platform/pickers.ts'
 import { nameRefusal } from './name-refusal.ts'
+import type { UploadRecord, UploadTarget } from './transfer-record.ts'
+import type { Transfers } from './transfers.ts'
 import { pickAndUpload, type FilePickerState } from './upload-file-picker.ts'
 import { UploadScreen } from './upload-screen.ts'
 import { uploadTexts } from './upload-texts.ts'
-import { uploadVerdict } from './upload-verdict.ts'
+import { verdictOf, type UploadVerdict } from './upload-verdict.ts'
 
 export const firstLogo = 'static/dlu_03.png'
 
@@ -25,42 +28,38 @@ export class UploadfileModel extends UploadScreen {
   protected readonly needsTarget = false
 
   onUpload(): Promise<void> {
-    const { api, store, platform } = this.ctx
-    const call = api.UploadFile({
-      loginname: store.get('loginname'),
+    const { store, platform, transfers } = this.ctx
+    const target: UploadTarget = {
       diskid: this.diskid,
       folderid: this.folderid,
-    })
-    const headers = {
-      notallow: headerText(store.get('notallow')),
-      allow: store.get('fileext'),
-      diskid: this.diskid,
+      letter: this.letterx,
+      rights: this.letterx === 'A' ? '' : this.quanxian,
+      field: fileFieldName,
+      headers: {
+        notallow: headerText(store.get('notallow')),
+        allow: store.get('fileext'),
+        diskid: this.diskid,
+      },
     }
     return pickAndUpload(
       platform.pickers,
       {
-        allow: headers.allow,
+        allow: store.get('fileext'),
         refusal: (file) => nameRefusal(file.name),
-        send: (file, onProgress) =>
-          api.sendUpload(
-            call,
-            { name: fileFieldName, fileName: file.name, content: file.content },
-            { headers, onProgress },
-          ).outcome,
+        send: (file, onProgress) => sendThrough(transfers, target, file, onProgress),
       },
       {
         state: (state) => {
           this.picker = state
         },
-        'up-success': (outcome) => this.onSuccess(outcome),
+        'up-success': (verdict) => this.onSuccess(verdict),
         refused: (reason) => platform.toast.show(reason),
       },
     )
   }
 
-  onSuccess(outcome: UploadOutcome): void {
+  onSuccess(verdict: UploadVerdict): void {
     const { toast } = this.ctx.platform
-    const verdict = uploadVerdict(outcome)
     if (verdict.ok) {
       this.logo = verdict.data.fileurl
       toast.show(uploadTexts.uploaded)
@@ -70,4 +69,32 @@ export class UploadfileModel extends UploadScreen {
     if (this.picker.kind === 'sent') this.picker = { kind: 'failed', filename: this.picker.filename }
     toast.show(verdict.message || uploadTexts.failed)
   }
+}
+
+/** Queues the file and follows its record until it is done, failed or cancelled. */
+function sendThrough(
+  transfers: Transfers,
+  target: UploadTarget,
+  file: PickedFile,
+  onProgress: (sent: number, total: number) => void,
+): Promise<UploadVerdict | undefined> {
+  const [queued] = transfers.addUploads(target, [file], { origin: route.uploadfile })
+  return new Promise((resolve) => {
+    let bytes = 0
+    let ended = false
+    const end = (record: UploadRecord) => {
+      ended = true
+      resolve(verdictOf(record))
+      // The listener is heard once before `subscribe` returns: let go of it after.
+      queueMicrotask(() => stop())
+    }
+    const stop = transfers.subscribe((records) => {
+      if (ended) return
+      const record = records.find((known): known is UploadRecord => known.id === queued?.id)
+      if (!record) return end({ ...queued!, state: 'cancelled' })
+      if (record.state === 'running' && record.bytesDone !== bytes)
+        onProgress((bytes = record.bytesDone), record.size)
+      if (record.state === 'done' || record.state === 'failed' || record.state === 'cancelled') end(record)
+    })
+  })
 }

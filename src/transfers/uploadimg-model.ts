@@ -1,7 +1,10 @@
 // The pictures screen: up to 99 pictures per press, all uploaded at once.
 
+import { route } from '../app/routes.ts'
 import type { PickedFile } from '../platform/pickers.ts'
+import type { UploadRecord } from './transfer-record.ts'
 import { UploadBatchScreen } from './upload-batch.ts'
+import { pictureStandIn } from './upload-item.ts'
 
 const picturePick = {
   count: 99,
@@ -10,11 +13,13 @@ const picturePick = {
 } as const
 
 export class UploadimgModel extends UploadBatchScreen {
+  protected readonly origin = route.uploadimg
+
   protected pick(): Promise<PickedFile[] | null> {
     return this.ctx.platform.pickers.pictures(picturePick)
   }
 
-  protected seedOf(file: PickedFile) {
-    return { icon: file.path, filename: file.name, size: file.size, BytesSend: '', totaltime: '' }
+  protected seedOf(record: UploadRecord, path: string | undefined) {
+    return { icon: path ?? pictureStandIn, filename: record.name, BytesSend: '', totaltime: '' }
   }
 }

@@ -1,5 +1,6 @@
 // The video screen: one video per press, shown under a picture of its own.
 
+import { route } from '../app/routes.ts'
 import type { PickedFile } from '../platform/pickers.ts'
 import { UploadBatchScreen } from './upload-batch.ts'
 import { uploadTexts } from './upload-texts.ts'
@@ -12,21 +13,19 @@ export class Uploadmp4Model extends UploadBatchScreen {
   /** The percentage the item's bar shows. */
   ppre = 0
   protected override readonly keepsProgressOnReply = true
+  protected readonly origin = route.uploadmp4
 
   protected async pick(): Promise<PickedFile[] | null> {
     const video = await this.ctx.platform.pickers.video(videoPick)
     return video && [video]
   }
 
-  protected seedOf(file: PickedFile) {
+  protected seedOf() {
+    return { icon: videoPicture, filename: uploadTexts.videoName, BytesSend: '0', totaltime: '0' }
+  }
+
+  protected override queued(): void {
     this.ppre = 0
-    return {
-      icon: videoPicture,
-      filename: uploadTexts.videoName,
-      size: file.size,
-      BytesSend: '0',
-      totaltime: '0',
-    }
   }
 
   protected override reported(percent: number): void {

@@ -17,10 +17,12 @@ import type { Platform } from '../../src/platform/index.ts'
 import { memoryBackend } from '../../src/platform/key-value.ts'
 import { bundledPdfViewer } from '../../src/platform/pdf-viewer.ts'
 import type { PreviewRequest } from '../../src/platform/previewer.ts'
-import { memoryTransferFiles } from '../../src/platform/transfer-files.ts'
+import { memoryTransferFiles, type TransferFiles } from '../../src/platform/transfer-files.ts'
 import { memoryVault } from '../../src/platform/vault.ts'
 import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
+import { createAppTransfers, transferAccount } from '../../src/transfers/app-transfers.ts'
+import type { TransferQueue } from '../../src/transfers/transfer-queue.ts'
 import { FakeClock } from './fake-clock.ts'
 import { FakeDownloader, FakeGallery, FakeOpenWith } from './fake-downloader.ts'
 import { FakePickers } from './fake-pickers.ts'
@@ -58,6 +60,7 @@ export interface TestContext extends ScreenContext {
   /** Every opening of the picture previewer. */
   previews: PreviewRequest[]
   exits: number
+  transfers: TransferQueue
 }
 
 export async function createTestContext(
@@ -67,6 +70,8 @@ export async function createTestContext(
     http?: HttpClient
     os?: Platform['os']
     base?: string
+    /** Where the transfer queue keeps its records (a fake IndexedDB to test reloads). */
+    transferFiles?: TransferFiles
   } = {},
 ): Promise<TestContext> {
   const clock = new FakeClock()
@@ -112,11 +117,16 @@ export async function createTestContext(
     pdfViewer: bundledPdfViewer('http://app.test/index.html'),
     pickers,
     previewer: { open: (request) => void previews.push(request), dismiss: () => false },
-    transferFiles: memoryTransferFiles(memoryBackend()),
+    transferFiles: options.transferFiles ?? memoryTransferFiles(memoryBackend()),
   }
   const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
+  const api = createApi(envelope)
+  // The queue of the account the store holds, going on as after a login.
+  const transfers = createAppTransfers({ api, store, config, platform })
+  await transfers.signedIn(transferAccount(store))
   return {
-    api: createApi(envelope),
+    api,
+    transfers,
     codec: testCodec,
     store,
     config,

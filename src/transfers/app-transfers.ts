@@ -1,0 +1,58 @@
+// The app's one transfer queue over its API, store and platform, and whose queue it is.
+
+import type { Api } from '../api/operations.ts'
+import type { ApiConfig } from '../app/api-config.ts'
+import type { Platform } from '../platform/index.ts'
+import type { LocalStore } from '../store/local-store.ts'
+import type { DownloadSender } from './transfer-attempt.ts'
+import { TransferQueue } from './transfer-queue.ts'
+import type { Transfers } from './transfers.ts'
+import { apiUploadSender } from './upload-sender.ts'
+
+/** Whose queue: the server and the login name, so that accounts never mix. */
+export const transferAccount = (store: LocalStore): string =>
+  `${store.get('webUrl')} ${store.get('loginname')}`
+
+/** A start with stored credentials is still logged in: that account's queue goes on. */
+export function resumeLoggedIn(store: LocalStore, transfers: Pick<Transfers, 'signedIn'>): void {
+  if (store.get('loginname') !== '' && store.get('password') !== '')
+    void transfers.signedIn(transferAccount(store))
+}
+
+export interface AppTransferDeps {
+  api: Api
+  store: LocalStore
+  config: ApiConfig
+  platform: Platform
+  online?(listener: () => void): () => void
+  downloads?: DownloadSender
+}
+
+export function createAppTransfers({ api, store, config, platform, online, downloads }: AppTransferDeps) {
+  const loginname = () => store.get('loginname')
+  return new TransferQueue({
+    files: platform.transferFiles,
+    clock: platform.clock,
+    uploads: apiUploadSender(api, loginname),
+    ...(downloads ? { downloads } : {}),
+    async listFolder({ diskid, folderid }) {
+      const outcome = await api.ListFiles({
+        diskid,
+        folderid,
+        orderby: 'filename',
+        keyword: '',
+        pagesize: '100000',
+      })
+      if (outcome.kind !== 'ok') return undefined
+      return outcome.data === '' ? [] : outcome.data
+    },
+    replace: {
+      remove: async (fileid) =>
+        (await api.DeleteFile({ loginname: loginname(), fileid, equip: 'Android' })).kind === 'ok',
+      rename: async (fileid, filename) =>
+        (await api.RenameFile({ loginname: loginname(), fileid, filename, equip: 'Android' })).kind === 'ok',
+    },
+    probe: async () => (await platform.http.status(config.webUrl)).kind === 'response',
+    ...(online ? { online } : {}),
+  })
+}
