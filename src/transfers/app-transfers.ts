@@ -5,6 +5,8 @@ import type { ApiConfig } from '../app/api-config.ts'
 import type { Platform } from '../platform/index.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import type { DownloadSender } from './transfer-attempt.ts'
+import { replaceOld } from './replace-old.ts'
+import { listTarget } from './target-names.ts'
 import { TransferQueue } from './transfer-queue.ts'
 import type { Transfers } from './transfers.ts'
 import { apiUploadSender } from './upload-sender.ts'
@@ -35,23 +37,8 @@ export function createAppTransfers({ api, store, config, platform, online, downl
     clock: platform.clock,
     uploads: apiUploadSender(api, loginname),
     ...(downloads ? { downloads } : {}),
-    async listFolder({ diskid, folderid }) {
-      const outcome = await api.ListFiles({
-        diskid,
-        folderid,
-        orderby: 'filename',
-        keyword: '',
-        pagesize: '100000',
-      })
-      if (outcome.kind !== 'ok') return undefined
-      return outcome.data === '' ? [] : outcome.data
-    },
-    replace: {
-      remove: async (fileid) =>
-        (await api.DeleteFile({ loginname: loginname(), fileid, equip: 'Android' })).kind === 'ok',
-      rename: async (fileid, filename) =>
-        (await api.RenameFile({ loginname: loginname(), fileid, filename, equip: 'Android' })).kind === 'ok',
-    },
+    listFolder: (target) => listTarget({ api, store }, target),
+    replace: (replacement) => replaceOld({ api, store }, replacement),
     probe: async () => (await platform.http.status(config.webUrl)).kind === 'response',
     ...(online ? { online } : {}),
   })

@@ -48,11 +48,17 @@ function standingFiles(records: readonly Pick<FileRecord, 'filename' | 'fileid'>
 }
 
 /** The files of `target` now, or undefined when no listing came back. */
+export const listTarget = (
+  ctx: Pick<ScreenContext, 'api' | 'store'>,
+  target: TargetFolder,
+): Promise<FileRecord[] | undefined> => listerOf(target)(ctx, target)
+
+/** The files of `target` by name now, or undefined when no listing came back. */
 export async function listStanding(
   ctx: Pick<ScreenContext, 'api' | 'store'>,
   target: TargetFolder,
 ): Promise<StandingFiles | undefined> {
-  const records = await listerOf(target)(ctx, target)
+  const records = await listTarget(ctx, target)
   return records && standingFiles(records)
 }
 

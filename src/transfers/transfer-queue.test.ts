@@ -12,6 +12,7 @@ import {
   type TransferFiles,
 } from '../platform/transfer-files.ts'
 import type { AttemptEnd, AttemptReports } from './transfer-attempt.ts'
+import { replaceTexts } from './replace-old.ts'
 import type { NameConflictChoice, UploadRecord, UploadTarget } from './transfer-record.ts'
 import { TransferQueue } from './transfer-queue.ts'
 
@@ -81,9 +82,11 @@ function harness(options: { files?: TransferFiles; clock?: FakeClock; folder?: F
       await Promise.resolve()
       return net.up ? net.folder : undefined
     },
-    replace: {
-      remove: async (fileid) => (edits.push(`delete ${fileid}`), net.removes),
-      rename: async (fileid, name) => (edits.push(`rename ${fileid} ${name}`), true),
+    async replace({ old, uploaded, name }) {
+      edits.push(`delete ${old}`)
+      if (!net.removes) return { kind: 'oldStands', text: replaceTexts.oldStands(uploaded.filename) }
+      edits.push(`rename ${uploaded.fileid} ${name}`)
+      return { kind: 'replaced' }
     },
     probe: async () => net.up,
     online: (listener) => {
@@ -285,7 +288,7 @@ describe('a name that stands in the folder when the upload goes', () => {
     await settle()
     expect(h.queue.records[0]).toMatchObject({
       state: 'done',
-      failure: '已上传为“p1 (2).jpg”，未能替换原文件',
+      failure: '旧文件未能移入回收站，新文件保存为“p1 (2).jpg”',
     })
   })
 })

@@ -2,13 +2,14 @@
 // transfers of a kind at a time, and acts on what the state machine asks for. Screens only read
 // its records and tap.
 
-import type { FileRecord, Id, UploadedFile } from '../api/records.ts'
+import type { FileRecord, UploadedFile } from '../api/records.ts'
 import type { Clock } from '../platform/clock.ts'
 import { uploadsAtOnce } from '../platform/http.ts'
 import type { PickedFile } from '../platform/pickers.ts'
 import type { KeptContent, TransferFiles } from '../platform/transfer-files.ts'
 import { FolderFiles, holderOf, landedFile, type ListFolder } from './folder-files.ts'
 import { freeName } from './name-conflicts.ts'
+import type { Replacement, ReplaceResult } from './replace-old.ts'
 import { nameRefusal } from './name-refusal.ts'
 import { RecordWrites } from './record-writes.ts'
 import { RetryWaker } from './retry-waker.ts'
@@ -29,15 +30,7 @@ export const queueTexts = {
   skipped: '已跳过',
   contentLost: '文件已不在本机，请重新选择',
   noDownload: '无法下载',
-  notReplaced: (name: string) => `已上传为“${name}”，未能替换原文件`,
 } as const
-
-/** What the queue does to the server's files when a new file replaces an old one. */
-export interface ReplaceOps {
-  /** Moves a file to the recycle bin; whether the server did. */
-  remove(fileid: Id): Promise<boolean>
-  rename(fileid: Id, name: string): Promise<boolean>
-}
 
 export interface TransferQueueOptions {
   files: TransferFiles
@@ -47,7 +40,8 @@ export interface TransferQueueOptions {
   downloads?: DownloadSender
   /** One listing of a target folder, for the duplicate check and for names that stand already. */
   listFolder: ListFolder
-  replace: ReplaceOps
+  /** Puts the old file in the recycle bin and gives its name to the new one. */
+  replace(replacement: Replacement): Promise<ReplaceResult>
   /** Whether the server answers at all: probed while items wait on the network. */
   probe(): Promise<boolean>
   online?(listener: () => void): () => void
@@ -460,16 +454,14 @@ export class TransferQueue implements Transfers {
   private async replaceOld(record: UploadRecord): Promise<void> {
     const { reply, sentAs, replaces } = record
     if (record.conflict !== 'replace' || !reply || sentAs === undefined || sentAs === record.name) return
-    const { replace } = this.options
-    const replaced =
-      (replaces === undefined || (await replace.remove(replaces))) &&
-      (await replace.rename(reply.fileid, record.name))
+    if (replaces === undefined) return
+    const result = await this.options.replace({ old: replaces, uploaded: reply, name: record.name })
     const now = this.find(record.id)
     if (now?.kind !== 'upload') return
     this.put(
-      replaced
+      result.kind === 'replaced'
         ? { ...now, reply: { ...reply, filename: record.name } }
-        : { ...now, failure: queueTexts.notReplaced(sentAs) },
+        : { ...now, failure: result.text },
     )
   }
 
