@@ -23,6 +23,7 @@ import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
 import { FakeClock } from './fake-clock.ts'
 import { FakeDownloader, FakeGallery, FakeOpenWith } from './fake-downloader.ts'
+import { offlinePartialFiles } from './offline-partial-files.ts'
 import { FakePickers } from './fake-pickers.ts'
 import { RecordingHttp } from './recording-http.ts'
 
@@ -107,6 +108,7 @@ export async function createTestContext(
     vault,
     lifecycle: { exit: () => void exits++ },
     downloader,
+    partialFiles: offlinePartialFiles,
     gallery,
     openWith,
     pdfViewer: bundledPdfViewer('http://app.test/index.html'),
