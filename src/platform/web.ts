@@ -54,6 +54,11 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
   const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
   const downloaded = new DownloadedFiles(setTimer, readForTab)
   const downloads = browserDownloads(document, setTimer)
+  // Opened side by side: each is a database of its own.
+  const [transferFiles, partialFiles] = await Promise.all([
+    indexedDbTransferFiles(indexedDB),
+    indexedDbPartialFiles({ factory: indexedDB, downloads, files: downloaded }),
+  ])
   return {
     os: detectOs(navigator.userAgent),
     ...facilities,
@@ -61,11 +66,11 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     camera: webCamera(navigator.mediaDevices),
     vault: webCryptoVault(db),
     downloader: webDownloader({ downloads, files: downloaded }),
-    partialFiles: await indexedDbPartialFiles({ factory: indexedDB, downloads, files: downloaded }),
+    partialFiles,
     gallery: noGallery,
     openWith: browserOpenWith(downloaded, windowTabs(window)),
     lifecycle: {},
     pickers: webPickers(),
-    transferFiles: await indexedDbTransferFiles(indexedDB),
+    transferFiles,
   }
 }
