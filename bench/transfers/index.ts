@@ -9,10 +9,10 @@ import { mkdtemp, rm, stat, unlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { build } from 'vite'
 import type { Api } from '../../src/api/operations.ts'
 import { findChromium, installHint } from '../../test/support/chromium.ts'
 import { launchChromium } from '../../test/support/browser-page.ts'
+import { pageBundle } from '../../test/support/page-bundle.ts'
 import { connectApi } from '../../test/support/server.ts'
 import {
   compare,
@@ -31,23 +31,6 @@ import type { BenchTransfers, PageDownload } from './page.ts'
 
 const MB = 1024 * 1024
 const uploadCount = 99
-
-/** The page module, bundled from the app's sources as the app's build bundles them. */
-async function pageBundle(): Promise<string> {
-  const built = await build({
-    configFile: false,
-    logLevel: 'silent',
-    publicDir: false,
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: join(import.meta.dirname, 'page.ts'), formats: ['es'], fileName: 'page' },
-    },
-  })
-  const [first] = Array.isArray(built) ? built : [built]
-  if (!first || !('output' in first)) throw new Error('the page module did not build')
-  return first.output[0].code
-}
 
 const inPage = (page: Page) => ({
   upload: (url: string, fields: Array<[string, string]>) =>
@@ -164,7 +147,7 @@ async function download(drive: BenchDrive, api: Api, page: Page, work: string): 
 }
 
 async function main(): Promise<void> {
-  const bundle = await pageBundle()
+  const bundle = await pageBundle(join(import.meta.dirname, 'page.ts'))
   const { drive, child } = await startDrive()
   const browser = await launchChromium()
   const work = await mkdtemp(join(tmpdir(), 'ombrell-bench-transfers-'))

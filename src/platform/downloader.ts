@@ -79,7 +79,7 @@ export class DownloadedFiles {
   }
 }
 
-type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
 /** The browser's own downloads. */
 export interface BrowserDownloads {
@@ -87,6 +87,40 @@ export interface BrowserDownloads {
   save(file: Blob, name: string): void
   /** Lets it fetch `address` under `name` itself, writing while the bytes arrive. */
   handOver(address: string, name: string): void
+}
+
+/** How a browser settles a download before its first byte. */
+export type HandOver =
+  /** The browser's own downloads took the address. */
+  | { kind: 'handedOver' }
+  /** The app reads the file itself. */
+  | { kind: 'read' }
+  /** The status check said no (0: no answer). */
+  | { kind: 'status'; status: number }
+
+/**
+ * The status check before a browser download: a file the app does not hold for later steps goes to
+ * the browser's downloads, which write it at the speed it arrives (reading it into a blob first
+ * costs two more copies of the whole file).
+ */
+export async function checkAndHandOver(
+  fetcher: FetchLike,
+  downloads: BrowserDownloads,
+  files: DownloadedFiles,
+  address: string,
+  target: string,
+  signal?: AbortSignal,
+): Promise<HandOver> {
+  let checked: Response
+  try {
+    checked = await fetcher(address, { method: 'HEAD', ...(signal ? { signal } : {}) })
+  } catch {
+    return { kind: 'status', status: 0 }
+  }
+  if (checked.status !== 200) return { kind: 'status', status: checked.status }
+  if (files.wants(target, Number(checked.headers.get('Content-Length') ?? NaN))) return { kind: 'read' }
+  downloads.handOver(address, baseName(target))
+  return { kind: 'handedOver' }
 }
 
 export interface WebDownloaderOptions {
@@ -97,11 +131,7 @@ export interface WebDownloaderOptions {
   idleLimitMs?: number
 }
 
-/**
- * Checks the address's status first. A file the app holds for later steps is read here, counting
- * its bytes; any other goes to the browser's downloads, which write it at the speed it arrives
- * (reading it into a blob first costs two more copies of the whole file).
- */
+/** Checks the address's status first; a file the app holds for later steps is read here, counting its bytes. */
 export function webDownloader(options: WebDownloaderOptions): Downloader {
   const fetcher = options.fetcher ?? ((input, init) => fetch(input, init))
   const idleLimitMs = options.idleLimitMs ?? networkLimitMs
@@ -113,14 +143,18 @@ export function webDownloader(options: WebDownloaderOptions): Downloader {
         const name = baseName(target)
         try {
           report(1, 0)
-          const checked = await fetcher(source, { method: 'HEAD', signal: controller.signal })
+          const checked = await checkAndHandOver(
+            fetcher,
+            options.downloads,
+            options.files,
+            source,
+            target,
+            controller.signal,
+          )
+          if (checked.kind === 'status' && checked.status === 0) return { path: target, status: 0 }
           report(2, 0)
-          if (checked.status !== 200) return { path: target, status: checked.status }
-          const size = Number(checked.headers.get('Content-Length') ?? NaN)
-          if (!options.files.wants(target, size)) {
-            options.downloads.handOver(source, name)
-            return { path: target, status: 200, handedOver: true }
-          }
+          if (checked.kind === 'status') return { path: target, status: checked.status }
+          if (checked.kind === 'handedOver') return { path: target, status: 200, handedOver: true }
           quiet.touch()
           const response = await fetcher(source, { signal: controller.signal })
           if (response.status !== 200) {

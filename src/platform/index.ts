@@ -10,6 +10,7 @@ import type { Gallery } from './gallery.ts'
 import type { HttpClient } from './http.ts'
 import type { KeyValueBackend } from './key-value.ts'
 import type { OpenWith } from './open-with.ts'
+import type { PartialFiles } from './partial-files.ts'
 import type { PdfViewerPage } from './pdf-viewer.ts'
 import type { Pickers } from './pickers.ts'
 import type { PicturePreviewer } from './previewer.ts'
@@ -42,6 +43,8 @@ export interface Platform {
   vault: CredentialVault
   lifecycle: AppLifecycle
   downloader: Downloader
+  /** What queued downloads kept so far, so that they go on where they stopped. */
+  partialFiles: PartialFiles
   gallery: Gallery
   openWith: OpenWith
   pdfViewer: PdfViewerPage

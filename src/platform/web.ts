@@ -9,6 +9,7 @@ import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
 import type { OsKind, Platform } from './index.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
+import { indexedDbPartialFiles } from './partial-files.ts'
 import { browserOpenWith, readForTab, windowTabs } from './open-with.ts'
 import { bundledPdfViewer } from './pdf-viewer.ts'
 import { webPickers } from './pickers.ts'
@@ -52,17 +53,24 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
   const { db, facilities } = await sharedFacilities(options)
   const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
   const downloaded = new DownloadedFiles(setTimer, readForTab)
+  const downloads = browserDownloads(document, setTimer)
+  // Opened side by side: each is a database of its own.
+  const [transferFiles, partialFiles] = await Promise.all([
+    indexedDbTransferFiles(indexedDB),
+    indexedDbPartialFiles({ factory: indexedDB, downloads, files: downloaded }),
+  ])
   return {
     os: detectOs(navigator.userAgent),
     ...facilities,
     http: fetchHttp(),
     camera: webCamera(navigator.mediaDevices),
     vault: webCryptoVault(db),
-    downloader: webDownloader({ downloads: browserDownloads(document, setTimer), files: downloaded }),
+    downloader: webDownloader({ downloads, files: downloaded }),
+    partialFiles,
     gallery: noGallery,
     openWith: browserOpenWith(downloaded, windowTabs(window)),
     lifecycle: {},
     pickers: webPickers(),
-    transferFiles: await indexedDbTransferFiles(indexedDB),
+    transferFiles,
   }
 }

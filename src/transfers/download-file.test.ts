@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, type TestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
-import { downloadFile, downloadTarget, type DownloadScreen } from './download-file.ts'
+import {
+  beginDownload,
+  downloadFile,
+  downloadTarget,
+  showQueuedDownload,
+  type DownloadScreen,
+} from './download-file.ts'
+import type { DownloadRecord } from './transfer-record.ts'
 
 const link = 'http://drive.test/clientAPI.do?moduleid=3020&timestamp=1&params=ab&sign=cd'
 
@@ -154,5 +161,96 @@ describe('downloadTarget', () => {
     ['c1\u0085.doc', '_downloads/download.doc', undefined],
   ])('%j is saved as %j', (name, target, owner) => {
     expect(downloadTarget(name, owner)).toBe(target)
+  })
+})
+
+describe('a queued download drawn on its screen', () => {
+  async function queued() {
+    const ctx = await createTestContext({ store: { loginname: 'zhang' } })
+    const screen: DownloadScreen = {
+      linkurl: link,
+      wjsize: 2048,
+      curfilename: 'docs/报告.pdf',
+      show: 'shown',
+      wp: 50,
+      wt: '',
+    }
+    const request = beginDownload(
+      ctx,
+      screen,
+      { fileid: 'f9', equip: 'Android' },
+      { fileid: 'f9', fileext: 'pdf' },
+    )
+    const record: DownloadRecord = {
+      kind: 'download',
+      id: 'q1',
+      account: 'a',
+      batch: 'b',
+      name: request.name,
+      size: request.size,
+      state: 'waiting',
+      bytesDone: 0,
+      attempts: 0,
+      failure: '',
+      queuedAt: 0,
+      mayHaveLanded: false,
+      source: request.source,
+    }
+    return { ctx, screen, request, record }
+  }
+
+  it('gives the queue what the task would have had, after the overlay and the usage log', async () => {
+    const { ctx, screen, request } = await queued()
+    expect(request).toEqual({
+      source: { address: link, target: '_downloads/报告.pdf', fileid: 'f9' },
+      name: '报告.pdf',
+      size: 2048,
+    })
+    expect(overlay(screen)).toEqual({ show: 'show', line: '开始下载...0' })
+    expect(ctx.http.sent.map((call) => call.moduleid)).toEqual(['3019'])
+    expect(ctx.downloader.tasks).toEqual([])
+  })
+
+  it.each<[string, Partial<DownloadRecord>, { show: string; line: string }]>([
+    ['waiting', { state: 'waiting' }, { show: 'show', line: '开始...0' }],
+    ['running before its first byte', { state: 'running' }, { show: 'show', line: '开始下载...0' }],
+    ['running half-way', { state: 'running', bytesDone: 1024 }, { show: 'show', line: '下载中50' }],
+    [
+      'paused from the transfer centre',
+      { state: 'paused', bytesDone: 1024 },
+      { show: 'shown', line: '开始下载...0' },
+    ],
+  ])('draws a record %s as the task states would', async (_name, over, expected) => {
+    const { ctx, screen, record } = await queued()
+    showQueuedDownload(ctx, screen, { ...record, ...over })
+    expect(overlay(screen)).toEqual(expected)
+  })
+
+  it('runs the completion steps once for a record done with a path', async () => {
+    const { ctx, screen, record } = await queued()
+    const done: DownloadRecord = {
+      ...record,
+      state: 'done',
+      bytesDone: 2048,
+      path: 'file:///data/downloads/报告.pdf',
+    }
+    showQueuedDownload(ctx, screen, done)
+    showQueuedDownload(ctx, screen, done)
+    await settle()
+    expect(overlay(screen)).toEqual({ show: 'shown', line: '下载完成100' })
+    expect(ctx.gallery.saved).toEqual(['file:///data/downloads/报告.pdf'])
+    expect(ctx.openWith.opened).toEqual(['file:///data/downloads/报告.pdf'])
+  })
+
+  it.each<[string, Partial<DownloadRecord>, string]>([
+    ['done without a path: handed to the browser', { state: 'done' }, '已交给浏览器下载'],
+    ['failed', { state: 'failed', failure: '下载失败' }, '下载失败'],
+  ])('closes the overlay with a word for a record %s', async (_name, over, word) => {
+    const { ctx, screen, record } = await queued()
+    showQueuedDownload(ctx, screen, { ...record, ...over })
+    showQueuedDownload(ctx, screen, { ...record, ...over })
+    expect(screen.show).toBe('shown')
+    expect(ctx.toasts.map((toast) => toast.text)).toEqual([word])
+    expect(ctx.openWith.opened).toEqual([])
   })
 })

@@ -5,7 +5,8 @@
 
 import type { Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
-import { baseName, extensionOf, type DownloadCompletion } from '../platform/downloader.ts'
+import { baseName, extensionOf, type DownloadCompletion, type DownloadState } from '../platform/downloader.ts'
+import type { DownloadRecord, DownloadSource } from './transfer-record.ts'
 
 export const downloadTexts = {
   starting: '开始...',
@@ -64,17 +65,25 @@ export function downloadTarget(curfilename: string, file?: DownloadedFile): stri
   return `${downloadsFolder}${id || 'download'}${extension ? `.${extension}` : ''}`
 }
 
+/** Where a queued download comes from and goes to, and what its record shows. */
+export interface QueuedDownload {
+  source: DownloadSource
+  name: string
+  size: number
+}
+
 /**
- * Runs a download on `screen`'s fields. `log` names the file for the usage log, on the screens
- * that send one; `file` gives a safe name when the file's own name cannot be used.
+ * The steps before the transfer: the overlay shows, the usage log goes out. `log` names the file
+ * for the usage log, on the screens that send one; `file` gives a safe name when the file's own
+ * name cannot be used.
  */
-export function downloadFile(
+export function beginDownload(
   ctx: ScreenContext,
   screen: DownloadScreen,
   log: { fileid: Id; equip: string } | null,
   file?: DownloadedFile,
-): void {
-  const { platform, store, api } = ctx
+): QueuedDownload {
+  const { store, api } = ctx
   screen.show = 'show'
   screen.wp = 0
   screen.wt = downloadTexts.starting
@@ -88,7 +97,21 @@ export function downloadFile(
     })
   }
   screen.wt = downloadTexts.downloadStarting
-  const completed = ({ path, status, handedOver }: DownloadCompletion) => {
+  return {
+    source: {
+      address: linkurl,
+      target: downloadTarget(curfilename, file),
+      fileid: file?.fileid ?? log?.fileid ?? '',
+    },
+    name: baseName(curfilename),
+    size: whole(wjsize),
+  }
+}
+
+/** The completion steps: the gallery and opening for a file the app wrote, a word for the rest. */
+function completed(ctx: ScreenContext, screen: DownloadScreen) {
+  const { platform } = ctx
+  return ({ path, status, handedOver }: DownloadCompletion) => {
     if (status === 200 && handedOver) {
       screen.show = 'shown'
       platform.toast.show(downloadTexts.handedOver)
@@ -106,14 +129,16 @@ export function downloadFile(
     screen.show = 'shown'
     platform.toast.show(downloadTexts.failed)
   }
-  const task = platform.downloader.createTask(linkurl, downloadTarget(curfilename, file), completed)
-  task.start()
+}
+
+/** The overlay's word and percentage for a task state and the bytes received. */
+function drawState(screen: DownloadScreen, wjsize: number | string) {
   const progress = (wt: string, wp: number, show: DownloadScreen['show']) => {
     screen.wt = wt
     screen.wp = wp
     screen.show = show
   }
-  task.onStateChanged((state, received) => {
+  return (state: DownloadState, received: number) => {
     switch (state) {
       case 1:
         return progress(downloadTexts.starting, 0, 'show')
@@ -124,5 +149,46 @@ export function downloadFile(
       case 4:
         return progress(downloadTexts.done, 100, 'shown')
     }
-  })
+  }
+}
+
+/** Runs a download on `screen`'s fields as a task of the platform's downloader. */
+export function downloadFile(
+  ctx: ScreenContext,
+  screen: DownloadScreen,
+  log: { fileid: Id; equip: string } | null,
+  file?: DownloadedFile,
+): void {
+  const { source } = beginDownload(ctx, screen, log, file)
+  const task = ctx.platform.downloader.createTask(source.address, source.target, completed(ctx, screen))
+  task.start()
+  task.onStateChanged(drawState(screen, screen.wjsize))
+}
+
+/**
+ * Draws a queued download's record on the screen it was started from, as the task states would;
+ * the record that ended runs the completion steps, once (the overlay is closed after them).
+ */
+export function showQueuedDownload(ctx: ScreenContext, screen: DownloadScreen, record: DownloadRecord): void {
+  const draw = drawState(screen, screen.wjsize)
+  const ended = record.state === 'done' || record.state === 'failed'
+  if (ended && screen.show === 'shown') return
+  switch (record.state) {
+    case 'waiting':
+      return draw(1, 0)
+    case 'running':
+      return record.bytesDone > 0 ? draw(3, record.bytesDone) : draw(2, 0)
+    case 'done':
+      // No path: the browser's downloads took the address and the app wrote nothing.
+      if (record.path === undefined)
+        return completed(ctx, screen)({ path: record.source.target, status: 200, handedOver: true })
+      draw(4, record.size)
+      return completed(ctx, screen)({ path: record.path, status: 200 })
+    case 'failed':
+      return completed(ctx, screen)({ path: record.source.target, status: 0 })
+    case 'paused':
+    case 'cancelled':
+      // The transfer centre holds it now; the screen goes back to the user.
+      screen.show = 'shown'
+  }
 }

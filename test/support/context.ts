@@ -25,6 +25,7 @@ import { createAppTransfers, transferAccount } from '../../src/transfers/app-tra
 import type { TransferQueue } from '../../src/transfers/transfer-queue.ts'
 import { FakeClock } from './fake-clock.ts'
 import { FakeDownloader, FakeGallery, FakeOpenWith } from './fake-downloader.ts'
+import { offlinePartialFiles } from './offline-partial-files.ts'
 import { FakePickers } from './fake-pickers.ts'
 import { RecordingHttp } from './recording-http.ts'
 
@@ -112,6 +113,7 @@ export async function createTestContext(
     vault,
     lifecycle: { exit: () => void exits++ },
     downloader,
+    partialFiles: offlinePartialFiles,
     gallery,
     openWith,
     pdfViewer: bundledPdfViewer('http://app.test/index.html'),

@@ -26,7 +26,7 @@ export class NativeError extends Error {
 const nativeMethods: Readonly<Record<string, readonly string[]>> = {
   CapacitorHttp: ['request'],
   FileTransfer: ['downloadFile', 'uploadFile'],
-  Filesystem: ['getUri', 'stat', 'deleteFile'],
+  Filesystem: ['getUri', 'stat', 'deleteFile', 'readFile', 'writeFile', 'appendFile', 'rename', 'mkdir'],
   Camera: ['getPhoto'],
   Media: ['getAlbums', 'createAlbum', 'savePhoto', 'saveVideo'],
   FileViewer: ['openDocumentFromLocalPath'],
@@ -38,6 +38,13 @@ const nativeMethods: Readonly<Record<string, readonly string[]>> = {
   SplashScreen: ['hide'],
 }
 
+/** Methods that answer through a callback, as often as the native side calls it. */
+const callbackMethods: Readonly<Record<string, readonly string[]>> = {
+  Filesystem: ['readFileInChunks'],
+}
+
+type Stream = (options: Record<string, unknown>, callback: (data: unknown, error?: unknown) => void) => void
+
 interface Listener {
   id: string
   plugin: string
@@ -48,6 +55,7 @@ interface Listener {
 export class NativeBridge {
   readonly calls: NativeCall[] = []
   private readonly answers = new Map<string, Answer>()
+  private readonly streams = new Map<string, Stream>()
   private listeners: Listener[] = []
   private nextId = 1
 
@@ -56,6 +64,12 @@ export class NativeBridge {
   /** How the native side answers a method from now on: a value, or a NativeError to reject. */
   answer(plugin: string, method: string, answer: Answer): this {
     this.answers.set(`${plugin}.${method}`, answer)
+    return this
+  }
+
+  /** How the native side calls back a callback method from now on. */
+  stream(plugin: string, method: string, stream: Stream): this {
+    this.streams.set(`${plugin}.${method}`, stream)
     return this
   }
 
@@ -79,6 +93,7 @@ export class NativeBridge {
   forget(): void {
     this.calls.length = 0
     this.answers.clear()
+    this.streams.clear()
     this.listeners = []
   }
 
@@ -105,7 +120,12 @@ export class NativeBridge {
       this.listeners.push({ id, plugin, event: String(options.eventName), callback })
     } else if (method === 'removeListener') {
       this.listeners = this.listeners.filter((listener) => listener.id !== options.callbackId)
-    } else this.calls.push({ plugin, method, options })
+    } else {
+      this.calls.push({ plugin, method, options })
+      const stream = this.streams.get(`${plugin}.${method}`)
+      // Called back on later turns, as the bridge would.
+      if (stream && callback) void Promise.resolve().then(() => stream(options, callback))
+    }
     return id
   }
 }
@@ -120,6 +140,7 @@ export function installNativeBridge(platform: 'android' | 'ios'): NativeBridge {
       name,
       methods: [
         ...methods.map((method) => ({ name: method, rtype: 'promise' })),
+        ...(callbackMethods[name] ?? []).map((method) => ({ name: method, rtype: 'callback' })),
         { name: 'addListener', rtype: 'callback' },
         { name: 'removeListener', rtype: 'callback' },
       ],

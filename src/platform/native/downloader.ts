@@ -1,10 +1,9 @@
 // Downloads into the app's data folder, under "downloads", through file-transfer.
 
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import { FileTransfer } from '@capacitor/file-transfer'
 import { baseName, downloadTask, type DownloadCompletion, type Downloader } from '../downloader.ts'
-import { nativeLimits } from './http.ts'
-import { transferFailure, type TransferProgress } from './transfer-progress.ts'
+import { downloadToFile } from './file-download.ts'
+import type { TransferProgress } from './transfer-progress.ts'
 
 export const downloadsFolder = 'downloads'
 
@@ -13,37 +12,26 @@ export function nativeDownloader(progress: TransferProgress): Downloader {
     createTask(source, target, onComplete) {
       return downloadTask(onComplete, async (report): Promise<DownloadCompletion> => {
         report(1, 0)
-        let path = target
-        let received = 0
         let connected = false
-        const unwatch = await progress.watch((status) => {
-          if (status.type !== 'download' || status.url !== source) return
+        const path = await Filesystem.getUri({
+          directory: Directory.Data,
+          path: `${downloadsFolder}/${baseName(target)}`,
+        }).then(
+          ({ uri }) => uri,
+          () => undefined,
+        )
+        if (path === undefined) return { path: target, status: 0 }
+        let received = 0
+        const end = await downloadToFile(progress, { url: source, path }, (bytes) => {
           // Bytes arriving are the first sign of an answer the plugin gives.
           if (!connected) report(2, 0)
           connected = true
-          received = status.bytes
+          received = bytes
           report(3, received)
         })
-        try {
-          path = (
-            await Filesystem.getUri({
-              directory: Directory.Data,
-              path: `${downloadsFolder}/${baseName(target)}`,
-            })
-          ).uri
-          const written = await FileTransfer.downloadFile({
-            url: source,
-            path,
-            progress: true,
-            ...nativeLimits,
-          })
-          report(4, received)
-          return { path: written.path ?? path, status: 200 }
-        } catch (error) {
-          return { path, status: transferFailure(error).httpStatus ?? 0 }
-        } finally {
-          unwatch()
-        }
+        if (end.kind === 'failed') return { path, status: end.status }
+        report(4, received)
+        return { path: end.path, status: 200 }
       })
     },
     // The plugin keeps no list of tasks: each is gone once it has ended.

@@ -13,6 +13,7 @@ import { mediaGallery } from './gallery.ts'
 import { nativeHttp } from './http.ts'
 import { nativeLifecycle, setStatusBar } from './lifecycle.ts'
 import { fileViewerOpenWith } from './open-with.ts'
+import { nativePartialFiles } from './partial-files.ts'
 import { nativePickers } from './pickers.ts'
 import { TransferProgress } from './transfer-progress.ts'
 import { indexedDbTransferFiles } from '../transfer-files.ts'
@@ -34,6 +35,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     vault: secureStorageVault,
     lifecycle: nativeLifecycle,
     downloader: nativeDownloader(progress),
+    partialFiles: nativePartialFiles(progress),
     gallery: mediaGallery(os),
     openWith: fileViewerOpenWith,
     pickers: nativePickers(),

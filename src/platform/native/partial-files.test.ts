@@ -1,0 +1,100 @@
+import { androidBridge as bridge, NativeError } from '../../../test/support/native-bridge.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { downloadSender } from '../../transfers/download-sender.ts'
+import type { DownloadRecord } from '../../transfers/transfer-record.ts'
+import { nativePartialFiles } from './partial-files.ts'
+import { TransferProgress } from './transfer-progress.ts'
+
+const dataFolder = 'file:///data/user/0/com.ardentis.quillocloud/files'
+const link = 'http://drive.lan/clientAPI.do?moduleid=3020&sign=x'
+const version = { total: 10, etag: '', modified: '' }
+
+const record: DownloadRecord = {
+  kind: 'download',
+  id: 'q1',
+  account: 'a',
+  batch: 'b',
+  name: 'report.pdf',
+  size: 10,
+  state: 'running',
+  bytesDone: 4,
+  attempts: 2,
+  failure: '',
+  queuedAt: 0,
+  mayHaveLanded: false,
+  source: { address: link, target: '_downloads/report.pdf', fileid: 'f1' },
+}
+
+/** A part of `bytes` bytes kept from an earlier attempt, or none. */
+function kept(bytes: number | undefined): void {
+  bridge.answer('Filesystem', 'stat', () => {
+    if (bytes === undefined) throw new NativeError('no such file', 'OS-PLUG-FILE-0008')
+    return { size: bytes }
+  })
+  bridge.answer('Filesystem', 'readFile', () => ({ data: JSON.stringify(version) }))
+}
+
+function head(status: number, headers: Record<string, string>): void {
+  bridge.answer('CapacitorHttp', 'request', () => ({ status, headers, data: '', url: link }))
+}
+
+const run = () =>
+  downloadSender(nativePartialFiles(new TransferProgress())).send(record, { progress() {}, allSent() {} }).end
+
+const paths = (method: string) => bridge.callsOf('Filesystem', method).map((call) => call.options)
+
+beforeEach(() => {
+  bridge.forget()
+  bridge.answer('Filesystem', 'getUri', ({ path }) => ({ uri: `${dataFolder}/${String(path)}` }))
+  bridge.answer('FileTransfer', 'downloadFile', ({ path }) => ({ path }))
+})
+
+describe('a download on the phone that goes on where it stopped', () => {
+  it('asks for the rest, appends it to the part a chunk at a time in order, and moves the whole into the downloads', async () => {
+    kept(4)
+    head(206, { 'content-range': 'bytes 4-9/10', 'Content-Length': '6' })
+    bridge.stream('Filesystem', 'readFileInChunks', (_options, callback) => {
+      for (const data of ['QUFB', 'QkJC', '']) callback({ data })
+    })
+    expect(await run()).toEqual({ kind: 'succeeded', path: `${dataFolder}/downloads/report.pdf` })
+    expect(bridge.callsOf('CapacitorHttp', 'request')[0]?.options).toMatchObject({
+      method: 'HEAD',
+      headers: { Range: 'bytes=4-' },
+    })
+    const [download] = bridge.callsOf('FileTransfer', 'downloadFile')
+    expect(download?.options).toMatchObject({ url: link, headers: { Range: 'bytes=4-' } })
+    const body = String(download?.options.path).slice(dataFolder.length + 1)
+    expect(paths('readFileInChunks').map((options) => options.path)).toEqual([body])
+    expect(paths('appendFile')).toEqual([
+      { directory: 'DATA', path: 'downloads/.parts/q1', data: 'QUFB' },
+      { directory: 'DATA', path: 'downloads/.parts/q1', data: 'QkJC' },
+    ])
+    expect(paths('rename')).toEqual([
+      { directory: 'DATA', from: 'downloads/.parts/q1', to: 'downloads/report.pdf' },
+    ])
+    expect(paths('deleteFile').map((options) => options.path)).toContain(body)
+  })
+
+  it('takes a 200 to its Range request as the whole file in place of the part', async () => {
+    kept(4)
+    head(200, { 'Content-Length': '10' })
+    expect((await run()).kind).toBe('succeeded')
+    const [download] = bridge.callsOf('FileTransfer', 'downloadFile')
+    const body = String(download?.options.path).slice(dataFolder.length + 1)
+    expect(paths('appendFile')).toEqual([])
+    expect(paths('rename')).toEqual([
+      { directory: 'DATA', from: body, to: 'downloads/.parts/q1' },
+      { directory: 'DATA', from: 'downloads/.parts/q1', to: 'downloads/report.pdf' },
+    ])
+  })
+
+  it('ends lost when the transfer breaks, leaving the part as it was', async () => {
+    kept(4)
+    head(206, { 'Content-Range': 'bytes 4-9/10' })
+    bridge.answer('FileTransfer', 'downloadFile', () => {
+      throw new NativeError('connection reset', 'OS-PLUG-FLTR-0010', {})
+    })
+    expect(await run()).toEqual({ kind: 'lost' })
+    expect([paths('appendFile'), paths('rename')]).toEqual([[], []])
+  })
+})
