@@ -11,6 +11,7 @@ import type { OsKind, Platform } from './index.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
 import { browserOpenWith, readForTab, windowTabs } from './open-with.ts'
 import { bundledPdfViewer } from './pdf-viewer.ts'
+import { pageNotifications } from './notifications.ts'
 import { webPickers } from './pickers.ts'
 import type { PlatformOptions } from './platform-options.ts'
 import { webPreviewer } from '../viewer/web-previewer.ts'
@@ -48,6 +49,11 @@ export async function sharedFacilities(
   }
 }
 
+/** A tab the user cannot see is the browser's background. */
+export function followVisibility(page: Document, listener: (active: boolean) => void): void {
+  page.addEventListener('visibilitychange', () => listener(page.visibilityState === 'visible'))
+}
+
 export async function createWebPlatform(options: PlatformOptions): Promise<Platform> {
   const { db, facilities } = await sharedFacilities(options)
   const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
@@ -61,8 +67,9 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     downloader: webDownloader({ downloads: browserDownloads(document, setTimer), files: downloaded }),
     gallery: noGallery,
     openWith: browserOpenWith(downloaded, windowTabs(window)),
-    lifecycle: {},
+    lifecycle: { onActive: (listener) => followVisibility(document, listener) },
     pickers: webPickers(),
     transferFiles: await indexedDbTransferFiles(indexedDB),
+    notifications: pageNotifications(globalThis.Notification),
   }
 }

@@ -23,6 +23,7 @@ import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
 import { FakeClock } from './fake-clock.ts'
 import { FakeDownloader, FakeGallery, FakeOpenWith } from './fake-downloader.ts'
+import { FakeNotifications } from './fake-notifications.ts'
 import { FakePickers } from './fake-pickers.ts'
 import { RecordingHttp } from './recording-http.ts'
 
@@ -55,6 +56,7 @@ export interface TestContext extends ScreenContext {
   gallery: FakeGallery
   openWith: FakeOpenWith
   pickers: FakePickers
+  notifications: FakeNotifications
   /** Every opening of the picture previewer. */
   previews: PreviewRequest[]
   exits: number
@@ -83,6 +85,7 @@ export async function createTestContext(
   const gallery = new FakeGallery()
   const openWith = new FakeOpenWith()
   const pickers = new FakePickers()
+  const notifications = new FakeNotifications()
   const previews: PreviewRequest[] = []
   const base = options.base ?? testSettings.defaultBase
   const config = createApiConfig({ defaultBase: base, defaultWeb: base })
@@ -113,6 +116,7 @@ export async function createTestContext(
     pickers,
     previewer: { open: (request) => void previews.push(request), dismiss: () => false },
     transferFiles: memoryTransferFiles(memoryBackend()),
+    notifications,
   }
   const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
   return {
@@ -130,6 +134,7 @@ export async function createTestContext(
     gallery,
     openWith,
     pickers,
+    notifications,
     previews,
     get exits() {
       return exits
