@@ -26,7 +26,7 @@ export class NativeError extends Error {
 const nativeMethods: Readonly<Record<string, readonly string[]>> = {
   CapacitorHttp: ['request'],
   FileTransfer: ['downloadFile', 'uploadFile'],
-  Filesystem: ['getUri', 'stat', 'deleteFile'],
+  Filesystem: ['getUri', 'stat', 'deleteFile', 'mkdir', 'readdir', 'rmdir'],
   Camera: ['getPhoto'],
   Media: ['getAlbums', 'createAlbum', 'savePhoto', 'saveVideo'],
   FileViewer: ['openDocumentFromLocalPath'],
@@ -36,6 +36,13 @@ const nativeMethods: Readonly<Record<string, readonly string[]>> = {
   App: ['exitApp'],
   StatusBar: ['setStyle', 'setBackgroundColor'],
   SplashScreen: ['hide'],
+  LocalNotifications: [
+    'schedule',
+    'removeDeliveredNotifications',
+    'createChannel',
+    'checkPermissions',
+    'requestPermissions',
+  ],
 }
 
 interface Listener {
