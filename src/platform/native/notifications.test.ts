@@ -25,6 +25,7 @@ describe('notices in the phone’s list', () => {
               title: '正在上传 3/20',
               body: 'IMG_0004.jpg',
               channelId: 'transfers',
+              smallIcon: 'ic_stat_transfer',
               ongoing: true,
               autoCancel: false,
             },

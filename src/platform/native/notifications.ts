@@ -12,6 +12,9 @@ export const transferChannel = {
   importance: 2,
 } as const
 
+/** Android's status bar draws a notice's icon in one colour: the app's own picture would be a blot. */
+export const transferIcon = 'ic_stat_transfer'
+
 /** The phone takes a 32-bit number for a notice; a key's hash stays the same across restarts. */
 export function noticeId(key: string): number {
   let hash = 0
@@ -43,6 +46,7 @@ export function localNotifications(os: 'android' | 'ios'): Notifications {
               title,
               body: text,
               channelId: transferChannel.id,
+              smallIcon: transferIcon,
               ongoing,
               autoCancel: !ongoing,
             },
