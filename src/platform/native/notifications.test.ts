@@ -41,6 +41,7 @@ describe('notices in the phone’s list', () => {
               title: '上传完成 20 个',
               body: '',
               channelId: 'transfers',
+              smallIcon: 'ic_stat_transfer',
               ongoing: false,
               autoCancel: true,
             },
