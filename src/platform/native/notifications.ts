@@ -25,12 +25,11 @@ export function noticeId(key: string): number {
 
 export function localNotifications(os: 'android' | 'ios'): Notifications {
   // One call after the other, so that a clear never overtakes the show it follows.
-  let queue: Promise<unknown> =
-    os === 'android' ? LocalNotifications.createChannel(transferChannel) : Promise.resolve()
+  let queue: Promise<unknown> = Promise.resolve()
   const then = (work: () => Promise<unknown>) => {
-    queue = queue.catch(() => undefined).then(work)
-    queue.catch(() => undefined)
+    queue = queue.then(work).catch(() => undefined)
   }
+  if (os === 'android') then(() => LocalNotifications.createChannel(transferChannel))
   return {
     async ask() {
       const { display } = await LocalNotifications.checkPermissions().catch(() => ({ display: 'denied' }))
