@@ -9,6 +9,7 @@ import type { Downloader } from './downloader.ts'
 import type { Gallery } from './gallery.ts'
 import type { HttpClient } from './http.ts'
 import type { KeyValueBackend } from './key-value.ts'
+import type { Notifications } from './notifications.ts'
 import type { OpenWith } from './open-with.ts'
 import type { PartialFiles } from './partial-files.ts'
 import type { PdfViewerPage } from './pdf-viewer.ts'
@@ -27,6 +28,11 @@ export interface AppLifecycle {
   onBack?(press: () => void): void
   /** The entry screen is on show: a launch picture the platform holds may go. */
   firstScreenDrawn?(): void
+  /**
+   * Hears the app go to the background (`false`: another app, the home screen, a hidden tab) and
+   * come back (`true`). The app starts in the foreground.
+   */
+  onActive?(listener: (active: boolean) => void): void
 }
 
 export interface Platform {
@@ -52,4 +58,6 @@ export interface Platform {
   previewer: PicturePreviewer
   /** Where the transfer queue keeps its records and the files it still has to send. */
   transferFiles: TransferFiles
+  /** Notices outside the app's screens: a batch's progress while the app is away, and its end. */
+  notifications: Notifications
 }

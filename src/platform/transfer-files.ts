@@ -38,14 +38,20 @@ export function memoryTransferFiles(records: KeyValueBackend): TransferFiles & {
 const recordsStore = 'records'
 const filesStore = 'files'
 
-/** Where a phone copies a picked file to, and how it lets go of the copy. */
+/** Where a phone copies a picked file to, how it finds the copy again, and how it lets go of it. */
 export interface ContentCopies {
   copy(id: string, name: string, content: KeptContent): Promise<KeptContent>
-  remove(content: KeptContent): Promise<void>
+  /** What was kept for `id`, as the device holds it now; none once the device lost it. */
+  found(id: string, kept: KeptContent): Promise<KeptContent | undefined>
+  remove(id: string, kept: KeptContent): Promise<void>
 }
 
 /** The browser keeps the file as it was picked. */
-const asPicked: ContentCopies = { copy: async (_id, _name, content) => content, remove: async () => {} }
+const asPicked: ContentCopies = {
+  copy: async (_id, _name, content) => content,
+  found: async (_id, kept) => kept,
+  remove: async () => {},
+}
 
 /** A database of its own, so that the store's database keeps its version. */
 export async function indexedDbTransferFiles(
@@ -59,7 +65,7 @@ export async function indexedDbTransferFiles(
     apply(tx.objectStore(filesStore))
     await transactionDone(tx)
   }
-  const read = (id: string): Promise<KeptContent | undefined> => {
+  const stored = (id: string): Promise<KeptContent | undefined> => {
     const request = db.transaction(filesStore, 'readonly').objectStore(filesStore).get(id)
     return new Promise((resolve) => {
       request.onsuccess = () => resolve(request.result as KeptContent | undefined)
@@ -73,11 +79,14 @@ export async function indexedDbTransferFiles(
       await change((files) => files.put(kept, id))
       return kept
     },
-    read,
+    async read(id) {
+      const kept = await stored(id)
+      return kept && copies.found(id, kept)
+    },
     async drop(id) {
-      const kept = await read(id)
+      const kept = await stored(id)
       await change((files) => files.delete(id))
-      if (kept) await copies.remove(kept)
+      if (kept) await copies.remove(id, kept)
     },
   }
 }

@@ -12,6 +12,7 @@ import { indexedDbBackend, openDatabase } from './key-value.ts'
 import { indexedDbPartialFiles } from './partial-files.ts'
 import { browserOpenWith, readForTab, windowTabs } from './open-with.ts'
 import { bundledPdfViewer } from './pdf-viewer.ts'
+import { pageNotifications } from './notifications.ts'
 import { webPickers } from './pickers.ts'
 import type { PlatformOptions } from './platform-options.ts'
 import { webPreviewer } from '../viewer/web-previewer.ts'
@@ -49,6 +50,11 @@ export async function sharedFacilities(
   }
 }
 
+/** A tab the user cannot see is the browser's background. */
+export function followVisibility(page: Document, listener: (active: boolean) => void): void {
+  page.addEventListener('visibilitychange', () => listener(page.visibilityState === 'visible'))
+}
+
 export async function createWebPlatform(options: PlatformOptions): Promise<Platform> {
   const { db, facilities } = await sharedFacilities(options)
   const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
@@ -69,8 +75,9 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     partialFiles,
     gallery: noGallery,
     openWith: browserOpenWith(downloaded, windowTabs(window)),
-    lifecycle: {},
+    lifecycle: { onActive: (listener) => followVisibility(document, listener) },
     pickers: webPickers(),
     transferFiles,
+    notifications: pageNotifications(globalThis.Notification),
   }
 }

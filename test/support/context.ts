@@ -26,6 +26,7 @@ import type { TransferQueue } from '../../src/transfers/transfer-queue.ts'
 import { FakeClock } from './fake-clock.ts'
 import { FakeDownloader, FakeGallery, FakeOpenWith } from './fake-downloader.ts'
 import { offlinePartialFiles } from './offline-partial-files.ts'
+import { FakeNotifications } from './fake-notifications.ts'
 import { FakePickers } from './fake-pickers.ts'
 import { RecordingHttp } from './recording-http.ts'
 
@@ -58,6 +59,7 @@ export interface TestContext extends ScreenContext {
   gallery: FakeGallery
   openWith: FakeOpenWith
   pickers: FakePickers
+  notifications: FakeNotifications
   /** Every opening of the picture previewer. */
   previews: PreviewRequest[]
   exits: number
@@ -89,6 +91,7 @@ export async function createTestContext(
   const gallery = new FakeGallery()
   const openWith = new FakeOpenWith()
   const pickers = new FakePickers()
+  const notifications = new FakeNotifications()
   const previews: PreviewRequest[] = []
   const base = options.base ?? testSettings.defaultBase
   const config = createApiConfig({ defaultBase: base, defaultWeb: base })
@@ -120,6 +123,7 @@ export async function createTestContext(
     pickers,
     previewer: { open: (request) => void previews.push(request), dismiss: () => false },
     transferFiles: options.transferFiles ?? memoryTransferFiles(memoryBackend()),
+    notifications,
   }
   const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
   const api = createApi(envelope)
@@ -142,6 +146,7 @@ export async function createTestContext(
     gallery,
     openWith,
     pickers,
+    notifications,
     previews,
     get exits() {
       return exits

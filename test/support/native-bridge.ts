@@ -26,7 +26,18 @@ export class NativeError extends Error {
 const nativeMethods: Readonly<Record<string, readonly string[]>> = {
   CapacitorHttp: ['request'],
   FileTransfer: ['downloadFile', 'uploadFile'],
-  Filesystem: ['getUri', 'stat', 'deleteFile', 'readFile', 'writeFile', 'appendFile', 'rename', 'mkdir'],
+  Filesystem: [
+    'getUri',
+    'stat',
+    'deleteFile',
+    'readFile',
+    'writeFile',
+    'appendFile',
+    'rename',
+    'mkdir',
+    'readdir',
+    'rmdir',
+  ],
   Camera: ['getPhoto'],
   Media: ['getAlbums', 'createAlbum', 'savePhoto', 'saveVideo'],
   FileViewer: ['openDocumentFromLocalPath'],
@@ -36,6 +47,13 @@ const nativeMethods: Readonly<Record<string, readonly string[]>> = {
   App: ['exitApp'],
   StatusBar: ['setStyle', 'setBackgroundColor'],
   SplashScreen: ['hide'],
+  LocalNotifications: [
+    'schedule',
+    'removeDeliveredNotifications',
+    'createChannel',
+    'checkPermissions',
+    'requestPermissions',
+  ],
 }
 
 /** Methods that answer through a callback, as often as the native side calls it. */

@@ -3,8 +3,8 @@
 import { CapacitorHttp } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileTransfer } from '@capacitor/file-transfer'
-import { FilePicker } from '@capawesome/capacitor-file-picker'
 import { baseName } from '../downloader.ts'
+import { copyInto } from './file-copies.ts'
 import {
   networkLimitMs,
   unsent,
@@ -47,8 +47,7 @@ async function staged(uri: string, fileName: string): Promise<{ path: string; do
   const name = baseName(fileName)
   if (uri.startsWith('file://') && decodeURIComponent(baseName(uri)) === name)
     return { path: uri, done: async () => {} }
-  const { uri: copy } = await Filesystem.getUri({ directory: Directory.Cache, path: `uploads/${name}` })
-  await FilePicker.copyFile({ from: uri, to: copy, overwrite: true })
+  const copy = await copyInto(Directory.Cache, 'uploads', name, uri)
   return { path: copy, done: () => Filesystem.deleteFile({ path: copy }).catch(() => undefined) }
 }
 

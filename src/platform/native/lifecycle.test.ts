@@ -84,3 +84,12 @@ it('hides the launch picture when told the entry screen is drawn, and sets the s
     ['StatusBar', 'setStyle', { style: 'LIGHT' }],
   ])
 })
+
+it('tells when the app goes to the background and comes back', async () => {
+  const heard: boolean[] = []
+  nativeLifecycle.onActive?.((active) => heard.push(active))
+  await settle()
+  bridge.emit('App', 'appStateChange', { isActive: false })
+  bridge.emit('App', 'appStateChange', { isActive: true })
+  expect(heard).toEqual([false, true])
+})

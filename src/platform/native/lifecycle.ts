@@ -1,4 +1,5 @@
-// The app's life on the phone: the hardware back button, leaving, the launch picture, the status bar.
+// The app's life on the phone: the hardware back button, leaving, the launch picture, the status bar,
+// going to the background and back.
 
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
@@ -16,6 +17,9 @@ export const nativeLifecycle: AppLifecycle = {
     void App.addListener('backButton', () => press())
   },
   firstScreenDrawn: () => void SplashScreen.hide(),
+  onActive(listener) {
+    void App.addListener('appStateChange', ({ isActive }) => listener(isActive))
+  },
 }
 
 /** Dark text on the title bar's colour. iOS has no status bar colour of its own to set. */

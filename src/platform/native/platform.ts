@@ -12,6 +12,7 @@ import { nativeDownloader } from './downloader.ts'
 import { mediaGallery } from './gallery.ts'
 import { nativeHttp } from './http.ts'
 import { nativeLifecycle, setStatusBar } from './lifecycle.ts'
+import { localNotifications } from './notifications.ts'
 import { fileViewerOpenWith } from './open-with.ts'
 import { nativePartialFiles } from './partial-files.ts'
 import { nativePickers } from './pickers.ts'
@@ -40,5 +41,6 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     openWith: fileViewerOpenWith,
     pickers: nativePickers(),
     transferFiles: await indexedDbTransferFiles(indexedDB, appDataCopies),
+    notifications: localNotifications(os),
   }
 }

@@ -143,6 +143,8 @@ describe('uploads through file-transfer', () => {
       bridge.calls.map((call) => [`${call.plugin}.${call.method}`, call.options.path ?? call.options.to]),
     ).toEqual([
       ['Filesystem.getUri', 'uploads/假期 1.jpg'],
+      // The copy writes into the folder; nothing else makes it.
+      ['Filesystem.mkdir', 'uploads'],
       ['FilePicker.copyFile', copy],
       ['FileTransfer.uploadFile', copy],
       ['Filesystem.deleteFile', copy],
