@@ -4,6 +4,7 @@ import type { Codec } from '../api/codec.ts'
 import type { Api } from '../api/operations.ts'
 import type { Platform } from '../platform/index.ts'
 import type { LocalStore } from '../store/local-store.ts'
+import type { Transfers } from '../transfers/transfers.ts'
 import type { ApiConfig } from './api-config.ts'
 import type { Query } from './query.ts'
 import type { Route } from './routes.ts'
@@ -22,6 +23,7 @@ export interface ScreenContext {
   config: ApiConfig
   nav: Nav
   platform: Platform
+  transfers: Transfers
 }
 
 /**

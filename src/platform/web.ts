@@ -54,6 +54,7 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
   const downloaded = new DownloadedFiles(setTimer, readForTab)
   return {
     os: detectOs(navigator.userAgent),
+    inBrowser: true,
     ...facilities,
     http: fetchHttp(),
     camera: webCamera(navigator.mediaDevices),

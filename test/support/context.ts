@@ -24,6 +24,7 @@ import { openLocalStore } from '../../src/store/local-store.ts'
 import { FakeClock } from './fake-clock.ts'
 import { FakeDownloader, FakeGallery, FakeOpenWith } from './fake-downloader.ts'
 import { FakePickers } from './fake-pickers.ts'
+import { FakeTransfers } from './fake-transfers.ts'
 import { RecordingHttp } from './recording-http.ts'
 
 export const testSettings = loadSettings({})
@@ -55,6 +56,7 @@ export interface TestContext extends ScreenContext {
   gallery: FakeGallery
   openWith: FakeOpenWith
   pickers: FakePickers
+  transfers: FakeTransfers
   /** Every opening of the picture previewer. */
   previews: PreviewRequest[]
   exits: number
@@ -66,6 +68,8 @@ export async function createTestContext(
     /** Another transport (the reference server over fetch) instead of the recording one. */
     http?: HttpClient
     os?: Platform['os']
+    /** A browser tab on any device; by default where `os` is "web". */
+    inBrowser?: boolean
     base?: string
   } = {},
 ): Promise<TestContext> {
@@ -90,6 +94,7 @@ export async function createTestContext(
   let exits = 0
   const platform: Platform = {
     os: options.os ?? 'android',
+    inBrowser: options.inBrowser ?? options.os === 'web',
     http,
     clock,
     cipher: nodeCipher(cipherKey(testSettings.aesKey, testSettings.aesIv)),
@@ -130,6 +135,7 @@ export async function createTestContext(
     gallery,
     openWith,
     pickers,
+    transfers: new FakeTransfers(),
     previews,
     get exits() {
       return exits
