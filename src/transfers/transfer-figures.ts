@@ -26,7 +26,7 @@ export interface AttemptStart {
  * before the attempt knows; otherwise it counts from the first time the screen saw it running.
  */
 export class AttemptStarts {
-  private readonly starts = new Map<string, AttemptStart & { startedAt?: number }>()
+  private readonly starts = new Map<string, { startedAt?: number; start: AttemptStart }>()
   /** Bytes each record held when last seen not running. */
   private readonly held = new Map<string, number>()
 
@@ -39,7 +39,7 @@ export class AttemptStarts {
         this.starts.delete(record.id)
         this.held.set(record.id, record.bytesDone)
       } else if (this.starts.get(record.id)?.startedAt !== record.startedAt) {
-        this.starts.set(record.id, { startedAt: record.startedAt, ...this.firstSight(record, now) })
+        this.starts.set(record.id, { startedAt: record.startedAt, start: this.firstSight(record, now) })
       }
     }
     for (const id of this.held.keys()) if (!present.has(id)) this.held.delete(id)
@@ -47,7 +47,7 @@ export class AttemptStarts {
   }
 
   of(id: string): AttemptStart | undefined {
-    return this.starts.get(id)
+    return this.starts.get(id)?.start
   }
 
   private firstSight(record: TransferRecord, now: number): AttemptStart {

@@ -119,3 +119,16 @@ export class FakeTransfers implements Transfers {
     return (id) => void this.taps.push(`${method} ${id}`)
   }
 }
+
+const MB = 1048576
+
+/** One item in every state the centre draws apart, in queue order, at clock time `now`. */
+export const everyState = (now: number): TransferRecord[] => [
+  uploadRecord('run', { state: 'running', startedAt: now - 2000, bytesDone: MB, size: 3 * MB }),
+  downloadRecord('wait', { state: 'waiting', bytesDone: MB }),
+  uploadRecord('retry', { state: 'waiting', retryAt: now + 5000, attempts: 2 }),
+  uploadRecord('paused', { state: 'paused' }),
+  uploadRecord('failed', { state: 'failed', failure: '没有上传权限！' }),
+  downloadRecord('done', { state: 'done', bytesDone: 2 * MB }),
+  uploadRecord('cancelled', { state: 'cancelled' }),
+]
