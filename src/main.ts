@@ -20,6 +20,7 @@ import { followBrowserHistory } from './app/browser-history.ts'
 import { createPlatform } from './platform/choose.ts'
 import { screenLeft } from './platform/toast.ts'
 import { openLocalStore } from './store/local-store.ts'
+import { transfersKey } from './transfers/transfer-count.ts'
 
 const settings = adoptServingDrive(
   __OMBRELL_SETTINGS__,
@@ -89,6 +90,7 @@ async function start(): Promise<void> {
       }),
   })
   registerGlobalComponents(app, platform)
+  app.provide(transfersKey, context.transfers)
   app.mount('#app')
 
   // A link that names a route (a share link) opens that route first; later links open on top.
