@@ -214,7 +214,8 @@ describe('the PDF viewer page', () => {
 it('the transfer screen says where downloads lie, above the bottom bar', async () => {
   const page = await openApp(bench.browser, bench.server, 'pages/chuanshu/index')
   await heading(page, '传输文件').waitFor()
-  await page.getByText('我的手机->data->com.ardentis.quillocloud->downloads').waitFor()
+  // In a browser the files land in the browser's own downloads, not in a phone folder.
+  await page.getByText('下载的文件在浏览器的下载列表中').waitFor()
   await shoot(page, 'pdf-transfer-screen')
   await page.getByRole('navigation').getByRole('button', { name: '公共网盘' }).click()
   await heading(page, '公共网盘').waitFor()

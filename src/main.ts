@@ -21,6 +21,7 @@ import { createPlatform } from './platform/choose.ts'
 import { screenLeft } from './platform/toast.ts'
 import { openLocalStore } from './store/local-store.ts'
 import { resumeLoggedIn } from './transfers/app-transfers.ts'
+import { transfersKey } from './transfers/transfer-count.ts'
 
 const settings = adoptServingDrive(
   __OMBRELL_SETTINGS__,
@@ -94,6 +95,7 @@ async function start(): Promise<void> {
       }),
   })
   registerGlobalComponents(app, platform)
+  app.provide(transfersKey, context.transfers)
   app.mount('#app')
 
   // A link that names a route (a share link) opens that route first; later links open on top.

@@ -46,6 +46,8 @@ describe('the personal centre view', () => {
       '回收站',
       '扫码',
       '关于我们',
+      // Its own group after the two above, so it moves none of them.
+      '传输列表',
     ])
   })
 

@@ -21,5 +21,6 @@ export const pictures = {
   centreRecycle: 'static/centre-recycle.png',
   centreScan: 'static/centre-scan.png',
   centreAbout: 'static/centre-about.png',
+  centreTransfers: 'static/bar-transfer.png',
   checkOn: 'static/check-on.png',
 } as const

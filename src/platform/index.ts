@@ -37,6 +37,8 @@ export interface AppLifecycle {
 
 export interface Platform {
   os: OsKind
+  /** A browser tab (on a phone too), not the phone app: downloads land in the browser's own list. */
+  inBrowser: boolean
   http: HttpClient
   clock: Clock
   cipher: CipherFacility

@@ -67,6 +67,7 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
   ])
   return {
     os: detectOs(navigator.userAgent),
+    inBrowser: true,
     ...facilities,
     http: fetchHttp(),
     camera: webCamera(navigator.mediaDevices),

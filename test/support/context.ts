@@ -72,6 +72,8 @@ export async function createTestContext(
     /** Another transport (the reference server over fetch) instead of the recording one. */
     http?: HttpClient
     os?: Platform['os']
+    /** A browser tab on any device; by default where `os` is "web". */
+    inBrowser?: boolean
     base?: string
     /** Where the transfer queue keeps its records (a fake IndexedDB to test reloads). */
     transferFiles?: TransferFiles
@@ -99,6 +101,7 @@ export async function createTestContext(
   let exits = 0
   const platform: Platform = {
     os: options.os ?? 'android',
+    inBrowser: options.inBrowser ?? options.os === 'web',
     http,
     clock,
     cipher: nodeCipher(cipherKey(testSettings.aesKey, testSettings.aesIv)),

@@ -29,6 +29,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
   return {
     ...facilities,
     os,
+    inBrowser: false,
     http: nativeHttp(progress),
     // The phone's reader opens the camera itself.
     camera: noCamera,
