@@ -112,12 +112,12 @@ export async function droppedLinkUpload(
     }
     const resumeMs = head.at - returnedAt
     // The upload starts again from its first byte: all of it still has to pass.
-    const finishedAt = await batch.finished((bytes / rate) * 1500 + 60_000).catch(() => NaN)
+    const total = await batch.finished((bytes / rate) * 1500 + 60_000).catch(() => NaN)
     const verdict = resumeMs <= resumeGoalMs ? 'within' : 'over'
     console.log(
       `  network's return to the upload going on   ${seconds(resumeMs)} (${verdict} ${seconds(resumeGoalMs)})`,
     )
-    if (Number.isNaN(finishedAt)) {
+    if (Number.isNaN(total)) {
       console.log(
         `  total                                      not completed: ${(await unfinishedRows(page)).join(' | ')}`,
       )
@@ -126,7 +126,7 @@ export async function droppedLinkUpload(
     const stored = await listings(api).files(drive.uploadDisk, folderid)
     const whole = stored.some((file) => Number(file.filesize) === bytes)
     console.log(
-      `  total, pick to "上传成功（1）"              ${seconds(finishedAt - batch.pickedAt)}` +
+      `  total, pick to "上传成功（1）"              ${seconds(total)}` +
         `   (the link alone: ${seconds((bytes / rate) * 1000)} a pass; first pass cut after ${seconds(returnedAt - downForMs - started)})` +
         (whole ? '' : '   but the server holds no file of its size'),
     )

@@ -34,7 +34,7 @@ export async function pictureUploads(drive: BenchDrive, api: Api, page: Page, wo
       page,
       parts.map((part) => part.path),
     )
-    const finishedAt = await batch.finished(120_000).catch(async () => {
+    const elapsed = await batch.finished(120_000).catch(async () => {
       console.log(
         `  round ${round}: not all finished; ${(await unfinishedRows(page)).slice(0, 3).join(' | ')}`,
       )
@@ -43,7 +43,7 @@ export async function pictureUploads(drive: BenchDrive, api: Api, page: Page, wo
     const stored = await listings(api).files(drive.uploadDisk, folderid)
     const whole = stored.filter((file) => Number(file.filesize) === MB).length
     if (whole !== count) console.log(`  round ${round}: ${whole} of ${count} stored whole`)
-    return finishedAt - batch.pickedAt
+    return elapsed
   }
   const call = api.UploadFile({
     loginname: drive.loginname,

@@ -1,6 +1,6 @@
 // The app's pictures upload screen, driven in Chromium as the user drives it: a folder of its own for
 // each batch (so no name stands there already), the pick button, and the time from the files
-// handed to the picker to the screen's "上传成功（n）" heading, on the clock node and page share.
+// reaching the app (the picker's change event) to the screen's "上传成功（n）" heading.
 
 import type { Page } from 'playwright-core'
 import type { Api } from '../../src/api/operations.ts'
@@ -34,10 +34,20 @@ export async function openPicturesScreen(page: Page, diskid: string, folderid: s
   await heading(page, '上传图片').waitFor()
 }
 
-/** In the page: notes Date.now() once a heading reads `finished`. */
-function watchFinished(finished: string): void {
-  const slot = window as unknown as { benchFinishedAt?: number }
+interface BatchMarks {
+  benchPickedAt?: number
+  benchFinishedAt?: number
+}
+
+/** In the page: notes Date.now() when the picker hands its files over and once a heading reads `finished`. */
+function watchBatch(finished: string): void {
+  const slot = window as unknown as BatchMarks
+  slot.benchPickedAt = undefined
   slot.benchFinishedAt = undefined
+  document.addEventListener('change', () => (slot.benchPickedAt ??= Date.now()), {
+    capture: true,
+    once: true,
+  })
   const observer = new MutationObserver(() => {
     for (const heading of document.querySelectorAll('h2')) {
       if (heading.textContent?.trim() !== finished) continue
@@ -50,29 +60,29 @@ function watchFinished(finished: string): void {
 }
 
 export interface PickedBatch {
-  /** Date.now() when the picker was given the files. */
-  pickedAt: number
-  /** Resolves with Date.now() at the finished heading; rejects after `timeoutMs`. */
+  /** Resolves with the time from the files reaching the app to the finished heading; rejects after `timeoutMs`. */
   finished(timeoutMs: number): Promise<number>
 }
 
 /** Taps the pick button and gives the picker `paths`. */
 export async function pickPictures(page: Page, paths: readonly string[]): Promise<PickedBatch> {
-  await page.evaluate(watchFinished, uploadTexts.finished(paths.length))
+  await page.evaluate(watchBatch, uploadTexts.finished(paths.length))
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: uploadTexts.pickPictures }).click()
-  const picker = await chooser
-  const pickedAt = Date.now()
-  await picker.setFiles([...paths])
+  await (await chooser).setFiles([...paths])
   return {
-    pickedAt,
     async finished(timeoutMs) {
-      const at = await page.waitForFunction(
-        () => (window as unknown as { benchFinishedAt?: number }).benchFinishedAt,
+      const elapsed = await page.waitForFunction(
+        () => {
+          const { benchPickedAt, benchFinishedAt } = window as unknown as BatchMarks
+          return (
+            benchFinishedAt !== undefined && benchPickedAt !== undefined && benchFinishedAt - benchPickedAt
+          )
+        },
         undefined,
         { timeout: timeoutMs, polling: 100 },
       )
-      return (await at.jsonValue()) as number
+      return (await elapsed.jsonValue()) as number
     },
   }
 }
