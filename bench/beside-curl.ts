@@ -40,14 +40,15 @@ export interface CurlPart {
 }
 
 /**
- * A curl config that sends every part at once, each in a form of its own with the call's fields
- * and the file under `fieldName`, for `--config`.
+ * A curl config that sends the parts `atOnce` at a time (all unless told), each in a form of its
+ * own with the call's fields and the file under `fieldName`, for `--config`.
  */
 export async function parallelUploads(
   call: UploadCall,
   fieldName: string,
   parts: readonly CurlPart[],
   config: string,
+  atOnce = parts.length,
 ): Promise<string[]> {
   const fields = call.fields.map(([name, value]) => `form = "${name}=${value}"`).join('\n')
   const blocks = parts.map(
@@ -55,7 +56,7 @@ export async function parallelUploads(
       `url = "${call.url}"\n${fields}\nform = "${fieldName}=@${path};filename=${fileName}"\noutput = "/dev/null"`,
   )
   await writeFile(config, blocks.join('\nnext\n') + '\n')
-  return ['--parallel', '--parallel-immediate', '--parallel-max', String(parts.length), '--config', config]
+  return ['--parallel', '--parallel-immediate', '--parallel-max', String(atOnce), '--config', config]
 }
 
 /** The drive server in a process of its own; `hosts` are Host names it answers besides its own. */
