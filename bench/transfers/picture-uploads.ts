@@ -16,7 +16,7 @@ import { freshFolder, openPicturesScreen, pickPictures, unfinishedRows } from '.
 
 const MB = 1024 * 1024
 const count = 99
-export const uploadsGoal = 1.15
+const uploadsGoal = 1.15
 
 export async function pictureUploads(drive: BenchDrive, api: Api, page: Page, work: string): Promise<void> {
   // The files exist before the transfer, as the user's picked pictures (and curl's files) do.
