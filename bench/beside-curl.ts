@@ -9,7 +9,8 @@ import type { UploadCall } from '../src/api/operations.ts'
 import { serverNodeFlags } from '../server/node-flags.ts'
 import type { BenchDrive } from './server/shape.ts'
 
-export const goal = 1.25
+/** The ratio to curl a transfer should keep within, unless a comparison names its own. */
+const goal = 1.25
 const root = join(import.meta.dirname, '..')
 
 export const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6
@@ -32,28 +33,40 @@ export function curl(args: string[]): Promise<number> {
   })
 }
 
-/** A curl config that sends `path` `count` times at once with the call's fields, for `--config`. */
-export async function parallelUploads(
-  call: UploadCall,
-  path: string,
-  count: number,
-  config: string,
-): Promise<string[]> {
-  const fields = call.fields.map(([name, value]) => `form = "${name}=${value}"`).join('\n')
-  const blocks = Array.from(
-    { length: count },
-    (_, i) =>
-      `url = "${call.url}"\n${fields}\nform = "file=@${path};filename=curl-${i}.bin"\noutput = "/dev/null"`,
-  )
-  await writeFile(config, blocks.join('\nnext\n') + '\n')
-  return ['--parallel', '--parallel-immediate', '--parallel-max', String(count), '--config', config]
+/** One file part of a curl upload: where the file lies and the name it is sent under. */
+export interface CurlPart {
+  path: string
+  fileName: string
 }
 
-export async function startDrive(): Promise<{ drive: BenchDrive; child: ChildProcess }> {
+/**
+ * A curl config that sends the parts `atOnce` at a time (all unless told), each in a form of its
+ * own with the call's fields and the file under `fieldName`, for `--config`.
+ */
+export async function parallelUploads(
+  call: UploadCall,
+  fieldName: string,
+  parts: readonly CurlPart[],
+  config: string,
+  atOnce = parts.length,
+): Promise<string[]> {
+  const fields = call.fields.map(([name, value]) => `form = "${name}=${value}"`).join('\n')
+  const blocks = parts.map(
+    ({ path, fileName }) =>
+      `url = "${call.url}"\n${fields}\nform = "${fieldName}=@${path};filename=${fileName}"\noutput = "/dev/null"`,
+  )
+  await writeFile(config, blocks.join('\nnext\n') + '\n')
+  return ['--parallel', '--parallel-immediate', '--parallel-max', String(atOnce), '--config', config]
+}
+
+/** The drive server in a process of its own; `hosts` are Host names it answers besides its own. */
+export async function startDrive(
+  hosts: readonly string[] = [],
+): Promise<{ drive: BenchDrive; child: ChildProcess }> {
   const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
   const child = spawn(
     process.execPath,
-    [tsx, ...serverNodeFlags, join(root, 'bench', 'server', 'serve.ts')],
+    [tsx, ...serverNodeFlags, join(root, 'bench', 'server', 'serve.ts'), ...hosts],
     {
       cwd: root,
       stdio: ['pipe', 'pipe', 'inherit'],
@@ -81,6 +94,7 @@ export async function compare(
   name: string,
   app: () => Promise<number>,
   withCurl: () => Promise<number>,
+  within = goal,
 ): Promise<void> {
   for (let i = 0; i < warmups; i++) {
     await app()
@@ -92,13 +106,13 @@ export async function compare(
     ours.push(await app())
     theirs.push(await withCurl())
   }
-  report(name, median(ours), median(theirs))
+  report(name, median(ours), median(theirs), within)
 }
 
-function report(name: string, oursMs: number, curlMs: number): void {
+function report(name: string, oursMs: number, curlMs: number, within: number): void {
   const ratio = oursMs / curlMs
-  const verdict = ratio <= goal ? 'within' : 'over'
+  const verdict = ratio <= within ? 'within' : 'over'
   console.log(
-    `${name.padEnd(32)} app ${figure(oursMs)} ms   curl ${figure(curlMs)} ms   ratio ${ratio.toFixed(2)} (${verdict} ${goal}x)`,
+    `${name.padEnd(32)} app ${figure(oursMs)} ms   curl ${figure(curlMs)} ms   ratio ${ratio.toFixed(2)} (${verdict} ${within}x)`,
   )
 }

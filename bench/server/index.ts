@@ -83,7 +83,8 @@ async function uploads(drive: BenchDrive, transports: Record<string, Api>, work:
   }
 
   // One curl, every transfer in parallel, the same four fields and a file part each.
-  const curlArgs = await parallelUploads(call, path, count, join(work, 'uploads.curl'))
+  const parts = Array.from({ length: count }, (_, i) => ({ path, fileName: `curl-${i}.bin` }))
+  const curlArgs = await parallelUploads(call, 'file', parts, join(work, 'uploads.curl'))
   const withCurl = () => curl(curlArgs)
 
   for (const [name, api] of Object.entries(transports)) {

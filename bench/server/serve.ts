@@ -1,6 +1,7 @@
 // The server side of the server benchmark, in a process of its own as in real use: a seeded test
 // drive with two large folders and a 100 MB file. Prints one JSON line of what the client needs,
-// then serves until its standard input closes.
+// then serves until its standard input closes. Arguments are Host names it answers besides its own
+// (a proxy's, in front of it).
 
 import { randomBytes } from 'node:crypto'
 import { Readable } from 'node:stream'
@@ -30,7 +31,7 @@ async function largeFile(server: TestServer): Promise<string> {
   return formatHandle({ scope: grant.token, object: file.oid })
 }
 
-const server = await startTestServer()
+const server = await startTestServer({ hosts: process.argv.slice(2) })
 const folders: Record<string, string> = {}
 for (const count of folderSizes) folders[count] = (await bigFolder(server, count)).folderid
 const ready: BenchDrive = {
