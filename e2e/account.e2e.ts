@@ -5,6 +5,7 @@ import { createServer } from 'node:net'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { serverAndBrowser } from './file-setup.ts'
+import { expectApart } from './boxes.ts'
 import { appAddress, heading, logIn, loginPersisted, openApp, shoot, toast } from './harness.ts'
 import { takeViolations } from './policy-watch.ts'
 
@@ -30,6 +31,19 @@ describe('the account flows', () => {
     await nameBox(page).waitFor()
     expect([await nameBox(page).inputValue(), await passwordBox(page).inputValue()]).toEqual(['', ''])
     await shoot(page, 'login-first-start')
+    // A tip under the name box leaves the icon centred on the box.
+    await nameBox(page).focus()
+    await passwordBox(page).focus()
+    await page.getByText('登录名不能为空').waitFor()
+    await shoot(page, 'login-name-tip')
+    const centre = (box: { y: number; height: number } | null) => (box ? box.y + box.height / 2 : NaN)
+    const field = page.locator('.login-field').first()
+    const [icon, input] = await Promise.all([
+      field.locator('img').boundingBox().then(centre),
+      nameBox(page).boundingBox().then(centre),
+    ])
+    expect(Math.abs(icon - input)).toBeLessThanOrEqual(1)
+    await expectApart(field.locator('img'), page.getByText('登录名不能为空'))
 
     await logIn(page, bench.server.demo)
     await toast(page, '登录成功！').waitFor()

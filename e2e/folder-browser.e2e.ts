@@ -5,6 +5,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { entry, list, openRow, row, rowNames, tool } from './browser-rows.ts'
+import { putFile } from '../test/support/put-file.ts'
+import { lineCount } from './boxes.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { heading, logIn, openApp, shoot, toast } from './harness.ts'
 
@@ -164,6 +166,39 @@ describe('the folder browsers', () => {
     await page.context().close()
   })
 
+  it('cuts a long name in the middle, keeps it whole for screen readers and shows it on a long press', async () => {
+    const { api, demo, seed } = bench.server
+    const name = `${'二〇二六年度华东区域销售经营分析'.repeat(3)}（终稿）报告.docx`
+    const folderid = seed.folders['personal:其他']!
+    await putFile(
+      api,
+      { loginname: demo.loginname, diskid: seed.disks.personal.diskid, folderid },
+      name,
+      new Uint8Array(8),
+    )
+    const page = await signedIn()
+    await openPersonalDisk(page)
+    await openRow(page, '其他')
+    const long = row(page, name)
+    const shown = long.locator('.browser-row-name')
+    await expect.poll(() => shown.textContent()).toMatch(/^二〇二六.*….*报告\.docx$/)
+    await expect(lineCount(shown)).resolves.toBe(1)
+    await expect(shown.evaluate((element) => element.scrollWidth <= element.clientWidth)).resolves.toBe(true)
+    await long.getByRole('button', { name: new RegExp(`^${name.replace(/[.()]/g, '\\$&')}`) }).waitFor()
+    await shoot(page, 'browser-long-name')
+
+    const body = await long.locator('.browser-row-body').boundingBox()
+    await page.mouse.move(body!.x + 60, body!.y + body!.height / 2)
+    await page.mouse.down()
+    await toast(page, name).waitFor()
+    await page.mouse.up()
+    await shoot(page, 'browser-long-name-pressed')
+    // The press showed the name and opened nothing.
+    await expect(heading(page, '我的云盘').count()).resolves.toBe(1)
+    await expect.poll(() => new URL(page.url()).hash).toContain('pages/aopenfolder/index')
+    await page.context().close()
+  })
+
   it('a disk without the browse right says so and shows nothing', async () => {
     const page = await signedIn()
     await openPublicDisk(page, '保密资料')
@@ -172,6 +207,12 @@ describe('the folder browsers', () => {
     await expect(tool(page, '排序').count()).resolves.toBe(0)
     await expect(tool(page, '返回').count()).resolves.toBe(1)
     await shoot(page, 'browser-no-browse-right')
+    // Without "更多" its separator goes too: none is left at the toolbar's end.
+    await expect(
+      page
+        .getByRole('toolbar')
+        .evaluate((bar) => bar.lastElementChild?.classList.contains('browser-toolbar-separator')),
+    ).resolves.toBe(false)
     await page.context().close()
   })
 

@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { parseHandle } from '../server/ids.ts'
+import { expectApart } from './boxes.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { demoShareLink, heading, logIn, openApp, phone, shoot } from './harness.ts'
 import { drawn, heldRequests, type HeldRequests } from './held-requests.ts'
@@ -157,6 +158,10 @@ describe('the picture previewer', () => {
     )
     await previewerStill(page)
     await shoot(page, 'open-previewer-first')
+    // The app shows through: the counter and the caption keep clear of its back arrow and bottom bar.
+    await expectApart(page.locator('.pswp__counter'), page.locator('.shell-back'))
+    const bar = page.getByRole('navigation', { name: '主菜单' })
+    await expectApart(caption(page), bar.getByRole('button', { name: '公共网盘' }))
 
     await page.keyboard.press('ArrowRight')
     await expect.poll(() => caption(page).textContent()).toBe('海边.jpg')
@@ -279,6 +284,7 @@ describe('the file detail screen', () => {
       page.getByRole('navigation', { name: '主菜单' }).locator('[aria-current]').count(),
     ).resolves.toBe(0)
     await shoot(page, 'open-file-video')
+    await page.getByText('片头.mp4', { exact: true }).waitFor()
     await page.context().close()
   })
 
@@ -288,6 +294,7 @@ describe('the file detail screen', () => {
     await heading(page, '文件详情').waitFor()
     expect(await playsOnItsOwn(page, 'audio')).toBeGreaterThan(0.3)
     await shoot(page, 'open-file-audio')
+    await page.getByText('提示音.mp3', { exact: true }).waitFor()
     await page.context().close()
   })
 
@@ -347,7 +354,7 @@ describe('a file share link', () => {
     })
     // A PDF has no PDF form of its own: the probe opens nothing more, so one step back leaves the preview.
     expect(await probed).toBe(404)
-    await page.getByRole('button', { name: '返回', exact: true }).click()
+    await page.locator('.shell-back').click()
     await page.getByText('文档在预览页中打开').waitFor()
     await expect(page.getByRole('button', { name: '点击下载' }).count()).resolves.toBe(0)
     await shoot(page, 'open-fileout-document')

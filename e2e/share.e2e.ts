@@ -7,6 +7,7 @@ import { createRequire } from 'node:module'
 import type { Browser, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
+import { expectApart, lineCount } from './boxes.ts'
 import { list, row } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { heading, logIn, phone, shoot, toast } from './harness.ts'
@@ -47,6 +48,10 @@ async function shareRow(
   await expect(share.getByRole('radio', { name: '加密' }).isChecked()).resolves.toBe(true)
   await expect(share.getByRole('radio', { name: '公开' }).isChecked()).resolves.toBe(false)
   if (options.enddate) await share.getByLabel('到期日期：').fill(options.enddate)
+  // Written as the app writes dates, whatever the browser's locale.
+  const field = share.getByLabel('到期日期：')
+  await share.getByText(await field.inputValue(), { exact: true }).waitFor()
+  await expect(field.inputValue()).resolves.toMatch(/^\d{4}-\d{2}-\d{2}$/)
   if (options.shot) await shoot(page, options.shot)
   await share.getByRole('button', { name: '确认分享' }).click()
   const link = dialog(page, '分享').getByRole('textbox', { name: '分享链接' })
@@ -94,9 +99,21 @@ describe('sharing', () => {
     await result.getByText(/^提取密码:\w+$/).waitFor()
     await result.getByText(`结束日期:${enddate}`).waitFor()
     await shoot(page, 'share-result')
+    // The whole link is in sight, wrapped, and the dimmed layer covers the title bar too.
+    const box = result.getByRole('textbox', { name: '分享链接' })
+    await expect(box.evaluate((area) => area.scrollHeight <= area.clientHeight)).resolves.toBe(true)
+    await expect(
+      page.evaluate(() => {
+        const title = document.querySelector('.shell-title h1')!.getBoundingClientRect()
+        const hit = document.elementFromPoint(title.left + title.width / 2, title.top + title.height / 2)
+        return hit?.closest('.modal-mask') !== null
+      }),
+    ).resolves.toBe(true)
 
     await result.getByRole('button', { name: '复制链接' }).click()
     await toast(page, '复制成功').waitFor()
+    await shoot(page, 'share-result-copied')
+    await expectApart(toast(page, '复制成功'), result.locator('footer'))
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(link)
     await result.locator('footer').getByRole('button', { name: '关闭' }).click()
     await result.waitFor({ state: 'detached' })
@@ -112,6 +129,11 @@ describe('sharing', () => {
     await button(page, '我的').click()
     await button(page, '我的分享').click()
     await heading(page, '我的分享').waitFor()
+    // A toast as wide as its text: this one fits on one line.
+    await button(page, '取消分享').click()
+    await toast(page, '请选择要删除分享的文件！').waitFor()
+    await shoot(page, 'share-my-shares-unmarked')
+    await expect(lineCount(toast(page, '请选择要删除分享的文件！'))).resolves.toBe(1)
     const mark = page.getByRole('radio', { name: '文档', exact: true })
     await mark.check()
     await page.evaluate(() => navigator.clipboard.writeText(''))

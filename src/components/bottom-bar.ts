@@ -26,4 +26,9 @@ export class LinkingModel {
   openLink(link: RouteTarget): void {
     this.ctx.nav.open(link.route, link.query)
   }
+
+  /** A long press on a row whose name is cut short: the whole name, in a toast. */
+  showName(name: string): void {
+    this.ctx.platform.toast.show(name)
+  }
 }
