@@ -22,6 +22,7 @@ import { screenLeft } from './platform/toast.ts'
 import { openLocalStore } from './store/local-store.ts'
 import { resumeLoggedIn } from './transfers/app-transfers.ts'
 import { transfersKey } from './transfers/transfer-count.ts'
+import { startTransferNotices } from './transfers/transfer-notices.ts'
 
 const settings = adoptServingDrive(
   __OMBRELL_SETTINGS__,
@@ -78,6 +79,7 @@ async function start(): Promise<void> {
     return () => window.removeEventListener('online', listener)
   })
   resumeLoggedIn(store, context.transfers)
+  startTransferNotices(platform, context.transfers)
 
   const app = createApp({
     render: () =>

@@ -4,7 +4,7 @@ import type { Api } from '../api/operations.ts'
 import type { ApiConfig } from '../app/api-config.ts'
 import type { Platform } from '../platform/index.ts'
 import type { LocalStore } from '../store/local-store.ts'
-import type { DownloadSender } from './transfer-attempt.ts'
+import { downloadSender } from './download-sender.ts'
 import { replaceOld } from './replace-old.ts'
 import { listTarget } from './target-names.ts'
 import { TransferQueue } from './transfer-queue.ts'
@@ -27,16 +27,15 @@ export interface AppTransferDeps {
   config: ApiConfig
   platform: Platform
   online?(listener: () => void): () => void
-  downloads?: DownloadSender
 }
 
-export function createAppTransfers({ api, store, config, platform, online, downloads }: AppTransferDeps) {
+export function createAppTransfers({ api, store, config, platform, online }: AppTransferDeps) {
   const loginname = () => store.get('loginname')
   return new TransferQueue({
     files: platform.transferFiles,
     clock: platform.clock,
     uploads: apiUploadSender(api, loginname),
-    ...(downloads ? { downloads } : {}),
+    downloads: downloadSender(platform.partialFiles),
     listFolder: (target) => listTarget({ api, store }, target),
     replace: (replacement) => replaceOld({ api, store }, replacement),
     probe: async () => (await platform.http.status(config.webUrl)).kind === 'response',

@@ -13,7 +13,8 @@ import type { Replacement, ReplaceResult } from './replace-old.ts'
 import { nameRefusal } from './name-refusal.ts'
 import { RecordWrites } from './record-writes.ts'
 import { RetryWaker } from './retry-waker.ts'
-import type { Attempt, AttemptEnd, DownloadSender, UploadSender } from './transfer-attempt.ts'
+import type { DownloadSending } from './download-sender.ts'
+import type { Attempt, AttemptEnd, UploadSender } from './transfer-attempt.ts'
 import { transition, type TransferEffect, type TransferEvent } from './transfer-machine.ts'
 import type {
   DownloadRecord,
@@ -37,7 +38,7 @@ export interface TransferQueueOptions {
   clock: Clock
   uploads: UploadSender
   /** None: a download fails at once. */
-  downloads?: DownloadSender
+  downloads?: DownloadSending
   /** One listing of a target folder, for the duplicate check and for names that stand already. */
   listFolder: ListFolder
   /** Puts the old file in the recycle bin and gives its name to the new one. */
@@ -260,13 +261,21 @@ export class TransferQueue implements Transfers {
   private forget(ids: readonly string[]): void {
     if (ids.length === 0) return
     const gone = new Set(ids)
+    const leaving = this.records.filter((record) => gone.has(record.id))
     this.records = this.records.filter((record) => !gone.has(record.id))
-    for (const id of ids) {
-      this.writes.note(id, undefined, true)
-      this.contents.delete(id)
-      void this.options.files.drop(id)
+    for (const record of leaving) {
+      this.writes.note(record.id, undefined, true)
+      this.contents.delete(record.id)
+      void this.let(record)
     }
     this.changed()
+  }
+
+  /** Lets go of what the device keeps for a record: an upload's file, a download's part. */
+  private let(record: TransferRecord): Promise<void> {
+    return record.kind === 'upload'
+      ? this.options.files.drop(record.id)
+      : (this.options.downloads?.forget(record.id) ?? Promise.resolve())
   }
 
   private find(id: string): TransferRecord | undefined {
@@ -309,7 +318,7 @@ export class TransferQueue implements Transfers {
         this.contents.delete(record.id)
         // The finished record is on the device before its content goes.
         await this.writes.flush()
-        return this.options.files.drop(record.id)
+        return this.let(record)
       case 'check':
         await this.writes.flush()
         return this.check(record as UploadRecord)
@@ -356,7 +365,7 @@ export class TransferQueue implements Transfers {
   private sendDownload(record: DownloadRecord): void {
     const { downloads } = this.options
     if (!downloads) return this.end(record, { kind: 'refused', message: queueTexts.noDownload })
-    this.run(record, downloads(record, this.reports(record)))
+    this.run(record, downloads.send(record, this.reports(record)))
   }
 
   private reports(record: TransferRecord) {
