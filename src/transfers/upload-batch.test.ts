@@ -356,10 +356,12 @@ describe('全部暂停 and 全部继续', () => {
       createdate: stampText(ctx.clock.now() + 1000),
     }
     held.rest.on('ListFiles', success('ListFiles', [landed]))
+    // The pick's own look at the folder's names came before.
+    const listedBefore = held.rest.calls('ListFiles').length
     model.goOn()
     await settle()
     expect(uploads).toHaveLength(1)
-    expect(held.rest.calls('ListFiles')).toHaveLength(1)
+    expect(held.rest.calls('ListFiles')).toHaveLength(listedBefore + 1)
     expect(model.imgs[0]).toMatchObject({ state: 'done', fileid: 'id1', ynn: true })
     expect(model.numbers).toBe(1)
   })
@@ -412,5 +414,50 @@ describe('the video screen', () => {
     await settle()
     expect(model.imgs[0]).toMatchObject({ state: 'done', progress: 99 })
     expect(model.ppre).toBe(99)
+  })
+})
+
+describe('a picked name that stands in the folder already', () => {
+  const standing = () => success('ListFiles', [{ ...stored(9).data, fileid: 'old', filename: 'p1.jpg' }])
+
+  it.each(['keepBoth', 'skip', 'replace'] as const)(
+    'is asked about once for the press, and the answer %s goes with every file',
+    async (choice) => {
+      const { ctx, model, held } = await pictures()
+      held.rest.on('ListFiles', standing())
+      ctx.pickers.answer(files(2))
+      const pressed = model.onUpload()
+      await settle()
+      expect(model.conflict?.shown).toEqual(['p1.jpg'])
+      expect(ctx.transfers.records).toEqual([])
+      model.conflict!.choose(choice)
+      await pressed
+      expect(model.conflict).toBeNull()
+      expect(ctx.transfers.records.map((record) => record.kind === 'upload' && record.conflict)).toEqual([
+        choice,
+        choice,
+      ])
+    },
+  )
+
+  it('left unanswered, queues nothing and gives the button back', async () => {
+    const { ctx, model, held, uploads } = await pictures()
+    held.rest.on('ListFiles', standing())
+    ctx.pickers.answer(files(2))
+    const pressed = model.onUpload()
+    await settle()
+    model.conflict!.leave()
+    await pressed
+    await settle()
+    expect([model.conflict, model.loading, model.disabled, uploads.length]).toEqual([null, false, false, 0])
+    expect(ctx.transfers.records).toEqual([])
+  })
+
+  it('asks nothing when no picked name stands there', async () => {
+    const { ctx, model, uploads } = await pictures()
+    ctx.pickers.answer(files(2))
+    await press(model)
+    expect(model.conflict).toBeNull()
+    expect(uploads).toHaveLength(2)
   })
 })

@@ -77,7 +77,8 @@ export abstract class UploadBatchScreen extends UploadScreen {
     this.follow()
   }
 
-  onUnload(): void {
+  override onUnload(): void {
+    super.onUnload()
     this.unsubscribe?.()
     this.unsubscribe = undefined
   }
@@ -89,8 +90,18 @@ export abstract class UploadBatchScreen extends UploadScreen {
     const files = await this.pick()
     // A cancelled picker leaves the button busy, as the screen always has.
     if (!files || files.length === 0) return
+    const check = await this.namesChecked(files)
+    if (check.kind === 'left') {
+      // Leaving the question takes back the pick: nothing is queued, and the button works again.
+      this.loading = false
+      this.disabled = false
+      return
+    }
     this.follow()
-    const records = transfers.addUploads(this.target(), files, { origin: this.origin })
+    const records = transfers.addUploads(this.target(), files, {
+      origin: this.origin,
+      ...(check.kind === 'chosen' ? { conflict: check.choice } : {}),
+    })
     records.forEach((record, i) => this.paths.set(record.id, files[i]!.path))
     this.number = files.length
     this.batch = records[0]?.batch

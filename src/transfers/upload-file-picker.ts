@@ -11,6 +11,8 @@ export interface FilePickerRequest {
   allow: string
   /** Why the screen will not send this file, if it will not. */
   refusal(file: PickedFile): string | undefined
+  /** Whether the user still wants the file sent, once the screen asked what it needed to. */
+  confirm(file: PickedFile): Promise<boolean>
   /**
    * Sends the file with the screen's envelope, part name and header fields; what the server said
    * over status 200, none where no such answer came.
@@ -61,6 +63,7 @@ export async function pickAndUpload(
     on.state({ kind: 'failed', filename, reason })
     return on.refused(reason)
   }
+  if (!(await request.confirm(file))) return on.state({ kind: 'idle' })
   on.state({ kind: 'sending', filename, progress: 0 })
   const verdict = await request.send(file, (sent, total) =>
     on.state({ kind: 'sending', filename, progress: percentOf(sent, total) }),

@@ -6,6 +6,9 @@ import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenModel } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
 import { RightsModel } from '../components/rights-model.ts'
+import type { ConflictQuestion } from './conflict-ask.ts'
+import { firstCheck, type FirstCheck } from './first-check.ts'
+import { TargetNames } from './target-names.ts'
 import { spaceLine } from './upload-figures.ts'
 import { uploadTexts } from './upload-texts.ts'
 
@@ -22,6 +25,11 @@ export abstract class UploadScreen extends RightsModel implements ScreenModel {
   /** The permission dialog "上传提示信息". */
   quanxianbg = false
   spaceLine = ''
+
+  /** The question asked when picked names stand in the target already; none while none is open. */
+  conflict: ConflictQuestion | null = null
+  /** The target's names as the screen last listed them: the first check of a pick. */
+  private targetNames: TargetNames | undefined
 
   /** Whether a route without `diskid` or `folderid` stops the load with the two-minute toast. */
   protected abstract readonly needsTarget: boolean
@@ -47,6 +55,21 @@ export abstract class UploadScreen extends RightsModel implements ScreenModel {
     const rights = rightsOf(outcome.data)
     Object.assign(this, rights)
     if (rights.add_file !== uploadBit) this.lacksUploadRight()
+  }
+
+  /** Asks once for the press when picked names stand in the target already, or come twice. */
+  protected namesChecked(picked: readonly { readonly name: string }[]): Promise<FirstCheck> {
+    // Listed at the first pick, not at load: the hub and a screen left unused ask nothing.
+    this.targetNames ??= new TargetNames(this.ctx, {
+      diskid: this.diskid,
+      folderid: this.folderid,
+      letter: this.letterx,
+    })
+    return firstCheck(this.targetNames, picked, (question) => (this.conflict = question))
+  }
+
+  onUnload(): void {
+    this.conflict?.leave()
   }
 
   /** The route's target is known and stored. */

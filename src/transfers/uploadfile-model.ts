@@ -4,7 +4,7 @@
 import { route } from '../app/routes.ts'
 import type { PickedFile } from '../platform/pickers.ts'
 import { nameRefusal } from './name-refusal.ts'
-import type { UploadRecord, UploadTarget } from './transfer-record.ts'
+import type { NameConflictChoice, UploadRecord, UploadTarget } from './transfer-record.ts'
 import type { Transfers } from './transfers.ts'
 import { pickAndUpload, type FilePickerState } from './upload-file-picker.ts'
 import { UploadScreen } from './upload-screen.ts'
@@ -41,12 +41,18 @@ export class UploadfileModel extends UploadScreen {
         diskid: this.diskid,
       },
     }
+    let conflict: NameConflictChoice | undefined
     return pickAndUpload(
       platform.pickers,
       {
         allow: store.get('fileext'),
         refusal: (file) => nameRefusal(file.name),
-        send: (file, onProgress) => sendThrough(transfers, target, file, onProgress),
+        confirm: async (file) => {
+          const check = await this.namesChecked([file])
+          if (check.kind === 'chosen') conflict = check.choice
+          return check.kind !== 'left'
+        },
+        send: (file, onProgress) => sendThrough(transfers, target, file, onProgress, conflict),
       },
       {
         state: (state) => {
@@ -77,8 +83,12 @@ function sendThrough(
   target: UploadTarget,
   file: PickedFile,
   onProgress: (sent: number, total: number) => void,
+  conflict: NameConflictChoice | undefined,
 ): Promise<UploadVerdict | undefined> {
-  const [queued] = transfers.addUploads(target, [file], { origin: route.uploadfile })
+  const [queued] = transfers.addUploads(target, [file], {
+    origin: route.uploadfile,
+    ...(conflict ? { conflict } : {}),
+  })
   return new Promise((resolve) => {
     let bytes = 0
     let ended = false
