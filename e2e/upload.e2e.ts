@@ -149,6 +149,44 @@ describe('the pictures screen', () => {
     await page.context().close()
   })
 
+  it('asks once when picked names stand in the folder, and keeps both or replaces the old file', async () => {
+    const { seed } = bench.server
+    const diskid = seed.disks.personal.diskid
+    const folderid = seed.folders['personal:图片']!
+    const first = png(14, 9, () => [40, 160, 90])
+    const { paths } = await localFiles([['同名.png', first]])
+    const page = await signedIn()
+    await uploadScreenOfPersonalFolder(page, '图片', '图片上传', '上传图片')
+    await pick(page, '选择照片<9个', paths)
+    await heading(page, '上传成功（1）').waitFor()
+
+    const again = await localFiles([['同名.png', png(15, 9, () => [200, 60, 90])]])
+    await pick(page, '选择照片<9个', again.paths)
+    const question = page.getByRole('dialog', { name: '文件名已存在' })
+    await question.getByText('同名.png').waitFor()
+    await shoot(page, 'upload-name-conflict')
+    await question.getByRole('button', { name: '保留两者' }).click()
+    await heading(page, '上传成功（1）').waitFor()
+    await expect.poll(async () => (await listed(diskid, folderid)).get('同名 (1).png')).toBeDefined()
+
+    const third = await localFiles([['同名.png', png(16, 9, () => [20, 60, 220])]])
+    await pick(page, '选择照片<9个', third.paths)
+    await question.getByRole('button', { name: '替换' }).click()
+    await heading(page, '上传成功（1）').waitFor()
+    await expect
+      .poll(
+        async () =>
+          (await listings(bench.server.api).files(diskid, folderid)).filter(
+            (file) => file.filename === '同名.png',
+          ).length,
+      )
+      .toBe(1)
+    const stored = await listed(diskid, folderid)
+    expect(stored.get('同名.png')).toBe(third.sizes.get('同名.png'))
+    expect(stored.get('同名 (1).png')).toBeDefined()
+    await page.context().close()
+  })
+
   it('shows an extension the server refuses as failed, with its message, and stores nothing', async () => {
     const { seed } = bench.server
     const { paths } = await localFiles([

@@ -73,6 +73,7 @@ export class TargetNames {
   private last: StandingFiles = nothingStanding
   private listedAt: number | undefined
   private pending: Promise<StandingFiles> | undefined
+  private expected = new Set<string>()
 
   constructor(
     private readonly ctx: Pick<ScreenContext, 'api' | 'store' | 'platform'>,
@@ -84,13 +85,24 @@ export class TargetNames {
     return this.list()
   }
 
+  /** Names a press just queued stand there for the next pick, whatever a listing says yet. */
+  queued(names: readonly string[]): void {
+    this.expected = new Set([...this.expected, ...names])
+  }
+
   /** At a pick: the listing held, or a new one when it is stale. */
   current(): Promise<StandingFiles> {
     const at = this.listedAt
-    if (at !== undefined && this.ctx.platform.clock.now() - at < standingFreshForMs) {
-      return Promise.resolve(this.last)
-    }
-    return this.list()
+    const listing =
+      at !== undefined && this.ctx.platform.clock.now() - at < standingFreshForMs
+        ? Promise.resolve(this.last)
+        : this.list()
+    return listing.then((files) => this.withExpected(files))
+  }
+
+  private withExpected(files: StandingFiles): StandingFiles {
+    if (this.expected.size === 0) return files
+    return { names: new Set([...files.names, ...this.expected]), fileOf: (name) => files.fileOf(name) }
   }
 
   // A pick while a listing is under way waits for that one.

@@ -32,8 +32,8 @@ async function press(model: UploadimgModel | Uploadmp4Model): Promise<void> {
 const pictures = () => screen((ctx) => new UploadimgModel(ctx))
 const video = () => screen((ctx) => new Uploadmp4Model(ctx))
 
-const files = (n: number, size = 2048) =>
-  Array.from({ length: n }, (_, i) => pickedFile(`p${i + 1}.jpg`, size))
+const files = (n: number, size = 2048, stem = 'p') =>
+  Array.from({ length: n }, (_, i) => pickedFile(`${stem}${i + 1}.jpg`, size))
 
 const stored = (i: number) => ({
   result: '1',
@@ -85,7 +85,7 @@ describe('a press of the pictures button', () => {
 
     // A second press is a second envelope.
     await ctx.clock.advance(5)
-    ctx.pickers.answer(files(1))
+    ctx.pickers.answer(files(1, 2048, 'q'))
     await press(model)
     expect(uploads[3]!.field('timestamp')).not.toBe(first!.field('timestamp'))
   })
@@ -194,10 +194,10 @@ describe('a press of the pictures button', () => {
     expect(model.numbers).toBe(99)
     expect(model.finishedItems.map((item) => item.fileid)).toEqual(uploads.map((_, i) => `id${i}`))
 
-    ctx.pickers.answer(files(2))
+    ctx.pickers.answer(files(2, 2048, 'q'))
     await press(model)
     expect(model.number).toBe(2)
-    expect(model.imgs.map((item) => item.filename)).toEqual(['p1.jpg', 'p2.jpg'])
+    expect(model.imgs.map((item) => item.filename)).toEqual(['q1.jpg', 'q2.jpg'])
     await complete(uploads[99]!, 100)
     expect(model.numbers).toBe(100)
   })
@@ -246,7 +246,7 @@ describe('the two lists of a screen', () => {
     await Promise.all(uploads.map((upload, i) => complete(upload, i)))
     expect(model.showsRunning).toBe(false)
 
-    ctx.pickers.answer(files(2))
+    ctx.pickers.answer(files(2, 2048, 'q'))
     await press(model)
     expect(model.showsRunning).toBe(true)
     await complete(uploads[2]!, 2)
@@ -451,6 +451,16 @@ describe('a picked name that stands in the folder already', () => {
     await settle()
     expect([model.conflict, model.loading, model.disabled, uploads.length]).toEqual([null, false, false, 0])
     expect(ctx.transfers.records).toEqual([])
+  })
+
+  it('asks again about names an earlier press queued, though no listing shows them yet', async () => {
+    const { ctx, model } = await pictures()
+    ctx.pickers.answer(files(1))
+    await press(model)
+    ctx.pickers.answer(files(1))
+    void model.onUpload()
+    await settle()
+    expect(model.conflict?.shown).toEqual(['p1.jpg'])
   })
 
   it('asks nothing when no picked name stands there', async () => {

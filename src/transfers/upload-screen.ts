@@ -58,14 +58,17 @@ export abstract class UploadScreen extends RightsModel implements ScreenModel {
   }
 
   /** Asks once for the press when picked names stand in the target already, or come twice. */
-  protected namesChecked(picked: readonly { readonly name: string }[]): Promise<FirstCheck> {
+  protected async namesChecked(picked: readonly { readonly name: string }[]): Promise<FirstCheck> {
     // Listed at the first pick, not at load: the hub and a screen left unused ask nothing.
     this.targetNames ??= new TargetNames(this.ctx, {
       diskid: this.diskid,
       folderid: this.folderid,
       letter: this.letterx,
     })
-    return firstCheck(this.targetNames, picked, (question) => (this.conflict = question))
+    const names = this.targetNames
+    const check = await firstCheck(names, picked, (question) => (this.conflict = question))
+    if (check.kind !== 'left') names.queued(picked.map((file) => file.name))
+    return check
   }
 
   onUnload(): void {
