@@ -121,6 +121,16 @@ describe('the transfer queue', () => {
     expect(sent.map((attempt) => attempt.record.name).slice(6)).toEqual(['p7.jpg'])
   })
 
+  it('sends from memory a file the device could not keep', async () => {
+    const files = memoryTransferFiles(memoryBackend())
+    files.keep = async () => Promise.reject(new Error('quota'))
+    const { queue, sent } = harness({ files })
+    await queue.signedIn(account)
+    queue.addUploads(target, pictures(1, 300))
+    await settle()
+    expect(sent.map((attempt) => [attempt.record.name, attempt.size])).toEqual([['p1.jpg', 300]])
+  })
+
   it('reads a batch back in the order it was picked in', async () => {
     const factory = new IDBFactory()
     const clock = new FakeClock()

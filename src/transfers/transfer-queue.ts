@@ -131,7 +131,12 @@ export class TransferQueue implements Transfers {
     const records = files.map((file): UploadRecord => {
       const id = this.newId()
       const refusal = nameRefusal(file.name)
-      if (refusal === undefined) this.contents.set(id, this.options.files.keep(id, file.name, file.content))
+      // A device that cannot keep the file still sends it from memory; only a reload loses it.
+      if (refusal === undefined)
+        this.contents.set(
+          id,
+          this.options.files.keep(id, file.name, file.content).catch(() => file.content),
+        )
       const replaces = options.replaces?.get(file.name)
       return {
         id,
