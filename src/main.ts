@@ -78,7 +78,7 @@ async function start(): Promise<void> {
     window.addEventListener('online', listener)
     return () => window.removeEventListener('online', listener)
   })
-  resumeLoggedIn(store, context.transfers)
+  resumeLoggedIn(store, context.config, context.transfers)
   startTransferNotices(platform, context.transfers)
 
   const app = createApp({

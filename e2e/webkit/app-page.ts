@@ -27,6 +27,9 @@ const waitLimitMs = 15_000
 type Awaitable<T> = T | Promise<T>
 
 export class AppPage {
+  /** Problems of the page before its last reload. */
+  private readonly earlier: string[] = []
+
   constructor(readonly session: WebDriverSession) {}
 
   /** Runs `fn` in the page with `args`; it must use nothing from outside itself. */
@@ -52,6 +55,17 @@ export class AppPage {
   /** Loads an address and starts collecting the page's script errors and policy breaks. */
   async goto(url: string): Promise<void> {
     await this.session.navigate(url)
+    await this.watch()
+  }
+
+  /** Reloads the page as the user would, and collects its problems again. */
+  async reload(): Promise<void> {
+    this.earlier.push(...(await this.problems()))
+    await this.session.refresh()
+    await this.watch()
+  }
+
+  private async watch(): Promise<void> {
     await this.evaluate(() => {
       const seen: string[] = []
       Object.assign(window, { __ombrellProblems: seen })
@@ -68,10 +82,11 @@ export class AppPage {
   }
 
   /** What went wrong in the page since it was loaded. */
-  problems(): Promise<string[]> {
-    return this.evaluate(
+  async problems(): Promise<string[]> {
+    const now = await this.evaluate(
       () => (window as unknown as { __ombrellProblems?: string[] }).__ombrellProblems ?? [],
     )
+    return [...this.earlier, ...now]
   }
 
   /** Waits for a drawn control whose accessible name (label, else text) matches. */

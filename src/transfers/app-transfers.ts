@@ -1,7 +1,7 @@
 // The app's one transfer queue over its API, store and platform, and whose queue it is.
 
 import type { Api } from '../api/operations.ts'
-import type { ApiConfig } from '../app/api-config.ts'
+import { applyStoredBase, type ApiConfig } from '../app/api-config.ts'
 import type { Platform } from '../platform/index.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import { downloadSender } from './download-sender.ts'
@@ -15,10 +15,18 @@ import { apiUploadSender } from './upload-sender.ts'
 export const transferAccount = (store: LocalStore): string =>
   `${store.get('webUrl')} ${store.get('loginname')}`
 
-/** A start with stored credentials is still logged in: that account's queue goes on. */
-export function resumeLoggedIn(store: LocalStore, transfers: Pick<Transfers, 'signedIn'>): void {
-  if (store.get('loginname') !== '' && store.get('password') !== '')
-    void transfers.signedIn(transferAccount(store))
+/**
+ * A start with stored credentials is still logged in: that account's queue goes on, to the stored
+ * server (the queue may send before any screen has set the address).
+ */
+export function resumeLoggedIn(
+  store: LocalStore,
+  config: ApiConfig,
+  transfers: Pick<Transfers, 'signedIn'>,
+): void {
+  if (store.get('loginname') === '' || store.get('password') === '') return
+  applyStoredBase(store, config)
+  void transfers.signedIn(transferAccount(store))
 }
 
 export interface AppTransferDeps {

@@ -46,8 +46,21 @@ export interface TransferQueueOptions {
   /** Whether the server answers at all: probed while items wait on the network. */
   probe(): Promise<boolean>
   online?(listener: () => void): () => void
+  /** Ids that sort in the order they were made; by default `orderedIds`. */
   newId?(): string
 }
+
+/**
+ * Ids that sort in the order they were made, across reloads too: the device gives records back in
+ * the order of their ids, and a batch queued in one instant must keep the order it was picked in.
+ */
+export function orderedIds(clock: Pick<Clock, 'now'>): () => string {
+  let made = 0
+  const width = (n: number, digits: number) => n.toString(36).padStart(digits, '0')
+  return () => `${width(clock.now(), 9)}${width(made++ % 36 ** 5, 5)}-${crypto.randomUUID()}`
+}
+
+const byId = (a: TransferRecord, b: TransferRecord) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)
 
 /** A folder listing serves names taken when it began this recently. */
 const namesFreshMs = 3000
@@ -87,7 +100,7 @@ export class TransferQueue implements Transfers {
     const { clock } = options
     this.writes = new RecordWrites(options.files.records, clock)
     this.folders = new FolderFiles(options.listFolder, clock)
-    this.newId = options.newId ?? (() => crypto.randomUUID())
+    this.newId = options.newId ?? orderedIds(clock)
     this.waker = new RetryWaker({
       clock,
       probe: options.probe,
@@ -113,7 +126,12 @@ export class TransferQueue implements Transfers {
     const records = files.map((file): UploadRecord => {
       const id = this.newId()
       const refusal = nameRefusal(file.name)
-      if (refusal === undefined) this.contents.set(id, this.options.files.keep(id, file.name, file.content))
+      // A device that cannot keep the file still sends it from memory; only a reload loses it.
+      if (refusal === undefined)
+        this.contents.set(
+          id,
+          this.options.files.keep(id, file.name, file.content).catch(() => file.content),
+        )
       const replaces = options.replaces?.get(file.name)
       return {
         id,
@@ -211,7 +229,7 @@ export class TransferQueue implements Transfers {
       return after
     })
     // Records added while the stored ones were read stay after them.
-    this.records = [...restored.sort((a, b) => a.queuedAt - b.queuedAt), ...this.records]
+    this.records = [...restored.sort((a, b) => a.queuedAt - b.queuedAt || byId(a, b)), ...this.records]
     this.changed()
     this.pump()
   }
