@@ -127,11 +127,7 @@ export class TransferQueue implements Transfers {
       const id = this.newId()
       const refusal = nameRefusal(file.name)
       // A device that cannot keep the file still sends it from memory; only a reload loses it.
-      if (refusal === undefined)
-        this.contents.set(
-          id,
-          this.options.files.keep(id, file.name, file.content).catch(() => file.content),
-        )
+      if (refusal === undefined) this.keepContent(id, file)
       const replaces = options.replaces?.get(file.name)
       return {
         id,
@@ -341,7 +337,8 @@ export class TransferQueue implements Transfers {
         await this.writes.flush()
         return this.check(record as UploadRecord)
       case 'send':
-        await this.writes.flush()
+        // Not held for the write: what a reload must know of an attempt (every byte out) is
+        // written when it happens, and a browser busy keeping files would hold each send back.
         return record.kind === 'upload' ? this.sendUpload(record) : this.sendDownload(record)
     }
   }
@@ -350,6 +347,21 @@ export class TransferQueue implements Transfers {
   private current(record: TransferRecord): boolean {
     const now = this.find(record.id)
     return now?.state === 'running' && now.startedAt === record.startedAt
+  }
+
+  /**
+   * The first attempt sends the picked file as it is, without waiting for the device to keep it
+   * (a browser copies every byte into its database); later attempts send what was kept.
+   */
+  private keepContent(id: string, file: PickedFile): void {
+    const picked = Promise.resolve(file.content)
+    this.contents.set(id, picked)
+    void this.options.files.keep(id, file.name, file.content).then(
+      (kept) => {
+        if (this.contents.get(id) === picked) this.contents.set(id, Promise.resolve(kept))
+      },
+      () => undefined,
+    )
   }
 
   private content(id: string): Promise<KeptContent | undefined> {
