@@ -131,7 +131,14 @@ export async function indexedDbPartialFiles(options: WebPartialFilesOptions): Pr
       const controller = new AbortController()
       const quiet = quietLimit(() => controller.abort(), idleLimitMs)
       try {
-        return await checkAndHandOver(fetcher, options.downloads, options.files, address, target, controller.signal)
+        return await checkAndHandOver(
+          fetcher,
+          options.downloads,
+          options.files,
+          address,
+          target,
+          controller.signal,
+        )
       } finally {
         quiet.clear()
       }

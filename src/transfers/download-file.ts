@@ -119,7 +119,11 @@ interface DownloadEnd {
 }
 
 /** The completion steps: the gallery and opening for a file the app wrote, a word for the rest. */
-function completed(ctx: ScreenContext, screen: DownloadScreen, { path, handedOver, failed }: DownloadEnd): void {
+function completed(
+  ctx: ScreenContext,
+  screen: DownloadScreen,
+  { path, handedOver, failed }: DownloadEnd,
+): void {
   const { platform } = ctx
   if (failed) {
     // Without this the overlay would block the screen for good, and the failure would go unsaid.

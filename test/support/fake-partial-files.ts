@@ -23,6 +23,7 @@ export class FakeFetch implements PartialFetch {
     readonly id: string,
     readonly address: string,
     readonly from: number,
+    private readonly keptNow: (bytes: number) => void,
   ) {
     this.head = new Promise((resolve) => (this.answerHead = resolve))
   }
@@ -37,6 +38,7 @@ export class FakeFetch implements PartialFetch {
 
   /** The part holds `bytes` bytes of the file now. */
   receive(bytes: number): void {
+    this.keptNow(bytes)
     this.report(bytes)
   }
 
@@ -73,7 +75,7 @@ export class FakePartialFiles implements PartialFiles {
   }
 
   fetch(id: string, address: string, from: number): FakeFetch {
-    const fetch = new FakeFetch(id, address, from)
+    const fetch = new FakeFetch(id, address, from, (bytes) => this.parts.set(id, bytes))
     this.fetches.push(fetch)
     return fetch
   }
