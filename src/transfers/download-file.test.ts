@@ -233,6 +233,14 @@ describe('downloadFile', () => {
     expect([ctx.gallery.saved, ctx.openWith.opened, ctx.downloads.fetches]).toEqual([[], [], []])
   })
 
+  it('runs where nobody is logged in, as on the outside view of a shared link', async () => {
+    const { ctx, screen } = await started({}, null, (ctx) => ctx.transfers.signedOut(false))
+    ;(await answeredWhole(ctx)).end(true)
+    await settle()
+    expect(overlay(screen)).toEqual({ show: 'shown', line: '下载完成100' })
+    expect(ctx.openWith.opened).toEqual(['_downloads/报告.pdf'])
+  })
+
   it('sends the usage log with logtype 4 when it is given one, and none otherwise', async () => {
     const logged = await started({}, { fileid: 'f7', equip: 'Android' })
     const quiet = await started()
