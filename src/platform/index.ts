@@ -5,7 +5,6 @@ import type { CipherFacility } from './cipher.ts'
 import type { Clipboard } from './clipboard.ts'
 import type { Clock } from './clock.ts'
 import type { CodeScanner } from './code-scanner.ts'
-import type { Downloader } from './downloader.ts'
 import type { Gallery } from './gallery.ts'
 import type { HttpClient } from './http.ts'
 import type { KeyValueBackend } from './key-value.ts'
@@ -50,7 +49,6 @@ export interface Platform {
   keyValue: KeyValueBackend
   vault: CredentialVault
   lifecycle: AppLifecycle
-  downloader: Downloader
   /** What queued downloads kept so far, so that they go on where they stopped. */
   partialFiles: PartialFiles
   gallery: Gallery

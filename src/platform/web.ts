@@ -4,7 +4,7 @@ import { webCamera } from './camera.ts'
 import { cipherKey, webCryptoCipher } from './cipher.ts'
 import { webClipboard } from './clipboard.ts'
 import { systemClock } from './clock.ts'
-import { browserDownloads, DownloadedFiles, webDownloader } from './downloader.ts'
+import { browserDownloads, DownloadedFiles } from './downloader.ts'
 import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
 import type { OsKind, Platform } from './index.ts'
@@ -72,7 +72,6 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     http: fetchHttp(),
     camera: webCamera(navigator.mediaDevices),
     vault: webCryptoVault(db),
-    downloader: webDownloader({ downloads, files: downloaded }),
     partialFiles,
     gallery: noGallery,
     openWith: browserOpenWith(downloaded, windowTabs(window)),

@@ -512,7 +512,9 @@ export class TransferQueue implements Transfers {
 
   /** Gives waiting items their turn, six of a kind at a time, in the order they were queued. */
   private pump(): void {
-    if (this.account === undefined || this.pumping) return
+    // Logged out the list holds only what was queued since: downloads of a shared link's outside
+    // view, which need no login.
+    if (this.pumping) return
     this.pumping = true
     try {
       const now = this.options.clock.now()

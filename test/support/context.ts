@@ -14,6 +14,7 @@ import { cipherKey } from '../../src/platform/cipher.ts'
 import { nodeCipher } from '../../src/platform/cipher-node.ts'
 import type { HttpClient } from '../../src/platform/http.ts'
 import type { Platform } from '../../src/platform/index.ts'
+import type { PartialFiles } from '../../src/platform/partial-files.ts'
 import { memoryBackend } from '../../src/platform/key-value.ts'
 import { bundledPdfViewer } from '../../src/platform/pdf-viewer.ts'
 import type { PreviewRequest } from '../../src/platform/previewer.ts'
@@ -24,8 +25,8 @@ import { openLocalStore } from '../../src/store/local-store.ts'
 import { createAppTransfers, transferAccount } from '../../src/transfers/app-transfers.ts'
 import type { TransferQueue } from '../../src/transfers/transfer-queue.ts'
 import { FakeClock } from './fake-clock.ts'
-import { FakeDownloader, FakeGallery, FakeOpenWith } from './fake-downloader.ts'
-import { offlinePartialFiles } from './offline-partial-files.ts'
+import { FakeGallery, FakeOpenWith } from './fake-gallery.ts'
+import { FakePartialFiles } from './fake-partial-files.ts'
 import { FakeNotifications } from './fake-notifications.ts'
 import { FakePickers } from './fake-pickers.ts'
 import { RecordingHttp } from './recording-http.ts'
@@ -55,7 +56,8 @@ export interface TestContext extends ScreenContext {
   nav: RecordingNav
   toasts: Array<{ text: string; ms: number; mask?: true }>
   copied: string[]
-  downloader: FakeDownloader
+  /** The partial files the queue's downloads go through, unless the test gave its own. */
+  downloads: FakePartialFiles
   gallery: FakeGallery
   openWith: FakeOpenWith
   pickers: FakePickers
@@ -77,6 +79,8 @@ export async function createTestContext(
     base?: string
     /** Where the transfer queue keeps its records (a fake IndexedDB to test reloads). */
     transferFiles?: TransferFiles
+    /** What the queue's downloads keep and fetch (the browser's, over a fake IndexedDB). */
+    partialFiles?: PartialFiles
   } = {},
 ): Promise<TestContext> {
   const clock = new FakeClock()
@@ -89,7 +93,7 @@ export async function createTestContext(
   }
   const toasts: TestContext['toasts'] = []
   const copied: string[] = []
-  const downloader = new FakeDownloader()
+  const downloads = new FakePartialFiles()
   const gallery = new FakeGallery()
   const openWith = new FakeOpenWith()
   const pickers = new FakePickers()
@@ -118,8 +122,7 @@ export async function createTestContext(
     keyValue: memoryBackend(),
     vault,
     lifecycle: { exit: () => void exits++ },
-    downloader,
-    partialFiles: offlinePartialFiles,
+    partialFiles: options.partialFiles ?? downloads,
     gallery,
     openWith,
     pdfViewer: bundledPdfViewer('http://app.test/index.html'),
@@ -145,7 +148,7 @@ export async function createTestContext(
     clock,
     toasts,
     copied,
-    downloader,
+    downloads,
     gallery,
     openWith,
     pickers,

@@ -8,7 +8,6 @@ import type { Platform } from '../index.ts'
 import type { PlatformOptions } from '../platform-options.ts'
 import { sharedFacilities } from '../web.ts'
 import { mlkitScanner } from './code-scanner.ts'
-import { nativeDownloader } from './downloader.ts'
 import { mediaGallery } from './gallery.ts'
 import { nativeHttp } from './http.ts'
 import { nativeLifecycle, setStatusBar } from './lifecycle.ts'
@@ -36,7 +35,6 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     codeScanner: mlkitScanner(systemClock),
     vault: secureStorageVault,
     lifecycle: nativeLifecycle,
-    downloader: nativeDownloader(progress),
     partialFiles: nativePartialFiles(progress),
     gallery: mediaGallery(os),
     openWith: fileViewerOpenWith,
