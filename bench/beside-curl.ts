@@ -6,7 +6,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import type { UploadCall } from '../src/api/operations.ts'
-import { serverNodeFlags } from '../server/node-flags.ts'
+import { serverEnvironment, serverNodeFlags } from '../server/node-flags.ts'
 import type { BenchDrive } from './server/shape.ts'
 
 export const goal = 1.25
@@ -56,6 +56,7 @@ export async function startDrive(): Promise<{ drive: BenchDrive; child: ChildPro
     [tsx, ...serverNodeFlags, join(root, 'bench', 'server', 'serve.ts')],
     {
       cwd: root,
+      env: serverEnvironment(),
       stdio: ['pipe', 'pipe', 'inherit'],
     },
   )
