@@ -4,9 +4,9 @@
 // beside 50 MB of records that live until the reply is sent. With fewer scavenges copying those, its
 // SQL and records take about a tenth less time than with 64 MB; the server holds 50-120 MB more
 // (bench/server). V8 rounds the size up to a power of two, so only 64 and 128 differ here.
-// Two malloc arenas: the thread pool's zlib, crypto and file work otherwise gets an arena per
-// thread, each keeping what it once held; with two the server peaks about 50 MB lower under
-// bench/server's load, at the same speed.
+// One malloc arena: the thread pool's zlib, crypto and file work otherwise gets an arena per
+// thread, each keeping what it once held. With one the server peaks about 100 MB lower under
+// bench/server's load (two gave half of that), with the same listing and login times.
 import env from './node-env.json'
 import flags from './node-flags.json'
 
