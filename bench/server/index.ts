@@ -27,7 +27,7 @@ import {
   stopDrive,
 } from '../beside-curl.ts'
 import { listingLoad } from './load.ts'
-import { serverNodeFlags } from '../../server/node-flags.ts'
+import { serverEnvironment, serverNodeFlags } from '../../server/node-flags.ts'
 import { folderSizes, largeFileBytes, listParams, type BenchDrive } from './shape.ts'
 
 const MB = 1024 * 1024
@@ -159,10 +159,11 @@ try {
   await rm(work, { recursive: true, force: true })
 }
 console.log()
-// The split runs as the server does, with its Node flags.
+// The split runs as the server does, with its Node flags and environment.
 const root = join(import.meta.dirname, '..', '..')
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
 spawnSync(process.execPath, [tsx, ...serverNodeFlags, join(import.meta.dirname, 'split.ts')], {
   cwd: root,
+  env: serverEnvironment(),
   stdio: 'inherit',
 })
