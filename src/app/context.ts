@@ -3,6 +3,7 @@
 import type { Codec } from '../api/codec.ts'
 import type { Api } from '../api/operations.ts'
 import type { Platform } from '../platform/index.ts'
+import type { ListKey } from '../store/keys.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import type { FolderChanges } from './folder-changes.ts'
 import type { Transfers } from '../transfers/transfers.ts'
@@ -46,4 +47,6 @@ export interface ScreenDefinition<M extends ScreenModel = ScreenModel, V = unkno
   create(context: ScreenContext): M
   /** The view component that draws the model; it receives the model as its `model` prop. */
   view: V
+  /** The stored lists it reads when it loads: made once those still coming are in. */
+  readsStoredLists?: readonly ListKey[]
 }
