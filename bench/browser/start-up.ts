@@ -14,6 +14,7 @@ const rate = 4
 const watchMs = 4000
 /** The most a stored list may add to a start. */
 const goalMs = 50
+const signed = (delta: number) => (delta < 0 ? `−${ms(-delta)}` : `+${ms(delta)}`)
 
 interface Marks {
   ready?: number
@@ -141,7 +142,7 @@ export async function startUpFigures(
     console.log(`  ${name}`)
     console.log(`    drawn, empty store            ${ms(painted(empty))}`)
     console.log(
-      `    drawn, list stored            ${ms(painted(full))}   (+${ms(painted(full) - painted(empty))}; goal +${ms(goalMs)})`,
+      `    drawn, list stored            ${ms(painted(full))}   (${signed(painted(full) - painted(empty))}; goal +${ms(goalMs)})`,
     )
     console.log(
       `    longest frame in the next ${watchMs / 1000} s  empty ${ms(frame(empty))}, list stored ${ms(frame(full))}`,
