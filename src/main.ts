@@ -4,7 +4,8 @@ import { Capacitor } from '@capacitor/core'
 import { createApp, h, reactive, shallowReactive, shallowRef } from 'vue'
 import { startWebUpdates, type AppUpdates } from './app/app-update.ts'
 import type { ScreenDefinition, ScreenModel } from './app/context.ts'
-import { Navigator, type ScreenInstance } from './app/navigator.ts'
+import { afterListsWhereRead } from './app/list-wait.ts'
+import { Navigator, type MadeModel, type ScreenInstance } from './app/navigator.ts'
 import { parseLink } from './app/query.ts'
 import { entryRoute } from './app/routes.ts'
 import { screens, warmOrder } from './app/screens.ts'
@@ -40,6 +41,7 @@ async function start(): Promise<void> {
   const waiting = shallowRef(false)
   const platform = await createPlatform({ ...settings, toastState })
   const store = await openLocalStore(platform.keyValue, platform.vault)
+  const listsFor = afterListsWhereRead(store)
 
   // The splash stays until the first screen is drawn; then the other screens' code comes in idle time.
   const firstDrawn = () => {
@@ -52,10 +54,14 @@ async function start(): Promise<void> {
   }
   const nav: Navigator = new Navigator({
     create(route) {
-      const make = (definition: ScreenDefinition | undefined): ScreenModel | undefined =>
-        definition ? shallowReactive(definition.create(context)) : undefined
+      const make = (definition: ScreenDefinition): ScreenModel => shallowReactive(definition.create(context))
+      const made = (definition: ScreenDefinition | undefined): MadeModel => {
+        if (!definition) return undefined
+        const ready = listsFor(definition)
+        return ready instanceof Promise ? ready.then(make) : make(ready)
+      }
       const definition = screens.load(route)
-      return definition instanceof Promise ? definition.then(make) : make(definition)
+      return definition instanceof Promise ? definition.then(made) : made(definition)
     },
     async onFailed() {
       if (await buildReplaced(import.meta.url, location.href.split('#')[0]!, fetchPage))
@@ -102,8 +108,6 @@ async function start(): Promise<void> {
 
   // A link that names a route (a share link) opens that route first; later links open on top.
   const first = parseLink(location.hash) ?? { route: entryRoute, query: {} }
-  // The entry screen reads no stored list; a screen restored from its address may.
-  if (first.route !== entryRoute) await store.loaded
   nav.open(first.route, first.query)
   followBackButton(platform.lifecycle, nav, platform.previewer)
   followBrowserHistory(window, {

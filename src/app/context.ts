@@ -3,7 +3,9 @@
 import type { Codec } from '../api/codec.ts'
 import type { Api } from '../api/operations.ts'
 import type { Platform } from '../platform/index.ts'
+import type { ListKey } from '../store/keys.ts'
 import type { LocalStore } from '../store/local-store.ts'
+import type { FolderChanges } from './folder-changes.ts'
 import type { Transfers } from '../transfers/transfers.ts'
 import type { ApiConfig } from './api-config.ts'
 import type { Query } from './query.ts'
@@ -25,6 +27,8 @@ export interface ScreenContext {
   platform: Platform
   /** The one transfer queue of the app. */
   transfers: Transfers
+  /** Folders changed since the app started, for screens that come back to the top. */
+  changes: FolderChanges
 }
 
 /**
@@ -34,6 +38,8 @@ export interface ScreenContext {
 export interface ScreenModel {
   onLoad?(query: Query): void | Promise<void>
   onUnload?(): void
+  /** On top again: the screen above it was closed. */
+  onShow?(): void
 }
 
 export interface ScreenDefinition<M extends ScreenModel = ScreenModel, V = unknown> {
@@ -41,4 +47,6 @@ export interface ScreenDefinition<M extends ScreenModel = ScreenModel, V = unkno
   create(context: ScreenContext): M
   /** The view component that draws the model; it receives the model as its `model` prop. */
   view: V
+  /** The stored lists it reads when it loads: made once those still coming are in. */
+  readsStoredLists?: readonly ListKey[]
 }

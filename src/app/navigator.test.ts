@@ -56,6 +56,21 @@ describe('the navigator', () => {
     expect(below.loaded).toEqual({})
   })
 
+  it('tells the screen that back brings to the top, and only that one', () => {
+    const shown: string[] = []
+    const nav = new Navigator({
+      create: (route) => Object.assign(new Probe(route), { onShow: () => void shown.push(route) }),
+      exit: () => undefined,
+    })
+    nav.open(route.index)
+    nav.open(route.openfolder)
+    nav.open(route.uploadimg)
+    expect(shown).toEqual([])
+    nav.back()
+    nav.back()
+    expect(shown).toEqual([route.openfolder, route.index])
+  })
+
   it('back on the login screen leaves the app even with screens below', () => {
     const { nav, exits } = navigator()
     nav.open('pages/index/index')

@@ -108,6 +108,10 @@ export class BinModel extends LinkingModel implements ScreenModel {
       { restored: ticked.length },
       {
         // The reply's result says it succeeded; its data is only a message to show, if it is a text.
+        // Each entry goes back to the folder it was deleted from, which the bin does not know.
+        counted: (_, count) => {
+          if (count > 0) this.ctx.changes.note('any')
+        },
         finished: (last) => {
           this.toast(shownText(last.data))
           platform.clock.setTimeout(() => this.refresh(), reloadDelayMs)

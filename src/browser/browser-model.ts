@@ -21,6 +21,7 @@ import { FolderLists, type TypeCode } from './folder-lists.ts'
 import { dialogFallback, fallbackFor } from './icon-fallback.ts'
 import type { ListingCall } from './listing-kinds.ts'
 import { shut, toggle, type Overlay } from './overlay.ts'
+import { ReturnListing, type ReturningScreen } from './return-listing.ts'
 import { controlsFor, type Controls } from './rights.ts'
 import * as selection from './selection.ts'
 import type { FileMenuRow, FolderMenuRow } from './selection.ts'
@@ -45,7 +46,7 @@ export class BrowserModel
   letter = ''
   url: string
   keyword = ''
-  index1 = 0
+  index1: ReturningScreen['index1'] = 0
   index: TypeCode = 0
   quanxian: number | string | undefined = undefined
   readonly sharing = createShareState()
@@ -80,6 +81,7 @@ export class BrowserModel
   scrollTop = 0
   readonly lists: FolderLists
   readonly deletions = new BatchPresses()
+  private readonly returning = new ReturnListing(this.ctx)
 
   constructor(
     ctx: ScreenContext,
@@ -125,6 +127,10 @@ export class BrowserModel
     this.url = config.web
     this.sharing.dateString = dateAfterDays(platform.clock.now(), 7)
     this.variant.listing.start(this.ctx, this, query)
+  }
+
+  onShow(): void {
+    void this.returning.shown(this)
   }
 
   // Search, sort, filter

@@ -1,5 +1,6 @@
 // Creating, renaming and deleting from a browser screen: the dialogs' openers and their "确定".
-// Each success toasts and reloads the screen by opening its own route again.
+// Each success toasts, notes the folder as changed, and reloads the screen by opening its own
+// route again.
 
 import { fitName } from '../api/item-name.ts'
 import type { Outcome } from '../api/operations.ts'
@@ -47,8 +48,13 @@ function unfit(ctx: ScreenContext, name: string): boolean {
   return true
 }
 
+/** Screens below that show this folder list it again when they come back to the top. */
+const noteChanged = (ctx: ScreenContext, screen: EditScreen) =>
+  ctx.changes.note({ diskid: screen.curdiskid, folderid: screen.curfolderid })
+
 function reloadOnSuccess(ctx: ScreenContext, screen: EditScreen, outcome: Outcome<unknown>, message: string) {
   if (outcome.kind !== 'ok') return
+  noteChanged(ctx, screen)
   toast(ctx, message)
   ctx.platform.clock.setTimeout(() => screen.refresh(), screen.variant.reloadDelayMs)
 }
@@ -175,7 +181,11 @@ export function deleteeall(ctx: ScreenContext, screen: EditScreen): void {
   const count = screen.deletions.press<'filei' | 'folderj', unknown>(
     { filei: files.length, folderj: folders.length },
     {
-      counted: (counter, value) => (screen[counter] = value),
+      counted(counter, value) {
+        screen[counter] = value
+        // Some went, also when others fail.
+        if (value > 0) noteChanged(ctx, screen)
+      },
       finished(last) {
         shut(screen, 'paixux')
         reloadOnSuccess(ctx, screen, last, texts.toasts.deletionDone)

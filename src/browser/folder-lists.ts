@@ -30,6 +30,12 @@ interface Shown {
   broken: ReadonlySet<Answering>
 }
 
+/** The ids ticked in a listing, as texts: a fresh reply may give an id as a number or its text. */
+export interface Ticks {
+  files: ReadonlySet<string>
+  folders: ReadonlySet<string>
+}
+
 /** Ticked forms made per step: a few milliseconds of work. */
 const prepareStep = 5000
 const prepareDelayMs = 100
@@ -195,6 +201,19 @@ export class FolderLists {
   /** Whether a row on show is ticked. */
   anyTicked(): boolean {
     return this.shown.folderlist.some(ticked) || this.shown.filelist.some(ticked)
+  }
+
+  ticks(): Ticks {
+    const idsOf = <T extends { checked?: boolean }>(records: readonly T[], idOf: (record: T) => Id) =>
+      new Set(records.filter(ticked).map((record) => String(idOf(record))))
+    return { files: idsOf(this.files.records, idOfFile), folders: idsOf(this.folders.records, idOfFolder) }
+  }
+
+  /** After a fresh listing: the records of `ticks` still listed are ticked again, and stored so. */
+  tickAgain({ files, folders }: Ticks): void {
+    if (files.size > 0) this.setFiles(this.files.markWhere((record) => files.has(String(idOfFile(record)))))
+    if (folders.size > 0)
+      this.setFolders(this.folders.markWhere((record) => folders.has(String(idOfFolder(record)))))
   }
 
   /**

@@ -182,7 +182,8 @@ const personalRoot: ListingKind = {
     void listRoot(ctx, screen, '', screen.variant.firstListing)
   },
   loadFiles: listRoot,
-  loadFolders,
+  // The root's folders come in the same reply as its files.
+  loadFolders: async () => undefined,
   prepareFile: nothing,
   prepareFolder: nothing,
   listedDisk: (screen) => screen.curdiskid,

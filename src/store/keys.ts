@@ -29,6 +29,9 @@ export interface StoreSchema {
 
 export type StoreKey = keyof StoreSchema
 
+/** The keys that hold a list, which comes into memory after the start. */
+export type ListKey = 'pan' | 'filelist' | 'folderlist'
+
 /** What a key holds; the empty text when it holds nothing. */
 export type Stored<K extends StoreKey> = Readonly<StoreSchema[K]> | ''
 

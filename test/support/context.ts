@@ -22,6 +22,7 @@ import { memoryTransferFiles, type TransferFiles } from '../../src/platform/tran
 import { memoryVault } from '../../src/platform/vault.ts'
 import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
+import { FolderChanges, noteFinishedUploads } from '../../src/app/folder-changes.ts'
 import { createAppTransfers, transferAccount } from '../../src/transfers/app-transfers.ts'
 import type { TransferQueue } from '../../src/transfers/transfer-queue.ts'
 import { FakeClock } from './fake-clock.ts'
@@ -136,9 +137,12 @@ export async function createTestContext(
   // The queue of the account the store holds, going on as after a login.
   const transfers = createAppTransfers({ api, store, config, platform })
   await transfers.signedIn(transferAccount(store))
+  const changes = new FolderChanges()
+  noteFinishedUploads(transfers, changes)
   return {
     api,
     transfers,
+    changes,
     codec: testCodec,
     store,
     config,
