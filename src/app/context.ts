@@ -2,6 +2,7 @@
 
 import type { Codec } from '../api/codec.ts'
 import type { Api } from '../api/operations.ts'
+import type { KeptFiles } from '../offline/kept-files.ts'
 import type { Platform } from '../platform/index.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import type { Transfers } from '../transfers/transfers.ts'
@@ -25,6 +26,8 @@ export interface ScreenContext {
   platform: Platform
   /** The one transfer queue of the app. */
   transfers: Transfers
+  /** Files kept on the device for offline use. */
+  kept: KeptFiles
 }
 
 /**

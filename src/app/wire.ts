@@ -9,6 +9,7 @@ import { createApiConfig } from './api-config.ts'
 import { noteAnswer, type ConnectionState } from './connection.ts'
 import type { Nav, ScreenContext } from './context.ts'
 import type { Settings } from './settings.ts'
+import { KeptFiles } from '../offline/kept-files.ts'
 import { createAppTransfers } from '../transfers/app-transfers.ts'
 import type { TransferQueue } from '../transfers/transfer-queue.ts'
 
@@ -35,5 +36,7 @@ export function createContext(
   const api = createApi(envelope)
   const transfers = createAppTransfers({ api, store, config, platform, ...(online ? { online } : {}) })
   late.transfers = transfers
-  return { api, codec, store, config, nav, platform, transfers }
+  const { clock, toast, keptFiles: files } = platform
+  const kept = new KeptFiles({ files, api, store, clock, toast })
+  return { api, codec, store, config, nav, platform, transfers, kept }
 }

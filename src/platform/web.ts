@@ -8,6 +8,7 @@ import { browserDownloads, DownloadedFiles, webDownloader } from './downloader.t
 import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
 import type { OsKind, Platform } from './index.ts'
+import { cacheKeptFiles } from './kept-files.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
 import { indexedDbPartialFiles } from './partial-files.ts'
 import { browserOpenWith, readForTab, windowTabs } from './open-with.ts'
@@ -80,5 +81,17 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     pickers: webPickers(),
     transferFiles,
     notifications: pageNotifications(globalThis.Notification),
+    ...(globalThis.caches ? { keptFiles: webKeptFiles(globalThis.caches) } : {}),
   }
+}
+
+function webKeptFiles(caches: CacheStorage) {
+  const { createObjectURL, revokeObjectURL } = URL
+  return cacheKeptFiles({
+    caches,
+    fetch: (input, init) => fetch(input, init),
+    base: document.baseURI,
+    createUrl: (blob) => createObjectURL(blob),
+    revokeUrl: (url) => revokeObjectURL(url),
+  })
 }

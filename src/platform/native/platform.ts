@@ -11,6 +11,7 @@ import { mlkitScanner } from './code-scanner.ts'
 import { nativeDownloader } from './downloader.ts'
 import { mediaGallery } from './gallery.ts'
 import { nativeHttp } from './http.ts'
+import { appDataKeptFiles } from './kept-files.ts'
 import { nativeLifecycle, setStatusBar } from './lifecycle.ts'
 import { localNotifications } from './notifications.ts'
 import { fileViewerOpenWith } from './open-with.ts'
@@ -43,5 +44,6 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     pickers: nativePickers(),
     transferFiles: await indexedDbTransferFiles(indexedDB, appDataCopies),
     notifications: localNotifications(os),
+    keptFiles: appDataKeptFiles(progress),
   }
 }
