@@ -37,6 +37,14 @@ export function createContext(
   const transfers = createAppTransfers({ api, store, config, platform, ...(online ? { online } : {}) })
   late.transfers = transfers
   const { clock, toast, keptFiles: files } = platform
-  const kept = new KeptFiles({ files, api, store, clock, toast })
+  const warm = platform.pdfViewer.warm
+  const kept = new KeptFiles({
+    files,
+    api,
+    store,
+    clock,
+    toast,
+    ...(warm ? { warmViewer: () => warm() } : {}),
+  })
   return { api, codec, store, config, nav, platform, transfers, kept }
 }

@@ -98,6 +98,8 @@ export interface KeptFilesDeps {
   store: LocalStore
   clock: Clock
   toast: Toaster
+  /** Fetches the PDF viewer's code ahead, so a kept document opens offline before it was ever viewed. */
+  warmViewer?: () => Promise<void>
 }
 
 export class KeptFiles {
@@ -300,6 +302,7 @@ export class KeptFiles {
       if (end.kind === 'failed') return this.patch(key, { state: 'failed' })
       const pdf = isDocument(file) ? await this.fetchPdfForm(file, preview) : undefined
       const pdfBytes = pdf && pdf.address !== file.fileurl ? pdf.bytes : 0
+      if (pdf) void this.deps.warmViewer?.()
       // Removed while it was fetched: nothing of it stays.
       if (!this.state.files.some((entry) => entry.key === key)) return this.forget(file)
       this.patch(key, { pdf: pdf?.address, bytes: end.bytes + pdfBytes, received: 0, state: 'kept' })

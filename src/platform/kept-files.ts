@@ -1,8 +1,10 @@
 // Files kept on the device for offline use: their bytes under a key of ours, and one index of
 // what is kept. In the browser both live in the Cache Storage: a fetched response goes into it as
 // it streams, without the whole file in memory, every engine we serve has it (the origin-private
-// file system writes from a page only in newer engines), and a picture, a player or the PDF viewer
-// loads a kept copy from a blob address that stays on disk.
+// file system writes from a page only in newer engines). The service worker answers the addresses
+// the copies are kept under, so a picture, a player and the PDF viewer page (whose policy lets it
+// fetch only from its own origin) load them as any file of ours; a page the worker does not control
+// yet gets a blob address instead.
 
 export type KeptFetchEnd =
   | { kind: 'kept'; bytes: number }
@@ -24,6 +26,9 @@ export interface KeptFileStore {
 
 export const keptCacheName = 'ombrell-kept-files'
 
+/** Where under the app's page the copies are kept, by key. */
+export const keptFolder = 'kept-files/'
+
 /** The server's answer that a file is not there. */
 export const isGoneStatus = (status: number) => status === 404 || status === 410
 
@@ -41,10 +46,7 @@ function counted(body: ReadableStream<Uint8Array>, onBytes: (received: number) =
   )
 }
 
-/**
- * The browser's: a cache of its own, keyed by addresses under the app's page that no request ever
- * names, so the service worker never answers with them.
- */
+/** The browser's: a cache of its own, keyed by addresses under the app's page. */
 export function cacheKeptFiles(options: {
   caches: CacheStorage
   fetch: typeof fetch
@@ -52,11 +54,13 @@ export function cacheKeptFiles(options: {
   base: string
   createUrl: (blob: Blob) => string
   revokeUrl: (url: string) => void
+  /** A service worker answers the page's requests. */
+  controlled: () => boolean
 }): KeptFileStore {
   const { caches, base } = options
   const open = () => caches.open(keptCacheName)
-  const keyAddress = (key: string) => new URL(`kept-files/${encodeURIComponent(key)}`, base).href
-  const indexAddress = new URL('kept-files/index.json', base).href
+  const keyAddress = (key: string) => new URL(`${keptFolder}${encodeURIComponent(key)}`, base).href
+  const indexAddress = new URL(`${keptFolder}index.json`, base).href
   // One blob address per key at a time: the one made before is let go.
   const handedOut = new Map<string, string>()
   const letGo = (key: string) => {
@@ -86,6 +90,7 @@ export function cacheKeptFiles(options: {
     async address(key) {
       const found = await (await open()).match(keyAddress(key))
       if (!found) return undefined
+      if (options.controlled()) return keyAddress(key)
       letGo(key)
       const url = options.createUrl(await found.blob())
       handedOut.set(key, url)
