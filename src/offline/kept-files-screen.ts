@@ -3,6 +3,8 @@
 
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenModel } from '../app/context.ts'
+import { route } from '../app/routes.ts'
+import { openTexts } from '../viewer/open-file.ts'
 import { LinkingModel } from '../components/bottom-bar.ts'
 import { dateAfterDays } from '../components/date-text.ts'
 import { sizeText } from '../components/size-text.ts'
@@ -17,7 +19,12 @@ export interface KeptRow {
   keptAt: string
   /** The fetch failed: it is made again when the folder is next listed. */
   failed: boolean
+  /** A kept file's row opens it; a folder's does not. */
+  opens: boolean
 }
+
+/** The row's second line. */
+export const lineOf = (row: KeptRow) => `${row.detail} · ${row.keptAt}`
 
 const progressOf = (file: KeptFile) => {
   const total = Number(file.filesize)
@@ -37,6 +44,7 @@ function rowOf(file: KeptFile): KeptRow {
           : sizeText(file.bytes),
     keptAt: `${keptTexts.keptAt} ${dateAfterDays(file.keptAt, 0)}`,
     failed: file.state === 'failed',
+    opens: file.state === 'kept',
   }
 }
 
@@ -54,12 +62,34 @@ export class KeptFilesModel extends LinkingModel implements ScreenModel {
       detail: keptTexts.folder,
       keptAt: `${keptTexts.keptAt} ${dateAfterDays(folder.keptAt, 0)}`,
       failed: false,
+      opens: false,
     }))
     return [...folders, ...kept.files.map(rowOf)]
   }
 
   get total(): string {
     return `${keptTexts.total} ${sizeText(this.ctx.kept.totalBytes)}`
+  }
+
+  /** A kept file's row: opened from the device, as a browser row opens it. */
+  async open(key: string): Promise<void> {
+    const { kept, nav, platform } = this.ctx
+    const file = kept.files.find((entry) => entry.key === key && entry.state === 'kept')
+    if (!file) return
+    switch (Number(file.filetype)) {
+      case 1: {
+        const current = (await kept.localAddress(file, 'file')) ?? file.fileurl
+        return platform.previewer.open({ current, urls: [current], captions: [file.filename] })
+      }
+      case 2:
+      case 3:
+        return nav.open(route.file, { fileid: file.fileid })
+      case 4:
+        if (file.pdf !== undefined) return nav.open(route.look, { file: file.pdf })
+        return platform.toast.show(openTexts.notTranscoded)
+      default:
+        platform.toast.show(openTexts.downloadOnly)
+    }
   }
 
   remove(key: string): Promise<void> {
