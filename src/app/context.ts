@@ -2,6 +2,7 @@
 
 import type { Codec } from '../api/codec.ts'
 import type { Api } from '../api/operations.ts'
+import type { KeptFiles } from '../offline/kept-files.ts'
 import type { Platform } from '../platform/index.ts'
 import type { ListKey } from '../store/keys.ts'
 import type { LocalStore } from '../store/local-store.ts'
@@ -29,6 +30,8 @@ export interface ScreenContext {
   transfers: Transfers
   /** Folders changed since the app started, for screens that come back to the top. */
   changes: FolderChanges
+  /** Files kept on the device for offline use. */
+  kept: KeptFiles
 }
 
 /**

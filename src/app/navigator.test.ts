@@ -81,7 +81,7 @@ describe('the navigator', () => {
     expect(nav.stack).toHaveLength(3)
   })
 
-  it('names each of the 29 routes once, by its folder', () => {
+  it('names each route once, by its folder', () => {
     expect(Object.entries(route).map(([name, text]) => [name, text.split('/')[1]])).toEqual(
       Object.keys(route).map((name) => [name, name]),
     )
@@ -238,9 +238,10 @@ describe('route texts', () => {
     },
   )
 
-  it('registers the 29 routes, the login screen without title bar and with isQuit', () => {
-    expect(routes).toHaveLength(29)
-    expect(new Set(routes.map((r) => r.route)).size).toBe(29)
+  it('registers the 29 routes, then the kept-files screen; the login screen without title bar and with isQuit', () => {
+    expect(routes).toHaveLength(30)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(30)
+    expect(routes.at(-1)?.route).toBe('pages/lixian/index')
     expect(routes[0]).toMatchObject({ route: 'pages/login/index', titleNView: false, isQuit: true })
   })
 })

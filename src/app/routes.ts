@@ -31,6 +31,7 @@ export const route = {
   uploadimg: 'pages/uploadimg/index',
   uploadmp4: 'pages/uploadmp4/index',
   uploadfile: 'pages/uploadfile/index',
+  lixian: 'pages/lixian/index',
 } as const
 
 export type RouteName = keyof typeof route
@@ -84,6 +85,8 @@ export const routes: readonly RouteInfo[] = [
   entry(route.uploadimg, '上传图片'),
   entry(route.uploadmp4, '上传视频'),
   entry(route.uploadfile, '上传文件'),
+  // Beside the drive's own screens: the files kept for offline use.
+  entry(route.lixian, '离线文件'),
 ]
 
 export const entryRoute: Route = route.login

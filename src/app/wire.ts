@@ -10,6 +10,7 @@ import { noteAnswer, type ConnectionState } from './connection.ts'
 import type { Nav, ScreenContext } from './context.ts'
 import type { Settings } from './settings.ts'
 import { FolderChanges, noteFinishedUploads } from './folder-changes.ts'
+import { KeptFiles } from '../offline/kept-files.ts'
 import { createAppTransfers } from '../transfers/app-transfers.ts'
 import type { TransferQueue } from '../transfers/transfer-queue.ts'
 
@@ -38,5 +39,15 @@ export function createContext(
   late.transfers = transfers
   const changes = new FolderChanges()
   noteFinishedUploads(transfers, changes)
-  return { api, codec, store, config, nav, platform, transfers, changes }
+  const { clock, toast, keptFiles: files } = platform
+  const warm = platform.pdfViewer.warm
+  const kept = new KeptFiles({
+    files,
+    api,
+    store,
+    clock,
+    toast,
+    ...(warm ? { warmViewer: () => warm() } : {}),
+  })
+  return { api, codec, store, config, nav, platform, transfers, changes, kept }
 }

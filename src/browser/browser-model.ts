@@ -12,6 +12,7 @@ import { RightsModel } from '../components/rights-model.ts'
 import type { DatePickerSettings } from '../share/share-date.ts'
 import * as sharing from '../share/share-flow.ts'
 import { createShareState } from '../share/share-state.ts'
+import { BrowserKeeping } from '../offline/kept-files-menu.ts'
 import * as transfer from '../transfers/download-file.ts'
 import { openFile } from '../viewer/open-file.ts'
 import { sortOrders } from './choices.ts'
@@ -82,6 +83,8 @@ export class BrowserModel
   readonly lists: FolderLists
   readonly deletions = new BatchPresses()
   private readonly returning = new ReturnListing(this.ctx)
+  /** "离线可用" of the menus and the rows' marks. */
+  readonly keeping: BrowserKeeping = new BrowserKeeping(this.ctx, this)
 
   constructor(
     ctx: ScreenContext,
@@ -91,7 +94,8 @@ export class BrowserModel
     this.url = ctx.config.web
     const { store, codec, platform } = ctx
     const prepared = { listing: variant.listing, codec, base: () => this.url }
-    this.lists = new FolderLists({ store, clock: platform.clock, ...prepared })
+    const accepted = (records: readonly FileRecord[]) => this.keeping.listed(records)
+    this.lists = new FolderLists({ store, clock: platform.clock, ...prepared, accepted })
   }
 
   get filelist(): readonly FileRecord[] {
@@ -116,7 +120,7 @@ export class BrowserModel
   }
 
   get controls(): Controls {
-    return controlsFor(this, this.variant.controls)
+    return controlsFor(this, this.variant.controls, this.ctx.kept.available)
   }
 
   onLoad(query: Query): void {
@@ -404,6 +408,15 @@ export class BrowserModel
   /** A document's PDF form was found: later taps open it at once. */
   keepPreview(fileid: Id, preview: string): void {
     this.lists.patchFile(fileid, (row) => row.fileid === fileid, { preview })
+  }
+
+  /** "离线可用" or "取消离线" of the file and folder menus: in src/offline. */
+  keepfile(): void {
+    this.keeping.toggleFile(this)
+  }
+
+  keepfolder(): void {
+    this.keeping.toggleFolder(this)
   }
 
   /** "下载": the target file, from the link built when its menu opened. */

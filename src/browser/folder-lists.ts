@@ -85,6 +85,8 @@ export class FolderLists {
       }
       /** The server address the records' pictures are under. */
       base: () => string
+      /** A listing's files were accepted. */
+      accepted?: (records: readonly FileRecord[]) => void
     },
   ) {
     const { clock, codec, listing } = deps
@@ -150,6 +152,7 @@ export class FolderLists {
     this.showPictures(records)
     this.kind = 0
     this.setFiles(MarkedList.of(records, idOfFile))
+    this.deps.accepted?.(records)
   }
 
   acceptFolders(records: FolderRecord[]): void {

@@ -7,6 +7,7 @@ import type { Clock } from './clock.ts'
 import type { CodeScanner } from './code-scanner.ts'
 import type { Gallery } from './gallery.ts'
 import type { HttpClient } from './http.ts'
+import type { KeptFileStore } from './kept-files.ts'
 import type { KeyValueBackend } from './key-value.ts'
 import type { Notifications } from './notifications.ts'
 import type { OpenWith } from './open-with.ts'
@@ -60,4 +61,6 @@ export interface Platform {
   transferFiles: TransferFiles
   /** Notices outside the app's screens: a batch's progress while the app is away, and its end. */
   notifications: Notifications
+  /** Files kept for offline use; absent where a browser keeps none (a page not served securely). */
+  keptFiles?: KeptFileStore
 }

@@ -8,10 +8,11 @@ import { browserDownloads, DownloadedFiles } from './downloader.ts'
 import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
 import type { OsKind, Platform } from './index.ts'
+import { cacheKeptFiles } from './kept-files.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
 import { indexedDbPartialFiles } from './partial-files.ts'
 import { browserOpenWith, readForTab, windowTabs } from './open-with.ts'
-import { bundledPdfViewer } from './pdf-viewer.ts'
+import { bundledPdfViewer, warmViewer } from './pdf-viewer.ts'
 import { pageNotifications } from './notifications.ts'
 import { webPickers } from './pickers.ts'
 import type { PlatformOptions } from './platform-options.ts'
@@ -65,10 +66,15 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     indexedDbTransferFiles(indexedDB),
     indexedDbPartialFiles({ factory: indexedDB, downloads, files: downloaded }),
   ])
+  const { pdfViewer } = facilities
+  // Ignored where it fails: the viewer then comes with its first use, as it would anyway.
+  const text = (address: string) => fetch(address).then((response) => response.text())
+  const warm = () => warmViewer(text, pdfViewer).catch(() => undefined)
   return {
     os: detectOs(navigator.userAgent),
     inBrowser: true,
     ...facilities,
+    pdfViewer: { ...pdfViewer, warm },
     http: fetchHttp(),
     camera: webCamera(navigator.mediaDevices),
     vault: webCryptoVault(db),
@@ -79,5 +85,18 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     pickers: webPickers(),
     transferFiles,
     notifications: pageNotifications(globalThis.Notification),
+    ...(globalThis.caches ? { keptFiles: webKeptFiles(globalThis.caches) } : {}),
   }
+}
+
+function webKeptFiles(caches: CacheStorage) {
+  const { createObjectURL, revokeObjectURL } = URL
+  return cacheKeptFiles({
+    caches,
+    fetch: (input, init) => fetch(input, init),
+    base: document.baseURI,
+    createUrl: (blob) => createObjectURL(blob),
+    revokeUrl: (url) => revokeObjectURL(url),
+    controlled: () => navigator.serviceWorker?.controller != null,
+  })
 }

@@ -30,6 +30,8 @@ import { FakeGallery, FakeOpenWith } from './fake-gallery.ts'
 import { FakePartialFiles } from './fake-partial-files.ts'
 import { FakeNotifications } from './fake-notifications.ts'
 import { FakePickers } from './fake-pickers.ts'
+import { MemoryKeptFiles } from './memory-kept-files.ts'
+import { KeptFiles } from '../../src/offline/kept-files.ts'
 import { RecordingHttp } from './recording-http.ts'
 
 export const testSettings = loadSettings({})
@@ -65,6 +67,8 @@ export interface TestContext extends ScreenContext {
   notifications: FakeNotifications
   /** Every opening of the picture previewer. */
   previews: PreviewRequest[]
+  /** What the device keeps for offline use, and what the server holds for it to fetch. */
+  keptFiles: MemoryKeptFiles
   exits: number
   transfers: TransferQueue
 }
@@ -82,6 +86,8 @@ export async function createTestContext(
     transferFiles?: TransferFiles
     /** What the queue's downloads keep and fetch (the browser's, over a fake IndexedDB). */
     partialFiles?: PartialFiles
+    /** The device's kept files, to start where another context left them. */
+    keptFiles?: MemoryKeptFiles
   } = {},
 ): Promise<TestContext> {
   const clock = new FakeClock()
@@ -100,6 +106,7 @@ export async function createTestContext(
   const pickers = new FakePickers()
   const notifications = new FakeNotifications()
   const previews: PreviewRequest[] = []
+  const keptFiles = options.keptFiles ?? new MemoryKeptFiles()
   const base = options.base ?? testSettings.defaultBase
   const config = createApiConfig({ defaultBase: base, defaultWeb: base })
   const nav = new RecordingNav()
@@ -131,18 +138,23 @@ export async function createTestContext(
     previewer: { open: (request) => void previews.push(request), dismiss: () => false },
     transferFiles: options.transferFiles ?? memoryTransferFiles(memoryBackend()),
     notifications,
+    keptFiles,
   }
   const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
   const api = createApi(envelope)
   // The queue of the account the store holds, going on as after a login.
   const transfers = createAppTransfers({ api, store, config, platform })
   await transfers.signedIn(transferAccount(store))
+  const kept = new KeptFiles({ files: keptFiles, api, store, clock, toast: platform.toast })
+  await kept.ready
   const changes = new FolderChanges()
   noteFinishedUploads(transfers, changes)
   return {
     api,
     transfers,
     changes,
+    kept,
+    keptFiles,
     codec: testCodec,
     store,
     config,

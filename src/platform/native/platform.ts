@@ -10,6 +10,7 @@ import { sharedFacilities } from '../web.ts'
 import { mlkitScanner } from './code-scanner.ts'
 import { mediaGallery } from './gallery.ts'
 import { nativeHttp } from './http.ts'
+import { appDataKeptFiles } from './kept-files.ts'
 import { nativeLifecycle, setStatusBar } from './lifecycle.ts'
 import { localNotifications } from './notifications.ts'
 import { fileViewerOpenWith } from './open-with.ts'
@@ -41,5 +42,6 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     pickers: nativePickers(),
     transferFiles: await indexedDbTransferFiles(indexedDB, appDataCopies),
     notifications: localNotifications(os),
+    keptFiles: appDataKeptFiles(progress),
   }
 }
