@@ -135,9 +135,9 @@ describe.skipIf(!soffice)('killed during conversions (skipped: soffice is not on
       const survivors = await Promise.all(left.map(alive))
       expect(left.filter((_, at) => survivors[at])).toEqual([])
       // Each start takes up the documents still without their PDF form; a busy machine starts
-      // the office slowly.
+      // the office slowly, and may have let an earlier round convert them all.
       const office = await officeRunning(90_000)
-      expect(office.length).toBeGreaterThan(0)
+      if (awaitingPdf() > 0) expect(office.length).toBeGreaterThan(0)
       await pause(50 + round * 60)
       left = await processesNaming(profileArgument(profile()))
       await outcome.server.kill()
