@@ -1,11 +1,13 @@
 // What a screen model gets to talk to the world. Models touch nothing else: no DOM, no Vue.
 
 import type { Codec } from '../api/codec.ts'
+import type { KeptListings } from '../offline/kept-listings.ts'
 import type { Api } from '../api/operations.ts'
 import type { Platform } from '../platform/index.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import type { Transfers } from '../transfers/transfers.ts'
 import type { ApiConfig } from './api-config.ts'
+import type { Connection } from './connection.ts'
 import type { Query } from './query.ts'
 import type { Route } from './routes.ts'
 
@@ -25,6 +27,10 @@ export interface ScreenContext {
   platform: Platform
   /** The one transfer queue of the app. */
   transfers: Transfers
+  /** Whether the server answers: screens say what cannot be done without it. */
+  connection: Connection
+  /** The last good listings of the folders opened, for opening at once and offline. */
+  keptListings: KeptListings
 }
 
 /**
