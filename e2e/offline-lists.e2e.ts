@@ -3,12 +3,13 @@
 // folder never opened cannot be opened, and an edit that it needs a connection; once online again
 // the bar goes and the folder on show is listed fresh.
 
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connectionTexts } from '../src/app/connection.ts'
 import { offlineTexts } from '../src/offline/offline-texts.ts'
 import { putFile } from '../test/support/put-file.ts'
 import { list, openRow, row, tool } from './browser-rows.ts'
+import { keptFolders } from './kept-listings.ts'
 import {
   appAddress,
   heading,
@@ -21,7 +22,6 @@ import {
   toast,
   type TestServer,
 } from './harness.ts'
-import type { Browser } from 'playwright-core'
 
 let browser: Browser
 let server: TestServer
@@ -34,24 +34,6 @@ afterAll(async () => {
 
 const unreachable = (page: Page) => page.getByRole('alert').filter({ hasText: connectionTexts.unreachable })
 const keptLine = (page: Page) => page.getByRole('status').filter({ hasText: /^离线 · \d\d:\d\d 的列表$/ })
-
-/** In the page: how many folders the device keeps listings of. */
-async function keptCount(): Promise<number> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const opening = indexedDB.open('ombrell-listings')
-    opening.onsuccess = () => resolve(opening.result)
-    opening.onerror = () => reject(opening.error)
-  })
-  try {
-    return await new Promise<number>((resolve) => {
-      const counting = db.transaction('index').objectStore('index').count()
-      counting.onsuccess = () => resolve(counting.result)
-      counting.onerror = () => resolve(0)
-    })
-  } finally {
-    db.close()
-  }
-}
 
 /** A browser whose worker has the app, that logged in with auto-login and opened "我的云盘" and "文档". */
 async function visited(): Promise<BrowserContext> {
@@ -72,7 +54,7 @@ async function visited(): Promise<BrowserContext> {
   await heading(page, '我的云盘').waitFor()
   await openRow(page, '文档')
   await row(page, '备忘.txt').waitFor()
-  await expect.poll(() => page.evaluate(keptCount), { timeout: 5000 }).toBe(2)
+  await expect.poll(() => page.evaluate(keptFolders, 2), { timeout: 5000 }).toBe(true)
   await page.close()
   return context
 }
