@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memoryKeptListingFiles } from '../platform/kept-listing-files.ts'
-import { testFile } from '../../test/support/records.ts'
-import { KeptListings, listingSize, type Account, type KeptListing } from './kept-listings.ts'
+import { testFile, testFolder } from '../../test/support/records.ts'
+import { firstRows, KeptListings, listingSize, type Account, type KeptListing } from './kept-listings.ts'
 
 const zhang: Account = { server: 'http://drive.test/', loginname: 'zhang' }
 
@@ -66,5 +66,18 @@ describe('kept listings', () => {
     const later = new KeptListings(files, { folders: 2, bytes: 1e9 })
     await later.keep(zhang, 'c', listing(1))
     expect(await keptFolders(later, ['a', 'b', 'c'])).toEqual(['a', 'c'])
+  })
+
+  it.each([
+    ['a long listing gives its first rows first', firstRows + 50, firstRows, false],
+    ['a short one gives all of it at once', firstRows, firstRows, true],
+  ])('%s', async (_case, count, shown, whole) => {
+    const listings = new KeptListings(memoryKeptListingFiles())
+    const kept = { ...listing(count - 2), folderlist: [testFolder(1), testFolder(2)] }
+    await listings.keep(zhang, 'a', kept)
+    const first = await listings.first(zhang, 'a')
+    const rows = (first?.listing.folderlist.length ?? 0) + (first?.listing.filelist.length ?? 0)
+    expect([rows, first?.whole, first?.listing.folderlist]).toEqual([shown, whole, kept.folderlist])
+    expect(await listings.read(zhang, 'a')).toEqual(kept)
   })
 })

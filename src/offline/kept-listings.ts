@@ -1,7 +1,7 @@
 // The last good listing of each folder the user opened, per account, kept on the device so that a
 // folder opens at once and still shows offline. Least recently used listings go first once more
 // than 200 folders or 50 MB are kept: 200 covers the folders one walks through in weeks of use,
-// and 50 MB holds about fifteen 10,000-file folders while staying small beside the phone's space.
+// and 50 MB holds hundreds of ordinary folders, or four of 10,000 files (11 MB each as held).
 
 import type { FileRecord, FolderRecord } from '../api/records.ts'
 import type { KeptListingFiles } from '../platform/kept-listing-files.ts'
@@ -37,6 +37,21 @@ interface IndexEntry {
 
 const keyOf = (account: Account, folder: string) =>
   JSON.stringify([account.server, account.loginname, folder])
+const firstKeyOf = (key: string) => `${key} first`
+
+/**
+ * A long listing also keeps its first rows apart: a screenful and more, read and drawn in a
+ * moment, while the whole text (megabytes for 10,000 files) is still being read and parsed.
+ */
+export const firstRows = 40
+
+/** The listing's first rows, folders first as they are drawn; undefined when that is all of it. */
+function firstOf(listing: KeptListing): KeptListing | undefined {
+  const { folderlist, filelist } = listing
+  if (folderlist.length + filelist.length <= firstRows) return undefined
+  const folders = folderlist.slice(0, firstRows)
+  return { ...listing, folderlist: folders, filelist: filelist.slice(0, firstRows - folders.length) }
+}
 
 export const listingSize = (text: string): number => text.length * 2
 
@@ -51,19 +66,36 @@ export class KeptListings {
     private readonly bounds: KeptBounds = keptListingBounds,
   ) {}
 
-  async read(account: Account, folder: string): Promise<KeptListing | undefined> {
+  /** The whole kept listing. */
+  read(account: Account, folder: string): Promise<KeptListing | undefined> {
     const key = keyOf(account, folder)
+    return this.readBody(key, key)
+  }
+
+  /** What to draw first: the first rows of a long listing, or the whole of a short one (`whole`). */
+  async first(
+    account: Account,
+    folder: string,
+  ): Promise<{ listing: KeptListing; whole: boolean } | undefined> {
+    const key = keyOf(account, folder)
+    const first = await this.readBody(key, firstKeyOf(key))
+    if (first) return { listing: first, whole: false }
+    const whole = await this.readBody(key, key)
+    return whole && { listing: whole, whole: true }
+  }
+
+  private async readBody(key: string, body: string): Promise<KeptListing | undefined> {
     const index = await this.loaded()
     const entry = index.get(key)
     if (!entry) return undefined
-    const [text] = await this.files.bodies.read([key])
+    const [text] = await this.files.bodies.read([body])
     if (typeof text !== 'string') return undefined
     this.touch(index, key, entry)
     return JSON.parse(text) as KeptListing
   }
 
   keep(account: Account, folder: string, listing: KeptListing): Promise<void> {
-    const write = this.writes.then(() => this.write(keyOf(account, folder), JSON.stringify(listing)))
+    const write = this.writes.then(() => this.write(keyOf(account, folder), listing))
     this.writes = write.catch(() => undefined)
     return write
   }
@@ -92,14 +124,20 @@ export class KeptListings {
     void this.files.index.write([[key, used]]).catch(() => undefined)
   }
 
-  private async write(key: string, text: string): Promise<void> {
+  private async write(key: string, listing: KeptListing): Promise<void> {
     const index = await this.loaded()
-    const size = listingSize(text)
+    const text = JSON.stringify(listing)
+    const first = firstOf(listing)
+    const firstText = first && JSON.stringify(first)
+    const size = listingSize(text) + (firstText ? listingSize(firstText) : 0)
     // A listing larger than the whole room is not kept at all, rather than emptying the room for it.
     if (size > this.bounds.bytes) return this.drop(index, [key])
     const entry = { size, used: ++this.lastUse }
     index.set(key, entry)
-    await this.files.bodies.write([[key, text]])
+    await this.files.bodies.write([
+      [key, text],
+      [firstKeyOf(key), firstText],
+    ])
     await this.files.index.write([[key, entry]])
     await this.drop(index, this.leastUsed(index))
   }
@@ -124,7 +162,7 @@ export class KeptListings {
     if (keys.length === 0) return
     for (const key of keys) index.delete(key)
     const gone = keys.map((key) => [key, undefined] as const)
-    await this.files.bodies.write(gone)
+    await this.files.bodies.write([...gone, ...keys.map((key) => [firstKeyOf(key), undefined] as const)])
     await this.files.index.write(gone)
   }
 }

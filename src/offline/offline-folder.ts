@@ -88,16 +88,25 @@ export class OfflineFolder {
     return { server: store.get('webUrl') || config.web, loginname: store.get('loginname') }
   }
 
+  /** The first rows at once, then the whole listing where it is long. */
   private async draw(host: ListingScreen, folder: string): Promise<void> {
-    const kept = await this.ctx.keptListings.read(this.account(), folder).catch(() => undefined)
-    if (!kept || folder !== this.folder) return
-    this.last = kept
+    const { keptListings } = this.ctx
+    const first = await keptListings.first(this.account(), folder).catch(() => undefined)
+    if (!first || !this.show(host, folder, first.listing)) return
+    if (first.whole) return void (this.last = first.listing)
+    const whole = await keptListings.read(this.account(), folder).catch(() => undefined)
+    if (whole && this.show(host, folder, whole)) this.last = whole
+  }
+
+  /** Draws kept rows; false when they no longer stand (another folder, or both fresh replies in). */
+  private show(host: ListingScreen, folder: string, kept: KeptListing): boolean {
+    if (folder !== this.folder) return false
     const { lists } = host
     lists.showKept(kept.filelist, kept.folderlist)
-    // Both replies came first: the kept rows are not drawn at all.
-    if (!lists.shown.kept) return
+    if (!lists.shown.kept) return false
     this.state.fetchedAt = kept.fetchedAt
     if (host.quanxian === undefined && kept.quanxian !== undefined) holdRights(host, kept.quanxian)
+    return true
   }
 
   private write(): void {
