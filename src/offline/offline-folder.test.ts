@@ -172,11 +172,14 @@ describe('offline', () => {
     model.copyall()
     model.yidongwjjall()
     model.deleteeall()
+    model.chuli('f1', 'file1.txt', 'icons/1.png', '2026-12-01', 'txt', 2048)
+    await model.beginshare()
     expect(ctx.toasts.map((toast) => toast.text)).toEqual([
       '需要联网才能新建文件夹',
       '需要联网才能复制',
       '需要联网才能移动',
       '需要联网才能删除',
+      '需要联网才能分享',
     ])
     expect([ctx.http.sent.length, ctx.nav.opened]).toEqual([sent, []])
   })
