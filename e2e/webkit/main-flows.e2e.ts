@@ -1,7 +1,8 @@
 // The main flows in real WebKit (the engine of every iOS web view), through WebKitWebDriver on a
 // private X display: first start, login with remember and auto-login, the storage centre, the
 // personal disk and a folder, a picture and a PDF opened, pictures uploaded through the picker and
-// a queued pair kept across a reload, and a start from the service worker with the server gone.
+// a queued pair kept across a reload, a start from the service worker with the server gone, and a
+// kept folder's rows shown then.
 
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -11,6 +12,7 @@ import { listings } from '../../test/support/listings.ts'
 import { png } from '../../server/seed-content.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { appAddress, loginStored } from '../harness.ts'
+import { keptFolders } from '../kept-listings.ts'
 import { openApp, type AppPage } from './app-page.ts'
 import { findWebKit } from './find-webkit.ts'
 import { launchWebKit, runningIn, type WebKit } from './launch.ts'
@@ -281,5 +283,39 @@ describe.skipIf(programs === undefined)('the main flows in WebKit', () => {
     await page.goto(appAddress(leaving.base))
     await page.textBox('请输入登录名')
     await page.shoot('login-offline')
+  })
+
+  // WebDriver has no offline switch for WebKit: a server that is gone gets no answer all the same.
+  it('shows a kept folder with the time of its listing once its server is gone', async () => {
+    const leaving = await startTestServer()
+    try {
+      page = await openApp(webkit, leaving)
+      await page.waitFor('the service worker in control', () =>
+        navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null),
+      )
+      for (const choice of ['记住密码', '自动登录']) await page.tap(page.label(choice))
+      await logIn(page)
+      await page.waitFor('the stored login', loginStored, true)
+      await personalRoot(page)
+      await page.openRow('文档')
+      await page.waitFor(
+        'the folder rows',
+        () => document.querySelector('main [aria-label="备忘.txt"]') !== null,
+      )
+      await page.waitFor('the kept listings', keptFolders, 2)
+    } finally {
+      await leaving.close()
+    }
+    await page.goto('about:blank')
+    await page.goto(appAddress(leaving.base))
+    await page.heading('存储中心')
+    await page.tap(page.button('个人网盘', 'nav'))
+    await page.heading('我的云盘')
+    await page.openRow('文档')
+    await page.toast('离线 · ')
+    expect((await page.rowNames()).sort()).toEqual(
+      ['使用说明.pdf', '备忘.txt', '季度报告.docx', '归档'].sort(),
+    )
+    await page.shoot('offline-kept-folder')
   })
 })

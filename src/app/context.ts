@@ -1,6 +1,7 @@
 // What a screen model gets to talk to the world. Models touch nothing else: no DOM, no Vue.
 
 import type { Codec } from '../api/codec.ts'
+import type { KeptListings } from '../offline/kept-listings.ts'
 import type { Api } from '../api/operations.ts'
 import type { KeptFiles } from '../offline/kept-files.ts'
 import type { Platform } from '../platform/index.ts'
@@ -9,6 +10,7 @@ import type { LocalStore } from '../store/local-store.ts'
 import type { FolderChanges } from './folder-changes.ts'
 import type { Transfers } from '../transfers/transfers.ts'
 import type { ApiConfig } from './api-config.ts'
+import type { Connection } from './connection.ts'
 import type { Query } from './query.ts'
 import type { Route } from './routes.ts'
 
@@ -32,6 +34,10 @@ export interface ScreenContext {
   changes: FolderChanges
   /** Files kept on the device for offline use. */
   kept: KeptFiles
+  /** Whether the server answers: screens say what cannot be done without it. */
+  connection: Connection
+  /** The last good listings of the folders opened, for opening at once and offline. */
+  keptListings: KeptListings
 }
 
 /**

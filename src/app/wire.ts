@@ -6,11 +6,12 @@ import { createApi } from '../api/operations.ts'
 import type { Platform } from '../platform/index.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import { createApiConfig } from './api-config.ts'
-import { noteAnswer, type ConnectionState } from './connection.ts'
+import { createConnection, type ConnectionState } from './connection.ts'
 import type { Nav, ScreenContext } from './context.ts'
 import type { Settings } from './settings.ts'
 import { FolderChanges, noteFinishedUploads } from './folder-changes.ts'
 import { KeptFiles } from '../offline/kept-files.ts'
+import { KeptListings } from '../offline/kept-listings.ts'
 import { createAppTransfers } from '../transfers/app-transfers.ts'
 import type { TransferQueue } from '../transfers/transfer-queue.ts'
 
@@ -27,12 +28,16 @@ export function createContext(
   const codec = createCodec(platform.cipher)
   // The queue hears every answered call; it is made once the API it sends with exists.
   const late: { transfers?: TransferQueue } = {}
+  const { connection: reached, note } = createConnection(connection, {
+    onAnswered: () => late.transfers?.answered(),
+    ...(online ? { online } : {}),
+  })
   const envelope = createEnvelope({
     codec,
     http: platform.http,
     clock: platform.clock,
     endpoint: () => config.webUrl,
-    onAnswer: noteAnswer(connection, () => late.transfers?.answered()),
+    onAnswer: note,
   })
   const api = createApi(envelope)
   const transfers = createAppTransfers({ api, store, config, platform, ...(online ? { online } : {}) })
@@ -49,5 +54,18 @@ export function createContext(
     toast,
     ...(warm ? { warmViewer: () => warm() } : {}),
   })
-  return { api, codec, store, config, nav, platform, transfers, changes, kept }
+  const keptListings = new KeptListings(platform.keptListings)
+  return {
+    api,
+    codec,
+    store,
+    config,
+    nav,
+    platform,
+    transfers,
+    changes,
+    kept,
+    connection: reached,
+    keptListings,
+  }
 }

@@ -823,7 +823,7 @@ describe('create, rename, delete', () => {
     expect([toastTexts(ctx), model.overlay]).toEqual([['请重新登录！', '请重新登录！'], 'deletewjbg'])
   })
 
-  it('a refused or lost reply gives no toast and no reload', async () => {
+  it('a refused reply gives no toast, a lost one says it needs a connection; neither reloads', async () => {
     const { ctx, model } = await open('openfolder', {
       answers: { RenameFolder: { result: '0', data: 'no' } },
     })
@@ -833,7 +833,11 @@ describe('create, rename, delete', () => {
     model.bindText('foldername', 'y')
     await model.newname()
     await ctx.clock.advance(2000)
-    expect([ctx.toasts, ctx.nav.opened, model.overlay === 'xinjianbg']).toEqual([[], [], false])
+    expect([toastTexts(ctx), ctx.nav.opened, model.overlay === 'xinjianbg']).toEqual([
+      ['需要联网才能新建文件夹'],
+      [],
+      false,
+    ])
   })
 })
 

@@ -15,6 +15,8 @@ import { createShareState } from '../share/share-state.ts'
 import { BrowserKeeping } from '../offline/kept-files-menu.ts'
 import * as transfer from '../transfers/download-file.ts'
 import { openFile } from '../viewer/open-file.ts'
+import { OfflineFolder } from '../offline/offline-folder.ts'
+import { refusedOffline } from '../offline/offline-actions.ts'
 import { sortOrders } from './choices.ts'
 import { dateAfterDays } from '../components/date-text.ts'
 import * as edits from './folder-edits.ts'
@@ -81,6 +83,7 @@ export class BrowserModel
   /** Where the list was scrolled, so the screen comes back to the top as it was left. */
   scrollTop = 0
   readonly lists: FolderLists
+  readonly kept = new OfflineFolder(this.ctx)
   readonly deletions = new BatchPresses()
   private readonly returning = new ReturnListing(this.ctx)
   /** "离线可用" of the menus and the rows' marks. */
@@ -135,6 +138,10 @@ export class BrowserModel
 
   onShow(): void {
     void this.returning.shown(this)
+  }
+
+  onUnload(): void {
+    this.kept.close()
   }
 
   // Search, sort, filter
@@ -430,17 +437,17 @@ export class BrowserModel
 
   /** "复制": the copy screen takes the ticked files from the stored lists. */
   copyall(): void {
-    this.startTransfer(route.copy)
+    this.startTransfer(route.copy, 'copy')
   }
 
   /** "移动": the move screens take the ticked items from the stored lists. */
   yidongwjjall(): void {
-    this.startTransfer(route.yidongpan)
+    this.startTransfer(route.yidongpan, 'move')
   }
 
-  private startTransfer(next: typeof route.copy | typeof route.yidongpan): void {
+  private startTransfer(next: typeof route.copy | typeof route.yidongpan, action: 'copy' | 'move'): void {
     // The ticks it would take are those of the last accepted listing, out of sight meanwhile.
-    if (this.provisional) return
+    if (refusedOffline(this.ctx, action) || this.provisional) return
     if (!this.lists.anyTicked()) return this.ctx.platform.toast.show(texts.toasts.chooseItems)
     shut(this, 'paixux')
     this.lists.storeAgain()

@@ -6,6 +6,7 @@ import { rightsOf, type DiskRights } from '../api/disk-rights.ts'
 import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
+import type { OfflineFolder } from '../offline/offline-folder.ts'
 import type { FolderLists } from './folder-lists.ts'
 import { texts } from './texts.ts'
 
@@ -25,6 +26,8 @@ export interface ListingScreen extends DiskRights {
     emptyReplyEmpties: boolean
   }
   readonly lists: FolderLists
+  /** The folder's kept listing: drawn at once, kept after good listings, shown offline. */
+  readonly kept: OfflineFolder
   curdiskid: Id
   curfolderid: Id
   parentid: Id
@@ -55,6 +58,16 @@ const accepts = <T>(screen: ListingScreen, data: T[] | ''): data is T[] =>
 
 const nothing = () => undefined
 
+/** The listing a folder keeps: its first order, without a keyword. */
+const inDefault = (screen: ListingScreen, keyword: string, call: ListingCall) =>
+  keyword === '' && call.orderby === screen.variant.firstListing.orderby
+
+/** Takes a rights mask into the screen's rights fields. */
+export function holdRights(screen: ListingScreen, mask: number | string): void {
+  screen.quanxian = mask
+  Object.assign(screen, rightsOf(mask))
+}
+
 async function loadFiles(ctx: ScreenContext, screen: ListingScreen, keyword: string, call: ListingCall) {
   const { lists, variant } = screen
   const rows = lists.startFiles()
@@ -69,7 +82,9 @@ async function loadFiles(ctx: ScreenContext, screen: ListingScreen, keyword: str
   const outcome = await ctx.api.ListFiles(params, rows.call)
   lists.noteReply(outcome, 'files')
   const accepted = outcome.kind === 'ok' && accepts(screen, outcome.data) ? outcome.data : undefined
-  if (rows.end(accepted !== undefined) && accepted) lists.acceptFiles(accepted)
+  if (!rows.end(accepted !== undefined)) return
+  if (accepted) lists.acceptFiles(accepted)
+  screen.kept.listed('filelist', outcome, accepted, inDefault(screen, keyword, call))
 }
 
 async function loadFolders(ctx: ScreenContext, screen: ListingScreen) {
@@ -79,7 +94,9 @@ async function loadFolders(ctx: ScreenContext, screen: ListingScreen) {
   const outcome = await ctx.api.ListFolders(params, rows.call)
   lists.noteReply(outcome, 'folders')
   const accepted = outcome.kind === 'ok' && accepts(screen, outcome.data) ? outcome.data : undefined
-  if (rows.end(accepted !== undefined) && accepted) lists.acceptFolders(accepted)
+  if (!rows.end(accepted !== undefined)) return
+  if (accepted) lists.acceptFolders(accepted)
+  screen.kept.listed('folderlist', outcome, accepted)
 }
 
 /** Both lists together, each reply filling its own list in whichever order they come. */
@@ -93,17 +110,18 @@ async function askRights(ctx: ScreenContext, screen: ListingScreen): Promise<voi
   const loginname = ctx.store.get('loginname')
   const outcome = await ctx.api.GetDiskRights({ loginname, diskid: screen.curdiskid })
   screen.lists.noteReply(outcome, 'rights')
+  screen.kept.heard(outcome)
   if (outcome.kind !== 'ok') return
-  screen.quanxian = outcome.data
-  Object.assign(screen, rightsOf(outcome.data))
-  if (screen.view_file === 256) listFolder(ctx, screen)
-  else ctx.platform.toast.show(texts.noBrowseRight)
+  holdRights(screen, outcome.data)
+  if (screen.view_file === 256) return listFolder(ctx, screen)
+  screen.lists.dropKept()
+  ctx.platform.toast.show(texts.noBrowseRight)
 }
 
 const seal = (codec: Codec, id: Id) => codec.Encrypt(String(id))
 
 function folderKind(shared: boolean): ListingKind {
-  return {
+  const kind: ListingKind = {
     start(ctx, screen, query) {
       screen.curdiskid = query.diskid ?? 0
       screen.parentid = query.parentid ?? 0
@@ -111,6 +129,8 @@ function folderKind(shared: boolean): ListingKind {
       const folderid = shared ? linkedId(ctx.codec, query.folderid) : (query.folderid ?? 0)
       if (folderid === undefined) return
       screen.curfolderid = folderid
+      const folder = JSON.stringify([shared ? 'shared' : 'disk', screen.curdiskid, folderid])
+      screen.kept.open(screen, folder, () => kind.start(ctx, screen, query))
       if (!screen.variant.asksRights) return listFolder(ctx, screen)
       screen.lists.awaitReplies(1)
       void askRights(ctx, screen)
@@ -127,6 +147,7 @@ function folderKind(shared: boolean): ListingKind {
     searches: () => true,
     typedUnsearched: nothing,
   }
+  return kind
 }
 
 /** Picks the personal disk's first disk from the stored groups, highest `orderindex` first. */
@@ -162,6 +183,9 @@ async function listRoot(ctx: ScreenContext, screen: ListingScreen, keyword: stri
   if (!files.end(accepts(screen, filelist)) || !folders.end(accepts(screen, folderlist))) return
   if (accepts(screen, folderlist)) lists.acceptFolders(folderlist)
   if (accepts(screen, filelist)) lists.acceptFiles(filelist)
+  const kept = inDefault(screen, keyword, call)
+  screen.kept.listed('folderlist', outcome, accepts(screen, folderlist) ? folderlist : undefined, kept)
+  screen.kept.listed('filelist', outcome, accepts(screen, filelist) ? filelist : undefined, kept)
 }
 
 /** The personal root lists only the personal disk. */
@@ -178,6 +202,9 @@ const personalRoot: ListingKind = {
     screen.parentid = query.parentid ?? 0
     pickDisk(ctx, screen)
     if (!onPersonalDisk(screen)) return
+    screen.kept.open(screen, JSON.stringify(['root', screen.letter]), () =>
+      personalRoot.start(ctx, screen, query),
+    )
     screen.lists.awaitReplies(1)
     void listRoot(ctx, screen, '', screen.variant.firstListing)
   },

@@ -8,6 +8,7 @@ import type { CodeScanner } from './code-scanner.ts'
 import type { Gallery } from './gallery.ts'
 import type { HttpClient } from './http.ts'
 import type { KeptFileStore } from './kept-files.ts'
+import type { KeptListingFiles } from './kept-listing-files.ts'
 import type { KeyValueBackend } from './key-value.ts'
 import type { Notifications } from './notifications.ts'
 import type { OpenWith } from './open-with.ts'
@@ -59,6 +60,8 @@ export interface Platform {
   previewer: PicturePreviewer
   /** Where the transfer queue keeps its records and the files it still has to send. */
   transferFiles: TransferFiles
+  /** Where the last good listings of folders are kept. */
+  keptListings: KeptListingFiles
   /** Notices outside the app's screens: a batch's progress while the app is away, and its end. */
   notifications: Notifications
   /** Files kept for offline use; absent where a browser keeps none (a page not served securely). */

@@ -9,6 +9,7 @@ import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
 import type { OsKind, Platform } from './index.ts'
 import { cacheKeptFiles } from './kept-files.ts'
+import { indexedDbKeptListingFiles } from './kept-listing-files.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
 import { indexedDbPartialFiles } from './partial-files.ts'
 import { browserOpenWith, readForTab, windowTabs } from './open-with.ts'
@@ -29,14 +30,17 @@ function detectOs(userAgent: string): OsKind {
 
 type SharedFacilities = Pick<
   Platform,
-  'clock' | 'cipher' | 'toast' | 'clipboard' | 'keyValue' | 'pdfViewer' | 'previewer'
+  'clock' | 'cipher' | 'toast' | 'clipboard' | 'keyValue' | 'pdfViewer' | 'previewer' | 'keptListings'
 >
 
 /** What a phone's web view does as well as a browser; the database is given for a vault to use. */
 export async function sharedFacilities(
   options: PlatformOptions,
 ): Promise<{ db: IDBDatabase; facilities: SharedFacilities }> {
-  const db = await openDatabase(indexedDB, 'ombrell', ['store', 'vault'])
+  const [db, keptListings] = await Promise.all([
+    openDatabase(indexedDB, 'ombrell', ['store', 'vault']),
+    indexedDbKeptListingFiles(indexedDB),
+  ])
   return {
     db,
     facilities: {
@@ -47,6 +51,7 @@ export async function sharedFacilities(
       keyValue: indexedDbBackend(db, 'store'),
       pdfViewer: bundledPdfViewer(document.baseURI),
       previewer: webPreviewer,
+      keptListings,
     },
   }
 }

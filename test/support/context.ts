@@ -5,6 +5,7 @@ import { createCodec } from '../../src/api/codec.ts'
 import { createEnvelope } from '../../src/api/envelope.ts'
 import { createApi } from '../../src/api/operations.ts'
 import { createApiConfig } from '../../src/app/api-config.ts'
+import { createConnection } from '../../src/app/connection.ts'
 import type { Nav, ScreenContext } from '../../src/app/context.ts'
 import { formatRoute, parseRoute, type Query, type RouteTarget } from '../../src/app/query.ts'
 import type { Route } from '../../src/app/routes.ts'
@@ -15,7 +16,9 @@ import { nodeCipher } from '../../src/platform/cipher-node.ts'
 import type { HttpClient } from '../../src/platform/http.ts'
 import type { Platform } from '../../src/platform/index.ts'
 import type { PartialFiles } from '../../src/platform/partial-files.ts'
+import { memoryKeptListingFiles, type KeptListingFiles } from '../../src/platform/kept-listing-files.ts'
 import { memoryBackend } from '../../src/platform/key-value.ts'
+import { KeptListings } from '../../src/offline/kept-listings.ts'
 import { bundledPdfViewer } from '../../src/platform/pdf-viewer.ts'
 import type { PreviewRequest } from '../../src/platform/previewer.ts'
 import { memoryTransferFiles, type TransferFiles } from '../../src/platform/transfer-files.ts'
@@ -88,6 +91,8 @@ export async function createTestContext(
     partialFiles?: PartialFiles
     /** The device's kept files, to start where another context left them. */
     keptFiles?: MemoryKeptFiles
+    /** Where listings are kept (shared by two contexts to test a later opening). */
+    keptListings?: KeptListingFiles
   } = {},
 ): Promise<TestContext> {
   const clock = new FakeClock()
@@ -137,10 +142,18 @@ export async function createTestContext(
     pickers,
     previewer: { open: (request) => void previews.push(request), dismiss: () => false },
     transferFiles: options.transferFiles ?? memoryTransferFiles(memoryBackend()),
+    keptListings: options.keptListings ?? memoryKeptListingFiles(),
     notifications,
     keptFiles,
   }
-  const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
+  const { connection, note } = createConnection({ unreachable: false })
+  const envelope = createEnvelope({
+    codec: testCodec,
+    http,
+    clock,
+    endpoint: () => config.webUrl,
+    onAnswer: note,
+  })
   const api = createApi(envelope)
   // The queue of the account the store holds, going on as after a login.
   const transfers = createAppTransfers({ api, store, config, platform })
@@ -155,6 +168,8 @@ export async function createTestContext(
     changes,
     kept,
     keptFiles,
+    connection,
+    keptListings: new KeptListings(platform.keptListings),
     codec: testCodec,
     store,
     config,
