@@ -14,7 +14,6 @@ import * as sharing from '../share/share-flow.ts'
 import { createShareState } from '../share/share-state.ts'
 import * as transfer from '../transfers/download-file.ts'
 import { openFile } from '../viewer/open-file.ts'
-import { sortOrders } from './choices.ts'
 import { dateAfterDays } from '../components/date-text.ts'
 import * as edits from './folder-edits.ts'
 import { FolderLists, type TypeCode } from './folder-lists.ts'
@@ -24,6 +23,7 @@ import { shut, toggle, type Overlay } from './overlay.ts'
 import { controlsFor, type Controls } from './rights.ts'
 import * as selection from './selection.ts'
 import type { FileMenuRow, FolderMenuRow } from './selection.ts'
+import * as sorting from './sort-choice.ts'
 import { texts } from './texts.ts'
 import type { BrowserVariant } from './variants.ts'
 
@@ -45,7 +45,9 @@ export class BrowserModel
   letter = ''
   url: string
   keyword = ''
-  index1 = 0
+  index1: sorting.SortEntry | 0 = 0
+  /** The way the chosen order runs. */
+  direction: sorting.SortDirection = 'asc'
   index: TypeCode = 0
   quanxian: number | string | undefined = undefined
   readonly sharing = createShareState()
@@ -151,10 +153,14 @@ export class BrowserModel
     toggle(this, 'paixu')
   }
 
-  paixufun(k: 1 | 2 | 3): void {
-    this.index1 = k
-    this.relist({ orderby: sortOrders[k], pagesize: '10000' })
+  /** The entry on show again turns its order the other way. */
+  paixufun(k: sorting.SortEntry): void {
+    this.relist(sorting.chooseSort(this.ctx, this, k))
     shut(this, 'paixu')
+  }
+
+  firstListing(): ListingCall {
+    return sorting.firstListing(this.ctx, this)
   }
 
   quxiao(): void {
