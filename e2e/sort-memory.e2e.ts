@@ -89,7 +89,7 @@ describe('sorting both ways, kept per disk', () => {
     await expect.poll(() => rowNames(page)).toEqual(['展厅.jpg', '产品目录.pdf'])
     expect(await markedEntry(page)).toBeNull()
     await sortBy(page, '按创建时间排序')
-    expect(await markedEntry(page)).toBe('按创建时间排序 ↓')
+    expect(await markedEntry(page)).toBe('按创建时间排序↓')
     await tool(page, '返回').click()
 
     await page
@@ -97,7 +97,7 @@ describe('sorting both ways, kept per disk', () => {
       .getByRole('button', { name: /公司文档/ })
       .click()
     await expect.poll(() => rowNames(page)).toEqual(fromZ)
-    expect(await markedEntry(page)).toBe('按文件排序(默认) ↓')
+    expect(await markedEntry(page)).toBe('按文件排序(默认)↓')
     await shoot(page, 'browser-sorted-from-z')
 
     // The disk's subfolders open in its order too.
@@ -108,7 +108,7 @@ describe('sorting both ways, kept per disk', () => {
     await expect.poll(() => page.evaluate(choiceStored), { timeout: 5000 }).toBe(true)
     await page.reload()
     await expect.poll(() => rowNames(page)).toEqual(['报销流程.docx', '员工手册.pdf'])
-    expect(await markedEntry(page)).toBe('按文件排序(默认) ↓')
+    expect(await markedEntry(page)).toBe('按文件排序(默认)↓')
     await page.context().close()
   })
 })
