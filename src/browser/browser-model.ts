@@ -159,6 +159,7 @@ export class BrowserModel
     shut(this, 'paixu')
   }
 
+  /** The first listing, in the order last chosen on this disk if any. */
   firstListing(): ListingCall {
     return sorting.firstListing(this.ctx, this)
   }

@@ -17,7 +17,7 @@ export interface SortChoice {
   readonly direction: SortDirection
 }
 
-/** The way the server lists each order: names and kinds from A, creation dates newest first. */
+/** The way the drive lists each order: names and kinds from A, creation dates newest first. */
 export const serverDirection = {
   filename: 'asc',
   createdate: 'desc',
@@ -57,13 +57,14 @@ export interface SortingScreen {
   direction: SortDirection
 }
 
+const entries = [1, 2, 3] as const satisfies readonly SortEntry[]
+
 function show(screen: SortingScreen, choice: SortChoice): void {
-  const entry = (Object.keys(sortOrders) as `${SortEntry}`[]).find((k) => sortOrders[k] === choice.orderby)
-  screen.index1 = Number(entry) as SortEntry
+  screen.index1 = entries.find((k) => sortOrders[k] === choice.orderby) ?? 0
   screen.direction = choice.direction
 }
 
-/** The first listing: in the order last chosen on this disk, or else in the screen's own. */
+/** The first listing: in the order last chosen on this disk, shown as chosen, or else in the screen's own. */
 export function firstListing(ctx: ScreenContext, screen: SortingScreen): ListingCall {
   const { firstListing: own, remembersSort } = screen.variant
   const kept = remembersSort ? recallForDisk(ctx, screen.curdiskid).sort : undefined
