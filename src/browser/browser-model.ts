@@ -17,17 +17,17 @@ import * as transfer from '../transfers/download-file.ts'
 import { openFile } from '../viewer/open-file.ts'
 import { OfflineFolder } from '../offline/offline-folder.ts'
 import { refusedOffline } from '../offline/offline-actions.ts'
-import { sortOrders } from './choices.ts'
 import { dateAfterDays } from '../components/date-text.ts'
 import * as edits from './folder-edits.ts'
 import { FolderLists, type TypeCode } from './folder-lists.ts'
 import { dialogFallback, fallbackFor } from './icon-fallback.ts'
 import type { ListingCall } from './listing-kinds.ts'
 import { shut, toggle, type Overlay } from './overlay.ts'
-import { ReturnListing, type ReturningScreen } from './return-listing.ts'
+import { ReturnListing } from './return-listing.ts'
 import { controlsFor, type Controls } from './rights.ts'
 import * as selection from './selection.ts'
 import type { FileMenuRow, FolderMenuRow } from './selection.ts'
+import * as sorting from './sort-choice.ts'
 import { texts } from './texts.ts'
 import type { BrowserVariant } from './variants.ts'
 
@@ -49,7 +49,9 @@ export class BrowserModel
   letter = ''
   url: string
   keyword = ''
-  index1: ReturningScreen['index1'] = 0
+  index1: sorting.SortEntry | 0 = 0
+  /** The way the chosen order runs. */
+  direction: sorting.SortDirection = 'asc'
   index: TypeCode = 0
   quanxian: number | string | undefined = undefined
   readonly sharing = createShareState()
@@ -168,10 +170,15 @@ export class BrowserModel
     toggle(this, 'paixu')
   }
 
-  paixufun(k: 1 | 2 | 3): void {
-    this.index1 = k
-    this.relist({ orderby: sortOrders[k], pagesize: '10000' })
+  /** The entry on show again turns its order the other way. */
+  paixufun(k: sorting.SortEntry): void {
+    this.relist(sorting.chooseSort(this.ctx, this, k))
     shut(this, 'paixu')
+  }
+
+  /** The first listing, in the order last chosen on this disk if any. */
+  firstListing(): ListingCall {
+    return sorting.firstListing(this.ctx, this)
   }
 
   quxiao(): void {

@@ -78,6 +78,8 @@ export class FolderLists {
   /** The kind the shown files are filtered by; a listing shows its whole reply again. */
   private kind: TypeCode = 0
   private preparing = false
+  /** The latest file listing is shown reversed; only the latest one's reply is ever accepted. */
+  private filesReversed = false
   /** Rows of replies still arriving. */
   private readonly fileRows: StreamedRows<FileRecord>
   private readonly folderRows: StreamedRows<FolderRecord>
@@ -195,20 +197,23 @@ export class FolderLists {
   }
 
   /** Begins a listing of the files (of both lists, for a reply that holds both). */
-  startFiles() {
-    return this.fileRows.start()
+  startFiles(reversed = false) {
+    this.filesReversed = reversed
+    return this.fileRows.start(reversed)
   }
 
   startFolders() {
     return this.folderRows.start()
   }
 
+  /** The reply itself is left in the server's order: an offline copy keeps it so. */
   acceptFiles(records: FileRecord[]): void {
     this.settleKept('files')
     this.fileRows.prepare(records)
-    this.showPictures(records)
+    const inOrder = this.filesReversed ? records.slice().reverse() : records
+    this.showPictures(inOrder)
     this.kind = 0
-    this.setFiles(MarkedList.of(records, idOfFile))
+    this.setFiles(MarkedList.of(inOrder, idOfFile))
     this.deps.accepted?.(records)
   }
 

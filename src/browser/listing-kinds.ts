@@ -13,6 +13,8 @@ import { texts } from './texts.ts'
 export interface ListingCall {
   orderby: 'filename' | 'createdate' | 'filetype'
   pagesize: '10000' | '100000'
+  /** The files are shown in the reverse of the server's order (it lists each order one way only). */
+  reversed?: boolean
 }
 
 /** What a listing works on: the browser's disk and folder, its lists and its rights. */
@@ -28,6 +30,8 @@ export interface ListingScreen extends DiskRights {
   readonly lists: FolderLists
   /** The folder's kept listing: drawn at once, kept after good listings, shown offline. */
   readonly kept: OfflineFolder
+  /** The first listing's call: the disk's remembered order, else the variant's. */
+  firstListing(): ListingCall
   curdiskid: Id
   curfolderid: Id
   parentid: Id
@@ -70,7 +74,7 @@ export function holdRights(screen: ListingScreen, mask: number | string): void {
 
 async function loadFiles(ctx: ScreenContext, screen: ListingScreen, keyword: string, call: ListingCall) {
   const { lists, variant } = screen
-  const rows = lists.startFiles()
+  const rows = lists.startFiles(call.reversed)
   const diskid = variant.listing.listedDisk(screen)
   const params = {
     diskid,
@@ -102,7 +106,7 @@ async function loadFolders(ctx: ScreenContext, screen: ListingScreen) {
 /** Both lists together, each reply filling its own list in whichever order they come. */
 function listFolder(ctx: ScreenContext, screen: ListingScreen): void {
   screen.lists.awaitReplies(2)
-  void loadFiles(ctx, screen, '', screen.variant.firstListing)
+  void loadFiles(ctx, screen, '', screen.firstListing())
   void loadFolders(ctx, screen)
 }
 
@@ -167,7 +171,7 @@ function pickDisk(ctx: ScreenContext, screen: ListingScreen): void {
 
 async function listRoot(ctx: ScreenContext, screen: ListingScreen, keyword: string, call: ListingCall) {
   const { lists } = screen
-  const files = lists.startFiles()
+  const files = lists.startFiles(call.reversed)
   const folders = lists.startFolders()
   const outcome = await ctx.api.ListPersonalRoot(
     { loginname: ctx.store.get('loginname'), keyword, orderby: call.orderby, pagesize: call.pagesize },
@@ -206,7 +210,7 @@ const personalRoot: ListingKind = {
       personalRoot.start(ctx, screen, query),
     )
     screen.lists.awaitReplies(1)
-    void listRoot(ctx, screen, '', screen.variant.firstListing)
+    void listRoot(ctx, screen, '', screen.firstListing())
   },
   loadFiles: listRoot,
   // The root's folders come in the same reply as its files.

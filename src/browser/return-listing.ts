@@ -5,6 +5,7 @@
 import type { ScreenContext } from '../app/context.ts'
 import type { RightsModel } from '../components/rights-model.ts'
 import { sortOrders } from './choices.ts'
+import { listingOf, serverDirection, type SortDirection } from './sort-choice.ts'
 import type { TypeCode } from './folder-lists.ts'
 import type { ListingCall, ListingScreen } from './listing-kinds.ts'
 
@@ -13,6 +14,7 @@ export interface ReturningScreen extends ListingScreen, Pick<RightsModel, 'view_
   keyword: string
   /** The sort menu's entry on show (0: none chosen). */
   index1: 0 | keyof typeof sortOrders
+  direction: SortDirection
   index: TypeCode
 }
 
@@ -20,7 +22,12 @@ export interface ReturningScreen extends ListingScreen, Pick<RightsModel, 'view_
 function lastCall(screen: ReturningScreen): ListingCall {
   const { firstListing } = screen.variant
   if (screen.index1 === 0 && screen.keyword === '') return firstListing
-  return { orderby: screen.index1 === 0 ? 'filename' : sortOrders[screen.index1], pagesize: '10000' }
+  // A search lists by name, the server's way.
+  const choice =
+    screen.index1 === 0
+      ? { orderby: 'filename' as const, direction: serverDirection.filename }
+      : { orderby: sortOrders[screen.index1], direction: screen.direction }
+  return listingOf(choice, '10000')
 }
 
 /** Whether the screen lists at all: it may lack the browse right, or show a disk it does not list. */

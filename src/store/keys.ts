@@ -1,5 +1,6 @@
 // The store's keys and what each holds.
 
+import type { DiskChoice } from '../browser/disk-choices.ts'
 import type { DiskRecord, FileRecord, FolderRecord, Id, JsonValue } from '../api/records.ts'
 
 export interface StoreSchema {
@@ -25,6 +26,8 @@ export interface StoreSchema {
   /** Target disk and folder of the upload on show. */
   diskid: Id
   folderid: Id
+  /** What each disk's folders open with, by server and disk. */
+  diskchoices: Readonly<Record<string, DiskChoice>>
 }
 
 export type StoreKey = keyof StoreSchema
