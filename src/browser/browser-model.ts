@@ -5,7 +5,7 @@
 import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
 import { applyLinkedBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
-import { formatRoute, type Query } from '../app/query.ts'
+import type { Query } from '../app/query.ts'
 import { route } from '../app/routes.ts'
 import { BatchPresses } from '../components/batch-press.ts'
 import { RightsModel } from '../components/rights-model.ts'
@@ -15,8 +15,8 @@ import { createShareState } from '../share/share-state.ts'
 import { BrowserKeeping } from '../offline/kept-files-menu.ts'
 import * as transfer from '../transfers/download-file.ts'
 import { openFile } from '../viewer/open-file.ts'
+import { startWalk } from '../walk/walk-start.ts'
 import { OfflineFolder } from '../offline/offline-folder.ts'
-import { refusedOffline } from '../offline/offline-actions.ts'
 import { dateAfterDays } from '../components/date-text.ts'
 import * as edits from './folder-edits.ts'
 import { FolderLists, type TypeCode } from './folder-lists.ts'
@@ -28,7 +28,6 @@ import { controlsFor, type Controls } from './rights.ts'
 import * as selection from './selection.ts'
 import type { FileMenuRow, FolderMenuRow } from './selection.ts'
 import * as sorting from './sort-choice.ts'
-import { texts } from './texts.ts'
 import type { BrowserVariant } from './variants.ts'
 
 export type TextField = 'foldername' | 'newfoldername' | 'newfilename'
@@ -442,25 +441,13 @@ export class BrowserModel
     transfer.downloadFile(this.ctx, this, log, { fileid, fileext: this.curfileext })
   }
 
-  /** "复制": the copy screen takes the ticked files from the stored lists. */
+  /** "复制" and "移动": the walk takes the ticked items from the stored lists. */
   copyall(): void {
-    this.startTransfer(route.copy, 'copy')
+    startWalk(this.ctx, this, route.copy)
   }
 
-  /** "移动": the move screens take the ticked items from the stored lists. */
   yidongwjjall(): void {
-    this.startTransfer(route.yidongpan, 'move')
-  }
-
-  private startTransfer(next: typeof route.copy | typeof route.yidongpan, action: 'copy' | 'move'): void {
-    // The ticks it would take are those of the last accepted listing, out of sight meanwhile.
-    if (refusedOffline(this.ctx, action) || this.provisional) return
-    if (!this.lists.anyTicked()) return this.ctx.platform.toast.show(texts.toasts.chooseItems)
-    shut(this, 'paixux')
-    this.lists.storeAgain()
-    const back = this.variant.historyRoute?.(this)
-    this.ctx.store.set('historyrl', back ? `/${formatRoute(back.route, back.query)}` : '')
-    this.ctx.nav.open(next, {})
+    startWalk(this.ctx, this, route.yidongpan)
   }
 
   // Usage logs, sent without waiting for the reply.
