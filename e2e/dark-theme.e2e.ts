@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { entry, openRow, row, tool } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { heading, logIn, openApp, shoot, toast } from './harness.ts'
+import { previewerStill } from './previewer-still.ts'
 
 const bench = serverAndBrowser()
 
@@ -93,6 +94,7 @@ describe('a dark system', () => {
     await personalFolder(page, '图片', '日出.png')
     await openRow(page, '日出.png')
     await page.locator('.pswp__caption').filter({ hasText: '日出.png' }).waitFor()
+    await previewerStill(page)
     await shoot(page, 'dark-previewer')
     await page.goBack()
     await page.locator('.pswp').waitFor({ state: 'detached' })
