@@ -14,6 +14,7 @@ import Shell from './app/Shell.vue'
 import './app/tap-target.css'
 import { adoptServingDrive, servingDriveMeta } from './app/settings.ts'
 import { createContext } from './app/wire.ts'
+import { startTheme, themeSettingKey } from './app/theme-page.ts'
 import { applyWindowColours } from './app/window-colours.ts'
 import { registerGlobalComponents } from './components/global.ts'
 import { followBackButton, pressBack } from './app/back-action.ts'
@@ -31,8 +32,11 @@ const settings = adoptServingDrive(
   location.href,
 )
 
+// Before anything else, so that the splash and the first screen are drawn in the chosen theme.
+applyWindowColours(document.documentElement)
+const theme = startTheme(window)
+
 async function start(): Promise<void> {
-  applyWindowColours(document.documentElement)
   const toastState = reactive({ text: '', mask: false, bound: false })
   const connection = reactive({ unreachable: false })
   const update = reactive({ ready: false })
@@ -40,6 +44,7 @@ async function start(): Promise<void> {
   const top = shallowRef<ScreenInstance>()
   const waiting = shallowRef(false)
   const platform = await createPlatform({ ...settings, toastState })
+  theme.follow(() => platform.lifecycle.themeShown?.())
   const store = await openLocalStore(platform.keyValue, platform.vault)
   const listsFor = afterListsWhereRead(store)
 
@@ -104,6 +109,7 @@ async function start(): Promise<void> {
   })
   registerGlobalComponents(app, platform)
   app.provide(transfersKey, context.transfers)
+  app.provide(themeSettingKey, shallowReactive(theme))
   app.mount('#app')
 
   // A link that names a route (a share link) opens that route first; later links open on top.

@@ -34,6 +34,8 @@ export interface AppLifecycle {
    * come back (`true`). The app starts in the foreground.
    */
   onActive?(listener: (active: boolean) => void): void
+  /** The page has turned light or dark: bars of the phone's own follow it. */
+  themeShown?(): void
 }
 
 export interface Platform {

@@ -35,7 +35,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     camera: noCamera,
     codeScanner: mlkitScanner(systemClock),
     vault: secureStorageVault,
-    lifecycle: nativeLifecycle,
+    lifecycle: { ...nativeLifecycle, themeShown: () => void setStatusBar(os) },
     partialFiles: nativePartialFiles(progress),
     gallery: mediaGallery(os),
     openWith: fileViewerOpenWith,
