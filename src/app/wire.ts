@@ -10,8 +10,11 @@ import { noteAnswer, type ConnectionState } from './connection.ts'
 import type { Nav, ScreenContext } from './context.ts'
 import type { Settings } from './settings.ts'
 import { FolderChanges, noteFinishedUploads } from './folder-changes.ts'
+import { signOut } from '../account/sign-out.ts'
+import { AppLock } from '../lock/app-lock.ts'
 import { KeptFiles } from '../offline/kept-files.ts'
-import { createAppTransfers } from '../transfers/app-transfers.ts'
+import { listKeys } from '../store/keys.ts'
+import { createAppTransfers, transferAccount } from '../transfers/app-transfers.ts'
 import type { TransferQueue } from '../transfers/transfer-queue.ts'
 
 export function createContext(
@@ -49,5 +52,30 @@ export function createContext(
     toast,
     ...(warm ? { warmViewer: () => warm() } : {}),
   })
-  return { api, codec, store, config, nav, platform, transfers, changes, kept }
+  const lock = createAppLock(platform, { api, store, transfers, nav, kept })
+  return { api, codec, store, config, nav, platform, transfers, changes, kept, lock }
+}
+
+/** The lock over what this device keeps: "忘记密码" signs out and clears the account's lists, files and queue. */
+export function createAppLock(
+  platform: Platform,
+  ctx: Pick<ScreenContext, 'api' | 'store' | 'transfers' | 'nav' | 'kept'>,
+  iterations?: number,
+): AppLock {
+  const { store } = ctx
+  return new AppLock({
+    vault: platform.lockVault,
+    clock: platform.clock,
+    subtle: crypto.subtle,
+    biometrics: platform.biometrics,
+    account: () =>
+      store.get('loginname') === '' || store.get('password') === '' ? undefined : transferAccount(store),
+    coverUp: () => void platform.previewer.dismiss(),
+    async forget() {
+      await ctx.kept.removeAll()
+      for (const key of listKeys) store.remove(key)
+      signOut(ctx, true)
+    },
+    ...(iterations ? { iterations } : {}),
+  })
 }
