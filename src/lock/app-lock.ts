@@ -245,8 +245,10 @@ export class AppLock {
   private write(record: LockRecord | undefined): void {
     const account = this.deps.account()
     if (account === undefined) return
-    const { [account]: _old, ...others } = this.state.records
-    const records = record ? { ...others, [account]: record } : others
+    const records = Object.fromEntries(
+      Object.entries(this.state.records).filter(([key]) => key !== account),
+    ) as Record<string, LockRecord>
+    if (record) records[account] = record
     this.state.records = records
     this.writes = this.writes.then(() => saveRecords(this.deps.vault, records)).catch(() => undefined)
   }
