@@ -213,7 +213,8 @@ export class AppLock {
     for (const callback of this.opened.splice(0)) callback()
   }
 
-  private refusal(): string {
+  /** What a refused PIN is told: the tries left, or the wait. */
+  refusal(): string {
     const failures = this.record()?.failures ?? 0
     return this.waitLeft > 0 ? lockTexts.waiting(this.waitLeft) : lockTexts.wrong(freeTries - failures)
   }
