@@ -164,11 +164,12 @@ export class AppLock {
     return 'wrong'
   }
 
-  /** Sets a new PIN (or changes it); the chosen time stays. */
+  /** Sets a new PIN (or changes it), answering once the vault holds it; the chosen time stays. */
   async setPin(pin: string): Promise<void> {
     if (!pinPattern.test(pin)) throw new RangeError('not a PIN')
     const hash = await hashPin(pin, this.deps.subtle, this.deps.iterations ?? pinIterations)
     this.write({ pin: hash, after: this.after, failures: 0, waitUntil: 0 })
+    await this.writes
   }
 
   turnOff(): void {
