@@ -3,7 +3,7 @@
 
 import { bytesToHex, hexToBytes } from '../platform/hex.ts'
 
-/** About 85 ms on a desktop core, some 0.3–0.5 s on a mid-range phone (bench/lock). */
+/** About 50 ms on a desktop core, so some 0.2–0.3 s on a mid-range phone (bench/lock). */
 export const pinIterations = 310_000
 
 export interface PinHash {
