@@ -75,6 +75,8 @@ async function lockedWith(options: Setup = {}) {
   await first.lock.flush()
   const started = await first.again()
   expect(started.lock.locked).toBe(true)
+  // The phone's answer about biometrics comes after the start.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   return started
 }
 

@@ -51,6 +51,8 @@ export class AppLock {
     asking: false,
   })
   private hiddenAt: number | undefined
+  /** Asked of the phone the first time the lock shuts, never awaited by the start. */
+  private biometricCheck: Promise<void> | undefined
   private ticking: TimerHandle | undefined
   private readonly opened: Array<() => void> = []
   private writes: Promise<void> = Promise.resolve()
@@ -59,12 +61,7 @@ export class AppLock {
 
   /** Reads the records and decides before the first screen: a signed-in account with a PIN is locked. */
   async start(lifecycle: AppLifecycle): Promise<void> {
-    const [records, biometric] = await Promise.all([
-      loadRecords(this.deps.vault),
-      this.deps.biometrics.available(),
-    ])
-    this.state.records = records
-    this.state.biometric = biometric
+    this.state.records = await loadRecords(this.deps.vault)
     const record = this.record()
     // A clock set back must not stretch a wait beyond its length.
     if (record)
@@ -124,6 +121,7 @@ export class AppLock {
   }
 
   async useBiometrics(): Promise<void> {
+    await this.biometricCheck
     if (!this.state.biometric) return
     if (!(await this.deps.biometrics.confirm(lockTexts.biometricReason, lockTexts.cancel))) return
     const record = this.record()
@@ -198,6 +196,10 @@ export class AppLock {
   }
 
   private lock(): void {
+    this.biometricCheck ??= this.deps.biometrics.available().then(
+      (available) => void (this.state.biometric = available),
+      () => undefined,
+    )
     this.deps.coverUp()
     this.state.entered = ''
     this.state.asking = false
