@@ -48,8 +48,11 @@ async function start(): Promise<void> {
   const store = await openLocalStore(platform.keyValue, platform.vault)
   const listsFor = afterListsWhereRead(store)
 
-  // The splash stays until the first screen is drawn; then the other screens' code comes in idle time.
+  // The splash stays until the first screen (or the lock) is drawn; then the other screens' code comes in idle time.
+  let drawn = false
   const firstDrawn = () => {
+    if (drawn) return
+    drawn = true
     document.getElementById('splash')?.remove()
     platform.lifecycle.firstScreenDrawn?.()
     // Only once the first screen is drawn: the worker's first downloads must not hold it up. The
@@ -89,6 +92,9 @@ async function start(): Promise<void> {
     window.addEventListener('online', listener)
     return () => window.removeEventListener('online', listener)
   })
+  // The lock decides before anything of the drive is opened.
+  await context.lock.start(platform.lifecycle)
+  if (context.lock.locked) requestAnimationFrame(firstDrawn)
   resumeLoggedIn(store, context.config, context.transfers)
   startTransferNotices(platform, context.transfers)
 
@@ -103,6 +109,7 @@ async function start(): Promise<void> {
         toastMask: toastState.mask,
         unreachable: connection.unreachable,
         updateReady: update.ready,
+        lock: context.lock,
         onBack: () => nav.back(),
         onUpdate: () => updates?.apply(),
       }),
@@ -114,7 +121,7 @@ async function start(): Promise<void> {
 
   // A link that names a route (a share link) opens that route first; later links open on top.
   const first = parseLink(location.hash) ?? { route: entryRoute, query: {} }
-  nav.open(first.route, first.query)
+  context.lock.whenOpen(() => nav.stack.length === 0 && nav.open(first.route, first.query))
   followBackButton(platform.lifecycle, nav, platform.previewer)
   followBrowserHistory(window, {
     topAddress: () => nav.topAddress(),

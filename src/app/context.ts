@@ -3,6 +3,7 @@
 import type { Codec } from '../api/codec.ts'
 import type { KeptListings } from '../offline/kept-listings.ts'
 import type { Api } from '../api/operations.ts'
+import type { AppLock } from '../lock/app-lock.ts'
 import type { KeptFiles } from '../offline/kept-files.ts'
 import type { Platform } from '../platform/index.ts'
 import type { ListKey } from '../store/keys.ts'
@@ -38,6 +39,8 @@ export interface ScreenContext {
   connection: Connection
   /** The last good listings of the folders opened, for opening at once and offline. */
   keptListings: KeptListings
+  /** The app lock: its PIN, its wait, whether the drive may be drawn. */
+  lock: AppLock
 }
 
 /**

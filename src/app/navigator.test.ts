@@ -238,10 +238,10 @@ describe('route texts', () => {
     },
   )
 
-  it('registers the 29 routes, then the kept-files screen; the login screen without title bar and with isQuit', () => {
-    expect(routes).toHaveLength(30)
-    expect(new Set(routes.map((r) => r.route)).size).toBe(30)
-    expect(routes.at(-1)?.route).toBe('pages/lixian/index')
+  it('registers the 29 routes, then the kept-files and app lock screens; the login screen without title bar and with isQuit', () => {
+    expect(routes).toHaveLength(31)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(31)
+    expect(routes.slice(-2).map((r) => r.route)).toEqual(['pages/lixian/index', 'pages/suoding/index'])
     expect(routes[0]).toMatchObject({ route: 'pages/login/index', titleNView: false, isQuit: true })
   })
 })

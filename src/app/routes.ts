@@ -32,6 +32,7 @@ export const route = {
   uploadmp4: 'pages/uploadmp4/index',
   uploadfile: 'pages/uploadfile/index',
   lixian: 'pages/lixian/index',
+  suoding: 'pages/suoding/index',
 } as const
 
 export type RouteName = keyof typeof route
@@ -87,6 +88,8 @@ export const routes: readonly RouteInfo[] = [
   entry(route.uploadfile, '上传文件'),
   // Beside the drive's own screens: the files kept for offline use.
   entry(route.lixian, '离线文件'),
+  // The app lock, kept on the device.
+  entry(route.suoding, '应用锁'),
 ]
 
 export const entryRoute: Route = route.login

@@ -10,9 +10,12 @@ import { createConnection, type ConnectionState } from './connection.ts'
 import type { Nav, ScreenContext } from './context.ts'
 import type { Settings } from './settings.ts'
 import { FolderChanges, noteFinishedUploads } from './folder-changes.ts'
+import { signOut } from '../account/sign-out.ts'
+import { AppLock } from '../lock/app-lock.ts'
 import { KeptFiles } from '../offline/kept-files.ts'
 import { KeptListings } from '../offline/kept-listings.ts'
-import { createAppTransfers } from '../transfers/app-transfers.ts'
+import { listKeys } from '../store/keys.ts'
+import { createAppTransfers, transferAccount } from '../transfers/app-transfers.ts'
 import type { TransferQueue } from '../transfers/transfer-queue.ts'
 
 export function createContext(
@@ -54,6 +57,7 @@ export function createContext(
     toast,
     ...(warm ? { warmViewer: () => warm() } : {}),
   })
+  const lock = createAppLock(platform, { api, store, transfers, nav, kept })
   const keptListings = new KeptListings(platform.keptListings)
   return {
     api,
@@ -67,5 +71,30 @@ export function createContext(
     kept,
     connection: reached,
     keptListings,
+    lock,
   }
+}
+
+/** The lock over what this device keeps: "忘记密码" signs out and clears the account's lists, files and queue. */
+export function createAppLock(
+  platform: Platform,
+  ctx: Pick<ScreenContext, 'api' | 'store' | 'transfers' | 'nav' | 'kept'>,
+  iterations?: number,
+): AppLock {
+  const { store } = ctx
+  return new AppLock({
+    vault: platform.lockVault,
+    clock: platform.clock,
+    subtle: crypto.subtle,
+    biometrics: platform.biometrics,
+    account: () =>
+      store.get('loginname') === '' || store.get('password') === '' ? undefined : transferAccount(store),
+    coverUp: () => void platform.previewer.dismiss(),
+    async forget() {
+      await ctx.kept.removeAll()
+      for (const key of listKeys) store.remove(key)
+      signOut(ctx, true)
+    },
+    ...(iterations ? { iterations } : {}),
+  })
 }

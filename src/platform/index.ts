@@ -1,5 +1,6 @@
 // Everything the app takes from the phone, chosen in one place at start-up.
 
+import type { Biometrics } from './biometrics.ts'
 import type { Camera } from './camera.ts'
 import type { CipherFacility } from './cipher.ts'
 import type { Clipboard } from './clipboard.ts'
@@ -52,6 +53,10 @@ export interface Platform {
   codeScanner?: CodeScanner
   keyValue: KeyValueBackend
   vault: CredentialVault
+  /** The app lock's record (the PIN's salted hash), beside the password in the same protected storage. */
+  lockVault: CredentialVault
+  /** The phone's fingerprint or face check; a browser has none. */
+  biometrics: Biometrics
   lifecycle: AppLifecycle
   /** What queued downloads kept so far, so that they go on where they stopped. */
   partialFiles: PartialFiles

@@ -1,5 +1,6 @@
 // The browser's implementations of the platform facilities.
 
+import { noBiometrics } from './biometrics.ts'
 import { webCamera } from './camera.ts'
 import { cipherKey, webCryptoCipher } from './cipher.ts'
 import { webClipboard } from './clipboard.ts'
@@ -20,7 +21,7 @@ import type { PlatformOptions } from './platform-options.ts'
 import { webPreviewer } from '../viewer/web-previewer.ts'
 import { stateToaster } from './toast.ts'
 import { indexedDbTransferFiles } from './transfer-files.ts'
-import { webCryptoVault } from './vault.ts'
+import { lockVaultEntry, webCryptoVault } from './vault.ts'
 
 function detectOs(userAgent: string): OsKind {
   if (/Android/i.test(userAgent)) return 'android'
@@ -83,6 +84,8 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     http: fetchHttp(),
     camera: webCamera(navigator.mediaDevices),
     vault: webCryptoVault(db),
+    lockVault: webCryptoVault(db, crypto.subtle, 'vault', lockVaultEntry),
+    biometrics: noBiometrics,
     partialFiles,
     gallery: noGallery,
     openWith: browserOpenWith(downloaded, windowTabs(window)),

@@ -33,7 +33,8 @@ export interface StoreSchema {
 export type StoreKey = keyof StoreSchema
 
 /** The keys that hold a list, which comes into memory after the start. */
-export type ListKey = 'pan' | 'filelist' | 'folderlist'
+export const listKeys = ['pan', 'filelist', 'folderlist'] as const satisfies readonly StoreKey[]
+export type ListKey = (typeof listKeys)[number]
 
 /** What a key holds; the empty text when it holds nothing. */
 export type Stored<K extends StoreKey> = Readonly<StoreSchema[K]> | ''

@@ -23,6 +23,7 @@ import { bundledPdfViewer } from '../../src/platform/pdf-viewer.ts'
 import type { PreviewRequest } from '../../src/platform/previewer.ts'
 import { memoryTransferFiles, type TransferFiles } from '../../src/platform/transfer-files.ts'
 import { memoryVault } from '../../src/platform/vault.ts'
+import { noBiometrics } from '../../src/platform/biometrics.ts'
 import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
 import { FolderChanges, noteFinishedUploads } from '../../src/app/folder-changes.ts'
@@ -35,6 +36,7 @@ import { FakeNotifications } from './fake-notifications.ts'
 import { FakePickers } from './fake-pickers.ts'
 import { MemoryKeptFiles } from './memory-kept-files.ts'
 import { KeptFiles } from '../../src/offline/kept-files.ts'
+import { createAppLock } from '../../src/app/wire.ts'
 import { RecordingHttp } from './recording-http.ts'
 
 export const testSettings = loadSettings({})
@@ -134,6 +136,8 @@ export async function createTestContext(
     camera: noCamera,
     keyValue: memoryBackend(),
     vault,
+    lockVault: memoryVault(),
+    biometrics: noBiometrics,
     lifecycle: { exit: () => void exits++ },
     partialFiles: options.partialFiles ?? downloads,
     gallery,
@@ -159,6 +163,8 @@ export async function createTestContext(
   const transfers = createAppTransfers({ api, store, config, platform })
   await transfers.signedIn(transferAccount(store))
   const kept = new KeptFiles({ files: keptFiles, api, store, clock, toast: platform.toast })
+  // A cheap hash: the cost is the bench's business, not every test's.
+  const lock = createAppLock(platform, { api, store, transfers, nav, kept }, 1000)
   await kept.ready
   const changes = new FolderChanges()
   noteFinishedUploads(transfers, changes)
@@ -167,6 +173,7 @@ export async function createTestContext(
     transfers,
     changes,
     kept,
+    lock,
     keptFiles,
     connection,
     keptListings: new KeptListings(platform.keptListings),

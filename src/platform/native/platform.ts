@@ -19,7 +19,9 @@ import { nativePickers } from './pickers.ts'
 import { TransferProgress } from './transfer-progress.ts'
 import { indexedDbTransferFiles } from '../transfer-files.ts'
 import { appDataCopies } from './transfer-files.ts'
-import { secureStorageVault } from './vault.ts'
+import { secureStorageEntry, secureStorageVault } from './vault.ts'
+import { lockVaultEntry } from '../vault.ts'
+import { systemBiometrics } from './biometrics.ts'
 
 export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
@@ -35,6 +37,8 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     camera: noCamera,
     codeScanner: mlkitScanner(systemClock),
     vault: secureStorageVault,
+    lockVault: secureStorageEntry(lockVaultEntry),
+    biometrics: systemBiometrics,
     lifecycle: { ...nativeLifecycle, themeShown: () => void setStatusBar(os) },
     partialFiles: nativePartialFiles(progress),
     gallery: mediaGallery(os),
