@@ -2,6 +2,7 @@
 
 import type { Codec } from '../api/codec.ts'
 import type { Api } from '../api/operations.ts'
+import type { PersonalLists } from '../favourites/personal-lists.ts'
 import type { KeptFiles } from '../offline/kept-files.ts'
 import type { Platform } from '../platform/index.ts'
 import type { ListKey } from '../store/keys.ts'
@@ -32,6 +33,8 @@ export interface ScreenContext {
   changes: FolderChanges
   /** Files kept on the device for offline use. */
   kept: KeptFiles
+  /** The account's favourites and recent files, kept on the device. */
+  personalLists: PersonalLists
 }
 
 /**

@@ -238,10 +238,14 @@ describe('route texts', () => {
     },
   )
 
-  it('registers the 29 routes, then the kept-files screen; the login screen without title bar and with isQuit', () => {
-    expect(routes).toHaveLength(30)
-    expect(new Set(routes.map((r) => r.route)).size).toBe(30)
-    expect(routes.at(-1)?.route).toBe('pages/lixian/index')
+  it('registers the 29 routes, then the kept-files, favourites and recent screens; the login screen without title bar and with isQuit', () => {
+    expect(routes).toHaveLength(32)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(32)
+    expect(routes.slice(29).map((r) => r.route)).toEqual([
+      'pages/lixian/index',
+      'pages/shoucang/index',
+      'pages/zuijin/index',
+    ])
     expect(routes[0]).toMatchObject({ route: 'pages/login/index', titleNView: false, isQuit: true })
   })
 })

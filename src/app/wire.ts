@@ -11,6 +11,7 @@ import type { Nav, ScreenContext } from './context.ts'
 import type { Settings } from './settings.ts'
 import { FolderChanges, noteFinishedUploads } from './folder-changes.ts'
 import { KeptFiles } from '../offline/kept-files.ts'
+import { createPersonalLists } from '../favourites/personal-lists.ts'
 import { createAppTransfers } from '../transfers/app-transfers.ts'
 import type { TransferQueue } from '../transfers/transfer-queue.ts'
 
@@ -49,5 +50,12 @@ export function createContext(
     toast,
     ...(warm ? { warmViewer: () => warm() } : {}),
   })
-  return { api, codec, store, config, nav, platform, transfers, changes, kept }
+  const personalLists = createPersonalLists({
+    backend: platform.deviceLists,
+    store,
+    clock,
+    config,
+    transfers,
+  })
+  return { api, codec, store, config, nav, platform, transfers, changes, kept, personalLists }
 }

@@ -29,14 +29,18 @@ function detectOs(userAgent: string): OsKind {
 
 type SharedFacilities = Pick<
   Platform,
-  'clock' | 'cipher' | 'toast' | 'clipboard' | 'keyValue' | 'pdfViewer' | 'previewer'
+  'clock' | 'cipher' | 'toast' | 'clipboard' | 'keyValue' | 'pdfViewer' | 'previewer' | 'deviceLists'
 >
 
 /** What a phone's web view does as well as a browser; the database is given for a vault to use. */
 export async function sharedFacilities(
   options: PlatformOptions,
 ): Promise<{ db: IDBDatabase; facilities: SharedFacilities }> {
-  const db = await openDatabase(indexedDB, 'ombrell', ['store', 'vault'])
+  const [db, lists] = await Promise.all([
+    openDatabase(indexedDB, 'ombrell', ['store', 'vault']),
+    // Apart from the store's database: its keys are the drive's, and it reads every one at start.
+    openDatabase(indexedDB, 'ombrell-lists', ['lists']),
+  ])
   return {
     db,
     facilities: {
@@ -47,6 +51,7 @@ export async function sharedFacilities(
       keyValue: indexedDbBackend(db, 'store'),
       pdfViewer: bundledPdfViewer(document.baseURI),
       previewer: webPreviewer,
+      deviceLists: indexedDbBackend(lists, 'lists'),
     },
   }
 }

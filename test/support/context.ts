@@ -15,7 +15,7 @@ import { nodeCipher } from '../../src/platform/cipher-node.ts'
 import type { HttpClient } from '../../src/platform/http.ts'
 import type { Platform } from '../../src/platform/index.ts'
 import type { PartialFiles } from '../../src/platform/partial-files.ts'
-import { memoryBackend } from '../../src/platform/key-value.ts'
+import { memoryBackend, type KeyValueBackend } from '../../src/platform/key-value.ts'
 import { bundledPdfViewer } from '../../src/platform/pdf-viewer.ts'
 import type { PreviewRequest } from '../../src/platform/previewer.ts'
 import { memoryTransferFiles, type TransferFiles } from '../../src/platform/transfer-files.ts'
@@ -32,6 +32,7 @@ import { FakeNotifications } from './fake-notifications.ts'
 import { FakePickers } from './fake-pickers.ts'
 import { MemoryKeptFiles } from './memory-kept-files.ts'
 import { KeptFiles } from '../../src/offline/kept-files.ts'
+import { createPersonalLists } from '../../src/favourites/personal-lists.ts'
 import { RecordingHttp } from './recording-http.ts'
 
 export const testSettings = loadSettings({})
@@ -88,6 +89,8 @@ export async function createTestContext(
     partialFiles?: PartialFiles
     /** The device's kept files, to start where another context left them. */
     keptFiles?: MemoryKeptFiles
+    /** The favourites and recent files, to start where another context left them. */
+    deviceLists?: KeyValueBackend
   } = {},
 ): Promise<TestContext> {
   const clock = new FakeClock()
@@ -139,6 +142,7 @@ export async function createTestContext(
     transferFiles: options.transferFiles ?? memoryTransferFiles(memoryBackend()),
     notifications,
     keptFiles,
+    deviceLists: options.deviceLists ?? memoryBackend(),
   }
   const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
   const api = createApi(envelope)
@@ -149,7 +153,16 @@ export async function createTestContext(
   await kept.ready
   const changes = new FolderChanges()
   noteFinishedUploads(transfers, changes)
+  const personalLists = createPersonalLists({
+    backend: platform.deviceLists,
+    store,
+    clock,
+    config,
+    transfers,
+  })
+  await personalLists.ready
   return {
+    personalLists,
     api,
     transfers,
     changes,
