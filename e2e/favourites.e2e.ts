@@ -7,12 +7,12 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { favouriteTexts } from '../src/favourites/texts.ts'
 import { openRow, row } from './browser-rows.ts'
 import {
+  appAddress,
   heading,
   launchBrowser,
   logIn,
   loginPersisted,
   openApp,
-  phone,
   shoot,
   startServer,
 } from './harness.ts'
@@ -42,9 +42,8 @@ async function centreList(page: Page, name: string) {
 
 it('favours a file and a folder, keeps them over a reload, and opens both from 收藏', async () => {
   const server = await startServer()
-  const context = await browser.newContext(phone)
+  const page = await openApp(browser, server)
   try {
-    const page = await openApp(context, server.base)
     await page.getByText('记住密码').click()
     await page.getByText('自动登录').click()
     await logIn(page, server.demo)
@@ -63,8 +62,8 @@ it('favours a file and a folder, keeps them over a reload, and opens both from �
       .getByRole('button', { name: favouriteTexts.unfavourite, exact: true })
       .waitFor()
 
-    await page.goto(new URL('index.html', server.base).href)
-    await page.reload()
+    // A fresh start of the app: auto-login, the lists read back from the device.
+    await page.goto(appAddress(server.base))
     await heading(page, '存储中心').waitFor()
     const rows = await centreList(page, favouriteTexts.favourites)
     await expect.poll(() => rows.count()).toBe(2)
@@ -86,7 +85,7 @@ it('favours a file and a folder, keeps them over a reload, and opens both from �
     await expect.poll(() => recent.first().textContent()).toContain(favouriteTexts.how.opened)
     await shoot(page, 'recent-screen')
   } finally {
-    await context.close()
+    await page.context().close()
     await server.close()
   }
 })
