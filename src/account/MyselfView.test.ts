@@ -49,6 +49,8 @@ describe('the personal centre view', () => {
       // Its own group after the two above, so it moves none of them.
       '传输列表',
       '离线文件',
+      '收藏',
+      '最近',
       '应用锁',
     ])
   })

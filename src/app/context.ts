@@ -4,6 +4,7 @@ import type { Codec } from '../api/codec.ts'
 import type { KeptListings } from '../offline/kept-listings.ts'
 import type { Api } from '../api/operations.ts'
 import type { AppLock } from '../lock/app-lock.ts'
+import type { PersonalLists } from '../favourites/personal-lists.ts'
 import type { KeptFiles } from '../offline/kept-files.ts'
 import type { Platform } from '../platform/index.ts'
 import type { ListKey } from '../store/keys.ts'
@@ -41,6 +42,8 @@ export interface ScreenContext {
   keptListings: KeptListings
   /** The app lock: its PIN, its wait, whether the drive may be drawn. */
   lock: AppLock
+  /** The account's favourites and recent files, kept on the device. */
+  personalLists: PersonalLists
 }
 
 /**

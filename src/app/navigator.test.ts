@@ -238,10 +238,15 @@ describe('route texts', () => {
     },
   )
 
-  it('registers the 29 routes, then the kept-files and app lock screens; the login screen without title bar and with isQuit', () => {
-    expect(routes).toHaveLength(31)
-    expect(new Set(routes.map((r) => r.route)).size).toBe(31)
-    expect(routes.slice(-2).map((r) => r.route)).toEqual(['pages/lixian/index', 'pages/suoding/index'])
+  it('registers the 29 routes, then the kept-files, favourites, recent and app lock screens; the login screen without title bar and with isQuit', () => {
+    expect(routes).toHaveLength(33)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(33)
+    expect(routes.slice(29).map((r) => r.route)).toEqual([
+      'pages/lixian/index',
+      'pages/shoucang/index',
+      'pages/zuijin/index',
+      'pages/suoding/index',
+    ])
     expect(routes[0]).toMatchObject({ route: 'pages/login/index', titleNView: false, isQuit: true })
   })
 })

@@ -13,6 +13,7 @@ import { FolderChanges, noteFinishedUploads } from './folder-changes.ts'
 import { signOut } from '../account/sign-out.ts'
 import { AppLock } from '../lock/app-lock.ts'
 import { KeptFiles } from '../offline/kept-files.ts'
+import { createPersonalLists } from '../favourites/personal-lists.ts'
 import { KeptListings } from '../offline/kept-listings.ts'
 import { listKeys } from '../store/keys.ts'
 import { createAppTransfers, transferAccount } from '../transfers/app-transfers.ts'
@@ -57,6 +58,13 @@ export function createContext(
     toast,
     ...(warm ? { warmViewer: () => warm() } : {}),
   })
+  const personalLists = createPersonalLists({
+    backend: platform.deviceLists,
+    store,
+    clock,
+    config,
+    transfers,
+  })
   const lock = createAppLock(platform, { api, store, transfers, nav, kept })
   const keptListings = new KeptListings(platform.keptListings)
   return {
@@ -72,6 +80,7 @@ export function createContext(
     connection: reached,
     keptListings,
     lock,
+    personalLists,
   }
 }
 

@@ -160,6 +160,7 @@ describe('the folder browser view', () => {
       '重命名',
       '删除',
       '离线可用',
+      '收藏',
       '取消',
     ])
     await wrapper.findAll('.menu-sheet-entry')[3]?.trigger('click')

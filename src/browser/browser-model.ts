@@ -13,6 +13,7 @@ import type { DatePickerSettings } from '../share/share-date.ts'
 import * as sharing from '../share/share-flow.ts'
 import { createShareState } from '../share/share-state.ts'
 import { BrowserKeeping } from '../offline/kept-files-menu.ts'
+import { BrowserFavourites } from '../favourites/browser-favourites.ts'
 import * as transfer from '../transfers/download-file.ts'
 import { openFile } from '../viewer/open-file.ts'
 import { startWalk } from '../walk/walk-start.ts'
@@ -87,8 +88,9 @@ export class BrowserModel
   readonly kept = new OfflineFolder(this.ctx)
   readonly deletions = new BatchPresses()
   private readonly returning = new ReturnListing(this.ctx)
-  /** "离线可用" of the menus and the rows' marks. */
+  /** "离线可用" and "收藏" of the menus, the rows' marks, and the files opened for the recent list. */
   readonly keeping: BrowserKeeping = new BrowserKeeping(this.ctx, this)
+  readonly favouring: BrowserFavourites = new BrowserFavourites(this.ctx, this)
 
   constructor(
     ctx: ScreenContext,
@@ -416,20 +418,12 @@ export class BrowserModel
   /** A file row was tapped. */
   wenjian(record: FileRecord): void {
     openFile(this.ctx, this, this.variant, record)
+    this.favouring.noteFile('opened', record)
   }
 
   /** A document's PDF form was found: later taps open it at once. */
   keepPreview(fileid: Id, preview: string): void {
     this.lists.patchFile(fileid, (row) => row.fileid === fileid, { preview })
-  }
-
-  /** "离线可用" or "取消离线" of the file and folder menus: in src/offline. */
-  keepfile(): void {
-    this.keeping.toggleFile(this)
-  }
-
-  keepfolder(): void {
-    this.keeping.toggleFolder(this)
   }
 
   /** "下载": the target file, from the link built when its menu opened. */
@@ -439,6 +433,7 @@ export class BrowserModel
     const equip = this.variant.downloadLogEquip
     const log = equip === null ? null : { fileid, equip }
     transfer.downloadFile(this.ctx, this, log, { fileid, fileext: this.curfileext })
+    this.favouring.noteFile('downloaded')
   }
 
   /** "复制" and "移动": the walk takes the ticked items from the stored lists. */

@@ -4,14 +4,11 @@
 import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
 import { shut, type OverlayHost } from '../browser/overlay.ts'
-import type { TargetFields, TargetKind } from '../browser/targets.ts'
+import { targetFile, targetFolder, type TargetHost } from '../browser/targets.ts'
 import type { Place } from './kept-files.ts'
 import { keptTexts } from './kept-files-texts.ts'
 
-export interface KeepingBrowser extends OverlayHost, TargetFields {
-  readonly variant: { targets: TargetKind }
-  readonly filelist: readonly FileRecord[]
-  readonly folderlist: readonly FolderRecord[]
+export interface KeepingBrowser extends OverlayHost, TargetHost {
   readonly keyword: string
 }
 
@@ -31,7 +28,7 @@ export class BrowserKeeping {
   }
 
   get folderKept(): boolean {
-    const folder = this.targetFolder()
+    const folder = targetFolder(this.screen)
     return folder !== undefined && this.ctx.kept.isFolderKept(placeOf(folder))
   }
 
@@ -46,12 +43,11 @@ export class BrowserKeeping {
    */
   toggleFile(screen: KeepingBrowser): void {
     shut(screen, 'paixuz')
-    const fileid = screen.variant.targets.file(screen)
-    const record = screen.filelist.find((row) => String(row.fileid) === String(fileid))
+    const record = targetFile(screen)
     if (!record) return
     const { kept, platform } = this.ctx
-    if (kept.isKept(fileid)) {
-      void kept.unkeepFile(fileid)
+    if (kept.isKept(record.fileid)) {
+      void kept.unkeepFile(record.fileid)
       return platform.toast.show(keptTexts.unkept)
     }
     platform.toast.show(keptTexts.keeping(record.filename))
@@ -61,7 +57,7 @@ export class BrowserKeeping {
   /** The folder menu's entry: keeps the target folder's listing and files, or lets them go. */
   toggleFolder(screen: KeepingBrowser): void {
     shut(screen, 'paixuy')
-    const folder = this.targetFolder()
+    const folder = targetFolder(screen)
     if (!folder) return
     const { kept, platform } = this.ctx
     if (kept.isFolderKept(placeOf(folder))) {
@@ -75,11 +71,6 @@ export class BrowserKeeping {
   /** A listing of the folder was accepted; a search's shows only part of it. */
   listed(files: readonly FileRecord[]): void {
     if (this.screen.keyword === '') void this.ctx.kept.listed(this.place, files)
-  }
-
-  private targetFolder(): FolderRecord | undefined {
-    const folderid = String(this.screen.variant.targets.folder(this.screen))
-    return this.screen.folderlist.find((row) => String(row.folderid) === folderid)
   }
 }
 

@@ -73,4 +73,6 @@ export interface Platform {
   notifications: Notifications
   /** Files kept for offline use; absent where a browser keeps none (a page not served securely). */
   keptFiles?: KeptFileStore
+  /** The lists the app keeps per account beside the store (favourites, recent files), in a database of their own. */
+  deviceLists: KeyValueBackend
 }

@@ -31,16 +31,26 @@ function detectOs(userAgent: string): OsKind {
 
 type SharedFacilities = Pick<
   Platform,
-  'clock' | 'cipher' | 'toast' | 'clipboard' | 'keyValue' | 'pdfViewer' | 'previewer' | 'keptListings'
+  | 'clock'
+  | 'cipher'
+  | 'toast'
+  | 'clipboard'
+  | 'keyValue'
+  | 'pdfViewer'
+  | 'previewer'
+  | 'keptListings'
+  | 'deviceLists'
 >
 
 /** What a phone's web view does as well as a browser; the database is given for a vault to use. */
 export async function sharedFacilities(
   options: PlatformOptions,
 ): Promise<{ db: IDBDatabase; facilities: SharedFacilities }> {
-  const [db, keptListings] = await Promise.all([
+  const [db, keptListings, lists] = await Promise.all([
     openDatabase(indexedDB, 'ombrell', ['store', 'vault']),
     indexedDbKeptListingFiles(indexedDB),
+    // Apart from the store's database: its keys are the drive's, and it reads every one at start.
+    openDatabase(indexedDB, 'ombrell-lists', ['lists']),
   ])
   return {
     db,
@@ -53,6 +63,7 @@ export async function sharedFacilities(
       pdfViewer: bundledPdfViewer(document.baseURI),
       previewer: webPreviewer,
       keptListings,
+      deviceLists: indexedDbBackend(lists, 'lists'),
     },
   }
 }

@@ -17,7 +17,7 @@ import type { HttpClient } from '../../src/platform/http.ts'
 import type { Platform } from '../../src/platform/index.ts'
 import type { PartialFiles } from '../../src/platform/partial-files.ts'
 import { memoryKeptListingFiles, type KeptListingFiles } from '../../src/platform/kept-listing-files.ts'
-import { memoryBackend } from '../../src/platform/key-value.ts'
+import { memoryBackend, type KeyValueBackend } from '../../src/platform/key-value.ts'
 import { KeptListings } from '../../src/offline/kept-listings.ts'
 import { bundledPdfViewer } from '../../src/platform/pdf-viewer.ts'
 import type { PreviewRequest } from '../../src/platform/previewer.ts'
@@ -37,6 +37,7 @@ import { FakePickers } from './fake-pickers.ts'
 import { MemoryKeptFiles } from './memory-kept-files.ts'
 import { KeptFiles } from '../../src/offline/kept-files.ts'
 import { createAppLock } from '../../src/app/wire.ts'
+import { createPersonalLists } from '../../src/favourites/personal-lists.ts'
 import { RecordingHttp } from './recording-http.ts'
 
 export const testSettings = loadSettings({})
@@ -95,6 +96,8 @@ export async function createTestContext(
     keptFiles?: MemoryKeptFiles
     /** Where listings are kept (shared by two contexts to test a later opening). */
     keptListings?: KeptListingFiles
+    /** The favourites and recent files, to start where another context left them. */
+    deviceLists?: KeyValueBackend
   } = {},
 ): Promise<TestContext> {
   const clock = new FakeClock()
@@ -149,6 +152,7 @@ export async function createTestContext(
     keptListings: options.keptListings ?? memoryKeptListingFiles(),
     notifications,
     keptFiles,
+    deviceLists: options.deviceLists ?? memoryBackend(),
   }
   const { connection, note } = createConnection({ unreachable: false })
   const envelope = createEnvelope({
@@ -168,7 +172,16 @@ export async function createTestContext(
   await kept.ready
   const changes = new FolderChanges()
   noteFinishedUploads(transfers, changes)
+  const personalLists = createPersonalLists({
+    backend: platform.deviceLists,
+    store,
+    clock,
+    config,
+    transfers,
+  })
+  await personalLists.ready
   return {
+    personalLists,
     api,
     transfers,
     changes,
