@@ -15,7 +15,13 @@ import { join } from 'node:path'
 import type { TestServer } from '../../test/support/server.ts'
 import { appAddress, shotsDir } from '../harness.ts'
 import type { WebKit } from './launch.ts'
-import { isElementRef, type ElementRef, type ScriptArg, type WebDriverSession } from './webdriver.ts'
+import {
+  isElementRef,
+  WebDriverError,
+  type ElementRef,
+  type ScriptArg,
+  type WebDriverSession,
+} from './webdriver.ts'
 
 /** A name to match: the exact text, or a pattern as `{ source, flags }` of a RegExp. */
 type Name = string | { source: string; flags: string }
@@ -153,8 +159,17 @@ export class AppPage {
     return found
   }
 
-  async tap(control: ElementRef | Promise<ElementRef>): Promise<void> {
-    await this.session.click(await control)
+  /** A control given by how to find it is found again when the screen drew it anew meanwhile. */
+  async tap(control: ElementRef | Promise<ElementRef> | (() => Promise<ElementRef>)): Promise<void> {
+    if (typeof control !== 'function') return this.session.click(await control)
+    for (let tries = 1; ; tries++) {
+      try {
+        return await this.session.click(await control())
+      } catch (error) {
+        const stale = error instanceof WebDriverError && error.error === 'stale element reference'
+        if (!stale || tries >= 3) throw error
+      }
+    }
   }
 
   async typeInto(placeholder: string, text: string): Promise<void> {

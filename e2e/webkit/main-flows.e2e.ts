@@ -174,8 +174,9 @@ describe.skipIf(programs === undefined)('the main flows in WebKit', () => {
   async function picturesScreen(opened: AppPage): Promise<void> {
     await personalRoot(opened)
     await opened.openRow('图片')
-    await opened.tap(opened.button('上传', '[role=toolbar]'))
-    await opened.tap(opened.button('图片上传', '[role=dialog]'))
+    // The toolbar is drawn again as the folder's listing comes in.
+    await opened.tap(() => opened.button('上传', '[role=toolbar]'))
+    await opened.tap(() => opened.button('图片上传', '[role=dialog]'))
     await opened.heading('上传图片')
   }
 

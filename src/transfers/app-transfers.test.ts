@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../test/support/context.ts'
 import { settle } from '../../test/support/fake-clock.ts'
+import { success } from '../../test/support/recording-http.ts'
 import { memoryBackend } from '../platform/key-value.ts'
 import { memoryTransferFiles } from '../platform/transfer-files.ts'
 import { createAppTransfers, resumeLoggedIn, transferAccount } from './app-transfers.ts'
@@ -31,6 +32,8 @@ describe('the queue at start', () => {
     }
     await files.records.write([[kept.id, kept]])
     await files.keep(kept.id, kept.name, new Blob(['abc']))
+    // It may have landed before the reload: the folder is looked at first, and does not hold it.
+    ctx.http.on('ListFiles', success('ListFiles', []))
     // The page reloaded: a new queue over what the device kept, the first screen not yet loaded.
     const transfers = createAppTransfers({ ...ctx, platform: { ...ctx.platform, transferFiles: files } })
     resumeLoggedIn(ctx.store, ctx.config, transfers)
@@ -38,5 +41,6 @@ describe('the queue at start', () => {
     expect(
       ctx.http.sent.filter((request) => request.method === 'UPLOAD').map((request) => request.endpoint),
     ).toEqual([`${stored}clientAPI.do`])
+    expect(ctx.http.calls('ListFiles').map((request) => request.endpoint)).toEqual([`${stored}clientAPI.do`])
   })
 })
