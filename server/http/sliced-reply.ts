@@ -1,9 +1,11 @@
-// A large reply (a listing of 10,000 files is 9 MB of hex) sealed and sent in slices: the JSON is
+// A large reply (a listing of 100,000 files is 96 MB of hex) sealed and sent in slices: the JSON is
 // written, encrypted and hex-encoded a slice at a time with the event loop free between slices,
-// and each slice waits until the socket has taken the one before. The bytes are those of sealing
-// the whole reply at once; only the time and the memory they take differ. A client that stops
-// reading would hold the reply, and the listing turn it was built in, for ever: a slice the socket
-// has not taken within the stall limit ends the reply and its connection.
+// and each slice waits until the socket has taken the one before. A listing's records are made a
+// page at a time as their slices are written (paged-list.ts), so its reply starts after its first
+// page. The bytes are those of sealing the whole reply at once; only the time and the memory they
+// take differ. A client that stops reading would hold the reply, and the listing turn it was built
+// in, for ever: a slice the socket has not taken within the stall limit ends the reply and its
+// connection.
 
 import { createCipheriv } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
@@ -11,15 +13,18 @@ import type { Writable } from 'node:stream'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { ApiReply } from '../../src/api/records.ts'
 import type { CipherKey } from '../../src/platform/cipher.ts'
+import { closePagedLists, PagedList } from '../paged-list.ts'
 import { codingHeaders, negotiateCoding, replyBody } from './compressed-body.ts'
+import { hexBytes } from './hex.ts'
 
-/** Plain bytes per slice: a fraction of a millisecond to write, encrypt and encode. */
+/** Plain bytes per slice at least (a listing's slice is one page): a fraction of a millisecond to write, encrypt and encode. */
 export const sliceBytes = 64 * 1024
 /** How long a slice may wait for the socket to take the one before. */
 export const replyStallMs = 30_000
-const block = 16
 /** Records per piece of JSON: a file's record is about 450 bytes. */
 const batchItems = 128
+/** UTF-8 takes at most three bytes for each UTF-16 unit. */
+const utf8PerUnit = 3
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
@@ -30,14 +35,13 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   )
 }
 
-/** True for what is worth opening up: an array, or an object with an array or an object inside. */
+/** True for what is worth opening up: a list, or an object with a list or an object inside. */
 function holdsMany(value: unknown): boolean {
-  if (Array.isArray(value)) return true
+  if (Array.isArray(value) || value instanceof PagedList) return true
   if (!isPlainObject(value)) return false
   for (const key in value) {
     const inner = value[key]
-    if (typeof inner === 'object' && inner !== null && (Array.isArray(inner) || isPlainObject(inner)))
-      return true
+    if (Array.isArray(inner) || inner instanceof PagedList || isPlainObject(inner)) return true
   }
   return false
 }
@@ -47,7 +51,18 @@ function holdsMany(value: unknown): boolean {
  * hold arrays are opened up, anything else (a file's record) is written whole.
  */
 export function* jsonPieces(value: unknown, inArray = false): Generator<string> {
-  if (Array.isArray(value) && !value.some(holdsMany)) {
+  if (value instanceof PagedList) {
+    // Each page written by JSON.stringify once, without its brackets.
+    yield '['
+    let first = true
+    for (const page of (value as PagedList<unknown>).pages()) {
+      if (page.length === 0) continue
+      if (!first) yield ','
+      first = false
+      yield JSON.stringify(page).slice(1, -1)
+    }
+    yield ']'
+  } else if (Array.isArray(value) && !value.some(holdsMany)) {
     // Records written by JSON.stringify a batch at a time, without the batch's brackets.
     yield '['
     for (let i = 0; i < value.length; i += batchItems) {
@@ -80,21 +95,41 @@ export function* jsonPieces(value: unknown, inArray = false): Generator<string> 
   }
 }
 
-/** The reply's JSON as UTF-8 in slices of about `sliceBytes`, the event loop free between them. */
-async function* plainSlices(reply: ApiReply): AsyncGenerator<Buffer, void> {
-  let gathered: string[] = []
-  let length = 0
-  for (const piece of jsonPieces(reply)) {
-    gathered.push(piece)
-    length += piece.length
-    if (length >= sliceBytes) {
-      yield Buffer.from(gathered.join(''), 'utf8')
-      gathered = []
-      length = 0
-      await nextTurn()
+/** `buffer` with room for `needed` bytes, its first `filled` kept. */
+function withRoom(buffer: Buffer, filled: number, needed: number): Buffer {
+  if (needed <= buffer.length) return buffer
+  const grown = Buffer.allocUnsafe(Math.max(needed, 2 * buffer.length))
+  buffer.copy(grown, 0, 0, filled)
+  return grown
+}
+
+/**
+ * The reply sealed (AES-128-CBC with PKCS#7, before hex) in slices of at least `sliceBytes` of
+ * plain text, the event loop free between them. The JSON goes into one plain buffer used again
+ * for every slice; each slice's cipher text is a buffer of its own. Leaving off early (or an
+ * error) closes the reply's paged lists.
+ */
+export async function* sealedSlices(secret: CipherKey, reply: ApiReply): AsyncGenerator<Buffer, void> {
+  const cipher = createCipheriv('aes-128-cbc', secret.key, secret.iv)
+  const pieces = jsonPieces(reply)
+  let plain: Buffer = Buffer.allocUnsafe(2 * sliceBytes)
+  let filled = 0
+  try {
+    for (const piece of pieces) {
+      plain = withRoom(plain, filled, filled + piece.length * utf8PerUnit)
+      filled += plain.write(piece, filled, 'utf8')
+      if (filled >= sliceBytes) {
+        yield cipher.update(plain.subarray(0, filled))
+        filled = 0
+        await nextTurn()
+      }
     }
+    // Less than a slice: one last piece, so that a small reply is known whole at its first.
+    yield Buffer.concat([cipher.update(plain.subarray(0, filled)), cipher.final()])
+  } finally {
+    pieces.return(undefined)
+    closePagedLists(reply.data)
   }
-  yield Buffer.from(gathered.join(''), 'utf8')
 }
 
 /** Resolves when the body's stream wants more, or false when it has gone or not drained within `stallMs`. */
@@ -116,7 +151,7 @@ function drained(stream: Writable, stallMs: number): Promise<boolean> {
 
 /**
  * The sealed reply, hex of AES-128-CBC with PKCS#7, written to the response in slices. A plain
- * body is preceded by its length, so it is built whole first; a compressed one has none and goes
+ * body is preceded by its length, so it is sealed whole first; a compressed one has none and goes
  * out as it is built, each slice flushed through the compressor, so that a client that reads the
  * reply as it comes has its first records early.
  */
@@ -128,7 +163,21 @@ export async function sendSliced(
   headers: Record<string, string>,
   stallMs = replyStallMs,
 ): Promise<void> {
-  const source = plainSlices(reply)
+  const source = sealedSlices(secret, reply)
+  try {
+    await writeSliced(source, response, status, headers, stallMs)
+  } finally {
+    await source.return(undefined)
+  }
+}
+
+async function writeSliced(
+  source: AsyncGenerator<Buffer, void>,
+  response: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  stallMs: number,
+): Promise<void> {
   const held: Buffer[] = []
   let built = false
   const pull = async () => {
@@ -140,12 +189,12 @@ export async function sendSliced(
   await pull()
   await pull()
   const type = 'text/plain; charset=utf-8'
-  let length = built ? sealedHex(held) : Infinity
+  let length = built ? hexLength(held) : Infinity
   const coding = negotiateCoding(response, type, length)
-  // Only a plain body says its length, so it is built whole first.
+  // Only a plain body says its length, so it is sealed whole first.
   if (coding === 'identity' && !built) {
     while (!built) await pull()
-    length = sealedHex(held)
+    length = hexLength(held)
   }
   response.writeHead(status, {
     'Content-Type': type,
@@ -156,15 +205,14 @@ export async function sendSliced(
   const body = replyBody(response, coding, 'hex')
   // A compressor works on another thread: it may hold a few slices while the next are built.
   const ahead = coding === 'identity' ? 0 : 8 * sliceBytes
-  const cipher = createCipheriv('aes-128-cbc', secret.key, secret.iv)
   while (held.length > 0 || !built) {
     if (held.length === 0) {
       await pull()
       continue
     }
-    const sealed = cipher.update(held.shift()!)
+    const sealed = held.shift()!
     if (body.stream.destroyed) return
-    const more = body.stream.write(sealed.toString('hex'), 'latin1')
+    const more = body.stream.write(hexBytes(sealed))
     body.flush()
     if (!more && body.stream.writableLength > ahead && !(await drained(body.stream, stallMs))) {
       response.destroy()
@@ -172,11 +220,10 @@ export async function sendSliced(
     }
     await nextTurn()
   }
-  if (!body.stream.destroyed) body.stream.end(cipher.final().toString('hex'), 'latin1')
+  if (!body.stream.destroyed) body.stream.end()
 }
 
-/** Hex digits of the sealed text of these slices: PKCS#7 always pads, a whole block when they fill their last. */
-function sealedHex(slices: readonly Buffer[]): number {
-  const plainLength = slices.reduce((sum, slice) => sum + slice.length, 0)
-  return (Math.floor(plainLength / block) + 1) * block * 2
+/** Hex digits of these slices of cipher text. */
+function hexLength(slices: readonly Buffer[]): number {
+  return slices.reduce((sum, slice) => sum + slice.length, 0) * 2
 }
