@@ -3,6 +3,7 @@
 
 export class PagedList<T> {
   private readonly first: IteratorResult<readonly T[], void>
+  private closed = false
 
   /**
    * Takes the first page at once, so that a listing read from a snapshot shows the folder as it was
@@ -23,6 +24,8 @@ export class PagedList<T> {
 
   /** Ends the source; a list whose reply is never written must still be closed. */
   close(): void {
+    if (this.closed) return
+    this.closed = true
     this.source.return?.()
   }
 
