@@ -20,7 +20,6 @@ import {
 import { createCodec } from '../src/api/codec.ts'
 import { cipherKey } from '../src/platform/cipher.ts'
 import { nodeCipher } from '../src/platform/cipher-node.ts'
-import { hexBytes } from './http/hex.ts'
 import { sealedSlices } from './http/sliced-reply.ts'
 import { pagedList } from './paged-list.ts'
 import { loadSettings } from './settings.ts'
@@ -122,6 +121,6 @@ describe('a listing read a page at a time', () => {
     const sealed: Buffer[] = []
     for await (const slice of sealedSlices(secret, { result: '1', data })) sealed.push(slice)
     const whole = codec.Encrypt({ result: '1', data: recordsOf(expectedRows(listed)) })
-    expect(hexBytes(Buffer.concat(sealed)).toString('latin1')).toBe(whole)
+    expect(Buffer.concat(sealed).toString('latin1')).toBe(whole)
   })
 })

@@ -1,7 +1,7 @@
 // Where a 100,000-file ListFiles spends the server's main thread, step by step as the endpoint
 // takes them: SQL (each page of rows, read from one snapshot), records (each page made into
 // FileRecords, tokens and all) and encoding (the reply's JSON, AES and hex through the real sliced
-// path, `sealedSlices` and `hexBytes`, a page at a time). Busy time is the event loop's own count
+// path, `sealedSlices`, a page at a time, AES and hex on the seal worker's thread). Busy time is the event loop's own count
 // (performance.eventLoopUtilization) from the handler's first page to the last hex byte; encoding
 // is what is left of it after SQL and records. Without HTTP and its compressor (another thread), in
 // a process of its own started with the server's Node flags (bench/server/index.ts).
@@ -9,7 +9,6 @@
 import { performance } from 'node:perf_hooks'
 import { Access } from '../../server/access.ts'
 import { sealedSlices } from '../../server/http/sliced-reply.ts'
-import { hexBytes } from '../../server/http/hex.ts'
 import { recordBatch } from '../../server/operations/file-ops.ts'
 import { pagedList } from '../../server/paged-list.ts'
 import { fileRecords } from '../../server/reply-records.ts'
@@ -65,7 +64,7 @@ async function listingSplit(): Promise<void> {
         return made
       })
       let bytes = 0
-      for await (const sealed of sealedSlices(secret, { result: '1', data })) bytes += hexBytes(sealed).length
+      for await (const sealed of sealedSlices(secret, { result: '1', data })) bytes += sealed.length
       const busy = performance.eventLoopUtilization(busyFrom).active
       return { sql: sql.ms, records: records.ms, busy, listed, mb: bytes / 1024 / 1024 }
     }

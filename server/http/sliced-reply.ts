@@ -7,7 +7,6 @@
 // in, for ever: a slice the socket has not taken within the stall limit ends the reply and its
 // connection.
 
-import { createCipheriv } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import type { Writable } from 'node:stream'
 import { setImmediate as nextTurn } from 'node:timers/promises'
@@ -15,7 +14,7 @@ import type { ApiReply } from '../../src/api/records.ts'
 import type { CipherKey } from '../../src/platform/cipher.ts'
 import { closePagedLists, PagedList } from '../paged-list.ts'
 import { codingHeaders, negotiateCoding, replyBody } from './compressed-body.ts'
-import { hexBytes } from './hex.ts'
+import { plainMemory, startSealing } from './seal-thread.ts'
 
 /** Plain bytes per slice at least (a listing's slice is one page): a fraction of a millisecond to write, encrypt and encode. */
 export const sliceBytes = 64 * 1024
@@ -96,37 +95,47 @@ export function* jsonPieces(value: unknown, inArray = false): Generator<string> 
 }
 
 /** `buffer` with room for `needed` bytes, its first `filled` kept. */
-function withRoom(buffer: Buffer, filled: number, needed: number): Buffer {
+function withRoom(buffer: Buffer<ArrayBuffer>, filled: number, needed: number): Buffer<ArrayBuffer> {
   if (needed <= buffer.length) return buffer
-  const grown = Buffer.allocUnsafe(Math.max(needed, 2 * buffer.length))
+  const grown = plainMemory(Math.max(needed, 2 * buffer.length))
   buffer.copy(grown, 0, 0, filled)
   return grown
 }
 
 /**
- * The reply sealed (AES-128-CBC with PKCS#7, before hex) in slices of at least `sliceBytes` of
- * plain text, the event loop free between them. The JSON goes into one plain buffer used again
- * for every slice; each slice's cipher text is a buffer of its own. Leaving off early (or an
- * error) closes the reply's paged lists.
+ * The sealed reply's hex (AES-128-CBC with PKCS#7) in slices of at least `sliceBytes` of plain
+ * text, the event loop free between them. The JSON is written into memory that goes to the seal
+ * worker and comes back for a later slice; the worker seals one slice while the next is made.
+ * Leaving off early (or an error) closes the reply's paged lists.
  */
 export async function* sealedSlices(secret: CipherKey, reply: ApiReply): AsyncGenerator<Buffer, void> {
-  const cipher = createCipheriv('aes-128-cbc', secret.key, secret.iv)
+  const sealing = startSealing(secret)
   const pieces = jsonPieces(reply)
-  let plain: Buffer = Buffer.allocUnsafe(2 * sliceBytes)
+  const underway: Array<Promise<Buffer>> = []
+  let plain = plainMemory(2 * sliceBytes)
   let filled = 0
+  let ended = false
   try {
     for (const piece of pieces) {
       plain = withRoom(plain, filled, filled + piece.length * utf8PerUnit)
       filled += plain.write(piece, filled, 'utf8')
       if (filled >= sliceBytes) {
-        yield cipher.update(plain.subarray(0, filled))
+        underway.push(sealing.update(plain.subarray(0, filled)))
+        plain = plainMemory(plain.length)
         filled = 0
+        // One slice sealed while the next is made: more ahead would only hold memory.
+        if (underway.length > 1) yield await underway.shift()!
         await nextTurn()
       }
     }
+    ended = true
     // Less than a slice: one last piece, so that a small reply is known whole at its first.
-    yield Buffer.concat([cipher.update(plain.subarray(0, filled)), cipher.final()])
+    underway.push(sealing.final(plain.subarray(0, filled)))
+    while (underway.length > 0) yield await underway.shift()!
   } finally {
+    if (!ended) sealing.drop()
+    // Left behind: a worker lost meanwhile must not make them unhandled rejections.
+    for (const left of underway) left.catch(() => undefined)
     pieces.return(undefined)
     closePagedLists(reply.data)
   }
@@ -189,12 +198,12 @@ async function writeSliced(
   await pull()
   await pull()
   const type = 'text/plain; charset=utf-8'
-  let length = built ? hexLength(held) : Infinity
+  let length = built ? lengthOf(held) : Infinity
   const coding = negotiateCoding(response, type, length)
   // Only a plain body says its length, so it is sealed whole first.
   if (coding === 'identity' && !built) {
     while (!built) await pull()
-    length = hexLength(held)
+    length = lengthOf(held)
   }
   response.writeHead(status, {
     'Content-Type': type,
@@ -210,9 +219,9 @@ async function writeSliced(
       await pull()
       continue
     }
-    const sealed = held.shift()!
+    const slice = held.shift()!
     if (body.stream.destroyed) return
-    const more = body.stream.write(hexBytes(sealed))
+    const more = body.stream.write(slice)
     body.flush()
     if (!more && body.stream.writableLength > ahead && !(await drained(body.stream, stallMs))) {
       response.destroy()
@@ -223,7 +232,6 @@ async function writeSliced(
   if (!body.stream.destroyed) body.stream.end()
 }
 
-/** Hex digits of these slices of cipher text. */
-function hexLength(slices: readonly Buffer[]): number {
-  return slices.reduce((sum, slice) => sum + slice.length, 0) * 2
+function lengthOf(slices: readonly Buffer[]): number {
+  return slices.reduce((sum, slice) => sum + slice.length, 0)
 }

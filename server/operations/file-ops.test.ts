@@ -41,7 +41,7 @@ async function list(folderid: string, keyword = '', during: () => void = () => u
   // Its records are made as its reply is sealed, as the endpoint seals it.
   const sealed: Buffer[] = []
   for await (const slice of sealedSlices(secret, successReply('ListFiles', result.data))) sealed.push(slice)
-  const decoded = await server.drive.codec.decodeReply(Buffer.concat(sealed).toString('hex'))
+  const decoded = await server.drive.codec.decodeReply(Buffer.concat(sealed).toString('latin1'))
   if (!decoded.ok) throw new Error(decoded.reason)
   return decoded.reply.data as FileRecord[]
 }
