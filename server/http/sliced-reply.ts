@@ -1,6 +1,7 @@
 // A large reply (a listing of 100,000 files is 96 MB of hex) sealed and sent in slices: the JSON is
-// written, encrypted and hex-encoded a slice at a time with the event loop free between slices,
-// and each slice waits until the socket has taken the one before. A listing's records are made a
+// written a slice at a time with the event loop free between slices, encrypted and hex-encoded on
+// the seal worker's thread (seal-thread.ts), and each slice waits until the socket has taken the
+// one before. A listing's records are made a
 // page at a time as their slices are written (paged-list.ts), so its reply starts after its first
 // page. The bytes are those of sealing the whole reply at once; only the time and the memory they
 // take differ. A client that stops reading would hold the reply, and the listing turn it was built
@@ -16,7 +17,7 @@ import { closePagedLists, PagedList } from '../paged-list.ts'
 import { codingHeaders, negotiateCoding, replyBody } from './compressed-body.ts'
 import { plainMemory, startSealing } from './seal-thread.ts'
 
-/** Plain bytes per slice at least (a listing's slice is one page): a fraction of a millisecond to write, encrypt and encode. */
+/** Plain bytes per slice at least (a listing's slice is a page of records): a fraction of a millisecond to write. */
 export const sliceBytes = 64 * 1024
 /** How long a slice may wait for the socket to take the one before. */
 export const replyStallMs = 30_000
