@@ -135,6 +135,15 @@ class SealWorker {
 let worker: SealWorker | undefined
 let nextId = 0
 
+/** The worker, started again after one is lost. */
+function sealWorker(): SealWorker {
+  if (worker) return worker
+  const started: SealWorker = new SealWorker(() => {
+    if (worker === started) worker = undefined
+  })
+  return (worker = started)
+}
+
 export interface Sealing {
   /** The hex of the cipher text of `plain`, whose memory goes to the worker. */
   update(plain: Uint8Array<ArrayBuffer>): Promise<Buffer>
@@ -146,7 +155,7 @@ export interface Sealing {
 
 /** A reply's sealing (AES-128-CBC with PKCS#7, then hex), a slice at a time. */
 export function startSealing(secret: CipherKey): Sealing {
-  const current = (worker ??= new SealWorker(() => (worker = undefined)))
+  const current = sealWorker()
   const id = nextId++
   let first = true
   const seal = (plain: Uint8Array<ArrayBuffer>, end?: true) => {

@@ -213,8 +213,9 @@ async function writeSliced(
     ...headers,
   })
   const body = replyBody(response, coding, 'hex')
-  // A compressor works on another thread: it may hold a few slices while the next are built.
-  const ahead = coding === 'identity' ? 0 : 8 * sliceBytes
+  // A compressor works on another thread and is the slowest step: it may hold 4 MB (about nine
+  // pages of hex), since it only asks for more once it has taken all it holds.
+  const ahead = coding === 'identity' ? 0 : 64 * sliceBytes
   while (held.length > 0 || !built) {
     if (held.length === 0) {
       await pull()
