@@ -1,8 +1,8 @@
 // The cipher and the hex of sliced replies on a thread of their own: for a 100,000-file listing
 // they took 80 ms of the main thread, which also makes the JSON and answers every other request.
 // Each reply's slices go, in order, to the one worker, which keeps that reply's cipher between
-// them and writes the hex straight into the buffer it hands back; the plain slice's memory comes
-// back with it and carries a later slice.
+// them and writes the hex straight into the buffer it hands back; the plain slice's memory, and
+// the cipher text's, come back with it and carry later slices.
 
 import { Worker } from 'node:worker_threads'
 import type { CipherKey } from '../../src/platform/cipher.ts'
@@ -31,7 +31,7 @@ const quadOf = new Uint32Array(65536)
   }
 }
 function hexBytes(bytes) {
-  const out = new Uint8Array(bytes.length * 2)
+  const out = Buffer.allocUnsafeSlow(bytes.length * 2)
   let done = 0
   if (bytes.byteOffset % 2 === 0) {
     const half = bytes.length >> 1
@@ -56,7 +56,11 @@ parentPort.on('message', ({ id, key, iv, plain, end, drop }) => {
     open.delete(id)
   }
   const hex = hexBytes(sealed)
-  parentPort.postMessage({ id, hex, spare: plain.buffer }, [hex.buffer, plain.buffer])
+  // The cipher text's memory goes too: this thread makes so little else that it would collect it
+  // only after tens of MB.
+  const spares = [plain.buffer]
+  if (sealed.byteOffset === 0 && sealed.buffer.byteLength === sealed.length) spares.push(sealed.buffer)
+  parentPort.postMessage({ id, hex, spares }, [hex.buffer, ...spares])
 })
 `
 
@@ -72,7 +76,7 @@ interface Request {
 interface Reply {
   id: number
   hex: Uint8Array<ArrayBuffer>
-  spare: ArrayBuffer
+  spares: ArrayBuffer[]
 }
 
 /** Plain memory kept for reuse: more than the slices of two listings under way at once. */
@@ -94,8 +98,8 @@ class SealWorker {
   private pending = 0
 
   constructor(onExit: () => void) {
-    this.worker.on('message', ({ id, hex, spare }: Reply) => {
-      if (spares.length < sparesKept) spares.push(spare)
+    this.worker.on('message', ({ id, hex, spares: returned }: Reply) => {
+      for (const spare of returned) if (spares.length < sparesKept) spares.push(spare)
       const queue = this.waiting.get(id)
       const next = queue?.shift()
       if (queue?.length === 0) this.waiting.delete(id)
