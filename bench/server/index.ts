@@ -3,8 +3,8 @@
 // curl doing the same transfer against the same server in the same run, then 200 concurrent
 // listings with logins meanwhile (bench/server/load.ts), first on a server that has served nothing
 // else and again at the end of this run. The server runs in a process of its own
-// (bench/server/serve.ts), as it does in use. Last, the time of a 100,000-file listing inside the
-// server, split into SQL, records and encoding. Prints; fails nothing.
+// (bench/server/serve.ts), as it does in use. Last, the main-thread time of a 100,000-file listing
+// inside the server, split into SQL, records and encoding. Prints; fails nothing.
 
 import { spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
