@@ -21,7 +21,7 @@ type Paged<D> = D extends readonly (infer R)[]
     : D
 
 /** What a handler answers: listings (always sent sliced) may give their lists a page at a time. */
-export type HandledData<N extends OpName> = Catalogue[N] extends { listing: true }
+type HandledData<N extends OpName> = Catalogue[N] extends { listing: true }
   ? Paged<DataOf<N>>
   : DataOf<N>
 
