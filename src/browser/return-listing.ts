@@ -17,7 +17,7 @@ export interface ReturningScreen extends ListingScreen, Pick<RightsModel, 'view_
 }
 
 /** What the screen listed last: its first listing, or the order of the sort menu or the search. */
-function lastCall(screen: ReturningScreen): ListingCall {
+export function lastCall(screen: ReturningScreen): ListingCall {
   const { firstListing } = screen.variant
   if (screen.index1 === 0 && screen.keyword === '') return firstListing
   return { orderby: screen.index1 === 0 ? 'filename' : sortOrders[screen.index1], pagesize: '10000' }
