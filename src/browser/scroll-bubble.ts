@@ -3,10 +3,10 @@
 
 import type { FileRecord, FolderRecord } from '../api/records.ts'
 import { typeTiles } from './choices.ts'
-import { lastCall, type ReturningScreen } from './return-listing.ts'
+import { lastCall, type ListedScreen } from './return-listing.ts'
 import { texts } from './texts.ts'
 
-export interface BubbleScreen extends ReturningScreen {
+export interface BubbleScreen extends ListedScreen {
   readonly folderlist: readonly FolderRecord[]
   readonly filelist: readonly FileRecord[]
 }
