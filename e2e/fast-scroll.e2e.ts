@@ -51,7 +51,7 @@ interface Run {
 }
 
 async function runOf(page: Page): Promise<Run> {
-  const run = (await page.locator('.fast-scroll').boundingBox())!
+  const run = (await page.locator('.fast-scroll-run').boundingBox())!
   const box = (await thumb(page).boundingBox())!
   return { top: run.y, far: run.y + run.height - box.height, x: box.x + box.width / 2 }
 }

@@ -26,6 +26,7 @@ function handle() {
       rowHeight,
       moving: false,
       bubble: (row: number) => `第${row}`,
+      onGo: (offset: number) => (scroller.scrollTop = offset),
     },
     attachTo: document.body,
   })
