@@ -56,6 +56,8 @@ async function runOf(page: Page): Promise<Run> {
   return { top: run.y, far: run.y + run.height - box.height, x: box.x + box.width / 2 }
 }
 
+const listHeight = (page: Page) => page.locator('.browser-list').evaluate((list) => list.clientHeight)
+
 /** The row at the top of the list, whole on show: its index, name and date as drawn. */
 async function topRow(page: Page): Promise<{ index: number; name: string; date: string }> {
   const index = await page.locator('.browser-list').evaluate((list) => Math.floor(list.scrollTop / 64))
@@ -103,7 +105,7 @@ async function touchDrag(page: Page, y: number): Promise<string> {
   return text
 }
 
-describe('the fast-scroll handle of a 100,000-file folder', () => {
+describe('the fast-scroll handle of a long folder', () => {
   it('takes the list to its middle and its end in one drag each, naming the rows there', async () => {
     const token = await diskOf(bench.server, fileCount, nameOf)
     const page = await openBigDisk(bench.browser, token)
@@ -128,7 +130,8 @@ describe('the fast-scroll handle of a 100,000-file folder', () => {
   })
 
   it('names the rows by their day or their first character when sorted so, and reaches the end by key', async () => {
-    const token = await diskOf(bench.server, 1_000, (i) => nameOf(i))
+    // A sort lists 10,000 files at most: a smaller folder shows all of it in each order.
+    const token = await diskOf(bench.server, 1_000, nameOf)
     const page = await openBigDisk(bench.browser, token, { width: 1280, height: 800 })
     await listed(page, 1_000)
     await shoot(page, 'fast-scroll-desktop')
@@ -139,6 +142,7 @@ describe('the fast-scroll handle of a 100,000-file folder', () => {
       await tool(page, '排序').click()
       await entry(page, entryText).click()
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+      // The thumb takes the press, not the sheet just closed nor a row.
       const hit = await thumb(page).evaluate((element) => {
         const box = element.getBoundingClientRect()
         const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
@@ -151,7 +155,7 @@ describe('the fast-scroll handle of a 100,000-file folder', () => {
       if (entryText === '按创建时间排序') await picture(page, 'fast-scroll-dragged-desktop')
       await page.mouse.up()
       const there = await topRow(page)
-      expect(text).toBe(named({ ...there }))
+      expect(text).toBe(named(there))
     }
 
     await thumb(page).focus()
@@ -167,5 +171,3 @@ describe('the fast-scroll handle of a 100,000-file folder', () => {
     await page.context().close()
   })
 })
-
-const listHeight = (page: Page) => page.locator('.browser-list').evaluate((list) => list.clientHeight)
