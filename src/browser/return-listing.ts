@@ -18,8 +18,13 @@ export interface ReturningScreen extends ListingScreen, Pick<RightsModel, 'view_
   index: TypeCode
 }
 
+/** What tells how a screen listed last. */
+export interface ListedScreen extends Pick<ReturningScreen, 'keyword' | 'index1'> {
+  readonly variant: Pick<ReturningScreen['variant'], 'firstListing'>
+}
+
 /** What the screen listed last: its first listing, or the order of the sort menu or the search. */
-function lastCall(screen: ReturningScreen): ListingCall {
+export function lastCall(screen: ListedScreen): ListingCall {
   const { firstListing } = screen.variant
   if (screen.index1 === 0 && screen.keyword === '') return firstListing
   // A search lists by name, the server's way.

@@ -11,6 +11,8 @@ export const texts = {
   close: '关闭',
   more: '更多',
   rowMenu: '更多操作',
+  /** The kind a folder row is named by in the fast-scroll bubble. */
+  folder: '文件夹',
   toolbar: {
     selectAll: '全选',
     back: '返回',
