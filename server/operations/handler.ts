@@ -21,9 +21,7 @@ type Paged<D> = D extends readonly (infer R)[]
     : D
 
 /** What a handler answers: listings (always sent sliced) may give their lists a page at a time. */
-type HandledData<N extends OpName> = Catalogue[N] extends { listing: true }
-  ? Paged<DataOf<N>>
-  : DataOf<N>
+type HandledData<N extends OpName> = Catalogue[N] extends { listing: true } ? Paged<DataOf<N>> : DataOf<N>
 
 export type Handler<N extends OpName> = (
   params: ServerParams<N>,

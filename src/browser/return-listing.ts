@@ -19,7 +19,7 @@ export interface ReturningScreen extends ListingScreen, Pick<RightsModel, 'view_
 }
 
 /** What tells how a screen listed last. */
-export interface ListedScreen extends Pick<ReturningScreen, 'keyword' | 'index1'> {
+export interface ListedScreen extends Pick<ReturningScreen, 'keyword' | 'index1' | 'direction'> {
   readonly variant: Pick<ReturningScreen['variant'], 'firstListing'>
 }
 

@@ -17,6 +17,7 @@ function screen(over: Partial<BubbleScreen> = {}, first: ListingCall['orderby'] 
   return {
     keyword: '',
     index1: 0,
+    direction: 'asc',
     variant: { firstListing: { orderby: first, pagesize: '10000' } },
     folderlist,
     filelist,
