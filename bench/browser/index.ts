@@ -1,10 +1,11 @@
 // Folder browser figures in headless Chromium against the reference server, for public disks of
-// 10,000 and 100,000 files: time from the listing reply's arrival to the first rows drawn, beside
-// JSON.parse of the same plaintext in the same page (the floor); row elements in the page; script
-// time of a tick, of select-all and of a type choice. Then the search race (search-race.ts), a
-// fling through 100,000 files (fling.ts) and start-up with a stored 100,000-record list
-// (start-up.ts). Prints; fails nothing. Arguments name the parts to run (listing, search, fling,
-// start-up); none runs them all.
+// 10,000 and 100,000 files: the listing reply's first byte to the first rows drawn and its last
+// byte to the list accepted, on the page's own clock with nothing added to the listing's path;
+// JSON.parse and the whole decoding of the same reply fetched again (the floors); row elements in
+// the page; script time of a tick, of select-all and of a type choice. Then the search race
+// (search-race.ts), a fling through 100,000 files (fling.ts) and start-up with a stored
+// 100,000-record list (start-up.ts). Prints; fails nothing. Arguments name the parts to run
+// (listing, search, fling, start-up); none runs them all.
 
 import type { Page } from 'playwright-core'
 import { findChromium, installHint } from '../../test/support/chromium.ts'
@@ -20,57 +21,92 @@ import { startUpFigures } from './start-up.ts'
 
 const sizes = [10_000, 100_000]
 
-/** Notes in the page when a listing reply's body has arrived and when its first file rows are drawn. */
-function watchListing(): void {
-  interface Marks {
-    arrival?: number
-    drawn?: number
-    painted?: number
-    body?: string
-  }
-  const marks: Marks = {}
-  ;(window as unknown as { benchMarks: Marks }).benchMarks = marks
-  // The app reads a listing as it streams in: a copy of the response gives the body once it is all in.
-  const send = window.fetch.bind(window)
-  window.fetch = async (...args: Parameters<typeof fetch>) => {
-    const response = await send(...args)
-    if (response.url.includes('moduleid=3013')) {
-      void response
-        .clone()
-        .text()
-        .then((body) => {
-          marks.arrival = performance.now()
-          marks.body = body
-          marks.drawn = undefined
-          marks.painted = undefined
-          // Rows drawn while the reply streamed in may change nothing once it is in: then the
-          // frame after its arrival is when they are on show.
-          requestAnimationFrame(() => {
-            if (marks.drawn !== undefined || !document.querySelector('.browser-row-size')) return
-            marks.drawn = performance.now()
-            requestAnimationFrame(() => (marks.painted = performance.now()))
-          })
-        })
-    }
-    return response
-  }
-  new MutationObserver(() => {
-    if (marks.arrival === undefined || marks.drawn !== undefined) return
-    if (!document.querySelector('.browser-row-size')) return
-    marks.drawn = performance.now()
-    requestAnimationFrame(() => (marks.painted = performance.now()))
-  }).observe(document, { childList: true, subtree: true })
+const listingMethod =
+  "method: the page's own clock; first and last byte from the browser's resource timing of the listing, " +
+  "rows when they are first in the page (drawn: the frame after), accepted when the list's aria-busy turns false; " +
+  'floors from the listing fetched again after'
+
+interface ListingMarks {
+  /** When the folder was asked for: only what comes after it counts. */
+  asked?: number
+  /** The listing reply's first and last byte, from the browser's own timing of it. */
+  firstByte?: number
+  lastByte?: number
+  url?: string
+  /** When file rows are first in the page, and the frame after. */
+  rows?: number
+  painted?: number
+  /** When the list on show stopped being provisional: the whole reply accepted and drawn. */
+  accepted?: number
 }
 
 /**
- * In the page, from the body it received: JSON.parse of the plaintext (the floor), and the whole
- * decoding by the platform's own means (hex, WebCrypto, UTF-8, JSON.parse), the part of the time
- * that the protocol itself takes. Medians of five runs.
+ * Notes on the page's own clock, with nothing in the listing's path: the reply's first and last
+ * byte from the browser's resource timing, the first file rows in the page, and the list's
+ * aria-busy turning false once the whole reply is accepted.
  */
-async function floors(page: Page, aesKey: string, aesIv: string): Promise<{ parse: number; decode: number }> {
+function watchListing(): void {
+  const marks: ListingMarks = {}
+  ;(window as unknown as { benchMarks: ListingMarks }).benchMarks = marks
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries() as PerformanceResourceTiming[]) {
+      if (marks.asked === undefined || entry.startTime < marks.asked) continue
+      if (!entry.name.includes('moduleid=3013')) continue
+      marks.firstByte = entry.responseStart
+      marks.lastByte = entry.responseEnd
+      marks.url = entry.name
+    }
+  }).observe({ type: 'resource' })
+  new MutationObserver(() => {
+    if (marks.asked === undefined) return
+    const list = document.querySelector('.browser-rows')
+    if (!list || !list.querySelector('.browser-row-size')) return
+    const now = performance.now()
+    if (marks.rows === undefined) {
+      marks.rows = now
+      requestAnimationFrame(() => (marks.painted = performance.now()))
+    }
+    if (marks.accepted === undefined && list.getAttribute('aria-busy') === 'false') marks.accepted = now
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] })
+}
+
+/** Opens `route` from a screen with no list on show and waits for its list accepted and the reply's timing. */
+async function timedListing(page: Page, route: string): Promise<Required<ListingMarks>> {
+  await page.evaluate(() => (location.hash = '#/pages/index/index'))
+  await page.locator('.browser-rows').waitFor({ state: 'detached' })
+  await page.evaluate((to) => {
+    const marks = (window as unknown as { benchMarks: ListingMarks }).benchMarks
+    for (const key of Object.keys(marks)) delete marks[key as keyof ListingMarks]
+    marks.asked = performance.now()
+    location.hash = `#/${to}`
+  }, route)
+  const read = await page.waitForFunction(
+    () => {
+      const marks = (window as unknown as { benchMarks: ListingMarks }).benchMarks
+      const whole =
+        marks.painted !== undefined && marks.accepted !== undefined && marks.lastByte !== undefined
+      return whole && { ...marks }
+    },
+    undefined,
+    { timeout: 120_000 },
+  )
+  return (await read.jsonValue()) as Required<ListingMarks>
+}
+
+/**
+ * In the page, from the same listing fetched again once the timed one is over: JSON.parse of the
+ * plaintext (the floor), and the whole decoding by the platform's own means (hex, WebCrypto,
+ * UTF-8, JSON.parse), the part of the time that the protocol itself takes. Medians of five runs.
+ */
+async function floors(
+  page: Page,
+  url: string,
+  aesKey: string,
+  aesIv: string,
+): Promise<{ parse: number; decode: number; records: number }> {
   return page.evaluate(
-    async ([key, iv]) => {
-      const body = (window as unknown as { benchMarks: { body: string } }).benchMarks.body
+    async ([address, key, iv]) => {
+      const body = await (await fetch(address, { method: 'POST' })).text()
       const encoder = new TextEncoder()
       const secret = await crypto.subtle.importKey('raw', encoder.encode(key), 'AES-CBC', false, ['decrypt'])
       const fromHex = (Uint8Array as unknown as { fromHex?: (hex: string) => Uint8Array }).fromHex
@@ -98,12 +134,14 @@ async function floors(page: Page, aesKey: string, aesIv: string): Promise<{ pars
         return times.sort((a, b) => a - b)[2]!
       }
       const plain = await decode()
+      const { data } = JSON.parse(plain) as { data?: unknown }
       return {
         parse: await median(() => JSON.parse(plain)),
         decode: await median(async () => JSON.parse(await decode())),
+        records: Array.isArray(data) ? data.length : 0,
       }
     },
-    [aesKey, aesIv] as const,
+    [url, aesKey, aesIv] as const,
   )
 }
 
@@ -139,32 +177,10 @@ async function main(): Promise<void> {
     await page.evaluate(watchListing)
     await logIn(page, server.demo)
 
+    if (wanted('listing')) console.log(listingMethod)
     for (const count of wanted('listing') ? sizes : []) {
-      await page.evaluate(
-        (route) => {
-          const marks = (window as unknown as { benchMarks: Record<string, unknown> }).benchMarks
-          for (const key of Object.keys(marks)) delete marks[key]
-          location.hash = `#/${route}`
-        },
-        diskRoute(disks.get(count)!),
-      )
-      await page.waitForFunction(
-        () => {
-          const marks = (window as unknown as { benchMarks: { painted?: number } }).benchMarks
-          return marks.painted !== undefined
-        },
-        undefined,
-        { timeout: 120_000 },
-      )
-      const marks = await page.evaluate(() => {
-        const { arrival, drawn, painted } = (
-          window as unknown as {
-            benchMarks: { arrival: number; drawn: number; painted: number }
-          }
-        ).benchMarks
-        return { arrival, drawn, painted }
-      })
-      const floor = await floors(page, aesKey, aesIv)
+      const marks = await timedListing(page, diskRoute(disks.get(count)!))
+      const floor = await floors(page, marks.url, aesKey, aesIv)
       // Let the ticked forms be made ahead of time, as they are while the user looks at the list.
       await page.waitForTimeout(1500)
       const rows = await page.locator('.browser-row').count()
@@ -172,13 +188,13 @@ async function main(): Promise<void> {
       const selectAll = await tapTime(page, '.browser-toolbar input[type=checkbox]')
       await page.getByRole('button', { name: '分类' }).click()
       const typeChoice = await tapTime(page, '.browser-type')
-      const shown = marks.painted - marks.arrival
       console.log(`${count.toLocaleString('en')} files`)
-      console.log(`  reply arrival to rows in the page   ${ms(marks.drawn - marks.arrival)}`)
-      console.log(`  reply arrival to first rows drawn   ${ms(shown)}`)
-      console.log(
-        `  JSON.parse of the plaintext (floor) ${ms(floor.parse)}   ratio ${(shown / floor.parse).toFixed(2)}x`,
-      )
+      console.log(`  first byte to rows in the page      ${ms(marks.rows - marks.firstByte)}`)
+      console.log(`  first byte to first rows drawn      ${ms(marks.painted - marks.firstByte)}`)
+      console.log(`  last byte to the list accepted      ${ms(marks.accepted - marks.lastByte)}`)
+      console.log(`  first byte to last byte             ${ms(marks.lastByte - marks.firstByte)}`)
+      const refetched = floor.records === count ? '' : `   (fetched again: ${floor.records} records)`
+      console.log(`  JSON.parse of the plaintext (floor) ${ms(floor.parse)}${refetched}`)
       console.log(
         `  hex, decrypt, UTF-8 and JSON.parse  ${ms(floor.decode)}   ratio ${(floor.decode / floor.parse).toFixed(2)}x`,
       )

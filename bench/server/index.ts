@@ -168,6 +168,10 @@ try {
     console.log(
       `Transfers beside curl (same server, same run; medians of ${rounds}; ratio = app time / curl time)`,
     )
+    console.log(
+      "method: the app's API layer in this process, from its first request to its last reply; curl, its process from start to exit; " +
+        'the uploads of both sides into one folder, in turn; downloads read to nowhere by both',
+    )
     await uploads(drive, transports, work)
     await download(drive, api)
   } else {

@@ -1,12 +1,13 @@
 // One big listing must not stall every user: 200 concurrent ListFiles of a 10,000-file folder,
 // each from a loopback address of its own (the server gives one listing turn per client address,
 // so 200 users are 200 addresses) on a keep-alive connection of its own and asking for the codings
-// a browser asks for, while a login is sent every 100 ms on another keep-alive connection, on a
-// fixed schedule whether or not the last was answered (a stalled server shows as probes queued,
-// timed from when they were due), and one more connection waits idle just short of the server's
-// keep-alive limit. The replies are counted, not decoded (decoding 200 of them here would stall
-// this process and so the latencies it measures); one is decoded afterwards to check it is the
-// whole listing.
+// a browser asks for, while a login is due every 100 ms on another keep-alive connection, on a
+// fixed schedule whether or not the last was answered, each timed from when it was due (a stalled
+// server shows as probes queued, and a probe this process sent late is counted from its due time
+// too), and one more connection waits idle just short of the server's keep-alive limit. The idle
+// server's memory is printed first, then the medians, p95 and maxima. The replies are counted, not
+// decoded (decoding 200 of them here would stall this process and so the latencies it measures);
+// one is decoded afterwards to check it is the whole listing.
 
 import { readFileSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -41,11 +42,13 @@ interface Sent {
   keep?: boolean
   /** The loopback address this client sends from. */
   localAddress?: string
+  /** When the request was due (performance.now()): it is timed from then, not from when it went. */
+  dueAt?: number
 }
 
 /** A POST with an empty body; rejects with the socket's error code. */
-function post(agent: Agent, url: string, { keep = true, localAddress }: Sent = {}): Promise<Exchange> {
-  const start = performance.now()
+function post(agent: Agent, url: string, { keep = true, localAddress, dueAt }: Sent = {}): Promise<Exchange> {
+  const start = dueAt ?? performance.now()
   return new Promise((resolve, reject) => {
     const headers = { ...browserHeaders, 'Content-Length': 0 }
     const outgoing = request(url, { method: 'POST', agent, headers, localAddress }, (response) => {
@@ -114,6 +117,32 @@ const percentile = (values: number[], p: number) => {
   return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!
 }
 
+/**
+ * Calls `send` with each due time of a fixed schedule, one every `everyMs` from now, until
+ * stopped. A timer that fires late (this process busy) sends every probe that has come due, each
+ * with its own due time, so a stall is counted in full rather than skipped.
+ */
+function fixedSchedule(everyMs: number, send: (dueAt: number) => void): { stop(): void; mostLateMs: number } {
+  const from = performance.now()
+  let sent = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const schedule = {
+    mostLateMs: 0,
+    stop: () => clearTimeout(timer),
+  }
+  const tick = () => {
+    const now = performance.now()
+    for (let dueAt = from + sent * everyMs; dueAt <= now; dueAt = from + sent * everyMs) {
+      schedule.mostLateMs = Math.max(schedule.mostLateMs, now - dueAt)
+      sent++
+      send(dueAt)
+    }
+    timer = setTimeout(tick, Math.max(0, from + sent * everyMs - performance.now()))
+  }
+  tick()
+  return schedule
+}
+
 const goal = (met: boolean, text: string) => `(goal ${text}: ${met ? 'met' : 'NOT met'})`
 
 /** 127.0.0.2 onwards: every address in 127/8 is the loopback. */
@@ -151,6 +180,17 @@ export async function listingLoad(drive: BenchDrive, api: Api, label: string): P
   await sleep(settleMs - (performance.now() - idleAt))
   const idleBefore = rssMb(drive.pid)
   const heapBefore = brkHeapMb(drive.pid)
+  console.log(
+    `${listingCount} concurrent ListFiles of ${listedFiles} files from ${listingCount} loopback addresses, ${label}`,
+  )
+  console.log(
+    `  method: every request asks for "${browserHeaders['Accept-Encoding']}" as a browser does; a login due every ${probeEveryMs} ms ` +
+      `on a fixed schedule, each timed from when it was due (not when it went), so a stall shows in full; ` +
+      `RSS from /proc every ${rssEveryMs} ms`,
+  )
+  console.log(
+    `  server RSS idle      ${figure(idleBefore)} MB   of it the C heap ${figure(heapBefore)} MB   (before the load, ${settleMs} ms after its last request; the C heap is glibc's brk heap, from /proc/PID/smaps)`,
+  )
   let peak = idleBefore
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(drive.pid))), rssEveryMs)
 
@@ -178,11 +218,11 @@ export async function listingLoad(drive: BenchDrive, api: Api, label: string): P
   const probes: Promise<void>[] = []
   let waiting = 0
   let mostWaiting = 0
-  const probe = () => {
+  const probe = (dueAt: number) => {
     waiting++
     mostWaiting = Math.max(mostWaiting, waiting)
     probes.push(
-      post(loginAgent, loginUrl())
+      post(loginAgent, loginUrl(), { dueAt })
         .then(async (exchange) => {
           logins.push(exchange.ms)
           const refusal = await loginRefusal(exchange)
@@ -192,8 +232,7 @@ export async function listingLoad(drive: BenchDrive, api: Api, label: string): P
         .finally(() => waiting--),
     )
   }
-  probe()
-  const prober = setInterval(probe, probeEveryMs)
+  const prober = fixedSchedule(probeEveryMs, probe)
 
   const idleLogin = (async () => {
     await sleep(serverKeepAliveMs - 100 - (performance.now() - idleAt))
@@ -208,7 +247,7 @@ export async function listingLoad(drive: BenchDrive, api: Api, label: string): P
 
   await Promise.all(listings)
   const wallMs = performance.now() - start
-  clearInterval(prober)
+  prober.stop()
   await Promise.all(probes)
   const idle = await idleLogin
   clearInterval(sampler)
@@ -227,27 +266,22 @@ export async function listingLoad(drive: BenchDrive, api: Api, label: string): P
 
   const loginP95 = percentile(logins, 95)
   console.log(
-    `${listingCount} concurrent ListFiles of ${listedFiles} files from ${listingCount} loopback addresses, ${label}`,
-  )
-  console.log(
     `  wall time            ${figure(wallMs)} ms   (answered ${listed.length}, status other than 200: ${wrong})`,
   )
   console.log(
-    `  listing              median ${figure(percentile(listed, 50))} ms   max ${figure(percentile(listed, 100))} ms   (a decoded one: ${whole})`,
+    `  listing              median ${figure(percentile(listed, 50))} ms   p95 ${figure(percentile(listed, 95))} ms   max ${figure(percentile(listed, 100))} ms   (a decoded one: ${whole})`,
   )
   console.log(
     `  login every ${probeEveryMs} ms   median ${figure(percentile(logins, 50))} ms   p95 ${figure(loginP95)} ms   max ${figure(percentile(logins, 100))} ms   ${goal(loginP95 <= goals.loginP95Ms, `p95 ≤ ${goals.loginP95Ms} ms`)}`,
   )
   console.log(
-    `                       ${logins.length} answered of ${probes.length} sent, at most ${mostWaiting} waiting at once`,
+    `                       ${logins.length} answered of ${probes.length} sent, at most ${mostWaiting} waiting at once, ` +
+      `sent at most ${figure(prober.mostLateMs).trim()} ms after due (this process's own delay, in the figures)`,
   )
   if (refusals.size > 0) console.log(`  logins refused       ${[...refusals].join(', ')}`)
   console.log(`  idle keep-alive login ${idle}`)
   console.log(
-    `  server RSS           idle before ${figure(idleBefore)} MB   peak ${figure(peak)} MB   idle after ${figure(idleAfter)} MB   ${goal(peak <= goals.peakRssMb, `peak ≤ ${goals.peakRssMb} MB`)}`,
-  )
-  console.log(
-    `    of it the C heap   idle before ${figure(heapBefore)} MB                        idle after ${figure(heapAfter)} MB   (glibc's brk heap, from /proc/PID/smaps)`,
+    `  server RSS           peak ${figure(peak)} MB   idle after ${figure(idleAfter)} MB   of it the C heap ${figure(heapAfter)} MB   ${goal(peak <= goals.peakRssMb, `peak ≤ ${goals.peakRssMb} MB`)}`,
   )
   const failures = [...errors].map(([key, count]) => `${key} × ${count}`).join(', ')
   console.log(`  errors               ${failures || 'none'}`)

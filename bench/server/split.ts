@@ -1,14 +1,20 @@
 // Where a 100,000-file ListFiles spends the server's main thread, step by step as the endpoint
 // takes them: SQL (each page of rows, read from one snapshot), records (each page made into
-// FileRecords, tokens and all) and encoding (the reply's JSON, AES and hex through the real sliced
-// path, `sealedSlices`, a page at a time, AES and hex on the seal worker's thread). Busy time is the event loop's own count
-// (performance.eventLoopUtilization) from the handler's first page to the last hex byte; encoding
-// is what is left of it after SQL and records. Without HTTP and its compressor (another thread), in
-// a process of its own started with the server's Node flags (bench/server/index.ts).
+// FileRecords, tokens and all) and encoding and writing (the reply's JSON, AES and hex and its
+// compression, through the writer the endpoint answers a listing with, `sendSliced`, onto a real
+// loopback socket; AES and hex on the seal worker's thread, compression on libuv's). The client
+// asks as a browser does and reads on a thread of its own, so none of its work is counted. Busy
+// time is the event loop's own count (performance.eventLoopUtilization) from the handler's first
+// page to the response's last byte handed to the socket; encoding and writing is what is left of
+// it after SQL and records. In a process of its own started with the server's Node flags
+// (bench/server/index.ts).
 
+import { createServer, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
+import { Worker } from 'node:worker_threads'
 import { Access } from '../../server/access.ts'
-import { sealedSlices } from '../../server/http/sliced-reply.ts'
+import { sendSliced } from '../../server/http/sliced-reply.ts'
 import { recordBatch } from '../../server/operations/file-ops.ts'
 import { pagedList } from '../../server/paged-list.ts'
 import { fileRecords } from '../../server/reply-records.ts'
@@ -21,6 +27,51 @@ import { median, ms } from '../beside-curl.ts'
 
 const count = 100_000
 const rounds = 5
+/** What a browser sends with every request. */
+const acceptEncoding = 'gzip, deflate, br'
+
+/** What the client thread read of one reply. */
+interface Received {
+  bytes: number
+  coding: string
+}
+
+/** Posts to each address it is sent and answers with what came back, counted and dropped. */
+const clientThread = `
+const { parentPort } = require('node:worker_threads')
+const { request } = require('node:http')
+parentPort.on('message', (url) => {
+  request(url, { method: 'POST', headers: { 'Accept-Encoding': ${JSON.stringify(acceptEncoding)} } }, (response) => {
+    let bytes = 0
+    response.on('data', (chunk) => (bytes += chunk.length))
+    response.on('end', () =>
+      parentPort.postMessage({ bytes, coding: response.headers['content-encoding'] ?? 'identity' }),
+    )
+  }).end()
+})
+`
+
+/**
+ * A loopback HTTP server that answers each request with `reply(response)`, and a client on a
+ * thread of its own: `fetch` sends one request and resolves with what the client read.
+ */
+async function loopback(reply: (response: ServerResponse) => void) {
+  const server = createServer((_, response) => reply(response))
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+  const client = new Worker(clientThread, { eval: true })
+  return {
+    fetch: () =>
+      new Promise<Received>((resolve) => {
+        client.once('message', resolve)
+        client.postMessage(url)
+      }),
+    close: async () => {
+      await client.terminate()
+      await new Promise((resolve) => server.close(resolve))
+    },
+  }
+}
 
 /** `pages` with the time each takes to come added to `spent`. */
 function* timed<T>(pages: Iterable<T>, spent: { ms: number }): Generator<T> {
@@ -38,8 +89,19 @@ function* timed<T>(pages: Iterable<T>, spent: { ms: number }): Generator<T> {
   }
 }
 
+/** Main-thread time of one listing and its split, and what the client read of it. */
+interface Split extends Received {
+  sql: number
+  records: number
+  busy: number
+  listed: number
+}
+
 async function listingSplit(): Promise<void> {
   const server = await startTestServer()
+  /** Answers the listing of the run under way. */
+  let answer: (response: ServerResponse) => void = () => undefined
+  const http = await loopback((response) => answer(response))
   try {
     const { folderid } = await bigFolder(server, count)
     const { repo, addresses } = server.drive
@@ -49,31 +111,42 @@ async function listingSplit(): Promise<void> {
     const settings = loadSettings({})
     const secret = cipherKey(settings.aesKey, settings.aesIv)
 
-    const run = async (order: FileOrder, keyword: string) => {
+    const run = async (order: FileOrder, keyword: string): Promise<Split> => {
       const listing = { disk: grant.disk_id, folder, keyword, kind: null }
       const sql = { ms: 0 }
       const records = { ms: 0 }
       let listed = 0
-      const busyFrom = performance.eventLoopUtilization()
-      const pages = repo.files.pages(listing, order, { offset: 0, limit: count, page: recordBatch })
-      const data = pagedList(timed(pages, sql), (files) => {
-        const start = process.hrtime.bigint()
-        const made = fileRecords(addresses, scope, files, server.base)
-        records.ms += ms(start)
-        listed += made.length
-        return made
+      const answered = new Promise<number>((resolve, reject) => {
+        answer = (response) => {
+          const busyFrom = performance.eventLoopUtilization()
+          response.once('finish', () => resolve(performance.eventLoopUtilization(busyFrom).active))
+          const pages = repo.files.pages(listing, order, { offset: 0, limit: count, page: recordBatch })
+          const data = pagedList(timed(pages, sql), (files) => {
+            const start = process.hrtime.bigint()
+            const made = fileRecords(addresses, scope, files, server.base)
+            records.ms += ms(start)
+            listed += made.length
+            return made
+          })
+          // As the endpoint answers a listing.
+          sendSliced(secret, response, 200, { result: '1', data }, { 'Cache-Control': 'no-store' }).catch(
+            reject,
+          )
+        }
       })
-      let bytes = 0
-      for await (const sealed of sealedSlices(secret, { result: '1', data })) bytes += sealed.length
-      const busy = performance.eventLoopUtilization(busyFrom).active
-      return { sql: sql.ms, records: records.ms, busy, listed, mb: bytes / 1024 / 1024 }
+      const [received, busy] = await Promise.all([http.fetch(), answered])
+      return { sql: sql.ms, records: records.ms, busy, listed, ...received }
     }
 
     console.log(
       `ListFiles of ${count.toLocaleString('en')} files inside the server, main-thread time (medians of ${rounds}, ms)`,
     )
     console.log(
-      '  orderby     keyword       listed      SQL  records  SQL+records  encoding  main thread  reply MB',
+      `  method: the endpoint's own sliced writer onto a loopback socket, asked for "${acceptEncoding}" by a client on another thread; ` +
+        'encoding and writing = busy time less SQL and records',
+    )
+    console.log(
+      '  orderby     keyword       listed      SQL  records  SQL+records  enc.+write  main thread  wire MB',
     )
     for (const [order, keyword] of [
       ['filetype', ''],
@@ -82,17 +155,19 @@ async function listingSplit(): Promise<void> {
       ['filename', '报告-9'],
     ] as const) {
       await run(order, keyword)
-      const runs: Awaited<ReturnType<typeof run>>[] = []
+      const runs: Split[] = []
       for (let i = 0; i < rounds; i++) runs.push(await run(order, keyword))
-      const column = (pick: (r: (typeof runs)[number]) => number, width: number) =>
+      const column = (pick: (r: Split) => number, width: number) =>
         median(runs.map(pick)).toFixed(0).padStart(width)
+      const wire = `${(runs[0]!.bytes / 1024 / 1024).toFixed(1).padStart(7)} ${runs[0]!.coding}`
       console.log(
         `  ${order.padEnd(11)} ${JSON.stringify(keyword).padEnd(10)} ${String(runs[0]!.listed).padStart(9)}` +
           `  ${column((r) => r.sql, 7)}  ${column((r) => r.records, 7)}  ${column((r) => r.sql + r.records, 11)}` +
-          `  ${column((r) => r.busy - r.sql - r.records, 8)}  ${column((r) => r.busy, 11)}  ${runs[0]!.mb.toFixed(1).padStart(8)}`,
+          `  ${column((r) => r.busy - r.sql - r.records, 10)}  ${column((r) => r.busy, 11)}  ${wire}`,
       )
     }
   } finally {
+    await http.close()
     await server.close()
   }
 }

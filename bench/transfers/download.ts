@@ -47,12 +47,14 @@ async function tapped(page: Page, action: string, arg: string): Promise<void> {
 /**
  * Time from the tap reaching the page to the browser's download saved whole, on the clock both
  * processes share: Playwright's click (its checks that the button can be tapped took 10 to 70 ms
- * here) is not the app's.
+ * here) is not the app's. Only the browser knows when its download is whole: the end is when its
+ * word of it reaches here, before anything else is asked of it.
  */
 async function timedDownload(page: Page, action: 'app' | 'browser', link: string): Promise<number> {
   const [download] = await Promise.all([page.waitForEvent('download'), tapped(page, action, link)])
-  const { size } = await stat(await download.path())
+  const saved = await download.path()
   const end = Date.now()
+  const { size } = await stat(saved)
   const tapAt = await page.evaluate(() => (window as unknown as { benchTapAt: number }).benchTapAt)
   const elapsed = end - tapAt
   if (size !== largeFileBytes) console.log(`  saved ${size} of ${largeFileBytes} bytes`)

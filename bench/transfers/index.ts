@@ -45,6 +45,11 @@ async function main(): Promise<void> {
     console.log(
       `Chromium beside curl (same server, same run; medians of ${rounds}; ratio = app time / curl time)`,
     )
+    console.log(
+      'method: uploads, the page\'s performance.now() from the picker\'s change event to "上传成功（n）", read once; ' +
+        "download, the tap in the page to the browser's word that the file is whole (Date.now(), shared by both processes); " +
+        'curl, its process from start to exit, into a new folder (uploads) or a new file (download) every round',
+    )
     if (wanted('uploads')) {
       await timed('uploads', async () => {
         const page = await signedIn(browser, drive)

@@ -1,7 +1,8 @@
 // 99 pictures of 1 MB through the app's pictures screen in Chromium, beside curl sending the same
 // 99 files with the same form (the screen's envelope fields and file part) to the same server; for
 // reference, beside curl held to six connections, and the page sending the files without the app
-// (with and without listening to their progress, which the app's rows need).
+// (with and without listening to their progress, which the app's rows need). Every round of every
+// side stores into a folder of its own.
 
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
@@ -46,19 +47,25 @@ export async function pictureUploads(drive: BenchDrive, api: Api, page: Page, wo
     if (whole !== count) console.log(`  round ${round}: ${whole} of ${count} stored whole`)
     return elapsed
   }
-  const call = api.UploadFile({
-    loginname: drive.loginname,
-    diskid: drive.uploadDisk,
-    folderid: await freshFolder(api, drive, '图片curl'),
-  })
-  const curlArgs = await parallelUploads(call, batchFieldName, parts, join(work, 'uploads.curl'))
-  await compare(`${count} pictures of 1 MB`, app, () => curl(curlArgs), uploadsGoal)
+  // Every round of every side stores into a new folder, as the app's rounds do: a folder that
+  // fills round by round would make the later rounds of one side slower than the other's.
+  let folders = 0
+  const freshCall = async (side: string) =>
+    api.UploadFile({
+      loginname: drive.loginname,
+      diskid: drive.uploadDisk,
+      folderid: await freshFolder(api, drive, `图片${side}${++folders}`),
+    })
+  const withCurl = (atOnce?: number) => async () => {
+    const config = join(work, 'uploads.curl')
+    return curl(await parallelUploads(await freshCall('curl'), batchFieldName, parts, config, atOnce))
+  }
+  await compare(`${count} pictures of 1 MB`, app, withCurl(), uploadsGoal)
   // For reference: curl held to the six connections a browser opens to one server.
-  const sixArgs = await parallelUploads(call, batchFieldName, parts, join(work, 'six.curl'), 6)
-  await compare('  beside curl 6 at a time', app, () => curl(sixArgs), uploadsGoal)
+  await compare('  beside curl 6 at a time', app, withCurl(6), uploadsGoal)
   // And the browser's own floor: the page sending the same files without the app.
-  const plain = () => browserAloneUploads(page, call, batchFieldName, paths)
-  await compare('  the browser alone (reference)', plain, () => curl(curlArgs), uploadsGoal)
-  const heard = () => browserAloneUploads(page, call, batchFieldName, paths, true)
-  await compare('  the browser alone, hearing progress', heard, () => curl(curlArgs), uploadsGoal)
+  const plain = (withProgress: boolean) => async () =>
+    browserAloneUploads(page, await freshCall('页面'), batchFieldName, paths, withProgress)
+  await compare('  the browser alone (reference)', plain(false), withCurl(), uploadsGoal)
+  await compare('  the browser alone, hearing progress', plain(true), withCurl(), uploadsGoal)
 }

@@ -1,6 +1,8 @@
 // The app's pictures upload screen, driven in Chromium as the user drives it: a folder of its own for
 // each batch (so no name stands there already), the pick button, and the time from the files
-// reaching the app (the picker's change event) to the screen's "上传成功（n）" heading.
+// reaching the app (the picker's change event) to the screen's "上传成功（n）" heading, on the page's
+// own clock (performance.now() in the page) and read back once: the driver's round trips are not
+// the app's.
 
 import type { Page } from 'playwright-core'
 import type { Api } from '../../src/api/operations.ts'
@@ -34,29 +36,29 @@ export async function openPicturesScreen(page: Page, diskid: string, folderid: s
   await heading(page, '上传图片').waitFor()
 }
 
-interface BatchMarks {
-  benchPickedAt?: number
-  benchFinishedAt?: number
+interface BatchSlot {
+  /** Resolves with the time from the picked files reaching the app to the finished heading. */
+  benchBatch?: Promise<number>
 }
 
-/** In the page: notes Date.now() when the picker hands its files over and once a heading reads `finished`. */
+/** In the page: notes performance.now() when the picker hands its files over and when a heading reads `finished`. */
 function watchBatch(finished: string): void {
-  const slot = window as unknown as BatchMarks
-  slot.benchPickedAt = undefined
-  slot.benchFinishedAt = undefined
-  document.addEventListener('change', () => (slot.benchPickedAt ??= Date.now()), {
-    capture: true,
-    once: true,
+  ;(window as unknown as BatchSlot).benchBatch = new Promise<number>((resolve) => {
+    let pickedAt: number | undefined
+    document.addEventListener('change', () => (pickedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    })
+    const observer = new MutationObserver(() => {
+      for (const heading of document.querySelectorAll('h2')) {
+        if (heading.textContent?.trim() !== finished || pickedAt === undefined) continue
+        observer.disconnect()
+        resolve(performance.now() - pickedAt)
+        return
+      }
+    })
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true })
   })
-  const observer = new MutationObserver(() => {
-    for (const heading of document.querySelectorAll('h2')) {
-      if (heading.textContent?.trim() !== finished) continue
-      slot.benchFinishedAt = Date.now()
-      observer.disconnect()
-      return
-    }
-  })
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true })
 }
 
 export interface PickedBatch {
@@ -72,17 +74,16 @@ export async function pickPictures(page: Page, paths: readonly string[]): Promis
   await (await chooser).setFiles([...paths])
   return {
     async finished(timeoutMs) {
-      const elapsed = await page.waitForFunction(
-        () => {
-          const { benchPickedAt, benchFinishedAt } = window as unknown as BatchMarks
-          return (
-            benchFinishedAt !== undefined && benchPickedAt !== undefined && benchFinishedAt - benchPickedAt
-          )
-        },
-        undefined,
-        { timeout: timeoutMs, polling: 100 },
-      )
-      return (await elapsed.jsonValue()) as number
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`not finished within ${timeoutMs} ms`)), timeoutMs)
+      })
+      try {
+        // One read of the page's own figure, once it is there.
+        return await Promise.race([page.evaluate(() => (window as unknown as BatchSlot).benchBatch!), late])
+      } finally {
+        clearTimeout(timer)
+      }
     },
   }
 }
