@@ -8,7 +8,7 @@ import { shownText } from '../components/shown-text.ts'
 import { texts } from './login-texts.ts'
 import type { Query } from '../app/query.ts'
 import { route } from '../app/routes.ts'
-import { transferAccount } from '../transfers/app-transfers.ts'
+import { currentAccountKey } from '../accounts/account-key.ts'
 
 export class LoginModel extends LinkingModel implements ScreenModel {
   username = ''
@@ -47,7 +47,7 @@ export class LoginModel extends LinkingModel implements ScreenModel {
     if (query.loginname) this.donea(query.loginname)
     // The stored credentials are taken as valid: every later operation carries them.
     if (jizhu === '1' && autolink === '1' && loginname !== '' && password !== '') {
-      void this.ctx.transfers.signedIn(transferAccount(store))
+      void this.ctx.transfers.signedIn(currentAccountKey(store))
       this.ctx.nav.open(route.index)
     }
   }
@@ -104,7 +104,7 @@ export class LoginModel extends LinkingModel implements ScreenModel {
       platform.toast.show(texts.loggedIn)
       store.set('loginname', loginname)
       store.set('password', password)
-      void this.ctx.transfers.signedIn(transferAccount(store))
+      void this.ctx.transfers.signedIn(currentAccountKey(store))
       this.ctx.nav.open(route.index)
     } else {
       // A refusal without a text says nothing.

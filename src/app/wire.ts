@@ -16,7 +16,8 @@ import { KeptFiles } from '../offline/kept-files.ts'
 import { createPersonalLists } from '../favourites/personal-lists.ts'
 import { KeptListings } from '../offline/kept-listings.ts'
 import { listKeys } from '../store/keys.ts'
-import { createAppTransfers, transferAccount } from '../transfers/app-transfers.ts'
+import { createAppTransfers } from '../transfers/app-transfers.ts'
+import { currentAccountKey } from '../accounts/account-key.ts'
 import type { TransferQueue } from '../transfers/transfer-queue.ts'
 
 export function createContext(
@@ -97,7 +98,7 @@ export function createAppLock(
     subtle: crypto.subtle,
     biometrics: platform.biometrics,
     account: () =>
-      store.get('loginname') === '' || store.get('password') === '' ? undefined : transferAccount(store),
+      store.get('loginname') === '' || store.get('password') === '' ? undefined : currentAccountKey(store),
     coverUp: () => void platform.previewer.dismiss(),
     async forget() {
       await ctx.kept.removeAll()

@@ -27,7 +27,8 @@ import { noBiometrics } from '../../src/platform/biometrics.ts'
 import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
 import { FolderChanges, noteFinishedUploads } from '../../src/app/folder-changes.ts'
-import { createAppTransfers, transferAccount } from '../../src/transfers/app-transfers.ts'
+import { createAppTransfers } from '../../src/transfers/app-transfers.ts'
+import { currentAccountKey } from '../../src/accounts/account-key.ts'
 import type { TransferQueue } from '../../src/transfers/transfer-queue.ts'
 import { FakeClock } from './fake-clock.ts'
 import { FakeGallery, FakeOpenWith } from './fake-gallery.ts'
@@ -165,7 +166,7 @@ export async function createTestContext(
   const api = createApi(envelope)
   // The queue of the account the store holds, going on as after a login.
   const transfers = createAppTransfers({ api, store, config, platform })
-  await transfers.signedIn(transferAccount(store))
+  await transfers.signedIn(currentAccountKey(store))
   const kept = new KeptFiles({ files: keptFiles, api, store, clock, toast: platform.toast })
   // A cheap hash: the cost is the bench's business, not every test's.
   const lock = createAppLock(platform, { api, store, transfers, nav, kept }, 1000)
