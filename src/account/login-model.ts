@@ -6,6 +6,7 @@ import { LinkingModel } from '../components/bottom-bar.ts'
 import { pictures } from '../components/pictures.ts'
 import { shownText } from '../components/shown-text.ts'
 import { texts } from './login-texts.ts'
+import { readUploadRule } from './upload-rule.ts'
 import type { Query } from '../app/query.ts'
 import { route } from '../app/routes.ts'
 import { currentAccountKey } from '../accounts/account-key.ts'
@@ -29,7 +30,7 @@ export class LoginModel extends LinkingModel implements ScreenModel {
     const { store } = this.ctx
     this.plat = this.ctx.platform.os === 'android' ? 'Android' : 'IOS'
     const base = this.settleBase()
-    if (base !== '') void this.probe(base)
+    if (base !== '') void readUploadRule(this.ctx, base)
     else this.ctx.platform.toast.show(texts.noServer)
 
     const jizhu = store.get('jizhu') || '0'
@@ -104,6 +105,7 @@ export class LoginModel extends LinkingModel implements ScreenModel {
       platform.toast.show(texts.loggedIn)
       store.set('loginname', loginname)
       store.set('password', password)
+      void this.ctx.accounts.remember({ server: base, loginname }, password)
       void this.ctx.transfers.signedIn(currentAccountKey(store))
       this.ctx.nav.open(route.index)
     } else {
@@ -152,10 +154,5 @@ export class LoginModel extends LinkingModel implements ScreenModel {
       adoptBase(config, base)
     }
     return base
-  }
-
-  private async probe(base: string): Promise<void> {
-    const outcome = await this.ctx.api.ProbeServer({}, { base })
-    if (outcome.kind === 'ok' && outcome.status === 200) this.ctx.store.set('notallow', outcome.data)
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { accountKey } from '../accounts/account-key.ts'
 import type { Api } from '../api/operations.ts'
-import type { FileRecord } from '../api/records.ts'
+import type { FileRecord, Id } from '../api/records.ts'
 import { memoryBackend } from '../platform/key-value.ts'
 import { memoryVault } from '../platform/vault.ts'
 import { openLocalStore } from '../store/local-store.ts'
@@ -13,7 +13,7 @@ import { keptTexts } from './kept-files-texts.ts'
 
 const place = { diskid: 'k1', folderid: 'd1' }
 const server = 'http://drive.test/'
-const zhangKey = (fileid: string) => `${accountKey({ server, loginname: 'zhang' })}|${fileid}`
+const zhangKey = (fileid: Id) => `${accountKey({ server, loginname: 'zhang' })}|${fileid}`
 const picture = testFile(1, { filename: 'a.png', filetype: 1, fileext: 'png', fileurl: 'u/file/a.png' })
 const report = testFile(2, { filename: 'r.docx', filetype: 4, fileext: 'docx', fileurl: 'u/file/r.docx' })
 const guide = testFile(3, { filename: 'g.pdf', filetype: 4, fileext: 'pdf', fileurl: 'u/file/g.pdf' })

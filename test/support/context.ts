@@ -22,13 +22,14 @@ import { KeptListings } from '../../src/offline/kept-listings.ts'
 import { bundledPdfViewer } from '../../src/platform/pdf-viewer.ts'
 import type { PreviewRequest } from '../../src/platform/previewer.ts'
 import { memoryTransferFiles, type TransferFiles } from '../../src/platform/transfer-files.ts'
-import { memoryVault } from '../../src/platform/vault.ts'
+import { memoryVault, memoryVaults } from '../../src/platform/vault.ts'
 import { noBiometrics } from '../../src/platform/biometrics.ts'
 import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
 import { FolderChanges, noteFinishedUploads } from '../../src/app/folder-changes.ts'
 import { createAppTransfers } from '../../src/transfers/app-transfers.ts'
 import { currentAccountKey } from '../../src/accounts/account-key.ts'
+import { SavedAccounts } from '../../src/accounts/saved-accounts.ts'
 import type { TransferQueue } from '../../src/transfers/transfer-queue.ts'
 import { FakeClock } from './fake-clock.ts'
 import { FakeGallery, FakeOpenWith } from './fake-gallery.ts'
@@ -141,6 +142,7 @@ export async function createTestContext(
     keyValue: memoryBackend(),
     vault,
     lockVault: memoryVault(),
+    accountVault: memoryVaults(),
     biometrics: noBiometrics,
     lifecycle: { exit: () => void exits++ },
     partialFiles: options.partialFiles ?? downloads,
@@ -169,7 +171,8 @@ export async function createTestContext(
   await transfers.signedIn(currentAccountKey(store))
   const kept = new KeptFiles({ files: keptFiles, api, store, clock, toast: platform.toast })
   // A cheap hash: the cost is the bench's business, not every test's.
-  const lock = createAppLock(platform, { api, store, transfers, nav, kept }, 1000)
+  const accounts = new SavedAccounts({ store, vault: (account) => platform.accountVault(account), clock })
+  const lock = createAppLock(platform, { api, store, transfers, nav, kept, accounts }, 1000)
   await kept.ready
   const changes = new FolderChanges()
   noteFinishedUploads(transfers, changes)
@@ -182,6 +185,7 @@ export async function createTestContext(
   })
   await personalLists.ready
   return {
+    accounts,
     personalLists,
     api,
     transfers,
