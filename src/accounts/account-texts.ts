@@ -8,6 +8,7 @@ export const accountTexts = {
   removeAsk: (loginname: string) => `从本机删除账号“${loginname}”？`,
   removeNote: '收藏、离线文件和传输记录仍留在本机',
   cancel: '取消',
+  close: '关闭',
   confirmRemove: '删除',
   list: '本机保存的账号',
   /** The browser build talks to the server that serves it, and to no other. */
