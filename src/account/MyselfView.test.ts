@@ -52,6 +52,8 @@ describe('the personal centre view', () => {
       '收藏',
       '最近',
       '应用锁',
+      // Its own group after the others, before the logout button.
+      '切换账号',
     ])
   })
 

@@ -147,6 +147,19 @@ describe('onerification', () => {
     expect(ctx.nav.opened).toEqual(['pages/index/index'])
   })
 
+  it.each<[string, Answer, string[]]>([
+    ['a login', success('Login'), ['zhang@http://drive.test/ 密码1']],
+    ['a refusal', { result: '0', data: '用户名或密码错误' }, []],
+  ])('%s saves the account for a switch as it logged in, or saves nothing', async (_case, answer, saved) => {
+    const { ctx } = await login(answer)
+    const entries = await Promise.all(
+      ctx.accounts.list.map(
+        async (account) => `${account.loginname}@${account.server} ${await ctx.accounts.password(account)}`,
+      ),
+    )
+    expect(entries).toEqual(saved)
+  })
+
   it('tags the login IOS off Android but the log stays Android', async () => {
     const { ctx } = await login(success('Login'), { os: 'ios' })
     expect(ctx.http.calls('Login')[0]?.params.equip).toBe('IOS')

@@ -6,9 +6,10 @@ import { LinkingModel } from '../components/bottom-bar.ts'
 import { pictures } from '../components/pictures.ts'
 import { shownText } from '../components/shown-text.ts'
 import { texts } from './login-texts.ts'
+import { readUploadRule } from './upload-rule.ts'
 import type { Query } from '../app/query.ts'
 import { route } from '../app/routes.ts'
-import { transferAccount } from '../transfers/app-transfers.ts'
+import { currentAccountKey } from '../accounts/account-key.ts'
 
 export class LoginModel extends LinkingModel implements ScreenModel {
   username = ''
@@ -29,7 +30,7 @@ export class LoginModel extends LinkingModel implements ScreenModel {
     const { store } = this.ctx
     this.plat = this.ctx.platform.os === 'android' ? 'Android' : 'IOS'
     const base = this.settleBase()
-    if (base !== '') void this.probe(base)
+    if (base !== '') void readUploadRule(this.ctx, base)
     else this.ctx.platform.toast.show(texts.noServer)
 
     const jizhu = store.get('jizhu') || '0'
@@ -47,7 +48,7 @@ export class LoginModel extends LinkingModel implements ScreenModel {
     if (query.loginname) this.donea(query.loginname)
     // The stored credentials are taken as valid: every later operation carries them.
     if (jizhu === '1' && autolink === '1' && loginname !== '' && password !== '') {
-      void this.ctx.transfers.signedIn(transferAccount(store))
+      void this.ctx.transfers.signedIn(currentAccountKey(store))
       this.ctx.nav.open(route.index)
     }
   }
@@ -104,7 +105,8 @@ export class LoginModel extends LinkingModel implements ScreenModel {
       platform.toast.show(texts.loggedIn)
       store.set('loginname', loginname)
       store.set('password', password)
-      void this.ctx.transfers.signedIn(transferAccount(store))
+      void this.ctx.accounts.remember({ server: base, loginname }, password)
+      void this.ctx.transfers.signedIn(currentAccountKey(store))
       this.ctx.nav.open(route.index)
     } else {
       // A refusal without a text says nothing.
@@ -152,10 +154,5 @@ export class LoginModel extends LinkingModel implements ScreenModel {
       adoptBase(config, base)
     }
     return base
-  }
-
-  private async probe(base: string): Promise<void> {
-    const outcome = await this.ctx.api.ProbeServer({}, { base })
-    if (outcome.kind === 'ok' && outcome.status === 200) this.ctx.store.set('notallow', outcome.data)
   }
 }

@@ -1,6 +1,7 @@
 // The personal centre: the user's name and storage, the entries of the account area, the password
 // change and logout.
 
+import { storedAccount } from '../accounts/account-key.ts'
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenModel } from '../app/context.ts'
 import type { UserInfo } from '../api/records.ts'
@@ -111,6 +112,8 @@ export class MyselfModel extends LinkingModel implements ScreenModel {
   /** The logout dialog's answer: cancel what is still to do, or keep it for the next login. */
   endLogin(cancelTransfers: boolean): void {
     this.unfinished = 0
+    // The account stays offered for a switch, but only with its password typed again.
+    void this.ctx.accounts.forgetPassword(storedAccount(this.ctx.store))
     signOut(this.ctx, cancelTransfers)
   }
 

@@ -10,12 +10,20 @@ export function signOut(
   ctx: Pick<ScreenContext, 'api' | 'store' | 'transfers' | 'nav'>,
   cancelTransfers: boolean,
 ): void {
+  leaveServer(ctx, cancelTransfers)
+  endLogin(ctx.store)
+  ctx.nav.open(route.login)
+}
+
+/** The server hears of the logout and the account's queue stops; the store is the caller's. */
+export function leaveServer(
+  ctx: Pick<ScreenContext, 'api' | 'store' | 'transfers'>,
+  cancelTransfers: boolean,
+): void {
   ctx.api.LogUserAction({
     loginname: ctx.store.get('loginname'),
     descript: texts.logLogout,
     equip: 'Android',
   })
   ctx.transfers.signedOut(cancelTransfers)
-  endLogin(ctx.store)
-  ctx.nav.open(route.login)
 }

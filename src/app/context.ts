@@ -1,5 +1,6 @@
 // What a screen model gets to talk to the world. Models touch nothing else: no DOM, no Vue.
 
+import type { SavedAccounts } from '../accounts/saved-accounts.ts'
 import type { Codec } from '../api/codec.ts'
 import type { KeptListings } from '../offline/kept-listings.ts'
 import type { Api } from '../api/operations.ts'
@@ -44,6 +45,8 @@ export interface ScreenContext {
   lock: AppLock
   /** The account's favourites and recent files, kept on the device. */
   personalLists: PersonalLists
+  /** The accounts saved on this device, to switch between. */
+  accounts: SavedAccounts
 }
 
 /**

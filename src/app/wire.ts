@@ -16,7 +16,9 @@ import { KeptFiles } from '../offline/kept-files.ts'
 import { createPersonalLists } from '../favourites/personal-lists.ts'
 import { KeptListings } from '../offline/kept-listings.ts'
 import { listKeys } from '../store/keys.ts'
-import { createAppTransfers, transferAccount } from '../transfers/app-transfers.ts'
+import { createAppTransfers } from '../transfers/app-transfers.ts'
+import { currentAccountKey } from '../accounts/account-key.ts'
+import { SavedAccounts } from '../accounts/saved-accounts.ts'
 import type { TransferQueue } from '../transfers/transfer-queue.ts'
 
 export function createContext(
@@ -65,7 +67,8 @@ export function createContext(
     config,
     transfers,
   })
-  const lock = createAppLock(platform, { api, store, transfers, nav, kept })
+  const accounts = new SavedAccounts({ store, vault: (account) => platform.accountVault(account), clock })
+  const lock = createAppLock(platform, { api, store, transfers, nav, kept, accounts })
   const keptListings = new KeptListings(platform.keptListings)
   return {
     api,
@@ -81,13 +84,17 @@ export function createContext(
     keptListings,
     lock,
     personalLists,
+    accounts,
   }
 }
 
-/** The lock over what this device keeps: "忘记密码" signs out and clears the account's lists, files and queue. */
+/**
+ * The lock over what this device keeps: "忘记密码" signs out and clears the account's lists, files
+ * and queue, and forgets every saved password (else a switch would open the other accounts).
+ */
 export function createAppLock(
   platform: Platform,
-  ctx: Pick<ScreenContext, 'api' | 'store' | 'transfers' | 'nav' | 'kept'>,
+  ctx: Pick<ScreenContext, 'api' | 'store' | 'transfers' | 'nav' | 'kept' | 'accounts'>,
   iterations?: number,
 ): AppLock {
   const { store } = ctx
@@ -97,10 +104,10 @@ export function createAppLock(
     subtle: crypto.subtle,
     biometrics: platform.biometrics,
     account: () =>
-      store.get('loginname') === '' || store.get('password') === '' ? undefined : transferAccount(store),
+      store.get('loginname') === '' || store.get('password') === '' ? undefined : currentAccountKey(store),
     coverUp: () => void platform.previewer.dismiss(),
     async forget() {
-      await ctx.kept.removeAll()
+      await Promise.all([ctx.kept.removeAll(), ctx.accounts.forgetPasswords()])
       for (const key of listKeys) store.remove(key)
       signOut(ctx, true)
     },

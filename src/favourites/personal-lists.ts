@@ -2,11 +2,11 @@
 // operation for either. The recent list holds the last `recentBound` files the user opened,
 // downloaded or uploaded; favourites have no bound (the user takes them off).
 
+import { currentAccountKey } from '../accounts/account-key.ts'
 import type { ApiConfig } from '../app/api-config.ts'
 import type { Clock } from '../platform/clock.ts'
 import type { KeyValueBackend } from '../platform/key-value.ts'
 import type { LocalStore } from '../store/local-store.ts'
-import { transferAccount } from '../transfers/app-transfers.ts'
 import type { Transfers } from '../transfers/transfers.ts'
 import { AccountList } from './account-list.ts'
 import {
@@ -34,7 +34,7 @@ export interface PersonalListsDeps {
 }
 
 export function createPersonalLists(deps: PersonalListsDeps): PersonalLists {
-  const account = () => transferAccount(deps.store)
+  const account = () => currentAccountKey(deps.store)
   const favourites = new AccountList<FavouriteEntry>({
     backend: deps.backend,
     name: 'favourites',

@@ -268,7 +268,7 @@ describe('the PIN kept', () => {
 })
 
 describe('"忘记密码"', () => {
-  it('signs out and clears the lists, the kept files, the queue and the PIN of the account', async () => {
+  it('signs out and clears the lists, the kept files, the queue, the PIN of the account and the saved passwords', async () => {
     const ctx = await createTestContext({
       store: { webUrl: 'http://drive/', loginname: 'zhang', password: 'pw', folderlist: [], pan: [] },
     })
@@ -277,10 +277,14 @@ describe('"忘记密码"', () => {
       diskid: 'k',
       folderid: 'd',
     })
+    const li = { server: 'http://drive/', loginname: 'li' }
+    await ctx.accounts.remember(li, 'pw-li')
     await ctx.lock.setPin('482916')
     ctx.lock.forgot()
     expect(ctx.lock.asking).toBe(true)
     await ctx.lock.forgetAccount()
+    // Else a switch would open the other saved accounts without the PIN.
+    expect(await ctx.accounts.password(li)).toBe('')
 
     expect(ctx.nav.opened).toEqual(['pages/login/index'])
     expect(

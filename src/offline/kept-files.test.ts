@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { accountKey } from '../accounts/account-key.ts'
 import type { Api } from '../api/operations.ts'
-import type { FileRecord } from '../api/records.ts'
+import type { FileRecord, Id } from '../api/records.ts'
 import { memoryBackend } from '../platform/key-value.ts'
 import { memoryVault } from '../platform/vault.ts'
 import { openLocalStore } from '../store/local-store.ts'
@@ -11,6 +12,8 @@ import { folderFileBound, KeptFiles } from './kept-files.ts'
 import { keptTexts } from './kept-files-texts.ts'
 
 const place = { diskid: 'k1', folderid: 'd1' }
+const server = 'http://drive.test/'
+const zhangKey = (fileid: Id) => `${accountKey({ server, loginname: 'zhang' })}|${fileid}`
 const picture = testFile(1, { filename: 'a.png', filetype: 1, fileext: 'png', fileurl: 'u/file/a.png' })
 const report = testFile(2, { filename: 'r.docx', filetype: 4, fileext: 'docx', fileurl: 'u/file/r.docx' })
 const guide = testFile(3, { filename: 'g.pdf', filetype: 4, fileext: 'pdf', fileurl: 'u/file/g.pdf' })
@@ -21,13 +24,16 @@ function listingApi(listed: () => FileRecord[]): Api {
   return { ListFiles: () => ok(listed()), ListFolders: () => ok([]) } as unknown as Api
 }
 
-async function setUp(options: { files?: MemoryKeptFiles; loginname?: string; folder?: FileRecord[] } = {}) {
+async function setUp(
+  options: { files?: MemoryKeptFiles; loginname?: string; server?: string; folder?: FileRecord[] } = {},
+) {
   const files = options.files ?? new MemoryKeptFiles()
   files.served.set(picture.fileurl, 'PNG!')
   files.served.set(report.fileurl, 'DOCX-BYTES')
   files.served.set('u/pdf/r.pdf', 'PDF-OF-R')
   files.served.set(guide.fileurl, 'PDF')
   const store = await openLocalStore(memoryBackend(), memoryVault())
+  store.set('webUrl', options.server ?? server)
   store.set('loginname', options.loginname ?? 'zhang')
   const toasts: string[] = []
   const clock = new FakeClock()
@@ -48,7 +54,7 @@ describe('keeping a file', () => {
     await kept.keepFile(picture, place)
     expect(kept.isSaved(picture.fileid)).toBe(true)
     expect(kept.files.map((file) => [file.filename, file.bytes, file.state])).toEqual([['a.png', 4, 'kept']])
-    expect(await kept.localAddress(kept.copyFor(picture)!, 'file')).toBe(`local:zhang|${picture.fileid}`)
+    expect(await kept.localAddress(kept.copyFor(picture)!, 'file')).toBe(`local:${zhangKey(picture.fileid)}`)
     expect(kept.copyFor({ ...picture, filesize: 9 })).toBeUndefined()
     expect(files.held.size).toBe(1)
   })
@@ -74,12 +80,34 @@ describe('keeping a file', () => {
     ])
   })
 
-  it('belongs to the account that kept it', async () => {
+  it.each([
+    ['another user', { loginname: 'li' }],
+    ['the same name on another server', { server: 'http://other.test/' }],
+  ])('belongs to the account that kept it, not to %s', async (_, account) => {
     const first = await setUp()
     await first.kept.keepFile(picture, place)
-    const other = await setUp({ files: first.files, loginname: 'li' })
+    const other = await setUp({ files: first.files, ...account })
     expect(other.kept.files).toEqual([])
     expect(other.kept.isKept(picture.fileid)).toBe(false)
+  })
+
+  it('kept by an older build under the login name alone, stays the name’s on the stored server', async () => {
+    const first = await setUp()
+    await first.kept.keepFile(picture, place)
+    await first.kept.keepFolder(place, '文档')
+    const older = structuredClone(first.files.index) as {
+      files: { account: string }[]
+      folders: { account: string }[]
+    }
+    for (const kept of [...older.files, ...older.folders]) kept.account = 'zhang'
+    first.files.index = older
+    const again = await setUp({ files: first.files })
+    expect(again.kept.isSaved(picture.fileid)).toBe(true)
+    expect(again.kept.isFolderKept(place)).toBe(true)
+    expect(await again.kept.localAddress(again.kept.copyFor(picture)!, 'file')).toBe(
+      `local:${zhangKey(picture.fileid)}`,
+    )
+    expect((await setUp({ files: first.files, server: 'http://other.test/' })).kept.files).toEqual([])
   })
 })
 
@@ -176,7 +204,7 @@ describe('removing', () => {
     const { kept, files } = await setUp()
     await kept.keepFile(picture, place)
     await kept.keepFile(report, place)
-    await kept.remove(`zhang|${picture.fileid}`)
+    await kept.remove(zhangKey(picture.fileid))
     expect(kept.files.map((file) => file.filename)).toEqual(['r.docx'])
     expect(kept.totalBytes).toBe('DOCX-BYTES'.length + 'PDF-OF-R'.length)
     await kept.removeAll()

@@ -8,6 +8,7 @@
 // `folderFileBound` of them, and the listing they came with.
 
 import { shallowReactive } from 'vue'
+import { accountKey, currentAccountKey } from '../accounts/account-key.ts'
 import type { Api } from '../api/operations.ts'
 import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
 import type { Clock } from '../platform/clock.ts'
@@ -36,6 +37,7 @@ interface Stamp {
 }
 
 export interface KeptFile extends Stamp {
+  /** Where the device holds its bytes; made once, when it was first kept. */
   key: string
   account: string
   fileid: string
@@ -89,6 +91,16 @@ function readIndex(value: unknown): KeptIndex {
     files: Array.isArray(index?.files) ? index.files : [],
     folders: Array.isArray(index?.folders) ? index.folders : [],
   }
+}
+
+/**
+ * Older builds named the account by its login name alone: what they kept belongs to that name on
+ * the server stored now, the only one they could have fetched it from since.
+ */
+const older = (kept: { account: string }) => !kept.account.includes(' ')
+function adoptOwner(server: string) {
+  return <T extends { account: string }>(kept: T): T =>
+    older(kept) ? { ...kept, account: accountKey({ server, loginname: kept.account }) } : kept
 }
 
 export interface KeptFilesDeps {
@@ -362,8 +374,9 @@ export class KeptFiles {
   }
 
   private find(fileid: Id): KeptFile | undefined {
-    const key = `${this.account()}|${fileid}`
-    return this.state.files.find((file) => file.key === key)
+    const account = this.account()
+    const id = String(fileid)
+    return this.state.files.find((file) => file.account === account && file.fileid === id)
   }
 
   private findFolder(place: string): KeptFolder | undefined {
@@ -372,7 +385,7 @@ export class KeptFiles {
   }
 
   private account(): string {
-    return this.deps.store.get('loginname')
+    return currentAccountKey(this.deps.store)
   }
 
   private setFiles(files: KeptFile[]): void {
@@ -396,9 +409,12 @@ export class KeptFiles {
     const read = await this.deps.files?.readIndex().catch(() => undefined)
     // A fetch the app was stopped in is to be made again: it counts as failed.
     const index = readIndex(read)
+    const owner = adoptOwner(this.deps.store.get('webUrl'))
     this.state.files = index.files.map((file) =>
-      file.state === 'fetching' ? { ...file, state: 'failed' as const } : file,
+      owner(file.state === 'fetching' ? { ...file, state: 'failed' as const } : file),
     )
-    this.state.folders = index.folders
+    this.state.folders = index.folders.map(owner)
+    // Written at once, so that a later start on another server does not take them too.
+    if (index.files.some(older) || index.folders.some(older)) this.save()
   }
 }

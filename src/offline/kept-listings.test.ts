@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { memoryKeptListingFiles } from '../platform/kept-listing-files.ts'
 import { testFile, testFolder } from '../../test/support/records.ts'
-import { firstRows, KeptListings, listingSize, type Account, type KeptListing } from './kept-listings.ts'
+import { accountKey, type AccountId } from '../accounts/account-key.ts'
+import { firstRows, KeptListings, listingSize, type KeptListing } from './kept-listings.ts'
 
-const zhang: Account = { server: 'http://drive.test/', loginname: 'zhang' }
+const zhangId: AccountId = { server: 'http://drive.test/', loginname: 'zhang' }
+const zhang = accountKey(zhangId)
 
 const listing = (files: number, fetchedAt = 1): KeptListing => ({
   filelist: Array.from({ length: files }, (_, i) => testFile(i + 1)),
@@ -22,9 +24,9 @@ describe('kept listings', () => {
   it('give back what was kept, to the same account only', async () => {
     const listings = new KeptListings(memoryKeptListingFiles())
     await listings.keep(zhang, 'd1', listing(3, 42))
-    const others: Account[] = [
-      { ...zhang, loginname: 'li' },
-      { ...zhang, server: 'http://other.test/' },
+    const others = [
+      accountKey({ ...zhangId, loginname: 'li' }),
+      accountKey({ ...zhangId, server: 'http://other.test/' }),
     ]
     expect(await listings.read(zhang, 'd1')).toEqual(listing(3, 42))
     for (const account of others) expect(await listings.read(account, 'd1')).toBeUndefined()

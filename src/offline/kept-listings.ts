@@ -23,20 +23,14 @@ export interface KeptBounds {
 
 export const keptListingBounds: KeptBounds = { folders: 200, bytes: 50 * 1024 * 1024 }
 
-/** Whose listings: the same folder id on another server or for another user is another folder. */
-export interface Account {
-  server: string
-  loginname: string
-}
-
 interface IndexEntry {
   size: number
   /** Larger is more recent; a count rather than a time, so two uses never tie. */
   used: number
 }
 
-const keyOf = (account: Account, folder: string) =>
-  JSON.stringify([account.server, account.loginname, folder])
+/** `account` is the account's key: the same folder id on another server or for another user is another folder. */
+const keyOf = (account: string, folder: string) => JSON.stringify([account, folder])
 const firstKeyOf = (key: string) => `${key} first`
 
 /**
@@ -67,14 +61,14 @@ export class KeptListings {
   ) {}
 
   /** The whole kept listing. */
-  read(account: Account, folder: string): Promise<KeptListing | undefined> {
+  read(account: string, folder: string): Promise<KeptListing | undefined> {
     const key = keyOf(account, folder)
     return this.readBody(key, key)
   }
 
   /** What to draw first: the first rows of a long listing, or the whole of a short one (`whole`). */
   async first(
-    account: Account,
+    account: string,
     folder: string,
   ): Promise<{ listing: KeptListing; whole: boolean } | undefined> {
     const key = keyOf(account, folder)
@@ -94,7 +88,7 @@ export class KeptListings {
     return JSON.parse(text) as KeptListing
   }
 
-  keep(account: Account, folder: string, listing: KeptListing): Promise<void> {
+  keep(account: string, folder: string, listing: KeptListing): Promise<void> {
     const write = this.writes.then(() => this.write(keyOf(account, folder), listing))
     this.writes = write.catch(() => undefined)
     return write

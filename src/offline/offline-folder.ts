@@ -7,7 +7,8 @@ import type { Outcome } from '../api/operations.ts'
 import type { FileRecord, FolderRecord } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
 import { holdRights, type ListingScreen } from '../browser/listing-kinds.ts'
-import type { Account, KeptListing } from './kept-listings.ts'
+import { currentAccountKey } from '../accounts/account-key.ts'
+import type { KeptListing } from './kept-listings.ts'
 import { fetchedText, offlineTexts } from './offline-texts.ts'
 
 /** Good replies are kept a moment later: the lists of one opening are written together, once. */
@@ -83,9 +84,8 @@ export class OfflineFolder {
     this.ctx.platform.clock.setTimeout(() => this.write(), keepDelayMs)
   }
 
-  private account(): Account {
-    const { store, config } = this.ctx
-    return { server: store.get('webUrl') || config.web, loginname: store.get('loginname') }
+  private account(): string {
+    return currentAccountKey(this.ctx.store)
   }
 
   /** The first rows at once, then the whole listing where it is long. */

@@ -55,6 +55,8 @@ export interface Platform {
   vault: CredentialVault
   /** The app lock's record (the PIN's salted hash), beside the password in the same protected storage. */
   lockVault: CredentialVault
+  /** The saved accounts' passwords, one entry each by the account's key, in the same protected storage. */
+  accountVault(account: string): CredentialVault
   /** The phone's fingerprint or face check; a browser has none. */
   biometrics: Biometrics
   lifecycle: AppLifecycle

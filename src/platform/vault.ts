@@ -25,12 +25,40 @@ export function memoryVault(): CredentialVault & { readonly raw: () => string } 
   }
 }
 
+/** Memory vaults by entry, for tests; `raw` shows what each holds. */
+export function memoryVaults(): ((entry: string) => CredentialVault) & { readonly raw: Map<string, string> } {
+  const raw = new Map<string, string>()
+  const entry = (name: string): CredentialVault => ({
+    load: async () => raw.get(name) ?? '',
+    save: async (secret) => void raw.set(name, secret),
+    clear: async () => void raw.delete(name),
+  })
+  return Object.assign(entry, { raw })
+}
+
 /** Where the app lock keeps its record, on every platform. */
 export const lockVaultEntry = 'applock'
+
+/** Where a saved account's password is kept, by the account's key. */
+export const accountVaultEntry = (account: string): string => `account ${account}`
 
 interface Sealed {
   iv: Uint8Array
   data: ArrayBuffer
+}
+
+const sealingKeys = new WeakMap<IDBDatabase, Map<string, Promise<CryptoKey>>>()
+
+/**
+ * One key per database and store, however many entries seal under it: two made at once would
+ * each overwrite the other and leave a secret sealed under a key that is gone.
+ */
+function sharedKey(db: IDBDatabase, store: string, make: () => Promise<CryptoKey>): Promise<CryptoKey> {
+  let byStore = sealingKeys.get(db)
+  if (!byStore) sealingKeys.set(db, (byStore = new Map()))
+  let key = byStore.get(store)
+  if (!key) byStore.set(store, (key = make()))
+  return key
 }
 
 /** `entry` names the secret among the others under the same key ("secret" is the password). */
@@ -40,7 +68,6 @@ export function webCryptoVault(
   store = 'vault',
   entry = 'secret',
 ): CredentialVault {
-  let keyPromise: Promise<CryptoKey> | undefined
   const put = async (entries: Record<string, unknown>) => {
     const tx = db.transaction(store, 'readwrite')
     for (const [name, value] of Object.entries(entries)) {
@@ -50,14 +77,14 @@ export function webCryptoVault(
     await transactionDone(tx)
   }
   const key = () =>
-    (keyPromise ??= (async () => {
+    sharedKey(db, store, async () => {
       const existing = (await readAll(db, store)).get('key')
       if (typeof existing === 'object' && existing !== null && 'algorithm' in existing)
         return existing as CryptoKey
       const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
       await put({ key: fresh })
       return fresh
-    })())
+    })
   return {
     async load() {
       const sealed = (await readAll(db, store)).get(entry) as Sealed | undefined

@@ -21,7 +21,7 @@ import type { PlatformOptions } from './platform-options.ts'
 import { webPreviewer } from '../viewer/web-previewer.ts'
 import { stateToaster } from './toast.ts'
 import { indexedDbTransferFiles } from './transfer-files.ts'
-import { lockVaultEntry, webCryptoVault } from './vault.ts'
+import { accountVaultEntry, lockVaultEntry, webCryptoVault } from './vault.ts'
 
 function detectOs(userAgent: string): OsKind {
   if (/Android/i.test(userAgent)) return 'android'
@@ -96,6 +96,7 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     camera: webCamera(navigator.mediaDevices),
     vault: webCryptoVault(db),
     lockVault: webCryptoVault(db, crypto.subtle, 'vault', lockVaultEntry),
+    accountVault: (account) => webCryptoVault(db, crypto.subtle, 'vault', accountVaultEntry(account)),
     biometrics: noBiometrics,
     partialFiles,
     gallery: noGallery,

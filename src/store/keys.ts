@@ -1,5 +1,7 @@
 // The store's keys and what each holds.
 
+import type { ParkedValues } from '../accounts/account-store.ts'
+import type { SavedAccount } from '../accounts/saved-accounts.ts'
 import type { DiskChoice } from '../browser/disk-choices.ts'
 import type { DiskRecord, FileRecord, FolderRecord, Id, JsonValue } from '../api/records.ts'
 
@@ -28,6 +30,10 @@ export interface StoreSchema {
   folderid: Id
   /** What each disk's folders open with, by server and disk. */
   diskchoices: Readonly<Record<string, DiskChoice>>
+  /** The accounts saved on this device, by their key; their passwords are in the vault. */
+  accounts: Readonly<Record<string, SavedAccount>>
+  /** What each account left in the store when another was switched to, by its key. */
+  parked: Readonly<Record<string, ParkedValues>>
 }
 
 export type StoreKey = keyof StoreSchema

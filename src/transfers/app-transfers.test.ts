@@ -4,7 +4,8 @@ import { settle } from '../../test/support/fake-clock.ts'
 import { success } from '../../test/support/recording-http.ts'
 import { memoryBackend } from '../platform/key-value.ts'
 import { memoryTransferFiles } from '../platform/transfer-files.ts'
-import { createAppTransfers, resumeLoggedIn, transferAccount } from './app-transfers.ts'
+import { currentAccountKey } from '../accounts/account-key.ts'
+import { createAppTransfers, resumeLoggedIn } from './app-transfers.ts'
 import type { UploadRecord } from './transfer-record.ts'
 
 describe('the queue at start', () => {
@@ -18,7 +19,7 @@ describe('the queue at start', () => {
     const kept: UploadRecord = {
       id: 'u1',
       kind: 'upload',
-      account: transferAccount(ctx.store),
+      account: currentAccountKey(ctx.store),
       batch: 'b1',
       name: 'a.png',
       size: 3,

@@ -1,5 +1,6 @@
 // The app's one transfer queue over its API, store and platform, and whose queue it is.
 
+import { currentAccountKey } from '../accounts/account-key.ts'
 import type { Api } from '../api/operations.ts'
 import { applyStoredBase, type ApiConfig } from '../app/api-config.ts'
 import type { Platform } from '../platform/index.ts'
@@ -10,10 +11,6 @@ import { listTarget } from './target-names.ts'
 import { TransferQueue } from './transfer-queue.ts'
 import type { Transfers } from './transfers.ts'
 import { apiUploadSender } from './upload-sender.ts'
-
-/** Whose queue: the server and the login name, so that accounts never mix. */
-export const transferAccount = (store: LocalStore): string =>
-  `${store.get('webUrl')} ${store.get('loginname')}`
 
 /**
  * A start with stored credentials is still logged in: that account's queue goes on, to the stored
@@ -26,7 +23,7 @@ export function resumeLoggedIn(
 ): void {
   if (store.get('loginname') === '' || store.get('password') === '') return
   applyStoredBase(store, config)
-  void transfers.signedIn(transferAccount(store))
+  void transfers.signedIn(currentAccountKey(store))
 }
 
 export interface AppTransferDeps {

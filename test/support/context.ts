@@ -22,12 +22,14 @@ import { KeptListings } from '../../src/offline/kept-listings.ts'
 import { bundledPdfViewer } from '../../src/platform/pdf-viewer.ts'
 import type { PreviewRequest } from '../../src/platform/previewer.ts'
 import { memoryTransferFiles, type TransferFiles } from '../../src/platform/transfer-files.ts'
-import { memoryVault } from '../../src/platform/vault.ts'
+import { memoryVault, memoryVaults } from '../../src/platform/vault.ts'
 import { noBiometrics } from '../../src/platform/biometrics.ts'
 import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
 import { FolderChanges, noteFinishedUploads } from '../../src/app/folder-changes.ts'
-import { createAppTransfers, transferAccount } from '../../src/transfers/app-transfers.ts'
+import { createAppTransfers } from '../../src/transfers/app-transfers.ts'
+import { currentAccountKey } from '../../src/accounts/account-key.ts'
+import { SavedAccounts } from '../../src/accounts/saved-accounts.ts'
 import type { TransferQueue } from '../../src/transfers/transfer-queue.ts'
 import { FakeClock } from './fake-clock.ts'
 import { FakeGallery, FakeOpenWith } from './fake-gallery.ts'
@@ -140,6 +142,7 @@ export async function createTestContext(
     keyValue: memoryBackend(),
     vault,
     lockVault: memoryVault(),
+    accountVault: memoryVaults(),
     biometrics: noBiometrics,
     lifecycle: { exit: () => void exits++ },
     partialFiles: options.partialFiles ?? downloads,
@@ -165,10 +168,11 @@ export async function createTestContext(
   const api = createApi(envelope)
   // The queue of the account the store holds, going on as after a login.
   const transfers = createAppTransfers({ api, store, config, platform })
-  await transfers.signedIn(transferAccount(store))
+  await transfers.signedIn(currentAccountKey(store))
   const kept = new KeptFiles({ files: keptFiles, api, store, clock, toast: platform.toast })
   // A cheap hash: the cost is the bench's business, not every test's.
-  const lock = createAppLock(platform, { api, store, transfers, nav, kept }, 1000)
+  const accounts = new SavedAccounts({ store, vault: (account) => platform.accountVault(account), clock })
+  const lock = createAppLock(platform, { api, store, transfers, nav, kept, accounts }, 1000)
   await kept.ready
   const changes = new FolderChanges()
   noteFinishedUploads(transfers, changes)
@@ -181,6 +185,7 @@ export async function createTestContext(
   })
   await personalLists.ready
   return {
+    accounts,
     personalLists,
     api,
     transfers,

@@ -20,7 +20,7 @@ import { TransferProgress } from './transfer-progress.ts'
 import { indexedDbTransferFiles } from '../transfer-files.ts'
 import { appDataCopies } from './transfer-files.ts'
 import { secureStorageEntry, secureStorageVault } from './vault.ts'
-import { lockVaultEntry } from '../vault.ts'
+import { accountVaultEntry, lockVaultEntry } from '../vault.ts'
 import { systemBiometrics } from './biometrics.ts'
 
 export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
@@ -38,6 +38,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     codeScanner: mlkitScanner(systemClock),
     vault: secureStorageVault,
     lockVault: secureStorageEntry(lockVaultEntry),
+    accountVault: (account) => secureStorageEntry(accountVaultEntry(account)),
     biometrics: systemBiometrics,
     lifecycle: { ...nativeLifecycle, themeShown: () => void setStatusBar(os) },
     partialFiles: nativePartialFiles(progress),
