@@ -3,9 +3,10 @@
 // byte to the list accepted, on the page's own clock with nothing added to the listing's path;
 // JSON.parse and the whole decoding of the same reply fetched again (the floors); row elements in
 // the page; script time of a tick, of select-all and of a type choice. Then the search race
-// (search-race.ts), a fling through 100,000 files (fling.ts) and start-up with a stored
-// 100,000-record list (start-up.ts). Prints; fails nothing. Arguments name the parts to run
-// (listing, search, fling, start-up); none runs them all.
+// (search-race.ts), a fling through 100,000 files (fling.ts), start-up with a stored
+// 100,000-record list (start-up.ts) and the heap a 100,000-file folder holds (list-memory.ts).
+// Prints; fails nothing. Arguments name the parts to run (listing, search, fling, start-up,
+// list-memory); none runs them all.
 
 import type { Page } from 'playwright-core'
 import { findChromium, installHint } from '../../test/support/chromium.ts'
@@ -16,6 +17,7 @@ import { diskOf } from '../../test/support/big-disk.ts'
 import { appBuilt } from '../../test/support/server.ts'
 import { ms, nameHelper } from './bench-page.ts'
 import { flingFigures } from './fling.ts'
+import { listMemoryFigures } from './list-memory.ts'
 import { raceName, searchRaceFigures } from './search-race.ts'
 import { startUpFigures } from './start-up.ts'
 
@@ -214,6 +216,7 @@ async function main(): Promise<void> {
     }
     if (wanted('fling')) await flingFigures(browser, server, disks.get(100_000)!, 100_000)
     if (wanted('start-up')) await startUpFigures(browser, server, disks.get(100_000)!, 100_000)
+    if (wanted('list-memory')) await listMemoryFigures(browser, server, disks.get(100_000)!, 100_000)
   } finally {
     await browser.close()
     await server.close()

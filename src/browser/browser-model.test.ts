@@ -158,6 +158,19 @@ describe('loading', () => {
     expect(ctx.config).toMatchObject({ webUrl: base + 'clientAPI.do', web: base })
   })
 
+  it('keeps the ids a record gives, whether they are one text or three', async () => {
+    const files = [file(1, { id: 'h1', fileid: 'h1', filepath: 'h1' }), file(2, { id: 'h2', filepath: 'd2' })]
+    const { ctx, model } = await open('opendisk', { files })
+    const idsOf = (records: readonly FileRecord[] | '') =>
+      (records === '' ? [] : records).map((record) => [record.id, record.fileid, record.filepath])
+    const ids = [
+      ['h1', 'h1', 'h1'],
+      ['h2', 'f2', 'd2'],
+    ]
+    expect(idsOf(model.filelist)).toEqual(ids)
+    expect(idsOf(ctx.store.get('filelist'))).toEqual(ids)
+  })
+
   it('a screen opened before any other puts file pictures under the stored server', async () => {
     const ctx = await createTestContext({ base: 'http://default.test/', store: signedIn })
     ctx.http

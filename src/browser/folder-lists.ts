@@ -12,6 +12,7 @@ import type { LocalStore } from '../store/local-store.ts'
 import { MarkedList } from '../components/marked-list.ts'
 import { sizeText } from '../components/size-text.ts'
 import { StreamedRows } from './streamed-listing.ts'
+import { TextPool } from './text-pool.ts'
 
 /** A file kind code of the type panel (0: all). */
 export type TypeCode = 0 | 1 | 2 | 3 | 4 | 5
@@ -104,10 +105,16 @@ export class FolderLists {
     },
   ) {
     const { clock, codec, listing } = deps
+    // Whole units of three scales give a few thousand size texts at most; kind icons are a few dozen.
+    const [icons, sizes, exts] = [new TextPool(256), new TextPool(4096), new TextPool(256)]
     this.fileRows = new StreamedRows({
       prepare: (record) => {
-        record.icon = deps.base() + record.icon
-        record.filesizen = sizeText(record.filesize)
+        // The server names a file by one text three times: one string serves all three.
+        if (record.fileid === record.id) record.fileid = record.id
+        if (record.filepath === record.id) record.filepath = record.id
+        record.fileext = exts.of(record.fileext)
+        record.icon = icons.of(deps.base() + record.icon)
+        record.filesizen = sizes.of(sizeText(record.filesize))
         listing.prepareFile(codec, record)
       },
       // Kept rows stay whole until the fresh reply is in, rather than giving way to its first rows.

@@ -8,7 +8,8 @@ import type { Clock } from '../platform/clock.ts'
 export const redrawEveryMs = 200
 
 export class StreamedRows<T extends object> {
-  private readonly prepared = new WeakSet<object>()
+  /** The records of the listing still arriving that are prepared; let go once it is accepted. */
+  private prepared = new WeakSet<object>()
   private rows: T[] = []
   private generation = 0
   private controller: AbortController | undefined
@@ -66,7 +67,7 @@ export class StreamedRows<T extends object> {
   }
 
   private add(records: T[]): void {
-    this.prepare(records)
+    this.prepareNew(records)
     for (const record of records) this.rows.push(record)
     const now = this.deps.clock.now()
     if (this.onShow && now - this.drawnAt < redrawEveryMs) return
@@ -80,8 +81,17 @@ export class StreamedRows<T extends object> {
     return this.reversed ? this.rows.slice().reverse() : this.rows.slice()
   }
 
-  /** Prepares the records not yet prepared: those of a whole reply, or the last few of a stream. */
+  /**
+   * Prepares an accepted reply's records not yet prepared as they arrived: those of a whole reply,
+   * or the last few of a stream. The set of those prepared goes then: it would hold an entry per
+   * record for as long as the records live.
+   */
   prepare(records: readonly T[]): void {
+    this.prepareNew(records)
+    this.prepared = new WeakSet()
+  }
+
+  private prepareNew(records: readonly T[]): void {
     for (const record of records) {
       if (this.prepared.has(record)) continue
       this.prepared.add(record)

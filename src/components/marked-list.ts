@@ -16,15 +16,13 @@ class Forms<T extends Markable> {
     readonly unticked: T[],
     readonly ticked: Array<T | undefined>,
     readonly idOf: (record: T) => Id,
-    /** Where each id is; a patched record keeps its id, so patched forms share this. */
-    readonly positions = new Map<Id, number>(),
-    /** Records before this index have their ticked form and are in `positions`. */
+    /** Records before this index have their ticked form. */
     private prepared = 0,
   ) {}
 
   /** A copy whose arrays may be changed, for patching a record. */
   copy(): Forms<T> {
-    return new Forms(this.unticked.slice(), this.ticked.slice(), this.idOf, this.positions, this.prepared)
+    return new Forms(this.unticked.slice(), this.ticked.slice(), this.idOf, this.prepared)
   }
 
   get done(): boolean {
@@ -39,14 +37,15 @@ class Forms<T extends Markable> {
 
   prepare(count: number): void {
     const end = Math.min(this.unticked.length, this.prepared + count)
-    for (let i = this.prepared; i < end; i++) {
-      this.positions.set(this.idOf(this.tickedAt(i)), i)
-    }
+    for (let i = this.prepared; i < end; i++) this.tickedAt(i)
     this.prepared = end
   }
 
+  /**
+   * A scan, not a map of ids: a tick copies the whole array anyway, and a map would hold an entry
+   * per record for as long as the list is on show.
+   */
   positionOf(id: Id): number {
-    if (this.done) return this.positions.get(id) ?? -1
     const { unticked, idOf } = this
     for (let i = 0; i < unticked.length; i++) if (idOf(unticked[i] as T) === id) return i
     return -1
