@@ -7,6 +7,7 @@ import type { AppLock } from '../lock/app-lock.ts'
 import type { PersonalLists } from '../favourites/personal-lists.ts'
 import type { KeptFiles } from '../offline/kept-files.ts'
 import type { Platform } from '../platform/index.ts'
+import type { ShareInbox } from '../share-in/inbox.ts'
 import type { ListKey } from '../store/keys.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import type { FolderChanges } from './folder-changes.ts'
@@ -44,6 +45,8 @@ export interface ScreenContext {
   lock: AppLock
   /** The account's favourites and recent files, kept on the device. */
   personalLists: PersonalLists
+  /** Files other apps shared in, waiting to be placed. */
+  shareIn: ShareInbox
 }
 
 /**

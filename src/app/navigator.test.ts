@@ -238,14 +238,15 @@ describe('route texts', () => {
     },
   )
 
-  it('registers the 29 routes, then the kept-files, favourites, recent and app lock screens; the login screen without title bar and with isQuit', () => {
-    expect(routes).toHaveLength(33)
-    expect(new Set(routes.map((r) => r.route)).size).toBe(33)
+  it('registers the 29 routes, then the kept-files, favourites, recent, app lock and share-in screens; the login screen without title bar and with isQuit', () => {
+    expect(routes).toHaveLength(34)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(34)
     expect(routes.slice(29).map((r) => r.route)).toEqual([
       'pages/lixian/index',
       'pages/shoucang/index',
       'pages/zuijin/index',
       'pages/suoding/index',
+      'pages/sharein/index',
     ])
     expect(routes[0]).toMatchObject({ route: 'pages/login/index', titleNView: false, isQuit: true })
   })

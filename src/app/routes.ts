@@ -35,6 +35,7 @@ export const route = {
   shoucang: 'pages/shoucang/index',
   zuijin: 'pages/zuijin/index',
   suoding: 'pages/suoding/index',
+  sharein: 'pages/sharein/index',
 } as const
 
 export type RouteName = keyof typeof route
@@ -95,6 +96,8 @@ export const routes: readonly RouteInfo[] = [
   entry(route.zuijin, '最近'),
   // The app lock, kept on the device.
   entry(route.suoding, '应用锁'),
+  // Files other apps shared in, before they are placed in a folder.
+  entry(route.sharein, '收到的文件'),
 ]
 
 export const entryRoute: Route = route.login

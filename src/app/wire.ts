@@ -15,6 +15,7 @@ import { AppLock } from '../lock/app-lock.ts'
 import { KeptFiles } from '../offline/kept-files.ts'
 import { createPersonalLists } from '../favourites/personal-lists.ts'
 import { KeptListings } from '../offline/kept-listings.ts'
+import { ShareInbox } from '../share-in/inbox.ts'
 import { listKeys } from '../store/keys.ts'
 import { createAppTransfers, transferAccount } from '../transfers/app-transfers.ts'
 import type { TransferQueue } from '../transfers/transfer-queue.ts'
@@ -67,6 +68,7 @@ export function createContext(
   })
   const lock = createAppLock(platform, { api, store, transfers, nav, kept })
   const keptListings = new KeptListings(platform.keptListings)
+  const shareIn = new ShareInbox({ source: platform.sharedIn, store, nav })
   return {
     api,
     codec,
@@ -81,6 +83,7 @@ export function createContext(
     keptListings,
     lock,
     personalLists,
+    shareIn,
   }
 }
 

@@ -34,6 +34,8 @@ import { FakeGallery, FakeOpenWith } from './fake-gallery.ts'
 import { FakePartialFiles } from './fake-partial-files.ts'
 import { FakeNotifications } from './fake-notifications.ts'
 import { FakePickers } from './fake-pickers.ts'
+import { FakeSharedIn } from './fake-shared-in.ts'
+import { ShareInbox } from '../../src/share-in/inbox.ts'
 import { MemoryKeptFiles } from './memory-kept-files.ts'
 import { KeptFiles } from '../../src/offline/kept-files.ts'
 import { createAppLock } from '../../src/app/wire.ts'
@@ -77,6 +79,8 @@ export interface TestContext extends ScreenContext {
   keptFiles: MemoryKeptFiles
   exits: number
   transfers: TransferQueue
+  /** What other apps shared in, as the device keeps it. */
+  sharedIn: FakeSharedIn
 }
 
 export async function createTestContext(
@@ -98,6 +102,8 @@ export async function createTestContext(
     keptListings?: KeptListingFiles
     /** The favourites and recent files, to start where another context left them. */
     deviceLists?: KeyValueBackend
+    /** Files shared in, to start where another context left them. */
+    sharedIn?: FakeSharedIn
   } = {},
 ): Promise<TestContext> {
   const clock = new FakeClock()
@@ -120,6 +126,7 @@ export async function createTestContext(
   const base = options.base ?? testSettings.defaultBase
   const config = createApiConfig({ defaultBase: base, defaultWeb: base })
   const nav = new RecordingNav()
+  const sharedIn = options.sharedIn ?? new FakeSharedIn()
   let exits = 0
   const platform: Platform = {
     os: options.os ?? 'android',
@@ -153,6 +160,7 @@ export async function createTestContext(
     notifications,
     keptFiles,
     deviceLists: options.deviceLists ?? memoryBackend(),
+    sharedIn,
   }
   const { connection, note } = createConnection({ unreachable: false })
   const envelope = createEnvelope({
@@ -182,6 +190,8 @@ export async function createTestContext(
   await personalLists.ready
   return {
     personalLists,
+    shareIn: new ShareInbox({ source: sharedIn, store, nav }),
+    sharedIn,
     api,
     transfers,
     changes,
