@@ -23,15 +23,14 @@ export async function receiveShare({ request }: { request: Request }): Promise<R
   const scope = (self as unknown as { registration: { scope: string } }).registration.scope
   const form = await request.formData().catch(() => undefined)
   const cache = await caches.open('ombrell-shared-in')
-  const stamp = Date.now()
-  let count = 0
   for (const value of form?.getAll('files') ?? []) {
     if (typeof value === 'string') continue
     const headers = {
       'content-type': value.type || 'application/octet-stream',
       'x-shared-name': encodeURIComponent(value.name),
     }
-    const address = new URL(`shared-in/${stamp}-${count++}`, scope).href
+    // Kept in the order put; a name of its own, so two shares never meet.
+    const address = new URL(`shared-in/${crypto.randomUUID()}`, scope).href
     await cache.put(address, new Response(value, { headers }))
   }
   return Response.redirect(new URL('index.html#/pages/sharein/index', scope).href, 303)
