@@ -1,4 +1,4 @@
-import { androidBridge as bridge } from '../../../test/support/native-bridge.ts'
+import { androidBridge as bridge, NativeError } from '../../../test/support/native-bridge.ts'
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '../../../test/support/context.ts'
@@ -6,7 +6,8 @@ import { success } from '../../../test/support/recording-http.ts'
 import { ShareInbox } from '../../share-in/inbox.ts'
 import { ShareInModel } from '../../share-in/share-in-model.ts'
 import { indexedDbTransferFiles } from '../transfer-files.ts'
-import { androidSharedIn } from './shared-in.ts'
+import { mediaTypes } from '../../api/media-types.ts'
+import { androidSharedIn, iosSharedIn } from './shared-in.ts'
 import { appDataCopies } from './transfer-files.ts'
 
 const dataFolder = 'file:///data/user/0/com.ardentis.quillocloud/files'
@@ -66,5 +67,40 @@ describe('files shared in on Android, through the ShareIn plugin', () => {
       .map((call) => `${call.plugin}.${call.method}`)
     expect(steps).toEqual(['ShareIn.waiting', 'FilePicker.copyFile', 'FilePicker.copyFile', 'ShareIn.clear'])
     expect(bridge.callsOf('ShareIn', 'clear')[0]?.options).toEqual({ keys: shared.map((file) => file.key) })
+  })
+})
+
+describe('files opened in the app on iOS, from its Documents/Inbox', () => {
+  const documents = 'file:///var/mobile/Containers/Data/Application/A1/Documents'
+  const listed = [
+    { name: 'b.pdf', type: 'file', size: 3, mtime: 20, uri: `${documents}/Inbox/b.pdf` },
+    { name: 'a 1.docx', type: 'file', size: 5, mtime: 10, uri: `${documents}/Inbox/a%201.docx` },
+    { name: 'folder', type: 'directory', size: 0, mtime: 5, uri: `${documents}/Inbox/folder` },
+  ]
+
+  it('lists the files the system copied there, oldest first, and lets go of them one by one', async () => {
+    bridge.answer('Filesystem', 'readdir', () => ({ files: listed }))
+    const waiting = await iosSharedIn.waiting()
+    expect(waiting.map(({ key, content }) => [key, content])).toEqual([
+      ['a 1.docx', { uri: listed[1]!.uri, type: mediaTypes.docx, size: 5 }],
+      ['b.pdf', { uri: listed[0]!.uri, type: 'application/pdf', size: 3 }],
+    ])
+    await iosSharedIn.clear(['b.pdf'])
+    expect(bridge.callsOf('Filesystem', 'deleteFile').map((call) => call.options)).toEqual([
+      { directory: 'DOCUMENTS', path: 'Inbox/b.pdf' },
+    ])
+  })
+
+  it('finds nothing before anything was opened, and hears opened files, not links', async () => {
+    bridge.answer('Filesystem', 'readdir', () => {
+      throw new NativeError('Folder does not exist.', 'OS-PLUG-FILE-0008')
+    })
+    expect(await iosSharedIn.waiting()).toEqual([])
+    const heard = vi.fn()
+    iosSharedIn.onArrival(heard)
+    await vi.waitFor(() => expect(bridge.listenerCount('App', 'appUrlOpen')).toBe(1))
+    bridge.emit('App', 'appUrlOpen', { url: 'https://drive.example/index.html#/pages/fileout/index' })
+    bridge.emit('App', 'appUrlOpen', { url: `${documents}/Inbox/c.txt` })
+    expect(heard).toHaveBeenCalledTimes(1)
   })
 })
