@@ -41,7 +41,10 @@ export class ShareInModel extends UploadScreen {
     if (!loggedIn(store)) return nav.open(route.login)
     this.show(await shareIn.read())
     shareIn.seen(this.received)
-    if (query.diskid === undefined || query.folderid === undefined) return
+    if (query.diskid === undefined || query.folderid === undefined) {
+      this.spaceLine = shareInTexts.hint
+      return
+    }
     this.placing = true
     await super.onLoad(query)
     if (this.quanxianbg) return
