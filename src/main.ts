@@ -86,6 +86,7 @@ async function start(): Promise<void> {
       screenLeft(toastState)
       const address = nav.topAddress()
       if (address) history.replaceState(history.state, '', `#/${address}`)
+      if (instance) context.shareIn.topChanged(instance.route)
     },
   })
   const context = createContext(platform, store, settings, nav, connection, (listener) => {
@@ -97,6 +98,7 @@ async function start(): Promise<void> {
   if (context.lock.locked) requestAnimationFrame(firstDrawn)
   resumeLoggedIn(store, context.config, context.transfers)
   startTransferNotices(platform, context.transfers)
+  void context.shareIn.start()
 
   const app = createApp({
     render: () =>

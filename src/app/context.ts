@@ -8,6 +8,7 @@ import type { AppLock } from '../lock/app-lock.ts'
 import type { PersonalLists } from '../favourites/personal-lists.ts'
 import type { KeptFiles } from '../offline/kept-files.ts'
 import type { Platform } from '../platform/index.ts'
+import type { ShareInbox } from '../share-in/inbox.ts'
 import type { ListKey } from '../store/keys.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import type { FolderChanges } from './folder-changes.ts'
@@ -47,6 +48,8 @@ export interface ScreenContext {
   personalLists: PersonalLists
   /** The accounts saved on this device, to switch between. */
   accounts: SavedAccounts
+  /** Files other apps shared in, waiting to be placed. */
+  shareIn: ShareInbox
 }
 
 /**

@@ -238,15 +238,16 @@ describe('route texts', () => {
     },
   )
 
-  it('registers the 29 routes, then the kept-files, favourites, recent, app lock and account switch screens; the login screen without title bar and with isQuit', () => {
-    expect(routes).toHaveLength(34)
-    expect(new Set(routes.map((r) => r.route)).size).toBe(34)
+  it('registers the 29 routes, then the kept-files, favourites, recent, app lock, account switch and share-in screens; the login screen without title bar and with isQuit', () => {
+    expect(routes).toHaveLength(35)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(35)
     expect(routes.slice(29).map((r) => r.route)).toEqual([
       'pages/lixian/index',
       'pages/shoucang/index',
       'pages/zuijin/index',
       'pages/suoding/index',
       'pages/qiehuan/index',
+      'pages/sharein/index',
     ])
     expect(routes[0]).toMatchObject({ route: 'pages/login/index', titleNView: false, isQuit: true })
   })

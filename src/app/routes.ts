@@ -36,6 +36,7 @@ export const route = {
   zuijin: 'pages/zuijin/index',
   suoding: 'pages/suoding/index',
   qiehuan: 'pages/qiehuan/index',
+  sharein: 'pages/sharein/index',
 } as const
 
 export type RouteName = keyof typeof route
@@ -98,6 +99,8 @@ export const routes: readonly RouteInfo[] = [
   entry(route.suoding, '应用锁'),
   // The accounts saved on this device.
   entry(route.qiehuan, '切换账号'),
+  // Files other apps shared in, before they are placed in a folder.
+  entry(route.sharein, '收到的文件'),
 ]
 
 export const entryRoute: Route = route.login

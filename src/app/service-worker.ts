@@ -9,12 +9,14 @@
 // document). Never cached by the worker: anything of the server's (the endpoint, file addresses,
 // icons, pages), since its replies carry private data; the worker leaves those requests to the
 // network. Files the user keeps for offline use the app writes into a cache of its own, and the
-// worker answers their addresses from there alone.
+// worker answers their addresses from there alone. Files another app shares to the installed app
+// are posted to the worker's share route, which keeps them for the app to place.
 
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { keptCacheName } from '../platform/kept-files.ts'
 import { pdfViewerPath } from '../platform/pdf-viewer.ts'
+import { isShareAction, receiveShare } from '../share-in/share-target.ts'
 import { serviceWorkerFile } from './app-update.ts'
 
 /** Build files fetched on first use are kept in this cache (they are all versioned by name). */
@@ -127,6 +129,7 @@ export function serviceWorker(): Plugin[] {
         navigateFallbackAllowlist: [appPageAddress],
         clientsClaim: true,
         runtimeCaching: [
+          { urlPattern: isShareAction, handler: receiveShare, method: 'POST' },
           {
             urlPattern: viewerPageAddress,
             handler: 'NetworkFirst',

@@ -15,6 +15,7 @@ import { AppLock } from '../lock/app-lock.ts'
 import { KeptFiles } from '../offline/kept-files.ts'
 import { createPersonalLists } from '../favourites/personal-lists.ts'
 import { KeptListings } from '../offline/kept-listings.ts'
+import { ShareInbox } from '../share-in/inbox.ts'
 import { listKeys } from '../store/keys.ts'
 import { createAppTransfers } from '../transfers/app-transfers.ts'
 import { currentAccountKey } from '../accounts/account-key.ts'
@@ -70,6 +71,7 @@ export function createContext(
   const accounts = new SavedAccounts({ store, vault: (account) => platform.accountVault(account), clock })
   const lock = createAppLock(platform, { api, store, transfers, nav, kept, accounts })
   const keptListings = new KeptListings(platform.keptListings)
+  const shareIn = new ShareInbox({ source: platform.sharedIn, store, nav })
   return {
     api,
     codec,
@@ -85,6 +87,7 @@ export function createContext(
     lock,
     personalLists,
     accounts,
+    shareIn,
   }
 }
 

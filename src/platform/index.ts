@@ -17,6 +17,7 @@ import type { PartialFiles } from './partial-files.ts'
 import type { PdfViewerPage } from './pdf-viewer.ts'
 import type { Pickers } from './pickers.ts'
 import type { PicturePreviewer } from './previewer.ts'
+import type { SharedIn } from './shared-in.ts'
 import type { Toaster } from './toast.ts'
 import type { TransferFiles } from './transfer-files.ts'
 import type { CredentialVault } from './vault.ts'
@@ -77,4 +78,6 @@ export interface Platform {
   keptFiles?: KeptFileStore
   /** The lists the app keeps per account beside the store (favourites, recent files), in a database of their own. */
   deviceLists: KeyValueBackend
+  /** Files other apps shared to this one, until the app places them. */
+  sharedIn: SharedIn
 }

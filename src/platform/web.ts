@@ -20,6 +20,7 @@ import { webPickers } from './pickers.ts'
 import type { PlatformOptions } from './platform-options.ts'
 import { webPreviewer } from '../viewer/web-previewer.ts'
 import { stateToaster } from './toast.ts'
+import { cachedSharedIn, noSharedIn } from './shared-in.ts'
 import { indexedDbTransferFiles } from './transfer-files.ts'
 import { accountVaultEntry, lockVaultEntry, webCryptoVault } from './vault.ts'
 
@@ -106,6 +107,8 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     transferFiles,
     notifications: pageNotifications(globalThis.Notification),
     ...(globalThis.caches ? { keptFiles: webKeptFiles(globalThis.caches) } : {}),
+    // Without Cache Storage (a page not served securely) there is no worker to take a share either.
+    sharedIn: globalThis.caches ? cachedSharedIn(globalThis.caches) : noSharedIn,
   }
 }
 

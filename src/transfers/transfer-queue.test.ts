@@ -134,6 +134,33 @@ describe('the transfer queue', () => {
     expect(sent.map((attempt) => [attempt.record.name, attempt.size])).toEqual([['p1.jpg', 300]])
   })
 
+  it.each([
+    ['kept', (keep: () => void) => keep()],
+    ['refused', (_keep: () => void, refuse: () => void) => refuse()],
+  ])('says when the device holds its own copies: once each is %s', async (_case, end) => {
+    const files = memoryTransferFiles(memoryBackend())
+    const held: Array<{ keep: () => void; refuse: () => void }> = []
+    const keep = files.keep.bind(files)
+    files.keep = (id, name, content) =>
+      new Promise((resolve, reject) =>
+        held.push({
+          keep: () => void keep(id, name, content).then(resolve),
+          refuse: () => reject(new Error('full')),
+        }),
+      )
+    const { queue } = harness({ files })
+    await queue.signedIn(account)
+    const records = queue.addUploads(target, pictures(2))
+    let settled = false
+    void queue.kept(records.map((record) => record.id)).then(() => (settled = true))
+    held[0]!.keep()
+    await settle()
+    expect(settled).toBe(false)
+    end(held[1]!.keep, held[1]!.refuse)
+    await settle()
+    expect(settled).toBe(true)
+  })
+
   it('reads a batch back in the order it was picked in', async () => {
     const factory = new IDBFactory()
     const clock = new FakeClock()

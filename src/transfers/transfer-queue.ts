@@ -89,6 +89,8 @@ export class TransferQueue implements Transfers {
   private readonly listeners = new Set<TransferListener>()
   private readonly attempts = new Map<string, Attempt>()
   private readonly contents = new Map<string, Promise<KeptContent | undefined>>()
+  /** The keeping of each upload's file still under way. */
+  private readonly keeping = new Map<string, Promise<unknown>>()
   /** When each item's last attempt went without an answer: a listing must be newer. */
   private readonly lostAt = new Map<string, number>()
   private readonly writes: RecordWrites
@@ -356,12 +358,18 @@ export class TransferQueue implements Transfers {
   private keepContent(id: string, file: PickedFile): void {
     const picked = Promise.resolve(file.content)
     this.contents.set(id, picked)
-    void this.options.files.keep(id, file.name, file.content).then(
+    const keeping = this.options.files.keep(id, file.name, file.content).then(
       (kept) => {
         if (this.contents.get(id) === picked) this.contents.set(id, Promise.resolve(kept))
       },
       () => undefined,
     )
+    this.keeping.set(id, keeping)
+    void keeping.then(() => this.keeping.delete(id))
+  }
+
+  async kept(ids: readonly string[]): Promise<void> {
+    await Promise.all(ids.map((id) => this.keeping.get(id)))
   }
 
   private content(id: string): Promise<KeptContent | undefined> {

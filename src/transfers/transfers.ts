@@ -37,6 +37,11 @@ export interface Transfers {
     files: readonly PickedFile[],
     options?: UploadOptions,
   ): readonly UploadRecord[]
+  /**
+   * Settles once the device holds its own copy of each of these uploads' files (or could make
+   * none): only then may what they were picked from go.
+   */
+  kept(ids: readonly string[]): Promise<void>
   addDownload(source: DownloadSource, name: string, size: number): DownloadRecord
   pause(id: string): void
   resume(id: string): void

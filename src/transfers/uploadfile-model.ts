@@ -3,6 +3,7 @@
 
 import { route } from '../app/routes.ts'
 import type { PickedFile } from '../platform/pickers.ts'
+import type { LocalStore } from '../store/local-store.ts'
 import { nameRefusal } from './name-refusal.ts'
 import type { NameConflictChoice, UploadRecord, UploadTarget } from './transfer-record.ts'
 import type { Transfers } from './transfers.ts'
@@ -19,6 +20,28 @@ const fileFieldName = 'file'
 /** A header carries text; the server's restriction is sent as it came. */
 const headerText = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value))
 
+/**
+ * Where a file of any kind goes from the screen's target: the file part under its name on this
+ * screen, and the server's own restriction of extensions sent along for it to apply.
+ */
+export function anyFileTarget(
+  store: LocalStore,
+  screen: Pick<UploadScreen, 'diskid' | 'folderid' | 'letterx' | 'quanxian'>,
+): UploadTarget {
+  return {
+    diskid: screen.diskid,
+    folderid: screen.folderid,
+    letter: screen.letterx,
+    rights: screen.letterx === 'A' ? '' : screen.quanxian,
+    field: fileFieldName,
+    headers: {
+      notallow: headerText(store.get('notallow')),
+      allow: store.get('fileext'),
+      diskid: screen.diskid,
+    },
+  }
+}
+
 export class UploadfileModel extends UploadScreen {
   /** The picture the file picker component shows. */
   logo = firstLogo
@@ -29,18 +52,7 @@ export class UploadfileModel extends UploadScreen {
 
   onUpload(): Promise<void> {
     const { store, platform, transfers } = this.ctx
-    const target: UploadTarget = {
-      diskid: this.diskid,
-      folderid: this.folderid,
-      letter: this.letterx,
-      rights: this.letterx === 'A' ? '' : this.quanxian,
-      field: fileFieldName,
-      headers: {
-        notallow: headerText(store.get('notallow')),
-        allow: store.get('fileext'),
-        diskid: this.diskid,
-      },
-    }
+    const target = anyFileTarget(store, this)
     let conflict: NameConflictChoice | undefined
     return pickAndUpload(
       platform.pickers,

@@ -4,6 +4,7 @@
 import type { Outcome } from '../api/operations.ts'
 import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
+import type { Query } from '../app/query.ts'
 import { route } from '../app/routes.ts'
 import { texts } from './texts.ts'
 
@@ -26,6 +27,19 @@ export interface WalkBatch {
   /** The stored lists a finished batch empties. */
   empties: ReadonlyArray<'filelist' | 'folderlist'>
 }
+
+/** A walk that only chooses a folder: its press hands the folder on instead of sending items. */
+export interface FolderChoice {
+  route: WalkRoute
+  texts: { readonly button: string }
+  chosen(ctx: ScreenContext, target: WalkTarget): void
+}
+
+/** The walks that choose a folder for something else, by the name their query gives as `walk`. */
+export type FolderChoices = Readonly<Record<string, FolderChoice>>
+
+/** The part of a walk's query every step passes on: which walk it is, when not the move or copy. */
+export const walkOf = (query: Query): Query => (query.walk === undefined ? {} : { walk: query.walk })
 
 /**
  * The size a copy announces: the record's size text read as kilobytes. The server takes the real

@@ -7,7 +7,15 @@ import type { StoreSchema } from '../store/keys.ts'
 import { createTestContext, type TestContext } from '../../test/support/context.ts'
 import { success, type Answer, type Responder, type SentRequest } from '../../test/support/recording-http.ts'
 import { testFile } from '../../test/support/records.ts'
-import { copyBatch, copySize, moveBatch, type WalkBatch } from './batches.ts'
+import { route } from '../app/routes.ts'
+import {
+  copyBatch,
+  copySize,
+  moveBatch,
+  type FolderChoice,
+  type WalkBatch,
+  type WalkTarget,
+} from './batches.ts'
 import { FolderWalkModel, offeredFolders } from './folder-walk.ts'
 
 const file = (n: number, over: Partial<FileRecord> = {}): FileRecord =>
@@ -313,5 +321,53 @@ describe('a level of the walk while it loads', () => {
   ])('%s: loading %s', async (_case, query, answers, loading) => {
     const { model } = await walk(moveBatch, query, {}, answers)
     expect(model.loading).toBe(loading)
+  })
+})
+
+describe('a walk that only chooses a folder', () => {
+  const chosen: WalkTarget[] = []
+  const choice: FolderChoice = {
+    route: route.yidong,
+    texts: { button: '放到这里' },
+    chosen: (_ctx, target) => void chosen.push(target),
+  }
+
+  async function choosing(query: Query, store: Partial<StoreSchema> = {}) {
+    chosen.length = 0
+    const ctx = await createTestContext({ store: { loginname: 'zhang', password: 'secret', pan, ...store } })
+    ctx.http.on('ListFolders', success('ListFolders', [folder(4), folder(5)]))
+    return loaded(ctx, new FolderWalkModel(ctx, moveBatch, { sharein: choice }), {
+      ...query,
+      walk: 'sharein',
+    })
+  }
+
+  it('is the walk its query names: its button hands on the folder on show and sends nothing', async () => {
+    const { ctx, model } = await choosing({ diskid: 'k1', folderid: 'd1' }, ticked)
+    expect(model.batch).toBe(choice)
+    // The ticks of an earlier move keep no folder out of it.
+    expect(shown(model)).toEqual(['d4', 'd5'])
+    model.yidongfun()
+    expect([chosen, sentTexts(ctx).slice(1)]).toEqual([[{ diskid: 'k1', folderid: 'd1' }], []])
+  })
+
+  it('passes its name one level down', async () => {
+    const { ctx, model } = await choosing({ diskid: 'k1', folderid: 'd1' })
+    model.openFolder(folder(4))
+    expect(ctx.nav.opened).toEqual(['pages/yidong/index?folderid=d4&diskid=k1&parentid=0&walk=sharein'])
+  })
+
+  it('at the top of G, which leads to no disk, chooses nothing and says so', async () => {
+    const { ctx, model } = await choosing({}, { letter: 'G' })
+    model.yidongfun()
+    expect([chosen, toastTexts(ctx)]).toEqual([[], ['请选择目标文件夹！']])
+  })
+
+  it('an unknown name leaves the move as it was', async () => {
+    const ctx = await createTestContext({ store: { loginname: 'zhang', pan, letter: 'B' } })
+    const { model } = await loaded(ctx, new FolderWalkModel(ctx, moveBatch, { sharein: choice }), {
+      walk: 'other',
+    })
+    expect(model.batch).toBe(moveBatch)
   })
 })

@@ -9,7 +9,7 @@ import { BatchPresses } from '../components/batch-press.ts'
 import { parseRoute, type Query } from '../app/query.ts'
 import { sameId } from '../components/disk-groups.ts'
 import { answered, unreadable } from '../components/list-notice.ts'
-import type { WalkBatch } from './batches.ts'
+import { walkOf, type FolderChoice, type FolderChoices, type WalkBatch, type WalkTarget } from './batches.ts'
 import { personalLetter, resolveStoredGroup } from './group-resolution.ts'
 import { texts } from './texts.ts'
 
@@ -43,16 +43,25 @@ export class FolderWalkModel implements ScreenModel {
   loading = true
   /** The last listing's reply could not be read. */
   failed = false
+  /** What the press does: a batch of the ticked items, or the choice of a walk its query names. */
+  batch: WalkBatch | FolderChoice
   private readonly presses = new BatchPresses()
+  private walk: Query = {}
 
   constructor(
     private readonly ctx: ScreenContext,
-    readonly batch: WalkBatch,
-  ) {}
+    batch: WalkBatch,
+    private readonly choices: FolderChoices = {},
+  ) {
+    this.batch = batch
+  }
 
   async onLoad(query: Query): Promise<void> {
     const { api, store, config } = this.ctx
     applyStoredBase(store, config)
+    this.walk = walkOf(query)
+    const choice = query.walk === undefined ? undefined : this.choices[query.walk]
+    if (choice) this.batch = choice
     this.curdiskid = query.diskid ?? 0
     this.curfolderid = query.folderid ?? 0
     this.parentid = query.parentid ?? 0
@@ -83,6 +92,7 @@ export class FolderWalkModel implements ScreenModel {
       folderid: String(folder.folderid),
       diskid: String(folder.diskid),
       parentid: String(folder.parentid),
+      ...this.walk,
     })
   }
 
@@ -91,16 +101,19 @@ export class FolderWalkModel implements ScreenModel {
    * counts from 0, so a press after a partial failure finishes on its own answers only.
    */
   yidongfun(): void {
-    const { store, platform } = this.ctx
-    const { sendFile, sendFolder } = this.batch
+    const { store } = this.ctx
+    const batch = this.batch
+    if ('chosen' in batch) {
+      const target = this.pressTarget()
+      if (target) batch.chosen(this.ctx, target)
+      return
+    }
+    const { sendFile, sendFolder } = batch
     const files = (store.get('filelist') || []).filter(isTicked)
     const folders = sendFolder ? (store.get('folderlist') || []).filter(isTicked) : []
     if (files.length === 0 && folders.length === 0) return
-    this.mubiaodiskid = this.resolveTarget()
-    const diskid = this.atGroupRoot ? this.mubiaodiskid : this.curdiskid
-    // A group root that leads to no disk (G's top) is no place to put anything.
-    if (sameId(diskid, 0)) return platform.toast.show(texts.walk.noTarget)
-    const target = { diskid, folderid: this.curfolderid }
+    const target = this.pressTarget()
+    if (!target) return
     const take = this.presses.press(
       { filei: files.length, folderj: folders.length },
       {
@@ -110,7 +123,7 @@ export class FolderWalkModel implements ScreenModel {
           // items came from is not known here.
           if (count > 0) this.ctx.changes.note('any')
         },
-        finished: () => this.finish(),
+        finished: () => this.finish(batch),
       },
     )
     for (const file of files) void sendFile(this.ctx, file, target).then(take('filei'))
@@ -125,6 +138,15 @@ export class FolderWalkModel implements ScreenModel {
 
   private get atGroupRoot(): boolean {
     return sameId(this.curdiskid, 0) && sameId(this.curfolderid, 0)
+  }
+
+  /** The folder on show as a target; none, said, at a group root that leads to no disk (G's top). */
+  private pressTarget(): WalkTarget | undefined {
+    this.mubiaodiskid = this.resolveTarget()
+    const diskid = this.atGroupRoot ? this.mubiaodiskid : this.curdiskid
+    if (!sameId(diskid, 0)) return { diskid, folderid: this.curfolderid }
+    this.ctx.platform.toast.show(texts.walk.noTarget)
+    return undefined
   }
 
   private resolveTarget(): Id {
@@ -142,13 +164,15 @@ export class FolderWalkModel implements ScreenModel {
   }
 
   private show(listed: readonly FolderRecord[]): void {
-    this.folderlist = offeredFolders(listed, this.ctx.store.get('folderlist') || [])
+    // Only a walk that takes ticked items has folders to keep out.
+    this.folderlist =
+      'chosen' in this.batch ? listed : offeredFolders(listed, this.ctx.store.get('folderlist') || [])
   }
 
-  private finish(): void {
+  private finish(batch: WalkBatch): void {
     const { store, platform, nav } = this.ctx
-    for (const key of this.batch.empties) store.set(key, [])
-    platform.toast.show(this.batch.texts.done)
+    for (const key of batch.empties) store.set(key, [])
+    platform.toast.show(batch.texts.done)
     platform.clock.setTimeout(() => {
       const back = parseRoute(store.get('historyrl'))
       if (back) nav.open(back.route, back.query)

@@ -4,6 +4,7 @@ import type { DiskEntry, DiskRecord, Id } from '../api/records.ts'
 import { applyStoredBase } from '../app/api-config.ts'
 import type { ScreenModel } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
+import { walkOf } from './batches.ts'
 import { route } from '../app/routes.ts'
 import { RightsModel } from '../components/rights-model.ts'
 import { sameId, type GroupDisks } from '../components/disk-groups.ts'
@@ -17,10 +18,12 @@ export class GroupChooserModel extends RightsModel implements ScreenModel, Group
   disklist: readonly DiskEntry[] = []
   Gdisklist: readonly DiskRecord[] = []
   GGdisklist: readonly DiskEntry[] = []
+  private walk: Query = {}
 
   async onLoad(query: Query): Promise<void> {
     const { store, config } = this.ctx
     applyStoredBase(store, config)
+    this.walk = walkOf(query)
     if (query.letter !== undefined) store.set('letter', query.letter)
     this.letter = query.letter ?? ''
     this.parentid = query.parentid ?? 0
@@ -36,7 +39,7 @@ export class GroupChooserModel extends RightsModel implements ScreenModel, Group
   }
 
   opendisk(disk: DiskEntry): void {
-    this.ctx.nav.open(route.yidong, { diskid: String(disk.diskid), parentid: '0' })
+    this.ctx.nav.open(route.yidong, { diskid: String(disk.diskid), parentid: '0', ...this.walk })
   }
 
   opengroup(group: DiskRecord): void {
@@ -44,6 +47,7 @@ export class GroupChooserModel extends RightsModel implements ScreenModel, Group
       letter: group.letter,
       parentid: String(group.parentid),
       typeid: String(group.typeid),
+      ...this.walk,
     })
   }
 }

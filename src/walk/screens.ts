@@ -3,7 +3,7 @@
 import type { Component } from 'vue'
 import type { ScreenContext, ScreenDefinition } from '../app/context.ts'
 import { route } from '../app/routes.ts'
-import type { WalkBatch } from './batches.ts'
+import type { FolderChoices, WalkBatch } from './batches.ts'
 import { DiskChooserModel } from './disk-chooser.ts'
 import DiskChooser from './DiskChooser.vue'
 import { FolderWalkModel } from './folder-walk.ts'
@@ -24,7 +24,11 @@ export const groupChooserScreen: ScreenDefinition<GroupChooserModel, Component> 
   readsStoredLists: ['pan'],
 }
 
-export function walkScreen(batch: WalkBatch): ScreenDefinition<FolderWalkModel, Component> {
-  const create = (ctx: ScreenContext) => new FolderWalkModel(ctx, batch)
+/** `choices`: the walks that only choose a folder, which this route's screen also serves. */
+export function walkScreen(
+  batch: WalkBatch,
+  choices: FolderChoices = {},
+): ScreenDefinition<FolderWalkModel, Component> {
+  const create = (ctx: ScreenContext) => new FolderWalkModel(ctx, batch, choices)
   return { route: batch.route, create, view: FolderWalk, readsStoredLists: ['pan', 'filelist', 'folderlist'] }
 }

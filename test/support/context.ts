@@ -36,6 +36,8 @@ import { FakeGallery, FakeOpenWith } from './fake-gallery.ts'
 import { FakePartialFiles } from './fake-partial-files.ts'
 import { FakeNotifications } from './fake-notifications.ts'
 import { FakePickers } from './fake-pickers.ts'
+import { FakeSharedIn } from './fake-shared-in.ts'
+import { ShareInbox } from '../../src/share-in/inbox.ts'
 import { MemoryKeptFiles } from './memory-kept-files.ts'
 import { KeptFiles } from '../../src/offline/kept-files.ts'
 import { createAppLock } from '../../src/app/wire.ts'
@@ -79,6 +81,8 @@ export interface TestContext extends ScreenContext {
   keptFiles: MemoryKeptFiles
   exits: number
   transfers: TransferQueue
+  /** What other apps shared in, as the device keeps it. */
+  sharedIn: FakeSharedIn
 }
 
 export async function createTestContext(
@@ -100,6 +104,8 @@ export async function createTestContext(
     keptListings?: KeptListingFiles
     /** The favourites and recent files, to start where another context left them. */
     deviceLists?: KeyValueBackend
+    /** Files shared in, to start where another context left them. */
+    sharedIn?: FakeSharedIn
   } = {},
 ): Promise<TestContext> {
   const clock = new FakeClock()
@@ -122,6 +128,7 @@ export async function createTestContext(
   const base = options.base ?? testSettings.defaultBase
   const config = createApiConfig({ defaultBase: base, defaultWeb: base })
   const nav = new RecordingNav()
+  const sharedIn = options.sharedIn ?? new FakeSharedIn()
   let exits = 0
   const platform: Platform = {
     os: options.os ?? 'android',
@@ -156,6 +163,7 @@ export async function createTestContext(
     notifications,
     keptFiles,
     deviceLists: options.deviceLists ?? memoryBackend(),
+    sharedIn,
   }
   const { connection, note } = createConnection({ unreachable: false })
   const envelope = createEnvelope({
@@ -187,6 +195,8 @@ export async function createTestContext(
   return {
     accounts,
     personalLists,
+    shareIn: new ShareInbox({ source: sharedIn, store, nav }),
+    sharedIn,
     api,
     transfers,
     changes,

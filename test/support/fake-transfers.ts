@@ -108,6 +108,10 @@ export class FakeTransfers implements Transfers {
     this.taps.push('clearFinished')
   }
 
+  async kept(ids: readonly string[]): Promise<void> {
+    this.taps.push(`kept ${ids.join(' ')}`)
+  }
+
   async signedIn(account: string): Promise<void> {
     this.taps.push(`signedIn ${account}`)
   }

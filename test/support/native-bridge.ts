@@ -45,6 +45,7 @@ const nativeMethods: Readonly<Record<string, readonly string[]>> = {
   SecureStorage: ['internalGetItem', 'internalSetItem', 'internalRemoveItem'],
   BarcodeScanner: ['isSupported', 'requestPermissions', 'startScan', 'stopScan'],
   App: ['exitApp'],
+  ShareIn: ['waiting', 'clear'],
   StatusBar: ['setStyle', 'setBackgroundColor'],
   SplashScreen: ['hide'],
   LocalNotifications: [

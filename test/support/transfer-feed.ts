@@ -43,6 +43,7 @@ export class TransferFeed implements Transfers {
   pauseAll = notFed
   resumeAll = notFed
   clearFinished = notFed
+  kept = notFed
   signedIn = notFed
   signedOut = notFed
 }

@@ -16,6 +16,7 @@ import { localNotifications } from './notifications.ts'
 import { fileViewerOpenWith } from './open-with.ts'
 import { nativePartialFiles } from './partial-files.ts'
 import { nativePickers } from './pickers.ts'
+import { androidSharedIn, iosSharedIn } from './shared-in.ts'
 import { TransferProgress } from './transfer-progress.ts'
 import { indexedDbTransferFiles } from '../transfer-files.ts'
 import { appDataCopies } from './transfer-files.ts'
@@ -48,5 +49,6 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     transferFiles: await indexedDbTransferFiles(indexedDB, appDataCopies),
     notifications: localNotifications(os),
     keptFiles: appDataKeptFiles(progress),
+    sharedIn: os === 'android' ? androidSharedIn : iosSharedIn,
   }
 }
