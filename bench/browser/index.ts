@@ -2,9 +2,9 @@
 // 10,000 and 100,000 files: time from the listing reply's arrival to the first rows drawn, beside
 // JSON.parse of the same plaintext in the same page (the floor); row elements in the page; script
 // time of a tick, of select-all and of a type choice. Then the search race (search-race.ts), a
-// fling through 100,000 files (fling.ts) and start-up with a stored 100,000-record list
-// (start-up.ts). Prints; fails nothing. Arguments name the parts to run (listing, search, fling,
-// start-up); none runs them all.
+// fling through 100,000 files (fling.ts), the same in the picture grid (fling-grid.ts) and start-up
+// with a stored 100,000-record list (start-up.ts). Prints; fails nothing. Arguments name the parts
+// to run (listing, search, fling, fling-grid, start-up); none runs them all.
 
 import type { Page } from 'playwright-core'
 import { findChromium, installHint } from '../../test/support/chromium.ts'
@@ -15,6 +15,7 @@ import { diskOf } from '../../test/support/big-disk.ts'
 import { appBuilt } from '../../test/support/server.ts'
 import { ms, nameHelper } from './bench-page.ts'
 import { flingFigures } from './fling.ts'
+import { gridFlingFigures } from './fling-grid.ts'
 import { raceName, searchRaceFigures } from './search-race.ts'
 import { startUpFigures } from './start-up.ts'
 
@@ -197,6 +198,7 @@ async function main(): Promise<void> {
       await searchRaceFigures(browser, server, await diskOf(server, 100_000, raceName), 100_000)
     }
     if (wanted('fling')) await flingFigures(browser, server, disks.get(100_000)!, 100_000)
+    if (wanted('fling-grid')) await gridFlingFigures(browser, server, disks.get(100_000)!, 100_000)
     if (wanted('start-up')) await startUpFigures(browser, server, disks.get(100_000)!, 100_000)
   } finally {
     await browser.close()
