@@ -88,6 +88,7 @@ const tileBoxes = (page: Page) =>
 describe('the picture grid', () => {
   it('shows the folder as tiles that tick, open menus and open as the list’s rows do', async () => {
     const page = await openApp()
+    await shoot(page, 'grid-switch-in-list')
     await switchTo(page, '网格视图')
     await page.locator('.grid-tile').first().waitFor()
     expect(await page.locator('.browser-row').count()).toBe(0)
