@@ -8,6 +8,8 @@ import { randomBytes } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { diskOf } from '../test/support/big-disk.ts'
+import { showDisk } from '../test/support/browser-page.ts'
 import { putFile } from '../test/support/put-file.ts'
 import { openRow, row, rowNames } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
@@ -161,5 +163,36 @@ describe('the picture grid', () => {
     expect(boxes.every((box) => box.left >= grid!.x && box.right <= grid!.x + grid!.width)).toBe(true)
     await shoot(page, `grid-${options.width}-${options.colorScheme}`)
     await page.context().close()
+  })
+
+  it('takes a 100,000-file folder to its last tile by the fast-scroll handle', async () => {
+    const files = 100_000
+    const token = await diskOf(bench.server, files)
+    const context = await bench.browser.newContext(phone)
+    const page = await context.newPage()
+    await page.goto(appAddress(bench.server.base))
+    await logIn(page, bench.server.demo)
+    await showDisk(page, token)
+    await switchTo(page, '网格视图')
+    // The handle runs over the grid's rows, three tiles to a row here.
+    const thumb = page.getByRole('scrollbar', { name: '快速滚动' })
+    await expect
+      .poll(() => thumb.getAttribute('aria-valuemax'), { timeout: 60_000 })
+      .toBe(String(Math.ceil(files / 3)))
+    await thumb.focus()
+    await page.keyboard.press('End')
+    const last = page.locator(`.grid-tile[data-item="${files - 1}"]`)
+    await last.waitFor()
+    const [grid, box] = await Promise.all([page.locator('.browser-grid').boundingBox(), last.boundingBox()])
+    expect(box!.y + box!.height).toBeLessThanOrEqual(grid!.y + grid!.height + 1)
+    expect(await page.locator('.grid-tile').count()).toBeLessThan(80)
+    // At rest, the tiles on show get their pictures.
+    await expect
+      .poll(() =>
+        last.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true)
+    await shoot(page, 'grid-fast-scroll-end')
+    await context.close()
   })
 })
