@@ -11,7 +11,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { diskOf } from '../test/support/big-disk.ts'
 import { showDisk } from '../test/support/browser-page.ts'
 import { putFile } from '../test/support/put-file.ts'
-import { openRow, row, rowNames } from './browser-rows.ts'
+import { openRow, row, rowNames, tool } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { appAddress, heading, logIn, phone, shoot, toast } from './harness.ts'
 
@@ -121,6 +121,18 @@ describe('the picture grid', () => {
     await shoot(page, 'grid-phone-menu')
     await sheet.getByRole('button', { name: '取消', exact: true }).click()
     await sheet.waitFor({ state: 'detached' })
+
+    // From the keyboard: Space ticks a tile, the next stop is its body, and Enter opens it.
+    const documents = row(page, '文档').getByRole('checkbox')
+    await documents.focus()
+    await page.keyboard.press('Space')
+    await expect(documents.isChecked()).resolves.toBe(true)
+    await page.keyboard.press('Space')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    await row(page, '归档').waitFor()
+    await tool(page, '返回').click()
+    await row(page, '欢迎.png').waitFor()
 
     // A cut name is whole for screen readers and on a long press, which opens nothing.
     const long = row(page, longName)

@@ -219,6 +219,20 @@ describe('the folder browser view', () => {
       expect(tileNames(wrapper)).toContain('file99999.txt')
     })
 
+    it('comes back where the grid was left', async () => {
+      const { wrapper, model } = await inGrid({ count: 3000 })
+      const grid = wrapper.find('.browser-grid').element as HTMLElement
+      grid.scrollTop = 156 * 500
+      grid.dispatchEvent(new Event('scroll'))
+      wrapper.unmount()
+      const again = mount(FolderBrowser, { props: { model }, attachTo: document.body })
+      await settle()
+      const names = tileNames(again)
+      // Row 500 begins with item 1500: the folder, then file 1499.
+      expect(names).toContain('file1499.txt')
+      expect(names).not.toContain('资料')
+    })
+
     it('ticks, opens the menus and opens folders and files through the list’s handlers', async () => {
       const { wrapper, model, ctx } = await inGrid()
       const tile = (n: number) => wrapper.findAll('.grid-tile')[n]!
