@@ -7,12 +7,12 @@ import { logIn, openApp, showDisk } from '../../test/support/browser-page.ts'
 import type { TestServer } from '../../test/support/server.ts'
 import { median, ms, nameHelper, percentile, throttle } from './bench-page.ts'
 
-const step = 600
-const frames = 240
+export const step = 600
+export const frames = 240
 
-/** In the page: scrolls the list by `step` px each frame and gives the time of each frame. */
-function fling([step, frames]: readonly [number, number]): Promise<number[]> {
-  const list = document.querySelector<HTMLElement>('.browser-list')
+/** In the page: scrolls the list at `selector` by `step` px each frame and gives the time of each frame. */
+export function fling([step, frames, selector]: readonly [number, number, string]): Promise<number[]> {
+  const list = document.querySelector<HTMLElement>(selector)
   if (!list) throw new Error('no list on show')
   return new Promise((resolve) => {
     const times: number[] = []
@@ -41,7 +41,10 @@ interface TraceEvent {
  * Runs `work` under a trace of the page's top-level tasks and gives the time the page's main thread
  * was busy meanwhile, in ms: unlike frame times it is not rounded up to whole frames.
  */
-async function mainThreadBusy<T>(page: Page, work: () => Promise<T>): Promise<{ result: T; busy: number }> {
+export async function mainThreadBusy<T>(
+  page: Page,
+  work: () => Promise<T>,
+): Promise<{ result: T; busy: number }> {
   const session = await page.context().newCDPSession(page)
   const events: TraceEvent[] = []
   session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
@@ -80,7 +83,7 @@ export async function flingFigures(
     await page.waitForTimeout(300)
     const rowsBefore = await page.locator('.browser-row').count()
     const { result: times, busy } = await mainThreadBusy(page, () =>
-      page.evaluate(fling, [step, frames] as const),
+      page.evaluate(fling, [step, frames, '.browser-list'] as const),
     )
     const rowsAfter = await page.locator('.browser-row').count()
     await page.waitForTimeout(1000)

@@ -3,10 +3,10 @@
 // byte to the list accepted, on the page's own clock with nothing added to the listing's path;
 // JSON.parse and the whole decoding of the same reply fetched again (the floors); row elements in
 // the page; script time of a tick, of select-all and of a type choice. Then the search race
-// (search-race.ts), a fling through 100,000 files (fling.ts), start-up with a stored
-// 100,000-record list (start-up.ts) and the heap a 100,000-file folder holds (list-memory.ts).
-// Prints; fails nothing. Arguments name the parts to run (listing, search, fling, start-up,
-// list-memory); none runs them all.
+// (search-race.ts), a fling through 100,000 files (fling.ts), the same in the picture grid
+// (fling-grid.ts), start-up with a stored 100,000-record list (start-up.ts) and the heap a
+// 100,000-file folder holds (list-memory.ts). Prints; fails nothing. Arguments name the parts to
+// run (listing, search, fling, fling-grid, start-up, list-memory); none runs them all.
 
 import type { Page } from 'playwright-core'
 import { findChromium, installHint } from '../../test/support/chromium.ts'
@@ -18,6 +18,7 @@ import { appBuilt } from '../../test/support/server.ts'
 import { ms, nameHelper } from './bench-page.ts'
 import { flingFigures } from './fling.ts'
 import { listMemoryFigures } from './list-memory.ts'
+import { gridFlingFigures } from './fling-grid.ts'
 import { raceName, searchRaceFigures } from './search-race.ts'
 import { startUpFigures } from './start-up.ts'
 
@@ -215,6 +216,7 @@ async function main(): Promise<void> {
       await searchRaceFigures(browser, server, await diskOf(server, 100_000, raceName), 100_000)
     }
     if (wanted('fling')) await flingFigures(browser, server, disks.get(100_000)!, 100_000)
+    if (wanted('fling-grid')) await gridFlingFigures(browser, server, disks.get(100_000)!, 100_000)
     if (wanted('start-up')) await startUpFigures(browser, server, disks.get(100_000)!, 100_000)
     if (wanted('list-memory')) await listMemoryFigures(browser, server, disks.get(100_000)!, 100_000)
   } finally {

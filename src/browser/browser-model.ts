@@ -29,6 +29,8 @@ import { controlsFor, type Controls } from './rights.ts'
 import * as selection from './selection.ts'
 import type { FileMenuRow, FolderMenuRow } from './selection.ts'
 import * as sorting from './sort-choice.ts'
+import type { BrowseView } from './disk-choices.ts'
+import * as viewing from './view-choice.ts'
 import type { BrowserVariant } from './variants.ts'
 
 export type TextField = 'foldername' | 'newfoldername' | 'newfilename'
@@ -53,6 +55,8 @@ export class BrowserModel
   /** The way the chosen order runs. */
   direction: sorting.SortDirection = 'asc'
   index: TypeCode = 0
+  /** Rows or a grid of pictures, as last chosen on this disk. */
+  view: BrowseView = 'list'
   quanxian: number | string | undefined = undefined
   readonly sharing = createShareState()
 
@@ -137,6 +141,7 @@ export class BrowserModel
     this.url = config.web
     this.sharing.dateString = dateAfterDays(platform.clock.now(), 7)
     this.variant.listing.start(this.ctx, this, query)
+    viewing.recallView(this.ctx, this)
   }
 
   onShow(): void {
@@ -184,6 +189,10 @@ export class BrowserModel
 
   quxiao(): void {
     shut(this, 'paixu')
+  }
+
+  switchView(): void {
+    viewing.switchView(this.ctx, this)
   }
 
   choosetype(): void {

@@ -1,13 +1,13 @@
 // What each disk's folders open with, kept on the device: the order chosen and the way it runs,
-// and the layout of the rows (only the list is built yet; a grid keeps its choice here too).
+// and the layout of the rows.
 
 import type { Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
 import { sortOrders } from './choices.ts'
 import type { SortChoice, SortDirection, SortKey } from './sort-choice.ts'
 
-/** How a folder's rows are laid out: only the list is built yet. */
-export type BrowseView = 'list'
+/** How a folder's rows are laid out: a list of rows, or a grid of pictures. */
+export type BrowseView = 'list' | 'grid'
 
 export interface DiskChoice {
   /** Absent: the folders open in their screen's own order. */
@@ -22,6 +22,7 @@ const keyOf = (ctx: ScreenContext, diskid: Id) => JSON.stringify([ctx.config.web
 
 const orders: ReadonlySet<unknown> = new Set(Object.values(sortOrders))
 const directions: ReadonlySet<unknown> = new Set(['asc', 'desc'])
+const views: ReadonlySet<unknown> = new Set<BrowseView>(['list', 'grid'])
 
 /** A kept sort as it was written, or nothing when it is not one (a value of another version). */
 function sortOf(value: unknown): SortChoice | undefined {
@@ -35,8 +36,10 @@ export function recallForDisk(ctx: ScreenContext, diskid: Id): DiskChoice {
   const all = ctx.store.get('diskchoices')
   const kept: unknown = all === '' ? undefined : all[keyOf(ctx, diskid)]
   if (typeof kept !== 'object' || kept === null) return fresh
-  const sort = sortOf((kept as Record<string, unknown>).sort)
-  return sort ? { sort, view: 'list' } : fresh
+  const { sort, view } = kept as Record<string, unknown>
+  const known = sortOf(sort)
+  // Each part stands alone: a view of another version leaves the order kept, and the other way round.
+  return { ...(known && { sort: known }), view: views.has(view) ? (view as BrowseView) : fresh.view }
 }
 
 export function keepForDisk(ctx: ScreenContext, diskid: Id, change: Partial<DiskChoice>): void {

@@ -21,6 +21,8 @@ export const texts = {
     newFolder: '新建文件夹',
     refresh: '刷新',
   },
+  /** The layout switch, named after the layout it turns to. */
+  views: { list: '列表视图', grid: '网格视图' },
   /** Names of the menu sheets, for screen readers. */
   sheets: { file: '文件操作', folder: '文件夹操作', batch: '批量操作' },
   sort: ['按文件排序(默认)', '按创建时间排序', '按文件类型排序'],

@@ -22,6 +22,8 @@ export function useVirtualRows(
   count: () => number,
   /** Read once: the model keeps the offset while scrolling. */
   initialOffset: number,
+  /** The height of every row, in px: a grid's rows of tiles are taller than the list's. */
+  height: number = rowHeight,
 ) {
   // The row holding the focus stays in the page when it is scrolled away, so that its element
   // is never given to another row under the focus.
@@ -39,7 +41,7 @@ export function useVirtualRows(
     computed(() => ({
       count: count(),
       getScrollElement: () => scroller.value ?? null,
-      estimateSize: () => rowHeight,
+      estimateSize: () => height,
       overscan: 6,
       initialOffset,
       // A phone screen until the list is measured, so the first rows come with the first frame.
