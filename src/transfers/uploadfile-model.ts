@@ -5,6 +5,7 @@ import { route } from '../app/routes.ts'
 import type { PickedFile } from '../platform/pickers.ts'
 import { nameRefusal } from './name-refusal.ts'
 import type { NameConflictChoice, UploadRecord, UploadTarget } from './transfer-record.ts'
+import { fileUploadTarget } from './upload-target.ts'
 import type { Transfers } from './transfers.ts'
 import { pickAndUpload, type FilePickerState } from './upload-file-picker.ts'
 import { UploadScreen } from './upload-screen.ts'
@@ -12,12 +13,6 @@ import { uploadTexts } from './upload-texts.ts'
 import { verdictOf, type UploadVerdict } from './upload-verdict.ts'
 
 export const firstLogo = 'static/dlu_03.png'
-
-/** The file part's name on this screen. */
-const fileFieldName = 'file'
-
-/** A header carries text; the server's restriction is sent as it came. */
-const headerText = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value))
 
 export class UploadfileModel extends UploadScreen {
   /** The picture the file picker component shows. */
@@ -29,18 +24,8 @@ export class UploadfileModel extends UploadScreen {
 
   onUpload(): Promise<void> {
     const { store, platform, transfers } = this.ctx
-    const target: UploadTarget = {
-      diskid: this.diskid,
-      folderid: this.folderid,
-      letter: this.letterx,
-      rights: this.letterx === 'A' ? '' : this.quanxian,
-      field: fileFieldName,
-      headers: {
-        notallow: headerText(store.get('notallow')),
-        allow: store.get('fileext'),
-        diskid: this.diskid,
-      },
-    }
+    const { diskid, folderid, letterx: letter, quanxian } = this
+    const target = fileUploadTarget(store, { diskid, folderid, letter, quanxian })
     let conflict: NameConflictChoice | undefined
     return pickAndUpload(
       platform.pickers,
