@@ -7,6 +7,7 @@ import type { ScreenContext } from '../app/context.ts'
 import type { PickedFile } from '../platform/pickers.ts'
 import type { ConflictQuestion } from './conflict-ask.ts'
 import { checkPress } from './first-check.ts'
+import type { TransferRecord } from './transfer-record.ts'
 import { TargetNames } from './target-names.ts'
 import { fileUploadTarget, type UploadFolder } from './upload-target.ts'
 import { uploadTexts } from './upload-texts.ts'
@@ -25,12 +26,17 @@ export interface DropScreen {
   readonly controls: { readonly toolbar: { readonly upload: boolean } | null }
   /** The drop's uploads are the screen's own. */
   readonly variant: { readonly route: string }
+  /** Lists again where the folder on show changed, as when the screen comes back to the top. */
+  onShow(): void
 }
 
 export interface DropFolder {
   diskid: Id
   folderid: Id
 }
+
+const ended = (record: TransferRecord) =>
+  record.state === 'done' || record.state === 'failed' || record.state === 'cancelled'
 
 export class DroppedUploads {
   /** Each folder's names as last listed, and those dropped since: a second drop asks about both. */
@@ -58,6 +64,20 @@ export class DroppedUploads {
     // A refused name is queued as failed, saying why; the rest go out.
     const refused = records.find((record) => record.state === 'failed')
     platform.toast.show(refused ? refused.failure : dropTexts.queued(records.length))
+    this.follow(screen, new Set(records.map((record) => record.id)))
+  }
+
+  /** Each dropped file that is up shows in the folder on show, if it went there. */
+  private follow(screen: DropScreen, ids: ReadonlySet<string>): void {
+    let done = 0
+    const stop = this.ctx.transfers.subscribe((records) => {
+      const mine = records.filter((record) => ids.has(record.id))
+      const now = mine.filter((record) => record.state === 'done').length
+      // After the queue's own listeners, which note the changed folder first.
+      if (now > done) queueMicrotask(() => screen.onShow())
+      done = now
+      if (mine.every(ended)) queueMicrotask(() => stop())
+    })
   }
 
   private namesOf(folder: UploadFolder): TargetNames {
