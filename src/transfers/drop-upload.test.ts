@@ -95,6 +95,20 @@ describe('files dropped on a folder browser', () => {
     expect(ctx.http.sent.length).toBe(asked)
   })
 
+  it('takes no drop while a dialog or a name question is open', async () => {
+    const { ctx, model } = await openedBrowser('openfolder')
+    const asking = model.dropped(dropped('file1.txt'))
+    await settle()
+    const question = model.conflict
+    await model.dropped(dropped('other.txt'))
+    expect(model.conflict).toBe(question)
+    question!.leave()
+    await asking
+    model.addfolder()
+    await model.dropped(dropped('other.txt'))
+    expect([ctx.transfers.records, ctx.toasts]).toEqual([[], []])
+  })
+
   it('says that folders are not taken when a drop holds nothing else', async () => {
     const { ctx, model } = await openedBrowser('openfolder')
     await model.dropped([])

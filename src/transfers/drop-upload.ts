@@ -21,6 +21,8 @@ export const dropTexts = {
 export interface DropScreen {
   /** The question of a drop whose names stand already; the screen draws it while it is open. */
   conflict: ConflictQuestion | null
+  /** A sheet or dialog of the screen's own, open. */
+  readonly overlay: string | null
   readonly quanxian: number | string | undefined
   /** The toolbar's upload control stands where the disk's rights allow upload. */
   readonly controls: { readonly toolbar: { readonly upload: boolean } | null }
@@ -47,6 +49,8 @@ export class DroppedUploads {
   /** Call it through the screen as the view reaches it, so that the question it sets is drawn. */
   async drop(screen: DropScreen, into: DropFolder, files: readonly PickedFile[]): Promise<void> {
     const { store, platform, transfers } = this.ctx
+    // The open dialog or question is what the user is answering: a drop meanwhile is not taken.
+    if (screen.overlay !== null || screen.conflict !== null) return
     if (!screen.controls.toolbar?.upload) return platform.toast.show(dropTexts.noRight)
     if (files.length === 0) return platform.toast.show(dropTexts.filesOnly)
     const folder: UploadFolder = {
