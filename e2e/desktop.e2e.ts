@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { list, openRow, row, rowNames } from './browser-rows.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { appAddress, heading, logIn, shoot, toast } from './harness.ts'
+import { previewerStill } from './previewer-still.ts'
 
 const bench = serverAndBrowser()
 
@@ -83,6 +84,17 @@ describe('the folder browser in a desktop window', () => {
     expect(viewer.width).toBe(1200)
     await page.frameLocator('.look-frame').locator('.page').first().waitFor()
     await shoot(page, `desktop-pdf-${theme}`)
+
+    // The picture previewer covers the window; its counter keeps clear of the column's back arrow.
+    await page.getByRole('button', { name: '返回', exact: true }).first().click()
+    await page.getByRole('button', { name: '返回', exact: true }).first().click()
+    await openRow(page, '图片')
+    await openRow(page, '日出.png')
+    await page.locator('.pswp__img').first().waitFor()
+    const counter = await box(page.locator('.pswp__counter'))
+    expect(counter.x).toBeGreaterThan(column.x + 44)
+    await previewerStill(page)
+    await shoot(page, `desktop-previewer-${theme}`)
     await page.context().close()
   })
 
