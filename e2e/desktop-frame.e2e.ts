@@ -1,6 +1,6 @@
-// The app in a desktop window: from 1024 px on, the phone column stands framed (a shadow on a
-// neutral page), with the login screen in the same column as the screens after it; narrower
-// windows keep the phone layout as it was.
+// The app in a desktop window: from 1024 px on, the column stands framed (a shadow on a neutral
+// page) and wider than a phone's, with the login screen in the same column as the screens after
+// it and the folder browser wider still; narrower windows keep the phone layout as it was.
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -31,11 +31,12 @@ const column = (page: Page): Promise<Column> =>
 
 describe('the app in a wide window', () => {
   it.each([
-    { width: 390, height: 844, framed: false, shot: '' },
-    { width: 800, height: 800, framed: false, shot: '' },
-    { width: 1024, height: 768, framed: true, shot: '' },
-    { width: 1280, height: 800, framed: true, shot: 'pwa-desktop' },
-  ])('at $width px the column is framed: $framed', async ({ width, height, framed, shot }) => {
+    { width: 390, height: 844, framed: false, columnWidth: 390, browserWidth: 390, shot: '' },
+    { width: 800, height: 800, framed: false, columnWidth: 640, browserWidth: 640, shot: '' },
+    { width: 1024, height: 768, framed: true, columnWidth: 800, browserWidth: 1024, shot: '' },
+    { width: 1280, height: 800, framed: true, columnWidth: 800, browserWidth: 1200, shot: 'pwa-desktop' },
+  ])('at $width px the column is framed: $framed', async ({ width, height, framed, ...widths }) => {
+    const { columnWidth, browserWidth, shot } = widths
     const context = await bench.browser.newContext({
       ...phone,
       viewport: { width, height },
@@ -56,9 +57,11 @@ describe('the app in a wide window', () => {
     const folder = await column(page)
     if (shot) await shoot(page, `${shot}-folder`)
 
-    // One column for every screen, the login screen's included, centred in the window.
-    expect([centre, folder]).toEqual([login, login])
-    expect(login.left * 2 + login.width).toBeCloseTo(width, 0)
+    // One column for the screens, the login screen's included, the browser's wider; all centred.
+    expect(centre).toEqual(login)
+    expect([login.width, folder.width]).toEqual([columnWidth, browserWidth])
+    for (const shown of [login, folder]) expect(shown.left * 2 + shown.width).toBeCloseTo(width, 0)
+    expect([folder.shadow, folder.page]).toEqual([login.shadow, login.page])
     expect(login.shadow !== 'none').toBe(framed)
     expect(login.page).toBe(framed ? 'rgb(223, 226, 232)' : 'rgba(0, 0, 0, 0)')
     if (width <= 640) expect(login.width).toBe(width)

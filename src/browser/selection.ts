@@ -79,3 +79,10 @@ export function chkfun(screen: SelectionScreen): void {
   screen.chk = !screen.chk
   screen.lists.markAll(screen.chk)
 }
+
+/** Every row ticked, whatever was before (the keyboard's select-all). */
+export function tickAll(screen: SelectionScreen): void {
+  if (screen.lists.provisional) return
+  screen.chk = true
+  screen.lists.markAll(true)
+}

@@ -24,6 +24,8 @@ export const texts = {
   /** The layout switch, named after the layout it turns to. */
   views: { list: '列表视图', grid: '网格视图' },
   /** Names of the menu sheets, for screen readers. */
+  /** The desktop list's column heads. */
+  columns: { name: '名称', size: '大小', date: '日期' },
   sheets: { file: '文件操作', folder: '文件夹操作', batch: '批量操作' },
   sort: ['按文件排序(默认)', '按创建时间排序', '按文件类型排序'],
   /** The mark beside the order on show, and what a screen reader says of it. */

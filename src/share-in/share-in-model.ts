@@ -8,7 +8,7 @@ import { sizeText } from '../components/size-text.ts'
 import type { ReceivedFile } from '../platform/shared-in.ts'
 import type { PickedFile } from '../platform/pickers.ts'
 import { UploadScreen } from '../transfers/upload-screen.ts'
-import { anyFileTarget } from '../transfers/uploadfile-model.ts'
+import { fileUploadTarget } from '../transfers/upload-target.ts'
 import { loggedIn } from './inbox.ts'
 import { shareInTexts } from './texts.ts'
 import { shareInWalk } from './walk-choice.ts'
@@ -74,7 +74,9 @@ export class ShareInModel extends UploadScreen {
       this.placing = false
       return
     }
-    const records = transfers.addUploads(anyFileTarget(store, this), files, {
+    const { diskid, folderid, letterx: letter, quanxian } = this
+    const target = fileUploadTarget(store, { diskid, folderid, letter, quanxian })
+    const records = transfers.addUploads(target, files, {
       origin: route.sharein,
       ...(check.kind === 'chosen' ? { conflict: check.choice } : {}),
     })

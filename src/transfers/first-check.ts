@@ -30,3 +30,14 @@ export async function firstCheck(
   show(null)
   return choice === null ? { kind: 'left' } : { kind: 'chosen', choice }
 }
+
+/** The first check of a press; names it goes on to queue stand in the target for the next one. */
+export async function checkPress(
+  target: TargetNames,
+  picked: readonly { readonly name: string }[],
+  show: (question: ConflictQuestion | null) => void,
+): Promise<FirstCheck> {
+  const check = await firstCheck(target, picked, show)
+  if (check.kind !== 'left') target.queued(picked.map((file) => file.name))
+  return check
+}

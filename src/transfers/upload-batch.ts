@@ -6,6 +6,7 @@ import type { PickedFile } from '../platform/pickers.ts'
 import type { TransferRecord, UploadRecord, UploadTarget } from './transfer-record.ts'
 import { itemOf, type ItemSeed, type UploadItem } from './upload-item.ts'
 import { UploadScreen } from './upload-screen.ts'
+import { uploadRights } from './upload-target.ts'
 
 /** The file part's name on the pictures and video screens. */
 export const batchFieldName = 'thefile'
@@ -138,7 +139,7 @@ export abstract class UploadBatchScreen extends UploadScreen {
       diskid: this.diskid,
       folderid: this.folderid,
       letter: this.letterx,
-      rights: this.letterx === 'A' ? '' : this.quanxian,
+      rights: uploadRights({ letter: this.letterx, quanxian: this.quanxian }),
       field: batchFieldName,
     }
   }

@@ -7,7 +7,7 @@ import type { ScreenModel } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
 import { RightsModel } from '../components/rights-model.ts'
 import type { ConflictQuestion } from './conflict-ask.ts'
-import { firstCheck, type FirstCheck } from './first-check.ts'
+import { checkPress, type FirstCheck } from './first-check.ts'
 import { TargetNames } from './target-names.ts'
 import { spaceLine } from './upload-figures.ts'
 import { uploadTexts } from './upload-texts.ts'
@@ -65,10 +65,7 @@ export abstract class UploadScreen extends RightsModel implements ScreenModel {
       folderid: this.folderid,
       letter: this.letterx,
     })
-    const names = this.targetNames
-    const check = await firstCheck(names, picked, (question) => (this.conflict = question))
-    if (check.kind !== 'left') names.queued(picked.map((file) => file.name))
-    return check
+    return checkPress(this.targetNames, picked, (question) => (this.conflict = question))
   }
 
   onUnload(): void {

@@ -3,9 +3,9 @@
 
 import { route } from '../app/routes.ts'
 import type { PickedFile } from '../platform/pickers.ts'
-import type { LocalStore } from '../store/local-store.ts'
 import { nameRefusal } from './name-refusal.ts'
 import type { NameConflictChoice, UploadRecord, UploadTarget } from './transfer-record.ts'
+import { fileUploadTarget } from './upload-target.ts'
 import type { Transfers } from './transfers.ts'
 import { pickAndUpload, type FilePickerState } from './upload-file-picker.ts'
 import { UploadScreen } from './upload-screen.ts'
@@ -13,34 +13,6 @@ import { uploadTexts } from './upload-texts.ts'
 import { verdictOf, type UploadVerdict } from './upload-verdict.ts'
 
 export const firstLogo = 'static/dlu_03.png'
-
-/** The file part's name on this screen. */
-const fileFieldName = 'file'
-
-/** A header carries text; the server's restriction is sent as it came. */
-const headerText = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value))
-
-/**
- * Where a file of any kind goes from the screen's target: the file part under its name on this
- * screen, and the server's own restriction of extensions sent along for it to apply.
- */
-export function anyFileTarget(
-  store: LocalStore,
-  screen: Pick<UploadScreen, 'diskid' | 'folderid' | 'letterx' | 'quanxian'>,
-): UploadTarget {
-  return {
-    diskid: screen.diskid,
-    folderid: screen.folderid,
-    letter: screen.letterx,
-    rights: screen.letterx === 'A' ? '' : screen.quanxian,
-    field: fileFieldName,
-    headers: {
-      notallow: headerText(store.get('notallow')),
-      allow: store.get('fileext'),
-      diskid: screen.diskid,
-    },
-  }
-}
 
 export class UploadfileModel extends UploadScreen {
   /** The picture the file picker component shows. */
@@ -52,7 +24,8 @@ export class UploadfileModel extends UploadScreen {
 
   onUpload(): Promise<void> {
     const { store, platform, transfers } = this.ctx
-    const target = anyFileTarget(store, this)
+    const { diskid, folderid, letterx: letter, quanxian } = this
+    const target = fileUploadTarget(store, { diskid, folderid, letter, quanxian })
     let conflict: NameConflictChoice | undefined
     return pickAndUpload(
       platform.pickers,
