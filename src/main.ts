@@ -1,6 +1,5 @@
 // Start-up: platform, store, ApiConfig, then the entry screen (or the route a link names).
 
-import { Capacitor } from '@capacitor/core'
 import { createApp, h, reactive, shallowReactive, shallowRef } from 'vue'
 import { startWebUpdates, type AppUpdates } from './app/app-update.ts'
 import type { ScreenDefinition, ScreenModel } from './app/context.ts'
@@ -18,11 +17,11 @@ import { registerGlobalComponents } from './components/global.ts'
 import { followBackButton, pressBack } from './app/back-action.ts'
 import { followBrowserHistory } from './app/browser-history.ts'
 import { createPlatform } from './platform/choose.ts'
+import { isNativeApp } from './platform/native-check.ts'
 import { screenLeft } from './platform/toast.ts'
 import { openLocalStore } from './store/local-store.ts'
-import { resumeLoggedIn } from './transfers/app-transfers.ts'
+import { resumeLoggedIn } from './transfers/transfer-account.ts'
 import { transfersKey } from './transfers/transfer-count.ts'
-import { startTransferNotices } from './transfers/transfer-notices.ts'
 
 const settings = adoptServingDrive(
   __OMBRELL_SETTINGS__,
@@ -47,14 +46,21 @@ async function start(): Promise<void> {
     platform.lifecycle.firstScreenDrawn?.()
     // Only once the first screen is drawn: the worker's first downloads must not hold it up. The
     // phone builds carry their files inside the app and get no worker.
-    if (!Capacitor.isNativePlatform()) void startWebUpdates(update).then((started) => (updates = started))
-    void screens.warm(warmOrder, whenIdle)
+    if (!isNativeApp()) void startWebUpdates(update).then((started) => (updates = started))
+    // The transfer queue first: every screen after the entry is made once it is built.
+    void whenIdle()
+      .then(() => context.transfers.ready())
+      .catch(() => undefined)
+      .then(() => screens.warm(warmOrder, whenIdle))
   }
   const nav: Navigator = new Navigator({
     create(route) {
       const make = (definition: ScreenDefinition | undefined): ScreenModel | undefined =>
         definition ? shallowReactive(definition.create(context)) : undefined
       const definition = screens.load(route)
+      // Every screen but the entry may use the transfer queue at once: it comes first.
+      if (route !== entryRoute && !context.transfers.built)
+        return Promise.all([definition, context.transfers.ready()]).then(([loaded]) => make(loaded))
       return definition instanceof Promise ? definition.then(make) : make(definition)
     },
     async onFailed() {
@@ -79,7 +85,6 @@ async function start(): Promise<void> {
     return () => window.removeEventListener('online', listener)
   })
   resumeLoggedIn(store, context.transfers)
-  startTransferNotices(platform, context.transfers)
 
   const app = createApp({
     render: () =>

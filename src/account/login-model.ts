@@ -8,7 +8,7 @@ import { shownText } from '../components/shown-text.ts'
 import { texts } from './login-texts.ts'
 import type { Query } from '../app/query.ts'
 import { route } from '../app/routes.ts'
-import { transferAccount } from '../transfers/app-transfers.ts'
+import { transferAccount } from '../transfers/transfer-account.ts'
 
 export class LoginModel extends LinkingModel implements ScreenModel {
   username = ''

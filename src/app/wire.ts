@@ -9,8 +9,7 @@ import { createApiConfig } from './api-config.ts'
 import { noteAnswer, type ConnectionState } from './connection.ts'
 import type { Nav, ScreenContext } from './context.ts'
 import type { Settings } from './settings.ts'
-import { createAppTransfers } from '../transfers/app-transfers.ts'
-import type { TransferQueue } from '../transfers/transfer-queue.ts'
+import { lateTransfers, type LateTransfers } from '../transfers/late-transfers.ts'
 
 export function createContext(
   platform: Platform,
@@ -20,11 +19,11 @@ export function createContext(
   connection: ConnectionState,
   /** The platform's "online" signal, where it has one. */
   online?: (listener: () => void) => () => void,
-): ScreenContext & { transfers: TransferQueue } {
+): ScreenContext & { transfers: LateTransfers } {
   const config = createApiConfig(settings)
   const codec = createCodec(platform.cipher)
-  // The queue hears every answered call; it is made once the API it sends with exists.
-  const late: { transfers?: TransferQueue } = {}
+  // The queue hears every answered call, once it is built.
+  const late: { transfers?: LateTransfers } = {}
   const envelope = createEnvelope({
     codec,
     http: platform.http,
@@ -33,7 +32,15 @@ export function createContext(
     onAnswer: noteAnswer(connection, () => late.transfers?.answered()),
   })
   const api = createApi(envelope)
-  const transfers = createAppTransfers({ api, store, config, platform, ...(online ? { online } : {}) })
+  const transfers = lateTransfers(async () => {
+    const [{ createAppTransfers }, { startTransferNotices }] = await Promise.all([
+      import('../transfers/app-transfers.ts'),
+      import('../transfers/transfer-notices.ts'),
+    ])
+    const queue = createAppTransfers({ api, store, config, platform, ...(online ? { online } : {}) })
+    startTransferNotices(platform, queue)
+    return queue
+  })
   late.transfers = transfers
   return { api, codec, store, config, nav, platform, transfers }
 }

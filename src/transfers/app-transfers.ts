@@ -1,4 +1,4 @@
-// The app's one transfer queue over its API, store and platform, and whose queue it is.
+// The app's one transfer queue over its API, store and platform.
 
 import type { Api } from '../api/operations.ts'
 import type { ApiConfig } from '../app/api-config.ts'
@@ -8,18 +8,7 @@ import { downloadSender } from './download-sender.ts'
 import { replaceOld } from './replace-old.ts'
 import { listTarget } from './target-names.ts'
 import { TransferQueue } from './transfer-queue.ts'
-import type { Transfers } from './transfers.ts'
 import { apiUploadSender } from './upload-sender.ts'
-
-/** Whose queue: the server and the login name, so that accounts never mix. */
-export const transferAccount = (store: LocalStore): string =>
-  `${store.get('webUrl')} ${store.get('loginname')}`
-
-/** A start with stored credentials is still logged in: that account's queue goes on. */
-export function resumeLoggedIn(store: LocalStore, transfers: Pick<Transfers, 'signedIn'>): void {
-  if (store.get('loginname') !== '' && store.get('password') !== '')
-    void transfers.signedIn(transferAccount(store))
-}
 
 export interface AppTransferDeps {
   api: Api

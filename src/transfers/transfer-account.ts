@@ -1,0 +1,15 @@
+// Whose transfer queue it is, apart from the queue itself: the login screen names the account
+// without carrying the queue's code.
+
+import type { LocalStore } from '../store/local-store.ts'
+import type { Transfers } from './transfers.ts'
+
+/** Whose queue: the server and the login name, so that accounts never mix. */
+export const transferAccount = (store: LocalStore): string =>
+  `${store.get('webUrl')} ${store.get('loginname')}`
+
+/** A start with stored credentials is still logged in: that account's queue goes on. */
+export function resumeLoggedIn(store: LocalStore, transfers: Pick<Transfers, 'signedIn'>): void {
+  if (store.get('loginname') !== '' && store.get('password') !== '')
+    void transfers.signedIn(transferAccount(store))
+}
