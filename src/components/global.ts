@@ -7,12 +7,10 @@ import { scanFacilitiesKey, type ScanFacilities } from './scanner.ts'
 
 export function registerGlobalComponents(app: App, facilities: ScanFacilities): void {
   app.provide(scanFacilitiesKey, facilities)
+  const scan = defineAsyncComponent(() => import('./Scan.vue'))
   // Screens write it as <scan>: the name the app has always used.
   // eslint-disable-next-line vue/component-definition-name-casing
-  app.component(
-    'scan',
-    defineAsyncComponent(() => import('./Scan.vue')),
-  )
+  app.component('scan', scan)
 }
 
 declare module 'vue' {
