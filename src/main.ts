@@ -47,7 +47,7 @@ async function start(): Promise<void> {
     // Only once the first screen is drawn: the worker's first downloads must not hold it up. The
     // phone builds carry their files inside the app and get no worker.
     if (!isNativeApp()) void startWebUpdates(update).then((started) => (updates = started))
-    // The transfer queue first: every screen after the entry is made once it is built.
+    // The transfer queue (and the facilities it needs) first: every later screen waits for it.
     void whenIdle()
       .then(() => context.transfers.ready())
       .catch(() => undefined)
@@ -58,7 +58,7 @@ async function start(): Promise<void> {
       const make = (definition: ScreenDefinition | undefined): ScreenModel | undefined =>
         definition ? shallowReactive(definition.create(context)) : undefined
       const definition = screens.load(route)
-      // Every screen but the entry may use the transfer queue at once: it comes first.
+      // Every screen but the entry may use the transfer queue and every facility at once.
       if (route !== entryRoute && !context.transfers.built)
         return Promise.all([definition, context.transfers.ready()]).then(([loaded]) => make(loaded))
       return definition instanceof Promise ? definition.then(make) : make(definition)

@@ -32,10 +32,13 @@ export function createContext(
     onAnswer: noteAnswer(connection, () => late.transfers?.answered()),
   })
   const api = createApi(envelope)
+  // The queue keeps its files with facilities that may come after the first screen: it is built
+  // once they are here, so a screen made after it finds both.
   const transfers = lateTransfers(async () => {
     const [{ createAppTransfers }, { startTransferNotices }] = await Promise.all([
       import('../transfers/app-transfers.ts'),
       import('../transfers/transfer-notices.ts'),
+      platform.ready?.(),
     ])
     const queue = createAppTransfers({ api, store, config, platform, ...(online ? { online } : {}) })
     startTransferNotices(platform, queue)

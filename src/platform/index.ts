@@ -62,4 +62,9 @@ export interface Platform {
   transferFiles: TransferFiles
   /** Notices outside the app's screens: a batch's progress while the app is away, and its end. */
   notifications: Notifications
+  /**
+   * Where some facilities come after the first screen (the browser's): resolves once every field
+   * can be read. Only the entry screen is made before it.
+   */
+  ready?(): Promise<void>
 }

@@ -1,24 +1,19 @@
 // The browser's implementations of the platform facilities.
 
-import { webCamera } from './camera.ts'
 import { cipherKey, webCryptoCipher } from './cipher.ts'
 import { webClipboard } from './clipboard.ts'
 import { systemClock } from './clock.ts'
-import { browserDownloads, DownloadedFiles, webDownloader } from './downloader.ts'
 import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
 import type { OsKind, Platform } from './index.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
-import { indexedDbPartialFiles } from './partial-files.ts'
-import { browserOpenWith, readForTab, windowTabs } from './open-with.ts'
+import { withLateFacilities, type LateNames } from './late-facilities.ts'
 import { bundledPdfViewer } from './pdf-viewer.ts'
-import { pageNotifications } from './notifications.ts'
-import { webPickers } from './pickers.ts'
+import { latePreviewer } from './previewer.ts'
 import type { PlatformOptions } from './platform-options.ts'
-import { webPreviewer } from '../viewer/web-previewer.ts'
 import { stateToaster } from './toast.ts'
-import { indexedDbTransferFiles } from './transfer-files.ts'
 import { webCryptoVault } from './vault.ts'
+import type { LateWebFacilities } from './web-facilities.ts'
 
 function detectOs(userAgent: string): OsKind {
   if (/Android/i.test(userAgent)) return 'android'
@@ -45,7 +40,7 @@ export async function sharedFacilities(
       clipboard: webClipboard,
       keyValue: indexedDbBackend(db, 'store'),
       pdfViewer: bundledPdfViewer(document.baseURI),
-      previewer: webPreviewer,
+      previewer: latePreviewer(async () => (await import('../viewer/web-previewer.ts')).webPreviewer),
     },
   }
 }
@@ -55,30 +50,29 @@ export function followVisibility(page: Document, listener: (active: boolean) => 
   page.addEventListener('visibilitychange', () => listener(page.visibilityState === 'visible'))
 }
 
+/** What the web platform fetches after the first screen (see web-facilities.ts). */
+const lateNames: LateNames<LateWebFacilities> = {
+  camera: true,
+  downloader: true,
+  partialFiles: true,
+  openWith: true,
+  pickers: true,
+  transferFiles: true,
+  notifications: true,
+}
+
 export async function createWebPlatform(options: PlatformOptions): Promise<Platform> {
   const { db, facilities } = await sharedFacilities(options)
-  const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
-  const downloaded = new DownloadedFiles(setTimer, readForTab)
-  const downloads = browserDownloads(document, setTimer)
-  // Opened side by side: each is a database of its own.
-  const [transferFiles, partialFiles] = await Promise.all([
-    indexedDbTransferFiles(indexedDB),
-    indexedDbPartialFiles({ factory: indexedDB, downloads, files: downloaded }),
-  ])
-  return {
+  const start = {
     os: detectOs(navigator.userAgent),
     inBrowser: true,
     ...facilities,
     http: fetchHttp(),
-    camera: webCamera(navigator.mediaDevices),
     vault: webCryptoVault(db),
-    downloader: webDownloader({ downloads, files: downloaded }),
-    partialFiles,
     gallery: noGallery,
-    openWith: browserOpenWith(downloaded, windowTabs(window)),
-    lifecycle: { onActive: (listener) => followVisibility(document, listener) },
-    pickers: webPickers(),
-    transferFiles,
-    notifications: pageNotifications(globalThis.Notification),
+    lifecycle: { onActive: (listener: (active: boolean) => void) => followVisibility(document, listener) },
   }
+  return withLateFacilities(start, lateNames, async () =>
+    (await import('./web-facilities.ts')).lateWebFacilities(),
+  )
 }

@@ -1,0 +1,35 @@
+// The browser's facilities that no login screen uses, fetched once the first screen is drawn.
+
+import { webCamera } from './camera.ts'
+import { browserDownloads, DownloadedFiles, webDownloader } from './downloader.ts'
+import type { Platform } from './index.ts'
+import { pageNotifications } from './notifications.ts'
+import { browserOpenWith, readForTab, windowTabs } from './open-with.ts'
+import { indexedDbPartialFiles } from './partial-files.ts'
+import { webPickers } from './pickers.ts'
+import { indexedDbTransferFiles } from './transfer-files.ts'
+
+export type LateWebFacilities = Pick<
+  Platform,
+  'camera' | 'downloader' | 'partialFiles' | 'openWith' | 'pickers' | 'transferFiles' | 'notifications'
+>
+
+export async function lateWebFacilities(): Promise<LateWebFacilities> {
+  const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
+  const downloaded = new DownloadedFiles(setTimer, readForTab)
+  const downloads = browserDownloads(document, setTimer)
+  // Opened side by side: each is a database of its own.
+  const [transferFiles, partialFiles] = await Promise.all([
+    indexedDbTransferFiles(indexedDB),
+    indexedDbPartialFiles({ factory: indexedDB, downloads, files: downloaded }),
+  ])
+  return {
+    camera: webCamera(navigator.mediaDevices),
+    downloader: webDownloader({ downloads, files: downloaded }),
+    partialFiles,
+    openWith: browserOpenWith(downloaded, windowTabs(window)),
+    pickers: webPickers(),
+    transferFiles,
+    notifications: pageNotifications(globalThis.Notification),
+  }
+}
