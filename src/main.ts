@@ -1,7 +1,7 @@
 // Start-up: platform, store, ApiConfig, then the entry screen (or the route a link names).
 
 import { createApp, h, reactive, shallowReactive, shallowRef } from 'vue'
-import { startWebUpdates, type AppUpdates } from './app/app-update.ts'
+import type { AppUpdates } from './app/app-update.ts'
 import type { ScreenDefinition, ScreenModel } from './app/context.ts'
 import { Navigator, type ScreenInstance } from './app/navigator.ts'
 import { parseLink } from './app/query.ts'
@@ -46,7 +46,10 @@ async function start(): Promise<void> {
     platform.lifecycle.firstScreenDrawn?.()
     // Only once the first screen is drawn: the worker's first downloads must not hold it up. The
     // phone builds carry their files inside the app and get no worker.
-    if (!isNativeApp()) void startWebUpdates(update).then((started) => (updates = started))
+    if (!isNativeApp())
+      void import('./app/app-update.ts')
+        .then(({ startWebUpdates }) => startWebUpdates(update))
+        .then((started) => (updates = started))
     // The transfer queue (and the facilities it needs) first: every later screen waits for it.
     void whenIdle()
       .then(() => context.transfers.ready())

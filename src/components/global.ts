@@ -3,7 +3,7 @@
 
 import { defineAsyncComponent, type App } from 'vue'
 import type Scan from './Scan.vue'
-import { scanFacilitiesKey, type ScanFacilities } from './scanner.ts'
+import { scanFacilitiesKey, type ScanFacilities } from './scan-facilities.ts'
 
 export function registerGlobalComponents(app: App, facilities: ScanFacilities): void {
   app.provide(scanFacilitiesKey, facilities)

@@ -1,6 +1,7 @@
 // The browser's facilities that no login screen uses, fetched once the first screen is drawn.
 
 import { webCamera } from './camera.ts'
+import { webClipboard } from './clipboard.ts'
 import { browserDownloads, DownloadedFiles, webDownloader } from './downloader.ts'
 import type { Platform } from './index.ts'
 import { pageNotifications } from './notifications.ts'
@@ -11,7 +12,14 @@ import { indexedDbTransferFiles } from './transfer-files.ts'
 
 export type LateWebFacilities = Pick<
   Platform,
-  'camera' | 'downloader' | 'partialFiles' | 'openWith' | 'pickers' | 'transferFiles' | 'notifications'
+  | 'camera'
+  | 'clipboard'
+  | 'downloader'
+  | 'partialFiles'
+  | 'openWith'
+  | 'pickers'
+  | 'transferFiles'
+  | 'notifications'
 >
 
 export async function lateWebFacilities(): Promise<LateWebFacilities> {
@@ -25,6 +33,7 @@ export async function lateWebFacilities(): Promise<LateWebFacilities> {
   ])
   return {
     camera: webCamera(navigator.mediaDevices),
+    clipboard: webClipboard,
     downloader: webDownloader({ downloads, files: downloaded }),
     partialFiles,
     openWith: browserOpenWith(downloaded, windowTabs(window)),

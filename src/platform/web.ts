@@ -1,7 +1,6 @@
 // The browser's implementations of the platform facilities.
 
 import { cipherKey, webCryptoCipher } from './cipher.ts'
-import { webClipboard } from './clipboard.ts'
 import { systemClock } from './clock.ts'
 import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
@@ -21,10 +20,7 @@ function detectOs(userAgent: string): OsKind {
   return 'web'
 }
 
-type SharedFacilities = Pick<
-  Platform,
-  'clock' | 'cipher' | 'toast' | 'clipboard' | 'keyValue' | 'pdfViewer' | 'previewer'
->
+type SharedFacilities = Pick<Platform, 'clock' | 'cipher' | 'toast' | 'keyValue' | 'pdfViewer' | 'previewer'>
 
 /** What a phone's web view does as well as a browser; the database is given for a vault to use. */
 export async function sharedFacilities(
@@ -37,7 +33,6 @@ export async function sharedFacilities(
       clock: systemClock,
       cipher: webCryptoCipher(cipherKey(options.aesKey, options.aesIv)),
       toast: stateToaster(options.toastState, (callback, ms) => setTimeout(callback, ms)),
-      clipboard: webClipboard,
       keyValue: indexedDbBackend(db, 'store'),
       pdfViewer: bundledPdfViewer(document.baseURI),
       previewer: latePreviewer(async () => (await import('../viewer/web-previewer.ts')).webPreviewer),
@@ -53,6 +48,7 @@ export function followVisibility(page: Document, listener: (active: boolean) => 
 /** What the web platform fetches after the first screen (see web-facilities.ts). */
 const lateNames: LateNames<LateWebFacilities> = {
   camera: true,
+  clipboard: true,
   downloader: true,
   partialFiles: true,
   openWith: true,

@@ -1,8 +1,9 @@
 // The phone's implementations of the platform facilities, on Capacitor's plugins. What a web view
-// does as well as a browser (the store, the cipher, toasts, the clipboard, the viewers) is shared.
+// does as well as a browser (the store, the cipher, toasts, the viewers) is shared.
 
 import { Capacitor } from '@capacitor/core'
 import { noCamera } from '../camera.ts'
+import { webClipboard } from '../clipboard.ts'
 import { systemClock } from '../clock.ts'
 import type { Platform } from '../index.ts'
 import type { PlatformOptions } from '../platform-options.ts'
@@ -33,6 +34,8 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     http: nativeHttp(progress),
     // The phone's reader opens the camera itself.
     camera: noCamera,
+    // The web view's own clipboard serves the phone as well.
+    clipboard: webClipboard,
     codeScanner: mlkitScanner(systemClock),
     vault: secureStorageVault,
     lifecycle: nativeLifecycle,
