@@ -94,5 +94,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30000,
+    // Its ES build imports its own files without an extension, which Node alone cannot resolve.
+    server: { deps: { inline: ['@aparajita/capacitor-biometric-auth'] } },
   },
 }))

@@ -6,7 +6,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import type { UploadCall } from '../src/api/operations.ts'
-import { serverNodeFlags } from '../server/node-flags.ts'
+import { serverEnvironment, serverNodeFlags } from '../server/node-flags.ts'
 import type { BenchDrive } from './server/shape.ts'
 
 /** The ratio to curl a transfer should keep within, unless a comparison names its own. */
@@ -69,6 +69,7 @@ export async function startDrive(
     [tsx, ...serverNodeFlags, join(root, 'bench', 'server', 'serve.ts'), ...hosts],
     {
       cwd: root,
+      env: serverEnvironment(),
       stdio: ['pipe', 'pipe', 'inherit'],
     },
   )

@@ -75,6 +75,16 @@ async function smallTargets(page: Page): Promise<SmallTarget[]> {
       const hit = document.elementFromPoint(x, y)
       return hit !== null && (control.contains(hit) || hit.closest('label')?.control === control)
     }
+    // A fixed bar over a control at the edge of a scrolled list only hides it until the list moves.
+    const fixedAncestor = (element: Element | null): Element | null => {
+      for (let at = element; at; at = at.parentElement)
+        if (['fixed', 'sticky'].includes(getComputedStyle(at).position)) return at
+      return null
+    }
+    const underBar = (control: HTMLElement, x: number, y: number) => {
+      const bar = fixedAncestor(document.elementFromPoint(x, y))
+      return bar !== null && !bar.contains(control)
+    }
     const found: { control: string; missed: string[] }[] = []
     for (const control of controls) {
       // A check box or radio inside its label is tapped through the label.
@@ -88,7 +98,7 @@ async function smallTargets(page: Page): Promise<SmallTarget[]> {
           const px = x + dx
           const py = y + dy
           if (px < 0 || py < 0 || px >= innerWidth || py >= innerHeight) continue
-          if (!takes(control, px, py)) missed.push(`${dx},${dy}`)
+          if (!takes(control, px, py) && !underBar(control, px, py)) missed.push(`${dx},${dy}`)
         }
       if (missed.length > 0) found.push({ control: describe(control), missed })
     }

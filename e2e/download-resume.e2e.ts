@@ -1,7 +1,9 @@
 // A download the app reads itself, cut off half-way and resumed in Chromium against the reference
-// server: the page runs the app's own download sender (download-resume-page.ts) behind a proxy
-// that drops the connection after some bytes; the part survives a reload, the next attempt asks
-// for the rest with a Range request, and the browser's download holds exactly the stored bytes.
+// server, behind a proxy that drops the connection after some bytes. Through the app: the folder
+// browser's "下载" goes on by itself and the transfer centre lists it done. Through the app's own
+// download sender in a page (download-resume-page.ts): the part survives a reload. Either way the
+// next attempt asks for the rest with a Range request, and the browser's download holds exactly
+// the stored bytes.
 
 import { createHash, randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
@@ -16,6 +18,7 @@ import { pageBundle } from '../test/support/page-bundle.ts'
 import { putFile } from '../test/support/put-file.ts'
 import type { PageAttempt, ResumePage } from './download-resume-page.ts'
 import { serverAndBrowser } from './file-setup.ts'
+import { heading, logIn, openApp, shoot, toast } from './harness.ts'
 
 const bench = serverAndBrowser()
 const MB = 1024 * 1024
@@ -182,5 +185,50 @@ describe('a download cut off half-way', () => {
     expect(saved.suggestedFilename()).toBe(name)
     expect(md5(await readFile(await saved.path()))).toBe(await storedMd5())
     await context.close()
+  })
+})
+
+describe('a download from the folder browser cut off half-way', () => {
+  it('goes on by itself with a Range request, gives exactly the stored bytes, and is listed done', async () => {
+    const page = await openApp(bench.browser, { base: proxy.base })
+    await logIn(page, bench.server.demo)
+    await page.getByRole('button', { name: /\(A:\)$/ }).click()
+    await heading(page, '我的云盘').waitFor()
+    await page.getByRole('button', { name: `更多操作 ${name}`, exact: true }).click()
+    proxy.requests.length = 0
+    proxy.cutAfter = Math.floor(2.5 * MB)
+    const download = page.waitForEvent('download', { timeout: 60_000 })
+    const tabs: Page[] = []
+    page.context().on('page', (tab) => tabs.push(tab))
+    await page
+      .getByRole('dialog', { name: '文件操作' })
+      .getByRole('button', { name: '下载', exact: true })
+      .click()
+
+    // The cut frees the screen: the queue tries again by itself.
+    await toast(page, '网络中断，已放入传输列表，稍后自动重试').waitFor()
+    await expect(page.getByRole('progressbar').count()).resolves.toBe(0)
+    await shoot(page, 'download-retry-later')
+    const saved = await download
+    expect(saved.suggestedFilename()).toBe(name)
+    expect(md5(await readFile(await saved.path()))).toBe(await storedMd5())
+    const gets = proxy.requests.filter((proxied) => proxied.method === 'GET')
+    expect(gets.map(({ status }) => status)).toEqual([200, 206])
+    const from = Number(/^bytes=(\d+)-$/.exec(gets[1]?.range ?? '')?.[1])
+    expect(from).toBeGreaterThan(0)
+    expect(from).toBeLessThan(size)
+    // The completion steps ran once: a text opens in a tab of its own.
+    await expect.poll(() => tabs.length).toBe(1)
+    await tabs[0]!.close()
+    await page.bringToFront()
+
+    await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: '传输列表' }).click()
+    await heading(page, '传输文件').waitFor()
+    const done = page.getByRole('region', { name: '已完成（1）' })
+    await done.getByText(name, { exact: true }).waitFor()
+    await expect(page.getByRole('region', { name: /^(正在传输|等待中|失败)/ }).count()).resolves.toBe(0)
+    await shoot(page, 'download-resumed-listed')
+    await page.context().close()
   })
 })

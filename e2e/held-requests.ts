@@ -18,11 +18,23 @@ export function heldRequests(): HeldRequests {
   let holding = true
   return {
     async hold(request) {
+      // A request the page gives up on never finishes: its failure is its arrival.
+      const failed = new Promise<void>((resolve) => {
+        const heard = (other: Request) => {
+          if (other !== request) return
+          request.frame().page().off('requestfailed', heard)
+          resolve()
+        }
+        request.frame().page().on('requestfailed', heard)
+      })
       arrivals.push(
-        request
-          .response()
-          .then((response) => response?.finished())
-          .catch(() => undefined),
+        Promise.race([
+          request
+            .response()
+            .then((response) => response?.finished())
+            .catch(() => undefined),
+          failed,
+        ]),
       )
       if (holding) await new Promise<void>((resolve) => waiting.push(resolve))
     },

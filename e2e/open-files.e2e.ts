@@ -11,6 +11,7 @@ import { expectApart } from './boxes.ts'
 import { serverAndBrowser } from './file-setup.ts'
 import { demoShareLink, heading, logIn, openApp, phone, shoot } from './harness.ts'
 import { drawn, heldRequests, type HeldRequests } from './held-requests.ts'
+import { previewerStill } from './previewer-still.ts'
 
 const bench = serverAndBrowser()
 
@@ -46,28 +47,6 @@ const shownPicture = (page: Page) =>
     )
     return shown?.getAttribute('src') ?? null
   })
-
-/**
- * Waits until the previewer rests: nothing but its loading spinner (which turns for ever) is
- * animated, and the picture on show keeps its place.
- */
-async function previewerStill(page: Page): Promise<void> {
-  const place = () =>
-    page.evaluate(() => {
-      const shown = document.querySelector('.pswp__item[aria-hidden="false"] img.pswp__img')
-      const box = shown?.getBoundingClientRect()
-      const moving = document.getAnimations().some((run) => run.effect?.getTiming().iterations !== Infinity)
-      return box && !moving ? [box.x, box.y, box.width, box.height].join() : ''
-    })
-  let last = ''
-  await expect
-    .poll(async () => {
-      const [before, now] = [last, await place()]
-      last = now
-      return now !== '' && now === before
-    })
-    .toBe(true)
-}
 
 /** The folder's pictures held back until released, as a slow network would send them. */
 async function slowPictures(page: Page): Promise<HeldRequests> {

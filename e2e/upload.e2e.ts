@@ -2,7 +2,7 @@
 // server refuses, "全部暂停" half-way through a throttled batch, and the video, file and hub screens.
 
 import { randomBytes } from 'node:crypto'
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
+import { mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -11,7 +11,9 @@ import { listings } from '../test/support/listings.ts'
 import { mp4, png } from '../server/seed-content.ts'
 import { sizeText } from '../src/components/size-text.ts'
 import { serverAndBrowser } from './file-setup.ts'
+import { row } from './browser-rows.ts'
 import { heading, logIn, openApp, shoot, toast } from './harness.ts'
+import { localFiles, pick, rowsIn, throttleUploads, uploadScreenOfPersonalFolder } from './upload-screen.ts'
 
 const bench = serverAndBrowser()
 const MB = 1024 * 1024
@@ -24,45 +26,10 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true })
 })
 
-/** Writes files into the scratch folder; returns their paths and sizes by name. */
-async function localFiles(
-  files: ReadonlyArray<readonly [string, Buffer]>,
-): Promise<{ paths: string[]; sizes: Map<string, number> }> {
-  const paths = await Promise.all(
-    files.map(async ([name, bytes]) => {
-      const path = join(scratch, name)
-      await writeFile(path, bytes)
-      return path
-    }),
-  )
-  return { paths, sizes: new Map(files.map(([name, bytes]) => [name, bytes.length])) }
-}
-
-const row = (page: Page, name: string) =>
-  page
-    .getByRole('main')
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('checkbox', { name, exact: true }) })
-
 async function signedIn(): Promise<Page> {
   const page = await openApp(bench.browser, bench.server)
   await logIn(page, bench.server.demo)
   return page
-}
-
-/** From the storage centre into a personal folder, then through the upload dialog to a screen. */
-async function uploadScreenOfPersonalFolder(
-  page: Page,
-  folder: string,
-  entry: string,
-  title: string,
-): Promise<void> {
-  await page.getByRole('button', { name: /\(A:\)$/ }).click()
-  await heading(page, '我的云盘').waitFor()
-  await row(page, folder).getByRole('button').first().click()
-  await page.getByRole('toolbar').getByRole('button', { name: '上传', exact: true }).click()
-  await page.getByRole('dialog').getByRole('button', { name: entry, exact: true }).click()
-  await heading(page, title).waitFor()
 }
 
 /** Opens a route on top, as a link would. */
@@ -72,15 +39,6 @@ async function openRoute(page: Page, route: string, title: string): Promise<void
   }, `#/${route}`)
   await heading(page, title).waitFor()
 }
-
-async function pick(page: Page, button: string, paths: string[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: button }).click()
-  await (await chooser).setFiles(paths)
-}
-
-/** The rows of the screen's lists in one state. */
-const rowsIn = (page: Page, state: string) => page.locator(`.upload-row[data-state="${state}"]`)
 
 async function listed(diskid: string, folderid: string): Promise<Map<string, number>> {
   const files = await listings(bench.server.api).files(diskid, folderid)
@@ -97,17 +55,6 @@ async function storedContents(): Promise<{ kept: number; writing: number }> {
   return { kept, writing: (await readdir(tempDir)).length }
 }
 
-async function throttleUploads(page: Page, bytesPerSecond: number): Promise<void> {
-  const network = await page.context().newCDPSession(page)
-  await network.send('Network.enable')
-  await network.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: bytesPerSecond,
-  })
-}
-
 describe('the pictures screen', () => {
   it('uploads 99 pictures of one press, all listed with their sizes', async () => {
     const { seed } = bench.server
@@ -118,7 +65,7 @@ describe('the pictures screen', () => {
         png(8 + i, 6 + (i % 7), (x, y) => [(x * 9 + i) % 256, (y * 13) % 256, (i * 5) % 256]),
       ] as const
     })
-    const { paths, sizes } = await localFiles(pictures)
+    const { paths, sizes } = await localFiles(scratch, pictures)
     const page = await signedIn()
     await uploadScreenOfPersonalFolder(page, '图片', '图片上传', '上传图片')
     await expect(page.getByText(/^A:盘网空间大小10240MB，已用容量（[\d.]+MB）$/).count()).resolves.toBe(1)
@@ -154,13 +101,13 @@ describe('the pictures screen', () => {
     const diskid = seed.disks.personal.diskid
     const folderid = seed.folders['personal:图片']!
     const first = png(14, 9, () => [40, 160, 90])
-    const { paths } = await localFiles([['同名.png', first]])
+    const { paths } = await localFiles(scratch, [['同名.png', first]])
     const page = await signedIn()
     await uploadScreenOfPersonalFolder(page, '图片', '图片上传', '上传图片')
     await pick(page, '选择照片<9个', paths)
     await heading(page, '上传成功（1）').waitFor()
 
-    const again = await localFiles([['同名.png', png(15, 9, () => [200, 60, 90])]])
+    const again = await localFiles(scratch, [['同名.png', png(15, 9, () => [200, 60, 90])]])
     await pick(page, '选择照片<9个', again.paths)
     const question = page.getByRole('dialog', { name: '文件名已存在' })
     await question.getByText('同名.png').waitFor()
@@ -169,7 +116,7 @@ describe('the pictures screen', () => {
     await heading(page, '上传成功（1）').waitFor()
     await expect.poll(async () => (await listed(diskid, folderid)).get('同名 (1).png')).toBeDefined()
 
-    const third = await localFiles([['同名.png', png(16, 9, () => [20, 60, 220])]])
+    const third = await localFiles(scratch, [['同名.png', png(16, 9, () => [20, 60, 220])]])
     await pick(page, '选择照片<9个', third.paths)
     await question.getByRole('button', { name: '替换' }).click()
     await heading(page, '上传成功（1）').waitFor()
@@ -189,7 +136,7 @@ describe('the pictures screen', () => {
 
   it('shows an extension the server refuses as failed, with its message, and stores nothing', async () => {
     const { seed } = bench.server
-    const { paths } = await localFiles([
+    const { paths } = await localFiles(scratch, [
       ['工具.exe', randomBytes(3000)],
       ['可以.png', png(10, 10, () => [200, 30, 30])],
     ])
@@ -231,7 +178,7 @@ describe('the pictures screen', () => {
     // Without an answer on the rights the button works; the server still checks for itself.
     await page.route(/clientAPI\.do\?moduleid=2004/, (request) => request.abort())
     await openRoute(page, route, '上传图片')
-    const { paths } = await localFiles([['只读.png', png(12, 12, () => [10, 120, 200])]])
+    const { paths } = await localFiles(scratch, [['只读.png', png(12, 12, () => [10, 120, 200])]])
     await pick(page, '选择照片<9个', paths)
     await rowsIn(page, 'failed').waitFor()
     await expect(page.getByRole('heading', { name: /上传成功/ }).count()).resolves.toBe(0)
@@ -249,6 +196,7 @@ describe('the pictures screen', () => {
   it('pauses a batch half-way and leaves no half file on the server', async () => {
     const { seed } = bench.server
     const { paths } = await localFiles(
+      scratch,
       ['大图1.jpg', '大图2.jpg', '大图3.jpg'].map((name) => [name, randomBytes(4 * MB)] as const),
     )
     const page = await signedIn()
@@ -285,7 +233,7 @@ describe('the pictures screen', () => {
 
 describe('the video, file and hub screens', () => {
   it('uploads one video with its bar, then lists it', async () => {
-    const { paths } = await localFiles([['片段.mp4', Buffer.concat([mp4(1), randomBytes(3 * MB)])]])
+    const { paths } = await localFiles(scratch, [['片段.mp4', Buffer.concat([mp4(1), randomBytes(3 * MB)])]])
     const page = await signedIn()
     await uploadScreenOfPersonalFolder(page, '音视频', '视频上传', '上传视频')
     await throttleUploads(page, 1.5 * MB)
@@ -302,7 +250,7 @@ describe('the video, file and hub screens', () => {
   })
 
   it('uploads a file through the file picker component and shows the stored picture', async () => {
-    const { paths } = await localFiles([['封面.png', png(64, 48, (x, y) => [x * 4, y * 5, 160])]])
+    const { paths } = await localFiles(scratch, [['封面.png', png(64, 48, (x, y) => [x * 4, y * 5, 160])]])
     const page = await signedIn()
     await uploadScreenOfPersonalFolder(page, '文档', '文件上传', '上传文件')
     await shoot(page, 'upload-file-screen')

@@ -87,7 +87,9 @@ export class ContentStore {
       },
     })
     try {
-      await pipeline(source, measure, createWriteStream(temp, { highWaterMark: 1 << 20 }))
+      // 256 KB queued for the disk at most: a request's chunks wait less, so most die young, and
+      // a hundred uploads at once leave about 100 MB less in the C heap than with 1 MB.
+      await pipeline(source, measure, createWriteStream(temp, { highWaterMark: 1 << 18 }))
       const md5 = await digest.finish()
       return { ...(await this.adopt(temp)), size, md5 }
     } catch (error) {

@@ -79,6 +79,26 @@ CREATE INDEX IF NOT EXISTS files_by_folder ON files(disk_id, folder);
 CREATE INDEX IF NOT EXISTS files_by_name ON files(disk_id, folder, name) WHERE deleted IS NULL;
 CREATE INDEX IF NOT EXISTS files_by_created ON files(disk_id, folder, created) WHERE deleted IS NULL;
 CREATE INDEX IF NOT EXISTS files_by_kind ON files(disk_id, folder, kind, name) WHERE deleted IS NULL;
+-- Each disk's bytes, files in the recycle bin included (they count until purged), kept by the
+-- triggers below in the statement that changes a file row: the room check reads one row instead
+-- of adding up the disk, and no path that writes files can leave the total behind.
+CREATE TABLE IF NOT EXISTS disk_usage (
+  disk_id INTEGER PRIMARY KEY REFERENCES disks(id),
+  used INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS disk_usage_on_insert AFTER INSERT ON files BEGIN
+  INSERT INTO disk_usage (disk_id, used) VALUES (NEW.disk_id, NEW.size)
+    ON CONFLICT (disk_id) DO UPDATE SET used = used + excluded.used;
+END;
+CREATE TRIGGER IF NOT EXISTS disk_usage_on_delete AFTER DELETE ON files BEGIN
+  UPDATE disk_usage SET used = used - OLD.size WHERE disk_id = OLD.disk_id;
+END;
+CREATE TRIGGER IF NOT EXISTS disk_usage_on_update AFTER UPDATE OF disk_id, size ON files
+  WHEN NEW.disk_id IS NOT OLD.disk_id OR NEW.size IS NOT OLD.size BEGIN
+  UPDATE disk_usage SET used = used - OLD.size WHERE disk_id = OLD.disk_id;
+  INSERT INTO disk_usage (disk_id, used) VALUES (NEW.disk_id, NEW.size)
+    ON CONFLICT (disk_id) DO UPDATE SET used = used + excluded.used;
+END;
 CREATE TABLE IF NOT EXISTS recycle_bin (
   id INTEGER PRIMARY KEY,
   oid TEXT NOT NULL UNIQUE,

@@ -1,6 +1,9 @@
 // MD5 of contents computed on worker threads: at a hundred uploads at once the digest would take
 // over a third of the main thread, which also parses every request. Each content's bytes go, in
 // order, to one worker; they are sent in batches so that the messages cost little beside the digest.
+// A batch's memory comes back once digested and carries the next batch: a worker allocates almost
+// nothing and so seldom collects, and batches left to its collector piled up by the hundred MB
+// under a hundred uploads, memory the process then kept.
 
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
@@ -13,7 +16,10 @@ parentPort.on('message', ({ id, bytes, end, drop }) => {
   if (drop) return void open.delete(id)
   let hash = open.get(id)
   if (!hash) open.set(id, (hash = createHash('md5')))
-  if (bytes) hash.update(bytes)
+  if (bytes) {
+    hash.update(bytes)
+    parentPort.postMessage({ spare: bytes.buffer }, [bytes.buffer])
+  }
   if (end) {
     open.delete(id)
     parentPort.postMessage({ id, md5: hash.digest('hex') })
@@ -28,8 +34,26 @@ interface Request {
   drop?: true
 }
 
+/** A content's digest, or a batch's memory handed back. */
+type Reply = { id: number; md5: string } | { spare: ArrayBuffer }
+
 /** Bytes gathered before they are posted to the worker. */
 const batchBytes = 256 * 1024
+/** A batch ends with the chunk that takes it past `batchBytes`: a socket's chunks are 64 KB at most. */
+const batchCapacity = batchBytes + 64 * 1024
+/** Batch memory kept for reuse: more than enough for the batches under way at once. */
+const sparesKept = 64
+const spares: ArrayBuffer[] = []
+
+/** Memory for a batch of `size` bytes: a spare when one is large enough. */
+function batchMemory(size: number): ArrayBuffer {
+  if (size > batchCapacity) return new ArrayBuffer(size)
+  return spares.pop() ?? new ArrayBuffer(batchCapacity)
+}
+
+function keepSpare(memory: ArrayBuffer): void {
+  if (memory.byteLength === batchCapacity && spares.length < sparesKept) spares.push(memory)
+}
 
 export interface Digest {
   update(chunk: Uint8Array): void
@@ -48,9 +72,10 @@ class DigestWorker {
 
   constructor(onExit: () => void) {
     this.worker = new Worker(workerSource, { eval: true })
-    this.worker.on('message', ({ id, md5 }: { id: number; md5: string }) => {
-      this.waiting.get(id)?.resolve(md5)
-      this.settle(id)
+    this.worker.on('message', (message: Reply) => {
+      if ('spare' in message) return keepSpare(message.spare)
+      this.waiting.get(message.id)?.resolve(message.md5)
+      this.settle(message.id)
     })
     const fail = (error: Error) => {
       for (const { reject } of this.waiting.values()) reject(error)
@@ -113,8 +138,8 @@ export function startDigest(): Digest {
   let size = 0
   const flush = () => {
     if (size === 0) return
-    // Not zero-filled first, and its memory alone, so it can move to the worker without a copy.
-    const bytes = Buffer.allocUnsafeSlow(size)
+    // Its memory alone, so it can move to the worker without a copy.
+    const bytes = new Uint8Array(batchMemory(size), 0, size)
     let offset = 0
     for (const chunk of gathered) {
       bytes.set(chunk, offset)

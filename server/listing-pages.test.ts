@@ -1,6 +1,7 @@
 // A listing read a page at a time gives the files, and the window of them, that one sorted read
 // would: names and dates that repeat, a kind and a keyword that leave gaps, windows that start and
-// end inside a page.
+// end inside a page. Its reply, sealed as its records are made page by page, is byte for byte the
+// reply of those files' records sealed whole.
 
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -9,7 +10,19 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { openDb } from './db.ts'
 import { extensionOf } from '../src/api/file-extension.ts'
 import { kindOf } from './file-kinds.ts'
-import { createRepository, type FileListing, type FileOrder, type ListingWindow } from './repository.ts'
+import {
+  createRepository,
+  type FileListing,
+  type FileOrder,
+  type ListedFile,
+  type ListingWindow,
+} from './repository.ts'
+import { createCodec } from '../src/api/codec.ts'
+import { cipherKey } from '../src/platform/cipher.ts'
+import { nodeCipher } from '../src/platform/cipher-node.ts'
+import { sealedSlices } from './http/sliced-reply.ts'
+import { pagedList } from './paged-list.ts'
+import { loadSettings } from './settings.ts'
 
 const dir = await mkdtemp(join(tmpdir(), 'ombrell-pages-'))
 const db = openDb(join(dir, 'pages.sqlite'))
@@ -73,9 +86,8 @@ describe('a listing read a page at a time', () => {
     filters.flatMap((filter) => windows.map((window) => ({ order, filter, window }))),
   )
 
-  it.each(cases)('by $order, $filter, $window', ({ order, filter, window }) => {
-    const pages = [...repo.files.pages({ disk: 1, folder, ...filter }, order, window)]
-    const expected = rows
+  const expectedRows = ({ order, filter, window }: (typeof cases)[number]) =>
+    rows
       .filter(
         (row) =>
           row.shown &&
@@ -84,7 +96,31 @@ describe('a listing read a page at a time', () => {
       )
       .sort(sorts[order])
       .slice(window.offset, window.offset + window.limit)
-    expect(pages.flat().map((file) => file.oid)).toEqual(expected.map((row) => row.oid))
+
+  it.each(cases)('by $order, $filter, $window', (listed) => {
+    const { order, filter, window } = listed
+    const pages = [...repo.files.pages({ disk: 1, folder, ...filter }, order, window)]
+    expect(pages.flat().map((file) => file.oid)).toEqual(expectedRows(listed).map((row) => row.oid))
     expect(pages.every((page) => page.length > 0 && page.length <= window.page)).toBe(true)
+  })
+
+  const { aesKey, aesIv } = loadSettings({})
+  const secret = cipherKey(aesKey, aesIv)
+  const codec = createCodec(nodeCipher(secret))
+  const recordsOf = (files: ReadonlyArray<Pick<ListedFile, 'oid' | 'name' | 'size' | 'created'>>) =>
+    files.map((file) => ({
+      fileid: file.oid,
+      filename: file.name,
+      filesize: file.size,
+      created: file.created,
+    }))
+
+  it.each(cases)('by $order, $filter, $window: sealed page by page as sealed whole', async (listed) => {
+    const { order, filter, window } = listed
+    const data = pagedList(repo.files.pages({ disk: 1, folder, ...filter }, order, window), recordsOf)
+    const sealed: Buffer[] = []
+    for await (const slice of sealedSlices(secret, { result: '1', data })) sealed.push(slice)
+    const whole = codec.Encrypt({ result: '1', data: recordsOf(expectedRows(listed)) })
+    expect(Buffer.concat(sealed).toString('latin1')).toBe(whole)
   })
 })

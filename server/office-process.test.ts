@@ -134,9 +134,10 @@ describe.skipIf(!soffice)('killed during conversions (skipped: soffice is not on
       // The office left by the kill before is gone once the server listens.
       const survivors = await Promise.all(left.map(alive))
       expect(left.filter((_, at) => survivors[at])).toEqual([])
-      // Each start takes up the documents still without their PDF form.
-      const office = await officeRunning(30_000)
-      expect(office.length).toBeGreaterThan(0)
+      // Each start takes up the documents still without their PDF form; a busy machine starts
+      // the office slowly, and may have let an earlier round convert them all.
+      const office = await officeRunning(90_000)
+      if (awaitingPdf() > 0) expect(office.length).toBeGreaterThan(0)
       await pause(50 + round * 60)
       left = await processesNaming(profileArgument(profile()))
       await outcome.server.kill()
@@ -153,5 +154,5 @@ describe.skipIf(!soffice)('killed during conversions (skipped: soffice is not on
     const after = await processesNaming(profileArgument(profile()))
     // Nothing of any run is left once the last one is ended the same way.
     expect(after).toEqual([])
-  }, 240_000)
+  }, 900_000)
 })

@@ -57,6 +57,10 @@ export async function openDrive(options: DriveOptions): Promise<OpenDrive> {
   await endStaleConverter(office, log)
   const db: Db = openDb(join(options.dataDir, databaseName))
   const repo = createRepository(db)
+  const drifted = repo.usage.reconcile()
+  if (drifted.length > 0) {
+    log(`Rebuilt the usage totals of ${drifted.length} disk(s) that did not match their files.`)
+  }
   const content = new ContentStore(options.dataDir)
   await content.init(log)
   const reclaimed = await reclaimContents(repo, content)

@@ -141,6 +141,13 @@ function* listedPages(
   }
 }
 
+/** A disk whose kept total is not the sum of its files. */
+export interface UsageDrift {
+  disk: number
+  kept: number
+  summed: number
+}
+
 export type NewFile = Omit<FileRow, 'id' | 'oid' | 'deleted' | 'pdf' | 'thumb'> & {
   pdf?: string | null
   thumb?: string | null
@@ -197,6 +204,16 @@ export function createRepository(db: Db) {
     `${unbinned} UPDATE files SET folder = NULL WHERE folder IN (SELECT id FROM down) AND deleted IS NOT NULL`,
   )
   const removeFolder = run('DELETE FROM folders WHERE id = ?')
+  const driftedUsage = all<UsageDrift>(
+    `WITH summed AS (SELECT disk_id, sum(size) AS used FROM files GROUP BY disk_id)
+     SELECT d.id AS disk, coalesce(u.used, 0) AS kept, coalesce(s.used, 0) AS summed
+     FROM disks d LEFT JOIN disk_usage u ON u.disk_id = d.id LEFT JOIN summed s ON s.disk_id = d.id
+     WHERE coalesce(u.used, 0) <> coalesce(s.used, 0) ORDER BY d.id`,
+  )
+  const clearUsage = run('DELETE FROM disk_usage')
+  const sumUsage = run(
+    'INSERT INTO disk_usage (disk_id, used) SELECT disk_id, sum(size) FROM files GROUP BY disk_id',
+  )
   const awaitingPdf = all<FileRow>(
     `SELECT * FROM files WHERE pdf IS NULL AND ext IN (SELECT value FROM json_each(?)) AND size <= ?
      AND NOT EXISTS (SELECT 1 FROM conversion_failures c WHERE c.file = files.id AND c.content = files.content)`,
@@ -259,7 +276,10 @@ export function createRepository(db: Db) {
     disks: {
       byId: one<DiskRow>('SELECT * FROM disks WHERE id = ?'),
       personalOf: one<DiskRow>('SELECT * FROM disks WHERE owner = ?'),
-      used: one<{ used: number }>('SELECT coalesce(sum(size), 0) AS used FROM files WHERE disk_id = ?'),
+      /** The disk's bytes, the recycle bin's among them, as the running total holds them. */
+      used: one<{ used: number }>(
+        'SELECT coalesce((SELECT used FROM disk_usage WHERE disk_id = ?), 0) AS used',
+      ),
       insert: (disk: Omit<DiskRow, 'id'>) =>
         Number(
           run('INSERT INTO disks (group_id, diskname, username, disksize, owner) VALUES (?, ?, ?, ?, ?)')(
@@ -270,6 +290,21 @@ export function createRepository(db: Db) {
             disk.owner,
           ).lastInsertRowid,
         ),
+    },
+
+    usage: {
+      /**
+       * Rebuilds every total from the sums when any disagrees (a data folder from before the
+       * totals, or one changed by hand); gives the disks that disagreed.
+       */
+      reconcile: db.transaction((): UsageDrift[] => {
+        const drifted = driftedUsage()
+        if (drifted.length > 0) {
+          clearUsage()
+          sumUsage()
+        }
+        return drifted
+      }),
     },
 
     grants: {

@@ -3,7 +3,8 @@
 import { createApp, h, reactive, shallowReactive, shallowRef } from 'vue'
 import type { AppUpdates } from './app/app-update.ts'
 import type { ScreenDefinition, ScreenModel } from './app/context.ts'
-import { Navigator, type ScreenInstance } from './app/navigator.ts'
+import { afterListsWhereRead } from './app/list-wait.ts'
+import { Navigator, type MadeModel, type ScreenInstance } from './app/navigator.ts'
 import { parseLink } from './app/query.ts'
 import { entryRoute } from './app/routes.ts'
 import { screens, warmOrder } from './app/screens.ts'
@@ -12,6 +13,7 @@ import Shell from './app/Shell.vue'
 import './app/tap-target.css'
 import { adoptServingDrive, servingDriveMeta } from './app/settings.ts'
 import { createContext } from './app/wire.ts'
+import { startTheme, themeSettingKey } from './app/theme-page.ts'
 import { applyWindowColours } from './app/window-colours.ts'
 import { registerGlobalComponents } from './components/global.ts'
 import { followBackButton, pressBack } from './app/back-action.ts'
@@ -29,8 +31,11 @@ const settings = adoptServingDrive(
   location.href,
 )
 
+// Before anything else, so that the splash and the first screen are drawn in the chosen theme.
+applyWindowColours(document.documentElement)
+const theme = startTheme(window)
+
 async function start(): Promise<void> {
-  applyWindowColours(document.documentElement)
   const toastState = reactive({ text: '', mask: false, bound: false })
   const connection = reactive({ unreachable: false })
   const update = reactive({ ready: false })
@@ -38,10 +43,15 @@ async function start(): Promise<void> {
   const top = shallowRef<ScreenInstance>()
   const waiting = shallowRef(false)
   const platform = await createPlatform({ ...settings, toastState })
+  theme.follow(() => platform.lifecycle.themeShown?.())
   const store = await openLocalStore(platform.keyValue, platform.vault)
+  const listsFor = afterListsWhereRead(store)
 
-  // The splash stays until the first screen is drawn; then the other screens' code comes in idle time.
+  // The splash stays until the first screen (or the lock) is drawn; then the other screens' code comes in idle time.
+  let drawn = false
   const firstDrawn = () => {
+    if (drawn) return
+    drawn = true
     document.getElementById('splash')?.remove()
     platform.lifecycle.firstScreenDrawn?.()
     // Only once the first screen is drawn: the worker's first downloads must not hold it up. The
@@ -58,13 +68,17 @@ async function start(): Promise<void> {
   }
   const nav: Navigator = new Navigator({
     create(route) {
-      const make = (definition: ScreenDefinition | undefined): ScreenModel | undefined =>
-        definition ? shallowReactive(definition.create(context)) : undefined
+      const make = (definition: ScreenDefinition): ScreenModel => shallowReactive(definition.create(context))
+      const made = (definition: ScreenDefinition | undefined): MadeModel => {
+        if (!definition) return undefined
+        const ready = listsFor(definition)
+        return ready instanceof Promise ? ready.then(make) : make(ready)
+      }
       const definition = screens.load(route)
       // Every screen but the entry may use the transfer queue and every facility at once.
       if (route !== entryRoute && !context.transfers.built)
-        return Promise.all([definition, context.transfers.ready()]).then(([loaded]) => make(loaded))
-      return definition instanceof Promise ? definition.then(make) : make(definition)
+        return Promise.all([definition, context.transfers.ready()]).then(([loaded]) => made(loaded))
+      return definition instanceof Promise ? definition.then(made) : made(definition)
     },
     async onFailed() {
       if (await buildReplaced(import.meta.url, location.href.split('#')[0]!, fetchPage))
@@ -87,7 +101,10 @@ async function start(): Promise<void> {
     window.addEventListener('online', listener)
     return () => window.removeEventListener('online', listener)
   })
-  resumeLoggedIn(store, context.transfers)
+  // The lock decides before anything of the drive is opened.
+  await context.lock.start(platform.lifecycle)
+  if (context.lock.locked) requestAnimationFrame(firstDrawn)
+  resumeLoggedIn(store, context.config, context.transfers)
 
   const app = createApp({
     render: () =>
@@ -100,19 +117,19 @@ async function start(): Promise<void> {
         toastMask: toastState.mask,
         unreachable: connection.unreachable,
         updateReady: update.ready,
+        lock: context.lock,
         onBack: () => nav.back(),
         onUpdate: () => updates?.apply(),
       }),
   })
   registerGlobalComponents(app, platform)
   app.provide(transfersKey, context.transfers)
+  app.provide(themeSettingKey, shallowReactive(theme))
   app.mount('#app')
 
   // A link that names a route (a share link) opens that route first; later links open on top.
   const first = parseLink(location.hash) ?? { route: entryRoute, query: {} }
-  // The entry screen reads no stored list; a screen restored from its address may.
-  if (first.route !== entryRoute) await store.loaded
-  nav.open(first.route, first.query)
+  context.lock.whenOpen(() => nav.stack.length === 0 && nav.open(first.route, first.query))
   followBackButton(platform.lifecycle, nav, platform.previewer)
   followBrowserHistory(window, {
     topAddress: () => nav.topAddress(),

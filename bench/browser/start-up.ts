@@ -1,6 +1,7 @@
 // Start-up with a 100,000-record file list stored against an empty store, at 4x CPU: time to the
 // login screen drawn, the longest frame in the seconds after it (while the stored lists come in),
-// and time to a screen restored from its address, which waits for them.
+// and the same for a screen restored from its address that reads no stored list (it does not
+// wait for them; goal: at most 50 ms more than against an empty store).
 
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { appAddress, logIn, phone, showDisk } from '../../test/support/browser-page.ts'
@@ -11,6 +12,9 @@ const runs = 5
 const rate = 4
 /** How long frames are watched after the first screen, while the lists come in. */
 const watchMs = 4000
+/** The most a stored list may add to a start. */
+const goalMs = 50
+const signed = (delta: number) => (delta < 0 ? `−${ms(-delta)}` : `+${ms(delta)}`)
 
 interface Marks {
   ready?: number
@@ -138,7 +142,7 @@ export async function startUpFigures(
     console.log(`  ${name}`)
     console.log(`    drawn, empty store            ${ms(painted(empty))}`)
     console.log(
-      `    drawn, list stored            ${ms(painted(full))}   (+${ms(painted(full) - painted(empty))})`,
+      `    drawn, list stored            ${ms(painted(full))}   (${signed(painted(full) - painted(empty))}; goal +${ms(goalMs)})`,
     )
     console.log(
       `    longest frame in the next ${watchMs / 1000} s  empty ${ms(frame(empty))}, list stored ${ms(frame(full))}`,

@@ -3,14 +3,14 @@
 // curl doing the same transfer against the same server in the same run, then 200 concurrent
 // listings with logins meanwhile (bench/server/load.ts), first on a server that has served nothing
 // else and again at the end of this run. The server runs in a process of its own
-// (bench/server/serve.ts), as it does in use. Last, the time of a 100,000-file listing inside the
-// server, split into SQL, records and encoding. Prints; fails nothing.
+// (bench/server/serve.ts), as it does in use. Last, the main-thread time of a 100,000-file listing
+// inside the server, split into SQL, records and encoding. Prints; fails nothing.
 
 import { spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { get } from 'node:http'
+import { get, request } from 'node:http'
 import { join } from 'node:path'
 import type { Api } from '../../src/api/operations.ts'
 import { nodeHttp } from '../../test/support/node-http.ts'
@@ -27,20 +27,41 @@ import {
   stopDrive,
 } from '../beside-curl.ts'
 import { listingLoad } from './load.ts'
-import { serverNodeFlags } from '../../server/node-flags.ts'
+import { serverEnvironment, serverNodeFlags } from '../../server/node-flags.ts'
 import { folderSizes, largeFileBytes, listParams, type BenchDrive } from './shape.ts'
 
 const MB = 1024 * 1024
 
+/** Posts `url` asking for gzip; the times to the body's first and last byte, and its coded size. */
+function gzipBody(url: string): Promise<{ first: number; last: number; bytes: number }> {
+  const start = process.hrtime.bigint()
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method: 'POST', headers: { 'Accept-Encoding': 'gzip' } }, (response) => {
+      let first = 0
+      let bytes = 0
+      response.on('data', (chunk: Buffer) => {
+        if (bytes === 0) first = ms(start)
+        bytes += chunk.length
+      })
+      response.on('end', () => resolve({ first, last: ms(start), bytes }))
+      response.on('error', reject)
+    })
+    outgoing.on('error', reject)
+    outgoing.end()
+  })
+}
+
 async function listings(drive: BenchDrive, api: Api): Promise<void> {
-  console.log('ListFiles (pagesize "100000", loopback)')
-  console.log('   files   body ms  decoded ms   reply MB')
+  console.log(
+    'ListFiles (pagesize "100000", loopback): body = fetch to its last byte; first/last byte = node:http with gzip, the first body byte against the last',
+  )
+  console.log('   files   body ms  decoded ms   reply MB   first byte ms  last byte ms  first/last')
   for (const count of folderSizes) {
     const params = listParams(drive, count)
     // The raw exchange: time to the last byte of the body.
-    const request = api.envelope.makeRequest('3013', { ...params, page: '0' })
+    const url = api.envelope.requestUrl(api.envelope.makeRequest('3013', { ...params, page: '0' }))
     let start = process.hrtime.bigint()
-    const body = await (await fetch(api.envelope.requestUrl(request), { method: 'POST' })).text()
+    const body = await (await fetch(url, { method: 'POST' })).text()
     const bodyMs = ms(start)
     // The app's path: the same call through the API layer, decrypted and parsed.
     start = process.hrtime.bigint()
@@ -48,8 +69,10 @@ async function listings(drive: BenchDrive, api: Api): Promise<void> {
     const decodedMs = ms(start)
     const listed = outcome.kind === 'ok' && Array.isArray(outcome.data) ? outcome.data.length : 0
     const note = listed === count ? '' : `  (listed ${listed})`
+    const zipped = await gzipBody(url)
     console.log(
-      `${String(count).padStart(8)}  ${figure(bodyMs)}  ${figure(decodedMs)}   ${figure(body.length / MB)}${note}`,
+      `${String(count).padStart(8)}  ${figure(bodyMs)}  ${figure(decodedMs)}   ${figure(body.length / MB)}` +
+        `   ${figure(zipped.first)}     ${figure(zipped.last)}      ${(zipped.first / zipped.last).toFixed(3)}${note}`,
     )
   }
 }
@@ -159,10 +182,11 @@ try {
   await rm(work, { recursive: true, force: true })
 }
 console.log()
-// The split runs as the server does, with its Node flags.
+// The split runs as the server does, with its Node flags and environment.
 const root = join(import.meta.dirname, '..', '..')
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
 spawnSync(process.execPath, [tsx, ...serverNodeFlags, join(import.meta.dirname, 'split.ts')], {
   cwd: root,
+  env: serverEnvironment(),
   stdio: 'inherit',
 })

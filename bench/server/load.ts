@@ -99,6 +99,16 @@ function rssMb(pid: number): number {
   }
 }
 
+/** The part of it in the C heap that grows by brk (glibc's main arena), in MB (Linux). */
+function brkHeapMb(pid: number): number {
+  try {
+    const heap = readFileSync(`/proc/${pid}/smaps`, 'utf8').match(/ \[heap\]\n(?:.*\n)*?Rss:\s+(\d+) kB/)
+    return heap ? Number(heap[1]) / 1024 : 0
+  } catch {
+    return 0
+  }
+}
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!
@@ -140,6 +150,7 @@ export async function listingLoad(drive: BenchDrive, api: Api, label: string): P
 
   await sleep(settleMs - (performance.now() - idleAt))
   const idleBefore = rssMb(drive.pid)
+  const heapBefore = brkHeapMb(drive.pid)
   let peak = idleBefore
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(drive.pid))), rssEveryMs)
 
@@ -212,6 +223,7 @@ export async function listingLoad(drive: BenchDrive, api: Api, label: string): P
   }
   await sleep(settleMs)
   const idleAfter = rssMb(drive.pid)
+  const heapAfter = brkHeapMb(drive.pid)
 
   const loginP95 = percentile(logins, 95)
   console.log(
@@ -233,6 +245,9 @@ export async function listingLoad(drive: BenchDrive, api: Api, label: string): P
   console.log(`  idle keep-alive login ${idle}`)
   console.log(
     `  server RSS           idle before ${figure(idleBefore)} MB   peak ${figure(peak)} MB   idle after ${figure(idleAfter)} MB   ${goal(peak <= goals.peakRssMb, `peak ≤ ${goals.peakRssMb} MB`)}`,
+  )
+  console.log(
+    `    of it the C heap   idle before ${figure(heapBefore)} MB                        idle after ${figure(heapAfter)} MB   (glibc's brk heap, from /proc/PID/smaps)`,
   )
   const failures = [...errors].map(([key, count]) => `${key} × ${count}`).join(', ')
   console.log(`  errors               ${failures || 'none'}`)

@@ -1,12 +1,16 @@
-// Where a 100,000-file ListFiles spends its time inside the server, step by step as the handler
+// Where a 100,000-file ListFiles spends the server's main thread, step by step as the endpoint
 // takes them: SQL (each page of rows, read from one snapshot), records (each page made into
-// FileRecords, tokens and all) and encoding (the reply's JSON, AES and hex, here in one
-// piece; the server does the same work in slices). Without HTTP, in a process of its own started
-// with the server's Node flags (bench/server/index.ts).
+// FileRecords, tokens and all) and encoding (the reply's JSON, AES and hex through the real sliced
+// path, `sealedSlices`, a page at a time, AES and hex on the seal worker's thread). Busy time is the event loop's own count
+// (performance.eventLoopUtilization) from the handler's first page to the last hex byte; encoding
+// is what is left of it after SQL and records. Without HTTP and its compressor (another thread), in
+// a process of its own started with the server's Node flags (bench/server/index.ts).
 
-import { createCipheriv } from 'node:crypto'
+import { performance } from 'node:perf_hooks'
 import { Access } from '../../server/access.ts'
+import { sealedSlices } from '../../server/http/sliced-reply.ts'
 import { recordBatch } from '../../server/operations/file-ops.ts'
+import { pagedList } from '../../server/paged-list.ts'
 import { fileRecords } from '../../server/reply-records.ts'
 import type { FileOrder } from '../../server/repository.ts'
 import { loadSettings } from '../../server/settings.ts'
@@ -18,6 +22,22 @@ import { median, ms } from '../beside-curl.ts'
 const count = 100_000
 const rounds = 5
 
+/** `pages` with the time each takes to come added to `spent`. */
+function* timed<T>(pages: Iterable<T>, spent: { ms: number }): Generator<T> {
+  const iterator = pages[Symbol.iterator]()
+  try {
+    for (;;) {
+      const start = process.hrtime.bigint()
+      const next = iterator.next()
+      spent.ms += ms(start)
+      if (next.done === true) return
+      yield next.value
+    }
+  } finally {
+    iterator.return?.()
+  }
+}
+
 async function listingSplit(): Promise<void> {
   const server = await startTestServer()
   try {
@@ -27,51 +47,49 @@ async function listingSplit(): Promise<void> {
     const grant = repo.grants.byToken(server.seed.disks.company.diskid)!
     const scope = new Access(server.drive).scope(grant.token)!
     const settings = loadSettings({})
-    const { key, iv } = cipherKey(settings.aesKey, settings.aesIv)
+    const secret = cipherKey(settings.aesKey, settings.aesIv)
 
-    const run = (order: FileOrder, keyword: string) => {
+    const run = async (order: FileOrder, keyword: string) => {
       const listing = { disk: grant.disk_id, folder, keyword, kind: null }
+      const sql = { ms: 0 }
+      const records = { ms: 0 }
+      let listed = 0
+      const busyFrom = performance.eventLoopUtilization()
       const pages = repo.files.pages(listing, order, { offset: 0, limit: count, page: recordBatch })
-      let sql = 0
-      let records = 0
-      const data = []
-      for (;;) {
-        let start = process.hrtime.bigint()
-        const page = pages.next()
-        sql += ms(start)
-        if (page.done) break
-        start = process.hrtime.bigint()
-        data.push(...fileRecords(addresses, scope, page.value, server.base))
-        records += ms(start)
-      }
-      const start = process.hrtime.bigint()
-      const cipher = createCipheriv('aes-128-cbc', key, iv)
-      const plain = Buffer.from(JSON.stringify({ result: '1', data }), 'utf8')
-      const sealed = Buffer.concat([cipher.update(plain), cipher.final()]).toString('hex')
-      const encoding = ms(start)
-      return { sql, records, encoding, listed: data.length, mb: sealed.length / 1024 / 1024 }
+      const data = pagedList(timed(pages, sql), (files) => {
+        const start = process.hrtime.bigint()
+        const made = fileRecords(addresses, scope, files, server.base)
+        records.ms += ms(start)
+        listed += made.length
+        return made
+      })
+      let bytes = 0
+      for await (const sealed of sealedSlices(secret, { result: '1', data })) bytes += sealed.length
+      const busy = performance.eventLoopUtilization(busyFrom).active
+      return { sql: sql.ms, records: records.ms, busy, listed, mb: bytes / 1024 / 1024 }
     }
 
     console.log(
-      `ListFiles of ${count.toLocaleString('en')} files inside the server (medians of ${rounds}, ms)`,
+      `ListFiles of ${count.toLocaleString('en')} files inside the server, main-thread time (medians of ${rounds}, ms)`,
     )
-    console.log('  orderby     keyword       listed      SQL  records  SQL+records  encoding  reply MB')
+    console.log(
+      '  orderby     keyword       listed      SQL  records  SQL+records  encoding  main thread  reply MB',
+    )
     for (const [order, keyword] of [
       ['filetype', ''],
       ['filename', ''],
       ['createdate', ''],
       ['filename', '报告-9'],
     ] as const) {
-      run(order, keyword)
-      const runs = Array.from({ length: rounds }, () => run(order, keyword))
-      const sql = median(runs.map((r) => r.sql))
-      const records = median(runs.map((r) => r.records))
-      const both = median(runs.map((r) => r.sql + r.records))
-      const encoding = median(runs.map((r) => r.encoding))
+      await run(order, keyword)
+      const runs: Awaited<ReturnType<typeof run>>[] = []
+      for (let i = 0; i < rounds; i++) runs.push(await run(order, keyword))
+      const column = (pick: (r: (typeof runs)[number]) => number, width: number) =>
+        median(runs.map(pick)).toFixed(0).padStart(width)
       console.log(
         `  ${order.padEnd(11)} ${JSON.stringify(keyword).padEnd(10)} ${String(runs[0]!.listed).padStart(9)}` +
-          `  ${sql.toFixed(0).padStart(7)}  ${records.toFixed(0).padStart(7)}  ${both.toFixed(0).padStart(11)}` +
-          `  ${encoding.toFixed(0).padStart(8)}  ${runs[0]!.mb.toFixed(1).padStart(8)}`,
+          `  ${column((r) => r.sql, 7)}  ${column((r) => r.records, 7)}  ${column((r) => r.sql + r.records, 11)}` +
+          `  ${column((r) => r.busy - r.sql - r.records, 8)}  ${column((r) => r.busy, 11)}  ${runs[0]!.mb.toFixed(1).padStart(8)}`,
       )
     }
   } finally {

@@ -1,5 +1,6 @@
 // For reference, not the app: the same picked files sent by the page itself, one plain XMLHttpRequest
-// with a FormData each, all at once (the browser runs six at a time to one server).
+// with a FormData each, all at once (the browser runs six at a time to one server); with or without
+// a progress listener.
 
 import type { Page } from 'playwright-core'
 import type { UploadCall } from '../../src/api/operations.ts'
@@ -8,10 +9,17 @@ interface PlainUploads {
   url: string
   fields: Array<[string, string]>
   fieldName: string
+  /** Listens to upload progress as the app must: Chromium's progress events cost the page's time. */
+  withProgress: boolean
 }
 
 /** In the page: sends every file of the bench's input; the time to the last reply, and the failures. */
-function sendAll({ url, fields, fieldName }: PlainUploads): Promise<{ ms: number; failed: number }> {
+function sendAll({
+  url,
+  fields,
+  fieldName,
+  withProgress,
+}: PlainUploads): Promise<{ ms: number; failed: number }> {
   const input = document.getElementById('bench-files') as HTMLInputElement
   const files = Array.from(input.files ?? [])
   const start = performance.now()
@@ -23,6 +31,7 @@ function sendAll({ url, fields, fieldName }: PlainUploads): Promise<{ ms: number
         form.append(fieldName, file, file.name)
         const xhr = new XMLHttpRequest()
         xhr.open('POST', url)
+        if (withProgress) xhr.upload.onprogress = () => undefined
         xhr.onload = () => resolve(xhr.status === 200)
         xhr.onerror = () => resolve(false)
         xhr.send(form)
@@ -39,6 +48,7 @@ export async function browserAloneUploads(
   call: UploadCall,
   fieldName: string,
   paths: readonly string[],
+  withProgress = false,
 ): Promise<number> {
   await page.evaluate(() => {
     document.getElementById('bench-files')?.remove()
@@ -51,7 +61,7 @@ export async function browserAloneUploads(
   })
   await page.setInputFiles('#bench-files', [...paths])
   const fields = call.fields.map(([name, value]): [string, string] => [name, value])
-  const run = await page.evaluate(sendAll, { url: call.url, fields, fieldName })
+  const run = await page.evaluate(sendAll, { url: call.url, fields, fieldName, withProgress })
   if (run.failed > 0) console.log(`  ${run.failed} of the page's own uploads failed`)
   return run.ms
 }

@@ -1,6 +1,6 @@
 // A 100 MB download through the app's browser download path in Chromium (the status check, then
 // the address handed to the browser's own downloads), beside curl writing a new file every round,
-// as the browser does. The page runs a bundle of the app's own downloader (page.ts).
+// as the browser does. The page runs a bundle of the app's own download sender (page.ts).
 
 import { stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -68,7 +68,7 @@ async function timedDownloads(drive: BenchDrive, api: Api, page: Page, work: str
     const run = await page.evaluate(
       () => (window as unknown as { benchLast: Promise<PageDownload> }).benchLast,
     )
-    if (run.status !== 200) console.log(`  the app's download ended with status ${run.status}`)
+    if (run.end !== 'succeeded') console.log(`  the app's download ended ${run.end}`)
     handedOver.push(run.ms)
     return elapsed
   }

@@ -1,13 +1,17 @@
-// What the download benchmark runs inside the page: the app's own downloader, bundled from the
-// app's sources, timed from the tap to the address handed to the browser's downloads.
+// What the download benchmark runs inside the page: the app's own download sender over the
+// browser's partial files, bundled from the app's sources, timed from the tap to the address
+// handed to the browser's downloads.
 
-import { browserDownloads, DownloadedFiles, webDownloader } from '../../src/platform/downloader.ts'
+import { browserDownloads, DownloadedFiles } from '../../src/platform/downloader.ts'
 import { readForTab } from '../../src/platform/open-with.ts'
+import { indexedDbPartialFiles } from '../../src/platform/partial-files.ts'
+import { downloadSender } from '../../src/transfers/download-sender.ts'
+import type { AttemptEnd } from '../../src/transfers/transfer-attempt.ts'
 
 export interface PageDownload {
   /** To the address (or a file the app read) handed to the browser's downloads. */
   ms: number
-  status: number
+  end: AttemptEnd['kind']
 }
 
 export interface BenchTransfers {
@@ -15,21 +19,37 @@ export interface BenchTransfers {
 }
 
 const setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms)
-const downloader = webDownloader({
+const partial = indexedDbPartialFiles({
+  factory: indexedDB,
   downloads: browserDownloads(document, setTimer),
   files: new DownloadedFiles(setTimer, readForTab),
 })
+let rounds = 0
 
 const transfers: BenchTransfers = {
-  download(link, name) {
+  async download(link, name) {
     const start = performance.now()
-    return new Promise((resolve) => {
-      downloader
-        .createTask(link, `_downloads/${name}`, ({ status }) =>
-          resolve({ ms: performance.now() - start, status }),
-        )
-        .start()
-    })
+    const sending = downloadSender(await partial)
+    const { end } = sending.send(
+      {
+        kind: 'download',
+        id: `bench-${++rounds}`,
+        account: 'bench',
+        batch: 'bench',
+        name,
+        size: 0,
+        state: 'running',
+        bytesDone: 0,
+        attempts: 1,
+        failure: '',
+        queuedAt: 0,
+        mayHaveLanded: false,
+        source: { address: link, target: `_downloads/${name}`, fileid: '' },
+      },
+      { progress() {}, allSent() {} },
+    )
+    const { kind } = await end
+    return { ms: performance.now() - start, end: kind }
   },
 }
 

@@ -1,6 +1,7 @@
 // 99 pictures of 1 MB through the app's pictures screen in Chromium, beside curl sending the same
 // 99 files with the same form (the screen's envelope fields and file part) to the same server; for
-// reference, beside curl held to six connections, and the page sending the files without the app.
+// reference, beside curl held to six connections, and the page sending the files without the app
+// (with and without listening to their progress, which the app's rows need).
 
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
@@ -58,4 +59,6 @@ export async function pictureUploads(drive: BenchDrive, api: Api, page: Page, wo
   // And the browser's own floor: the page sending the same files without the app.
   const plain = () => browserAloneUploads(page, call, batchFieldName, paths)
   await compare('  the browser alone (reference)', plain, () => curl(curlArgs), uploadsGoal)
+  const heard = () => browserAloneUploads(page, call, batchFieldName, paths, true)
+  await compare('  the browser alone, hearing progress', heard, () => curl(curlArgs), uploadsGoal)
 }

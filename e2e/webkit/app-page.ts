@@ -15,7 +15,13 @@ import { join } from 'node:path'
 import type { TestServer } from '../../test/support/server.ts'
 import { appAddress, shotsDir } from '../harness.ts'
 import type { WebKit } from './launch.ts'
-import { isElementRef, type ElementRef, type ScriptArg, type WebDriverSession } from './webdriver.ts'
+import {
+  isElementRef,
+  WebDriverError,
+  type ElementRef,
+  type ScriptArg,
+  type WebDriverSession,
+} from './webdriver.ts'
 
 /** A name to match: the exact text, or a pattern as `{ source, flags }` of a RegExp. */
 type Name = string | { source: string; flags: string }
@@ -27,6 +33,9 @@ const waitLimitMs = 15_000
 type Awaitable<T> = T | Promise<T>
 
 export class AppPage {
+  /** Problems of the page before its last reload. */
+  private readonly earlier: string[] = []
+
   constructor(readonly session: WebDriverSession) {}
 
   /** Runs `fn` in the page with `args`; it must use nothing from outside itself. */
@@ -52,6 +61,17 @@ export class AppPage {
   /** Loads an address and starts collecting the page's script errors and policy breaks. */
   async goto(url: string): Promise<void> {
     await this.session.navigate(url)
+    await this.watch()
+  }
+
+  /** Reloads the page as the user would, and collects its problems again. */
+  async reload(): Promise<void> {
+    this.earlier.push(...(await this.problems()))
+    await this.session.refresh()
+    await this.watch()
+  }
+
+  private async watch(): Promise<void> {
     await this.evaluate(() => {
       const seen: string[] = []
       Object.assign(window, { __ombrellProblems: seen })
@@ -68,10 +88,11 @@ export class AppPage {
   }
 
   /** What went wrong in the page since it was loaded. */
-  problems(): Promise<string[]> {
-    return this.evaluate(
+  async problems(): Promise<string[]> {
+    const now = await this.evaluate(
       () => (window as unknown as { __ombrellProblems?: string[] }).__ombrellProblems ?? [],
     )
+    return [...this.earlier, ...now]
   }
 
   /** Waits for a drawn control whose accessible name (label, else text) matches. */
@@ -138,8 +159,17 @@ export class AppPage {
     return found
   }
 
-  async tap(control: ElementRef | Promise<ElementRef>): Promise<void> {
-    await this.session.click(await control)
+  /** A control given by how to find it is found again when the screen drew it anew meanwhile. */
+  async tap(control: ElementRef | Promise<ElementRef> | (() => Promise<ElementRef>)): Promise<void> {
+    if (typeof control !== 'function') return this.session.click(await control)
+    for (let tries = 1; ; tries++) {
+      try {
+        return await this.session.click(await control())
+      } catch (error) {
+        const stale = error instanceof WebDriverError && error.error === 'stale element reference'
+        if (!stale || tries >= 3) throw error
+      }
+    }
   }
 
   async typeInto(placeholder: string, text: string): Promise<void> {

@@ -1,7 +1,8 @@
 // The main flows in real WebKit (the engine of every iOS web view), through WebKitWebDriver on a
 // private X display: first start, login with remember and auto-login, the storage centre, the
-// personal disk and a folder, a picture and a PDF opened, pictures uploaded through the picker, and
-// a start from the service worker with the server gone.
+// personal disk and a folder, a picture and a PDF opened, pictures uploaded through the picker and
+// a queued pair kept across a reload, a start from the service worker with the server gone, and a
+// kept folder's rows shown then.
 
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -11,6 +12,7 @@ import { listings } from '../../test/support/listings.ts'
 import { png } from '../../server/seed-content.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { appAddress, loginStored } from '../harness.ts'
+import { keptFolders } from '../kept-listings.ts'
 import { openApp, type AppPage } from './app-page.ts'
 import { findWebKit } from './find-webkit.ts'
 import { launchWebKit, runningIn, type WebKit } from './launch.ts'
@@ -159,24 +161,26 @@ describe.skipIf(programs === undefined)('the main flows in WebKit', () => {
     await opened.shoot('pdf-viewer')
   })
 
-  it('uploads pictures picked through the file input, listed with their sizes', async () => {
-    const pictures = [
-      ['早晨.png', png(40, 30, (x, y) => [x * 6, y * 8, 120])],
-      ['晚霞.png', png(24, 24, (x) => [250, x * 10, 40])],
-    ] as const
-    const paths = await Promise.all(
+  /** Writes the pictures into the scratch folder; their paths. */
+  const picturePaths = (pictures: ReadonlyArray<readonly [string, Buffer]>) =>
+    Promise.all(
       pictures.map(async ([name, bytes]) => {
         await writeFile(join(scratch, name), bytes)
         return join(scratch, name)
       }),
     )
-    const opened = await signedIn()
+
+  /** Into the personal pictures folder and through the upload dialog to the pictures screen. */
+  async function picturesScreen(opened: AppPage): Promise<void> {
     await personalRoot(opened)
     await opened.openRow('图片')
-    await opened.tap(opened.button('上传', '[role=toolbar]'))
-    await opened.tap(opened.button('图片上传', '[role=dialog]'))
+    // The toolbar is drawn again as the folder's listing comes in.
+    await opened.tap(() => opened.button('上传', '[role=toolbar]'))
+    await opened.tap(() => opened.button('图片上传', '[role=dialog]'))
     await opened.heading('上传图片')
+  }
 
+  async function pickPictures(opened: AppPage, paths: string[]): Promise<void> {
     // Under automation WebKit answers a file chooser at once with "cancel"; the picker's input stays
     // for the driver to fill, as a person would fill the chooser.
     await opened.evaluate(() =>
@@ -188,15 +192,80 @@ describe.skipIf(programs === undefined)('the main flows in WebKit', () => {
     )
     await opened.tap(opened.button('选择照片<9个'))
     await opened.session.sendKeys(await opened.css('input[type=file]'), paths.join('\n'))
-    await opened.heading('上传成功（2）')
-    await opened.shoot('upload-pictures-done')
+  }
 
+  /** The personal pictures folder's files by name, with their sizes and how often each stands. */
+  async function storedPictures(): Promise<Map<string, number[]>> {
     const listing = await listings(server.api).files(
       server.seed.disks.personal.diskid,
       server.seed.folders['personal:图片']!,
     )
-    const stored = new Map(listing.map((file) => [file.filename, Number(file.filesize)]))
-    for (const [name, bytes] of pictures) expect(stored.get(name), name).toBe(bytes.length)
+    const stored = new Map<string, number[]>()
+    for (const file of listing)
+      stored.set(file.filename, [...(stored.get(file.filename) ?? []), Number(file.filesize)])
+    return stored
+  }
+
+  it('uploads pictures picked through the file input, listed with their sizes', async () => {
+    const pictures = [
+      ['早晨.png', png(40, 30, (x, y) => [x * 6, y * 8, 120])],
+      ['晚霞.png', png(24, 24, (x) => [250, x * 10, 40])],
+    ] as const
+    const paths = await picturePaths(pictures)
+    const opened = await signedIn()
+    await picturesScreen(opened)
+    await pickPictures(opened, paths)
+    await opened.heading('上传成功（2）')
+    await opened.shoot('upload-pictures-done')
+
+    const stored = await storedPictures()
+    for (const [name, bytes] of pictures) expect(stored.get(name), name).toEqual([bytes.length])
+  })
+
+  it('keeps two queued pictures across a reload, and sends each once', async () => {
+    const pictures = [
+      ['队列-甲.png', png(48, 32, (x, y) => [x * 5, 200, y * 7])],
+      ['队列-乙.png', png(32, 48, (x, y) => [30, x * 7, y * 5])],
+    ] as const
+    const paths = await picturePaths(pictures)
+    const opened = await signedIn()
+    await picturesScreen(opened)
+    // The page sends no upload until it reloads, as a network that has not taken them yet.
+    await opened.evaluate(() => {
+      const send = XMLHttpRequest.prototype.send
+      XMLHttpRequest.prototype.send = function (body) {
+        if (!(body instanceof FormData)) send.call(this, body)
+      }
+    })
+    await pickPictures(opened, paths)
+    await opened.heading('正在上传（2）')
+    await opened.waitFor('both pictures kept on the device', async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('ombrell-transfers')
+        opening.onsuccess = () => resolve(opening.result)
+        opening.onerror = () => reject(opening.error)
+      })
+      const count = (store: string) =>
+        new Promise<number>((resolve) => {
+          const counting = db.transaction(store).objectStore(store).count()
+          counting.onsuccess = () => resolve(counting.result)
+          counting.onerror = () => resolve(0)
+        })
+      try {
+        return (await count('records')) === 2 && (await count('files')) === 2
+      } finally {
+        db.close()
+      }
+    })
+    await opened.shoot('queue-before-reload')
+    const before = await storedPictures()
+    for (const [name] of pictures) expect(before.has(name), name).toBe(false)
+
+    await opened.reload()
+    await opened.heading('上传成功（2）')
+    await opened.shoot('queue-after-reload')
+    const stored = await storedPictures()
+    for (const [name, bytes] of pictures) expect(stored.get(name), name).toEqual([bytes.length])
   })
 
   it('starts on its login screen from the service worker once its server is gone', async () => {
@@ -215,5 +284,39 @@ describe.skipIf(programs === undefined)('the main flows in WebKit', () => {
     await page.goto(appAddress(leaving.base))
     await page.textBox('请输入登录名')
     await page.shoot('login-offline')
+  })
+
+  // WebDriver has no offline switch for WebKit: a server that is gone gets no answer all the same.
+  it('shows a kept folder with the time of its listing once its server is gone', async () => {
+    const leaving = await startTestServer()
+    try {
+      page = await openApp(webkit, leaving)
+      await page.waitFor('the service worker in control', () =>
+        navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null),
+      )
+      for (const choice of ['记住密码', '自动登录']) await page.tap(page.label(choice))
+      await logIn(page)
+      await page.waitFor('the stored login', loginStored, true)
+      await personalRoot(page)
+      await page.openRow('文档')
+      await page.waitFor(
+        'the folder rows',
+        () => document.querySelector('main [aria-label="备忘.txt"]') !== null,
+      )
+      await page.waitFor('the kept listings', keptFolders, 2)
+    } finally {
+      await leaving.close()
+    }
+    await page.goto('about:blank')
+    await page.goto(appAddress(leaving.base))
+    await page.heading('存储中心')
+    await page.tap(page.button('个人网盘', 'nav'))
+    await page.heading('我的云盘')
+    await page.openRow('文档')
+    await page.toast('离线 · ')
+    expect((await page.rowNames()).sort()).toEqual(
+      ['使用说明.pdf', '备忘.txt', '季度报告.docx', '归档'].sort(),
+    )
+    await page.shoot('offline-kept-folder')
   })
 })

@@ -68,6 +68,10 @@ export class WebDriverSession {
     await this.send('POST', '/url', { url })
   }
 
+  async refresh(): Promise<void> {
+    await this.send('POST', '/refresh', {})
+  }
+
   /** Runs `body` (a function body: `arguments` holds `args`) in the page; a promise it returns is awaited. */
   execute<T>(body: string, args: readonly ScriptArg[] = []): Promise<T> {
     return this.send<T>('POST', '/execute/sync', { script: body, args: args as Json[] })

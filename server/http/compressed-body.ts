@@ -39,10 +39,16 @@ export function varyOnCoding(response: ServerResponse): void {
   response.setHeader('Vary', [...names.filter((name) => name !== ''), 'Accept-Encoding'].join(', '))
 }
 
-/** Output in pieces about as large as a compressed slice: fewer, larger writes to the socket. */
-const chunkSize = 64 * 1024
+/**
+ * Output in pieces about as large as a compressed slice: fewer, larger writes to the socket. The
+ * compressor waits for the main thread after each piece, so a sliced reply's (a page of 500
+ * records is about 225 KB compressed) are larger: with 64 KB the compressor sat idle while pages
+ * were made, and a 100,000-file listing's last byte came a quarter later.
+ */
+const chunkSizes: Record<BodyKind, number> = { text: 64 * 1024, hex: 256 * 1024 }
 
 function compressor(coding: Coding, kind: BodyKind): Gzip | BrotliCompress {
+  const chunkSize = chunkSizes[kind]
   if (coding === 'gzip') {
     return createGzip(
       kind === 'hex' ? { strategy: constants.Z_HUFFMAN_ONLY, chunkSize } : { level: 6, chunkSize },

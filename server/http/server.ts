@@ -50,7 +50,7 @@ export interface RunningServer {
 }
 
 const readMethods = new Set(['GET', 'HEAD'])
-/** Each holds its rows and its reply text until the socket has taken them: this bounds memory. */
+/** Each holds a snapshot, and a page or two of its reply until the socket has taken them: this bounds memory. */
 const listingsAtOnce = 2
 
 async function route(runtime: Runtime, request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -11,9 +11,10 @@ import { nodeCipher } from '../../src/platform/cipher-node.ts'
 import { decodedBody, rawGet } from '../../test/support/raw-http.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { formatHandle } from '../ids.ts'
+import { PagedList } from '../paged-list.ts'
 import { loadSettings } from '../settings.ts'
 import { compressFrom } from './compressed-body.ts'
-import { jsonPieces, sendSliced, sliceBytes } from './sliced-reply.ts'
+import { jsonPieces, sealedSlices, sendSliced, sliceBytes } from './sliced-reply.ts'
 
 const settings = loadSettings({})
 const secret = cipherKey(settings.aesKey, settings.aesIv)
@@ -27,7 +28,16 @@ const record = (i: number) => ({
 })
 const records = (count: number) => Array.from({ length: count }, (_, i) => record(i))
 
-const replies: Array<[string, ApiReply]> = [
+/** `items` as a paged list of pages of `size`, with an empty page after the first. */
+const paged = <T>(items: readonly T[], size: number) => {
+  const pages: T[][] = []
+  for (let i = 0; i < items.length; i += size) pages.push(items.slice(i, i + size))
+  pages.splice(1, 0, [])
+  return new PagedList(pages[Symbol.iterator]())
+}
+
+/** Each reply as a handler gives it, and the same reply with its lists whole. */
+const replies: Array<[string, () => ApiReply, ApiReply]> = [
   ['a small text', { result: '1', data: '登录成功' }],
   ['an empty list', { result: '1', data: [] }],
   ['a list many slices long', { result: '1', data: records(5000) }],
@@ -37,7 +47,20 @@ const replies: Array<[string, ApiReply]> = [
     { result: '1', data: [1, undefined, { a: undefined, b: [null, () => 1] }] },
   ],
   ['a plain text exactly filling its blocks', { result: '1', data: 'x'.repeat(16 * 100 - 24) }],
-]
+].map(([name, reply]) => [name as string, () => reply as ApiReply, reply as ApiReply] as const)
+replies.push(
+  [
+    'a paged list many slices long',
+    () => ({ result: '1', data: paged(records(5000), 500) }),
+    { result: '1', data: records(5000) },
+  ],
+  ['a paged list with no pages', () => ({ result: '1', data: paged([], 500) }), { result: '1', data: [] }],
+  [
+    'a paged list inside an object, pages larger than a slice',
+    () => ({ result: '1', data: { folderlist: records(3), filelist: paged(records(1500), 700) } }),
+    { result: '1', data: { folderlist: records(3), filelist: records(1500) } },
+  ],
+)
 
 describe('sealing in slices', () => {
   let base = ''
@@ -50,12 +73,12 @@ describe('sealing in slices', () => {
   })
   afterAll(() => new Promise<void>((resolve) => listener.close(() => resolve())))
 
-  it.each(replies)('writes %s as JSON.stringify does', (_name, reply) => {
-    expect([...jsonPieces(reply)].join('')).toBe(JSON.stringify(reply))
+  it.each(replies)('writes %s as JSON.stringify does', (_name, sent, reply) => {
+    expect([...jsonPieces(sent())].join('')).toBe(JSON.stringify(reply))
   })
 
-  it.each(replies)('sends %s as the whole sealed reply, with its length', async (_name, reply) => {
-    current = reply
+  it.each(replies)('sends %s as the whole sealed reply, with its length', async (_name, sent, reply) => {
+    current = sent()
     const response = await fetch(base, { headers: { 'accept-encoding': 'identity' } })
     const body = await response.text()
     expect(body).toBe(codec.Encrypt(reply))
@@ -65,11 +88,11 @@ describe('sealing in slices', () => {
   })
 
   it.each(
-    replies.flatMap(([name, reply]) =>
-      (['gzip', 'br'] as const).map((coding) => [name, coding, reply] as const),
+    replies.flatMap(([name, sent, reply]) =>
+      (['gzip', 'br'] as const).map((coding) => [name, coding, sent, reply] as const),
     ),
-  )('sends %s in %s, the same sealed reply once decompressed', async (_name, coding, reply) => {
-    current = reply
+  )('sends %s in %s, the same sealed reply once decompressed', async (_name, coding, sent, reply) => {
+    current = sent()
     const answer = await rawGet(base, coding)
     const sealed = codec.Encrypt(reply)
     const plain = sealed.length < compressFrom
@@ -78,8 +101,31 @@ describe('sealing in slices', () => {
     expect(decodedBody(answer).toString('latin1')).toBe(sealed)
   })
 
+  it('closes the paged lists of a reply left off early, the one it reached and the one it did not', async () => {
+    const closed: string[] = []
+    const pages = (name: string): Iterator<readonly unknown[], void, undefined> => {
+      const inner = [records(2000), records(2000)][Symbol.iterator]()
+      return {
+        next: () => inner.next(),
+        return: () => {
+          closed.push(name)
+          return { done: true, value: undefined }
+        },
+      }
+    }
+    const reached = new PagedList(pages('reached'))
+    const unreached = { folderlist: records(3000), filelist: new PagedList(pages('not reached')) }
+    for (const data of [reached, unreached]) {
+      for await (const slice of sealedSlices(secret, { result: '1', data })) {
+        expect(slice.length).toBeGreaterThan(0)
+        break
+      }
+    }
+    expect(closed).toEqual(['reached', 'not reached'])
+  })
+
   it('is sent in more than one slice when large', () => {
-    expect(JSON.stringify(replies[2]![1]).length).toBeGreaterThan(4 * sliceBytes)
+    expect(JSON.stringify(replies[2]![2]).length).toBeGreaterThan(4 * sliceBytes)
   })
 })
 

@@ -2,7 +2,9 @@
 // routes all of 127/8 to this machine): they hold a listing turn or a socket only so long, and
 // everyone else is answered meanwhile.
 
+import Database from 'better-sqlite3'
 import { connect, type Socket } from 'node:net'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bigFolder } from '../../test/support/big-disk.ts'
 import { formHead, rawRequest } from '../../test/support/raw-http.ts'
@@ -85,13 +87,34 @@ function testServer(options: TestServerOptions) {
   const host = () => new URL(server.base).host
   return {
     server: () => server,
-    /** A listing asked for from `localAddress` on a raw socket, as a browser sends it (no coding). */
-    rawListing: (localAddress: string) =>
+    /** A listing asked for from `localAddress` on a raw socket, in no coding unless told. */
+    rawListing: (localAddress: string, coding?: string) =>
       new RawClient(
         server.base,
         localAddress,
-        `POST ${listingPath} HTTP/1.1\r\nHost: ${host()}\r\nContent-Length: 0\r\n\r\n`,
+        `POST ${listingPath} HTTP/1.1\r\nHost: ${host()}\r\nContent-Length: 0\r\n` +
+          (coding === undefined ? '' : `Accept-Encoding: ${coding}\r\n`) +
+          '\r\n',
       ),
+    /**
+     * True while a listing's snapshot is open: after a write, a checkpoint cannot take the whole
+     * log back while a read transaction that began before it is still open.
+     */
+    snapshotHeld: () => {
+      const { repo, now } = server.drive
+      repo.folders.insert(
+        repo.grants.byToken(server.seed.disks.company.diskid)!.disk_id,
+        null,
+        `w${now()}`,
+        now(),
+      )
+      const db = new Database(join(server.dataDir, 'drive.sqlite'))
+      try {
+        return (db.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>)[0]!.busy === 1
+      } finally {
+        db.close()
+      }
+    },
     /** The same listing through node:http from 127.0.0.1, read as it comes. */
     listing: () => rawRequest(new URL(listingPath, server.base).href, { method: 'POST' }),
     records: async (body: Buffer) => {
@@ -121,6 +144,25 @@ describe('a client address holds one listing turn', () => {
       expect(await drive.records(reply!.body)).toBe(fileCount)
       stuck.socket.destroy()
     }
+  })
+})
+
+describe('a client that leaves in the middle of a streamed listing', () => {
+  const drive = testServer({})
+
+  it('frees its snapshot and its turn', async () => {
+    const leaving = drive.rawListing('127.0.0.5', 'gzip')
+    await leaving.readHead()
+    expect(parseReply(leaving.received)?.length).toBe(Infinity)
+    expect(drive.snapshotHeld()).toBe(true)
+    leaving.socket.destroy()
+    // The same address's next listing waits for that turn, which has 30 s before it stalls out.
+    const next = drive.rawListing('127.0.0.5')
+    const reply = parseReply(await next.readAll())
+    expect(reply?.status).toBe(200)
+    expect(await drive.records(reply!.body)).toBe(fileCount)
+    next.socket.destroy()
+    expect(drive.snapshotHeld()).toBe(false)
   })
 })
 

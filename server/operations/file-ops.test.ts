@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { FileRecord } from '../../src/api/records.ts'
 import { newFileRow } from '../file-kinds.ts'
+import { cipherKey } from '../../src/platform/cipher.ts'
+import { successReply } from '../http/envelope.ts'
+import { loadSettings } from '../settings.ts'
+import { sealedSlices } from '../http/sliced-reply.ts'
 import { createHandlers } from './index.ts'
 import { serverWithUser } from '../../test/support/scenario.ts'
 
@@ -10,6 +14,8 @@ const { handlers } = createHandlers(server.drive)
 const disk = repo.grants.byToken(user.personal)!.disk_id
 const stored = await scenario.content.writeBytes(new Uint8Array([1, 2, 3]))
 const request = { base: server.base, client: '127.0.0.1' }
+const { aesKey, aesIv } = loadSettings({})
+const secret = cipherKey(aesKey, aesIv)
 
 /** A folder of `count` files named "报告-0000.txt" on, and the ids of its rows in that order. */
 function bigFolder(count: number) {
@@ -32,7 +38,12 @@ async function list(folderid: string, keyword = '', during: () => void = () => u
   during()
   const result = await listing
   if (!result.ok) throw new Error(result.message)
-  return result.data as FileRecord[]
+  // Its records are made as its reply is sealed, as the endpoint seals it.
+  const sealed: Buffer[] = []
+  for await (const slice of sealedSlices(secret, successReply('ListFiles', result.data))) sealed.push(slice)
+  const decoded = await server.drive.codec.decodeReply(Buffer.concat(sealed).toString('latin1'))
+  if (!decoded.ok) throw new Error(decoded.reason)
+  return decoded.reply.data as FileRecord[]
 }
 
 describe('a big listing', () => {

@@ -1,11 +1,11 @@
 // File operations and the listings of folders' contents.
 
-import { setImmediate as nextTurn } from 'node:timers/promises'
 import { extensionOf } from '../../src/api/file-extension.ts'
 import type { FileRecord } from '../../src/api/records.ts'
 import { listedFile, type FileOrder } from '../repository.ts'
 import type { Scope } from '../access.ts'
 import { kindOf } from '../file-kinds.ts'
+import { pagedList, type PagedList } from '../paged-list.ts'
 import { ok, refuse } from '../params.ts'
 import { fileRecord, fileRecords, folderRecord } from '../reply-records.ts'
 import { has, Right } from '../rights.ts'
@@ -18,7 +18,7 @@ type FileOps =
 
 const orders: readonly FileOrder[] = ['filename', 'createdate', 'filetype']
 const maxPageSize = 100000
-/** Files read and made into records between turns of the event loop: 10,000 at once take 80 ms. */
+/** Files read and made into records a page at a time, between slices of the reply: 10,000 at once take 80 ms. */
 export const recordBatch = 500
 
 function listWindow(orderby: string, page: string, pagesize: string) {
@@ -31,35 +31,30 @@ function listWindow(orderby: string, page: string, pagesize: string) {
 export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers, FileOps> {
   const { repo } = drive
 
-  const filesOf = async (
+  const filesOf = (
     scope: Scope,
     folder: number | null,
     query: { keyword: string; orderby: string; page: string; pagesize: string; filetype?: string },
     base: string,
-  ): Promise<FileRecord[]> => {
+  ): PagedList<FileRecord> => {
     const { order, size, offset } = listWindow(query.orderby, query.page, query.pagesize)
     // A kind that is no kind code matches nothing rather than everything.
     const kind = query.filetype === undefined || query.filetype === '' ? null : Number(query.filetype) || -1
     const listing = { disk: scope.disk.id, folder, keyword: query.keyword, kind }
-    // The folder as it was at one moment, however many turns its records take.
-    const records: FileRecord[] = []
-    let first = true
-    for (const files of repo.files.pages(listing, order, { offset, limit: size, page: recordBatch })) {
-      if (!first) await nextTurn()
-      first = false
-      for (const record of fileRecords(drive.addresses, scope, files, base)) records.push(record)
-    }
-    return records
+    // The folder as it was at one moment, however many turns its reply takes.
+    return pagedList(repo.files.pages(listing, order, { offset, limit: size, page: recordBatch }), (files) =>
+      fileRecords(drive.addresses, scope, files, base),
+    )
   }
 
   return {
-    async ListFiles(query, { base }) {
+    ListFiles(query, { base }) {
       const place = access.folder(query.diskid, query.folderid)
       if (!place || !has(place.scope.rights, Right.browse)) return refuse(messages.denied)
-      return ok(await filesOf(place.scope, place.folder?.id ?? null, query, base))
+      return ok(filesOf(place.scope, place.folder?.id ?? null, query, base))
     },
 
-    async ListPersonalRoot(query, { base, client }) {
+    ListPersonalRoot(query, { base, client }) {
       const { loginname, keyword } = query
       const user = access.user(loginname, client)
       const disk = user && repo.disks.personalOf(user.id)
@@ -70,7 +65,7 @@ export function fileOps({ drive, access, accounts }: HandlerDeps): Pick<Handlers
         folderlist: repo.folders
           .list(scope.disk.id, null, keyword)
           .map((folder) => folderRecord(scope, folder, 0)),
-        filelist: await filesOf(scope, null, query, base),
+        filelist: filesOf(scope, null, query, base),
       })
     },
 

@@ -8,14 +8,25 @@ import {
   type OperationEntry,
 } from '../../src/api/catalogue.ts'
 import type { Access } from '../access.ts'
+import type { PagedList } from '../paged-list.ts'
 import type { Drive, RequestInfo } from '../drive.ts'
 import type { Result, ServerParams } from '../params.ts'
 import type { Accounts } from './accounts.ts'
 
+/** A list, or the lists of an object, as a listing may give them: made a page at a time as they are sent. */
+type Paged<D> = D extends readonly (infer R)[]
+  ? D | PagedList<R>
+  : D extends object
+    ? { [K in keyof D]: D[K] extends readonly (infer R)[] ? D[K] | PagedList<R> : D[K] }
+    : D
+
+/** What a handler answers: listings (always sent sliced) may give their lists a page at a time. */
+type HandledData<N extends OpName> = Catalogue[N] extends { listing: true } ? Paged<DataOf<N>> : DataOf<N>
+
 export type Handler<N extends OpName> = (
   params: ServerParams<N>,
   request: RequestInfo,
-) => Result<DataOf<N>> | Promise<Result<DataOf<N>>>
+) => Result<HandledData<N>> | Promise<Result<HandledData<N>>>
 
 type OwnRoute = { linkOnly: true } | { multipart: true }
 

@@ -48,6 +48,10 @@ describe('the personal centre view', () => {
       '关于我们',
       // Its own group after the two above, so it moves none of them.
       '传输列表',
+      '离线文件',
+      '收藏',
+      '最近',
+      '应用锁',
     ])
   })
 

@@ -9,6 +9,7 @@ import { answered } from '../components/list-notice.ts'
 import { endLogin } from '../store/local-store.ts'
 import { route } from '../app/routes.ts'
 import { capacityLine, usagePercent } from './capacity.ts'
+import { signOut } from './sign-out.ts'
 import { texts } from './myself-texts.ts'
 import { isActive, type TransferRecord } from '../transfers/transfer-record.ts'
 
@@ -110,10 +111,7 @@ export class MyselfModel extends LinkingModel implements ScreenModel {
   /** The logout dialog's answer: cancel what is still to do, or keep it for the next login. */
   endLogin(cancelTransfers: boolean): void {
     this.unfinished = 0
-    this.userlog(texts.logLogout)
-    this.ctx.transfers.signedOut(cancelTransfers)
-    endLogin(this.ctx.store)
-    this.ctx.nav.open(route.login)
+    signOut(this.ctx, cancelTransfers)
   }
 
   /** Sent and forgotten, under the stored name as it is now. */

@@ -28,6 +28,8 @@ export const texts = {
   unfinished: (n: number) => `还有 ${n} 个传输未完成`,
   cancelTransfers: '取消传输',
   keepTransfers: '保留',
+  theme: '外观',
+  themeChoices: { system: '跟随系统', light: '浅色', dark: '深色' },
   /** The user log's descriptions. */
   logLogout: '登出',
   logChange: '修改密码',

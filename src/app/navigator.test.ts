@@ -56,6 +56,21 @@ describe('the navigator', () => {
     expect(below.loaded).toEqual({})
   })
 
+  it('tells the screen that back brings to the top, and only that one', () => {
+    const shown: string[] = []
+    const nav = new Navigator({
+      create: (route) => Object.assign(new Probe(route), { onShow: () => void shown.push(route) }),
+      exit: () => undefined,
+    })
+    nav.open(route.index)
+    nav.open(route.openfolder)
+    nav.open(route.uploadimg)
+    expect(shown).toEqual([])
+    nav.back()
+    nav.back()
+    expect(shown).toEqual([route.openfolder, route.index])
+  })
+
   it('back on the login screen leaves the app even with screens below', () => {
     const { nav, exits } = navigator()
     nav.open('pages/index/index')
@@ -66,7 +81,7 @@ describe('the navigator', () => {
     expect(nav.stack).toHaveLength(3)
   })
 
-  it('names each of the 29 routes once, by its folder', () => {
+  it('names each route once, by its folder', () => {
     expect(Object.entries(route).map(([name, text]) => [name, text.split('/')[1]])).toEqual(
       Object.keys(route).map((name) => [name, name]),
     )
@@ -223,9 +238,15 @@ describe('route texts', () => {
     },
   )
 
-  it('registers the 29 routes, the login screen without title bar and with isQuit', () => {
-    expect(routes).toHaveLength(29)
-    expect(new Set(routes.map((r) => r.route)).size).toBe(29)
+  it('registers the 29 routes, then the kept-files, favourites, recent and app lock screens; the login screen without title bar and with isQuit', () => {
+    expect(routes).toHaveLength(33)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(33)
+    expect(routes.slice(29).map((r) => r.route)).toEqual([
+      'pages/lixian/index',
+      'pages/shoucang/index',
+      'pages/zuijin/index',
+      'pages/suoding/index',
+    ])
     expect(routes[0]).toMatchObject({ route: 'pages/login/index', titleNView: false, isQuit: true })
   })
 })

@@ -93,6 +93,7 @@ export class Navigator implements Nav {
     this.stack.pop()
     top.model.onUnload?.()
     this.options.onChange?.(this.top)
+    this.top?.model.onShow?.()
   }
 
   /** The top route as an address, for mirroring in the location hash. */

@@ -1,4 +1,4 @@
-// The 29 screens: route, title and window options, in registry order.
+// The 29 screens of the drive, then those beside them: route, title and window options, in registry order.
 
 /** Every route of the app, by the name of its folder; no route text is written anywhere else. */
 export const route = {
@@ -31,6 +31,10 @@ export const route = {
   uploadimg: 'pages/uploadimg/index',
   uploadmp4: 'pages/uploadmp4/index',
   uploadfile: 'pages/uploadfile/index',
+  lixian: 'pages/lixian/index',
+  shoucang: 'pages/shoucang/index',
+  zuijin: 'pages/zuijin/index',
+  suoding: 'pages/suoding/index',
 } as const
 
 export type RouteName = keyof typeof route
@@ -84,6 +88,13 @@ export const routes: readonly RouteInfo[] = [
   entry(route.uploadimg, '上传图片'),
   entry(route.uploadmp4, '上传视频'),
   entry(route.uploadfile, '上传文件'),
+  // Beside the drive's own screens: the files kept for offline use.
+  entry(route.lixian, '离线文件'),
+  // The account's favourites and recent files, kept on the device.
+  entry(route.shoucang, '收藏'),
+  entry(route.zuijin, '最近'),
+  // The app lock, kept on the device.
+  entry(route.suoding, '应用锁'),
 ]
 
 export const entryRoute: Route = route.login

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appPageAddress, filesOfAppPage, isLaterBuildFile, precached } from './service-worker.ts'
+import { keptFolder } from '../platform/kept-files.ts'
+import {
+  appPageAddress,
+  filesOfAppPage,
+  isKeptCopy,
+  isLaterBuildFile,
+  precached,
+  viewerPageAddress,
+} from './service-worker.ts'
 
 describe('offline navigation', () => {
   // Tested as the worker tests them: path and query.
@@ -38,6 +46,30 @@ describe('files cached on first use', () => {
   ])('%s: %s', (address, cached) => {
     vi.stubGlobal('self', { registration: { scope: 'https://host/drive/' } })
     expect(isLaterBuildFile({ url: new URL(address) })).toBe(cached)
+  })
+})
+
+describe('kept copies and the viewer page', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    [`https://host/drive/${keptFolder}zhang%7Cf1`, true],
+    [`https://host/drive/${keptFolder}zhang%7Cf1?x=1`, false],
+    [`https://host/drive/${keptFolder}a/b`, false],
+    [`https://host/drive/file/Zm9v/${keptFolder}f1`, false],
+    [`https://host/${keptFolder}zhang%7Cf1`, false],
+  ])('%s is answered from the kept copies: %s', (address, kept) => {
+    vi.stubGlobal('self', { registration: { scope: 'https://host/drive/' } })
+    expect(isKeptCopy({ url: new URL(address) })).toBe(kept)
+  })
+
+  it.each([
+    ['https://host/drive/src/viewer/pdf/pdf-viewer.html', true],
+    ['https://host/drive/src/viewer/pdf/pdf-viewer.html?file=https%3A%2F%2Fhost%2Fpdf%2Fa.pdf', true],
+    ['https://host/drive/src/viewer/pdf/pdf-viewer.htmlx', false],
+    ['https://host/drive/index.html', false],
+  ])('%s is the viewer page: %s', (address, viewer) => {
+    expect(viewerPageAddress.test(address)).toBe(viewer)
   })
 })
 

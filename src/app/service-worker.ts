@@ -5,16 +5,43 @@
 // Precached: the app page and every file it reaches, its pictures, icons and manifest. Left to
 // the first use and then cached: the PDF viewer page's code and pdf.js' data (megabytes, and
 // useless without the server), and WebAssembly (the scanner's reader, which only talks to the
-// server). Never cached: anything of the server's (the endpoint, file addresses, icons, pages),
-// since its replies carry private data; the worker leaves those requests to the network.
+// server), and the viewer page itself, under its address without the query (which names a
+// document). Never cached by the worker: anything of the server's (the endpoint, file addresses,
+// icons, pages), since its replies carry private data; the worker leaves those requests to the
+// network. Files the user keeps for offline use the app writes into a cache of its own, and the
+// worker answers their addresses from there alone.
 
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { keptCacheName } from '../platform/kept-files.ts'
 import { pdfViewerPath } from '../platform/pdf-viewer.ts'
 import { serviceWorkerFile } from './app-update.ts'
 
 /** Build files fetched on first use are kept in this cache (they are all versioned by name). */
 export const laterFilesCache = 'ombrell-later-files'
+
+/** The PDF viewer page, kept once used: its name carries no version, so the network comes first. */
+export const viewerPageCache = 'ombrell-viewer-page'
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+
+/** The viewer page's address, with or without its query. */
+export const viewerPageAddress = new RegExp(`/${escaped(pdfViewerPath)}(\\?.*)?$`)
+
+/**
+ * A kept copy's address: in the folder the app keeps copies under, right under the worker's scope
+ * (`keptFolder`; written out, since only the function's text reaches the worker).
+ */
+export function isKeptCopy({ url }: { url: URL }): boolean {
+  const scope = (self as unknown as { registration: { scope: string } }).registration.scope
+  const folder = new URL('kept-files/', scope).href
+  return url.search === '' && url.href.startsWith(folder) && !url.href.slice(folder.length).includes('/')
+}
+
+/** Workbox writes this plugin's text into the worker: the viewer page is kept without its query. */
+const withoutQuery = {
+  cacheKeyWillBeUsed: async ({ request }: { request: Request }) => request.url.replace(/\?.*$/, ''),
+}
 
 /** What the first start fetches to work offline, beside the files the app page reaches. */
 const shellFiles = ['index.html', 'manifest.webmanifest', 'favicon.png', 'static/*', 'icons/*.png']
@@ -100,6 +127,17 @@ export function serviceWorker(): Plugin[] {
         navigateFallbackAllowlist: [appPageAddress],
         clientsClaim: true,
         runtimeCaching: [
+          {
+            urlPattern: viewerPageAddress,
+            handler: 'NetworkFirst',
+            options: { cacheName: viewerPageCache, networkTimeoutSeconds: 5, plugins: [withoutQuery] },
+          },
+          {
+            urlPattern: isKeptCopy,
+            handler: 'CacheOnly',
+            // Players ask for ranges of a kept video.
+            options: { cacheName: keptCacheName, rangeRequests: true },
+          },
           {
             urlPattern: isLaterBuildFile,
             handler: 'CacheFirst',

@@ -1,13 +1,13 @@
-// The window defaults are the one place of the title bar's and the page's colours: the native title
-// bar takes them from there, and the style rules read them as custom properties set here.
+// The window defaults are the one place of the light title bar's and page's colours: the theme's
+// light block reads them as the custom properties set here, the dark block has its own.
 
 import { windowDefaults } from './routes.ts'
 
 const windowColours = {
-  '--title-bar': windowDefaults.titleBarColor,
-  '--title-text': windowDefaults.titleColor,
-  '--page-background': windowDefaults.pageBackground,
-  '--background-below': windowDefaults.backgroundBelow,
+  '--window-title-bar': windowDefaults.titleBarColor,
+  '--window-title-text': windowDefaults.titleColor,
+  '--window-page-background': windowDefaults.pageBackground,
+  '--window-background-below': windowDefaults.backgroundBelow,
 } as const
 
 /** Sets the window colours on the page's root, where every rule (and the sheets outside the app) reads them. */

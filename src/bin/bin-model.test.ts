@@ -262,3 +262,19 @@ describe('the bin while it loads', () => {
     expect(model.loading).toBe(loading)
   })
 })
+
+describe('without a connection', () => {
+  it.each([
+    ['restoring', (model: BinModel) => model.returnre(), '需要联网才能还原'],
+    ['deleting for good', (model: BinModel) => model.confirm(), '需要联网才能删除'],
+  ])('%s says it needs one and sends nothing once a call went unanswered', async (_case, act, text) => {
+    const { ctx, model } = await open()
+    tick(model, 1)
+    // Nothing answers this call: the connection is known to be lost.
+    await ctx.api.ListDisks({ loginname: 'zhang' })
+    const sent = ctx.http.sent.length
+    act(model)
+    await settle()
+    expect([ctx.toasts.map((toast) => toast.text), ctx.http.sent.length]).toEqual([[text], sent])
+  })
+})

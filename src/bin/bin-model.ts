@@ -8,6 +8,7 @@ import type { DeletedRecord, Id } from '../api/records.ts'
 import { MarkedList } from '../components/marked-list.ts'
 import { BatchPresses } from '../components/batch-press.ts'
 import { LinkingModel } from '../components/bottom-bar.ts'
+import { refusedOffline } from '../offline/offline-actions.ts'
 import { answered, unreadable } from '../components/list-notice.ts'
 import { shownText } from '../components/shown-text.ts'
 import { pictures } from './pictures.ts'
@@ -82,6 +83,7 @@ export class BinModel extends LinkingModel implements ScreenModel {
   }
 
   confirm(): void {
+    if (refusedOffline(this.ctx, 'delete')) return
     const { api, platform } = this.ctx
     const ticked = this.ticked()
     const take = this.purges.press(
@@ -103,11 +105,16 @@ export class BinModel extends LinkingModel implements ScreenModel {
     if (this.deletelist.length === 0) return
     const ticked = this.ticked()
     if (ticked.length === 0) return this.toast(texts.chooseToRestore)
+    if (refusedOffline(this.ctx, 'restore')) return
     const { api, platform } = this.ctx
     const take = this.restores.press(
       { restored: ticked.length },
       {
         // The reply's result says it succeeded; its data is only a message to show, if it is a text.
+        // Each entry goes back to the folder it was deleted from, which the bin does not know.
+        counted: (_, count) => {
+          if (count > 0) this.ctx.changes.note('any')
+        },
         finished: (last) => {
           this.toast(shownText(last.data))
           platform.clock.setTimeout(() => this.refresh(), reloadDelayMs)

@@ -159,6 +159,8 @@ describe('the folder browser view', () => {
       '分享',
       '重命名',
       '删除',
+      '离线可用',
+      '收藏',
       '取消',
     ])
     await wrapper.findAll('.menu-sheet-entry')[3]?.trigger('click')

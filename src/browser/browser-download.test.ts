@@ -50,7 +50,10 @@ describe("the browser's download", () => {
     model.downloadFile()
     const logs = ctx.http.sent.slice(before).map((request) => request.params)
     expect(model.overlay).toBe(null)
-    expect([ctx.downloader.last.source, ctx.downloader.last.target]).toEqual([link, '_downloads/季报.xlsx'])
+    expect(ctx.transfers.records.at(-1)).toMatchObject({
+      kind: 'download',
+      source: { address: link, target: '_downloads/季报.xlsx' },
+    })
     expect(model.show).toBe('show')
     if (target === null) expect(logs).toEqual([])
     else {
@@ -64,6 +67,8 @@ describe("the browser's download", () => {
     model.chuli(row.fileid, '..', row.icon, row.createdate, 'xlsx', row.filesize)
     model.downloadFile()
     // In the outside view the id is the listed ciphertext: hex, a safe name in itself.
-    expect(ctx.downloader.last.target).toBe(`_downloads/${String(row.fileid)}.xlsx`)
+    expect(ctx.transfers.records.at(-1)).toMatchObject({
+      source: { target: `_downloads/${String(row.fileid)}.xlsx` },
+    })
   })
 })

@@ -823,7 +823,7 @@ describe('create, rename, delete', () => {
     expect([toastTexts(ctx), model.overlay]).toEqual([['请重新登录！', '请重新登录！'], 'deletewjbg'])
   })
 
-  it('a refused or lost reply gives no toast and no reload', async () => {
+  it('a refused reply gives no toast, a lost one says it needs a connection; neither reloads', async () => {
     const { ctx, model } = await open('openfolder', {
       answers: { RenameFolder: { result: '0', data: 'no' } },
     })
@@ -833,7 +833,11 @@ describe('create, rename, delete', () => {
     model.bindText('foldername', 'y')
     await model.newname()
     await ctx.clock.advance(2000)
-    expect([ctx.toasts, ctx.nav.opened, model.overlay === 'xinjianbg']).toEqual([[], [], false])
+    expect([toastTexts(ctx), ctx.nav.opened, model.overlay === 'xinjianbg']).toEqual([
+      ['需要联网才能新建文件夹'],
+      [],
+      false,
+    ])
   })
 })
 
@@ -1046,5 +1050,118 @@ describe('variants: routes', () => {
       'LogFileAction {"loginname":"zhang","fileid":"f1","logtype":9,"equip":"Android"}',
       'LogUserAction {"loginname":"zhang","descript":"opened","equip":"Android"}',
     ])
+  })
+})
+
+describe('coming back to the top', () => {
+  const here = { diskid: 'k1', folderid: 'd0' }
+  const ids = (list: readonly { fileid?: unknown; folderid?: unknown }[]) =>
+    list.map((record) => record.fileid ?? record.folderid)
+
+  /** A folder of three files and two folders, with file 2 and 3 and folder 2 ticked, scrolled down. */
+  async function ticked(name: VariantName = 'openfolder') {
+    const opened = await open(name, { files: [file(1), file(2), file(3)] })
+    const { model } = opened
+    model.checkboxChange('f2')
+    model.checkboxChange('f3')
+    model.checkfloderChange('d2')
+    model.keepScroll(640)
+    return opened
+  }
+
+  /** The server's folder after the change: file 3 gone, file 4 new, folder 3 new. */
+  function changeOnServer(ctx: TestContext) {
+    ctx.http
+      .on('ListFiles', () => success('ListFiles', [file(4), file(2), file(1)]))
+      .on('ListFolders', () => success('ListFolders', [folder(1), folder(2), folder(3)]))
+  }
+
+  it('lists again when its folder changed, keeping the scroll and the ticks of records still there', async () => {
+    const { ctx, model } = await ticked()
+    changeOnServer(ctx)
+    ctx.changes.note(here)
+    model.onShow()
+    await settle()
+    expect(ids(model.filelist)).toEqual(['f4', 'f2', 'f1'])
+    expect(marks(model.filelist)).toEqual([false, true, false])
+    expect(ids(model.folderlist)).toEqual(['d1', 'd2', 'd3'])
+    expect(marks(model.folderlist)).toEqual([false, true, false])
+    // The stored pair is what the screen shows, for the batch screens that read it.
+    expect(storedMarks(ctx, 'filelist')).toEqual([false, true, false])
+    expect(storedMarks(ctx, 'folderlist')).toEqual([false, true, false])
+    expect(model.scrollTop).toBe(640)
+  })
+
+  it.each<[string, Parameters<TestContext['changes']['note']>[0] | null, boolean]>([
+    ['its own folder', here, true],
+    ['a folder it does not show', { diskid: 'k1', folderid: 'd9' }, false],
+    ['the same folder id on another disk', { diskid: 'k2', folderid: 'd0' }, false],
+    ['folders not known (a move, a restore)', 'any', true],
+    ['nothing', null, false],
+  ])('after a change of %s, lists again: %s', async (_, change, again) => {
+    const { ctx, model } = await ticked()
+    const before = ctx.http.sent.length
+    if (change) ctx.changes.note(change)
+    model.onShow()
+    await settle()
+    expect(ctx.http.sent.slice(before).map((request) => request.name)).toEqual(
+      again ? ['ListFiles', 'ListFolders'] : [],
+    )
+  })
+
+  it('a change it listed after is no news to it', async () => {
+    const { ctx, model } = await ticked()
+    ctx.changes.note(here)
+    model.onShow()
+    await settle()
+    const before = ctx.http.sent.length
+    model.onShow()
+    await settle()
+    expect(ctx.http.sent.length).toBe(before)
+  })
+
+  it('lists in the order and with the keyword on show, and keeps the type choice', async () => {
+    const { ctx, model } = await ticked()
+    model.paixufun(2)
+    model.choose(1)
+    await settle()
+    changeOnServer(ctx)
+    ctx.changes.note(here)
+    const before = ctx.http.sent.length
+    model.onShow()
+    await settle()
+    expect(sent(ctx).slice(before)).toEqual([
+      'ListFiles {"diskid":"k1","folderid":"d0","orderby":"createdate","keyword":"","page":"0","pagesize":"10000"}',
+      'ListFolders {"diskid":"k1","parentid":"d0"}',
+    ])
+    // No pictures among the files: the type choice still shows none.
+    expect([model.index, model.filelist]).toEqual([1, []])
+  })
+
+  it('the personal root lists both lists in its one call', async () => {
+    const { ctx, model } = await ticked('afilefolder')
+    changeOnServer(ctx)
+    ctx.http.on('ListPersonalRoot', () =>
+      success('ListPersonalRoot', { folderlist: [folder(2)], filelist: [file(3), file(5)] }),
+    )
+    ctx.changes.note({ diskid: model.curdiskid, folderid: model.curfolderid })
+    const before = ctx.http.sent.length
+    model.onShow()
+    await settle()
+    expect(ctx.http.sent.slice(before).map((request) => request.name)).toEqual(['ListPersonalRoot'])
+    expect([ids(model.filelist), marks(model.filelist)]).toEqual([
+      ['f3', 'f5'],
+      [true, false],
+    ])
+    expect([ids(model.folderlist), marks(model.folderlist)]).toEqual([['d2'], [true]])
+  })
+
+  it('a screen without the browse right lists nothing again', async () => {
+    const { ctx, model } = await open('openfolder', { rights: 0 })
+    ctx.changes.note(here)
+    const before = ctx.http.sent.length
+    model.onShow()
+    await settle()
+    expect(ctx.http.sent.length).toBe(before)
   })
 })

@@ -5,26 +5,30 @@
 import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
 import { applyLinkedBase } from '../app/api-config.ts'
 import type { ScreenContext, ScreenModel } from '../app/context.ts'
-import { formatRoute, type Query } from '../app/query.ts'
+import type { Query } from '../app/query.ts'
 import { route } from '../app/routes.ts'
 import { BatchPresses } from '../components/batch-press.ts'
 import { RightsModel } from '../components/rights-model.ts'
 import type { DatePickerSettings } from '../share/share-date.ts'
 import * as sharing from '../share/share-flow.ts'
 import { createShareState } from '../share/share-state.ts'
+import { BrowserKeeping } from '../offline/kept-files-menu.ts'
+import { BrowserFavourites } from '../favourites/browser-favourites.ts'
 import * as transfer from '../transfers/download-file.ts'
 import { openFile } from '../viewer/open-file.ts'
-import { sortOrders } from './choices.ts'
+import { startWalk } from '../walk/walk-start.ts'
+import { OfflineFolder } from '../offline/offline-folder.ts'
 import { dateAfterDays } from '../components/date-text.ts'
 import * as edits from './folder-edits.ts'
 import { FolderLists, type TypeCode } from './folder-lists.ts'
 import { dialogFallback, fallbackFor } from './icon-fallback.ts'
 import type { ListingCall } from './listing-kinds.ts'
 import { shut, toggle, type Overlay } from './overlay.ts'
+import { ReturnListing } from './return-listing.ts'
 import { controlsFor, type Controls } from './rights.ts'
 import * as selection from './selection.ts'
 import type { FileMenuRow, FolderMenuRow } from './selection.ts'
-import { texts } from './texts.ts'
+import * as sorting from './sort-choice.ts'
 import type { BrowserVariant } from './variants.ts'
 
 export type TextField = 'foldername' | 'newfoldername' | 'newfilename'
@@ -45,7 +49,9 @@ export class BrowserModel
   letter = ''
   url: string
   keyword = ''
-  index1 = 0
+  index1: sorting.SortEntry | 0 = 0
+  /** The way the chosen order runs. */
+  direction: sorting.SortDirection = 'asc'
   index: TypeCode = 0
   quanxian: number | string | undefined = undefined
   readonly sharing = createShareState()
@@ -79,7 +85,12 @@ export class BrowserModel
   /** Where the list was scrolled, so the screen comes back to the top as it was left. */
   scrollTop = 0
   readonly lists: FolderLists
+  readonly kept = new OfflineFolder(this.ctx)
   readonly deletions = new BatchPresses()
+  private readonly returning = new ReturnListing(this.ctx)
+  /** "离线可用" and "收藏" of the menus, the rows' marks, and the files opened for the recent list. */
+  readonly keeping: BrowserKeeping = new BrowserKeeping(this.ctx, this)
+  readonly favouring: BrowserFavourites = new BrowserFavourites(this.ctx, this)
 
   constructor(
     ctx: ScreenContext,
@@ -89,7 +100,8 @@ export class BrowserModel
     this.url = ctx.config.web
     const { store, codec, platform } = ctx
     const prepared = { listing: variant.listing, codec, base: () => this.url }
-    this.lists = new FolderLists({ store, clock: platform.clock, ...prepared })
+    const accepted = (records: readonly FileRecord[]) => this.keeping.listed(records)
+    this.lists = new FolderLists({ store, clock: platform.clock, ...prepared, accepted })
   }
 
   get filelist(): readonly FileRecord[] {
@@ -114,7 +126,7 @@ export class BrowserModel
   }
 
   get controls(): Controls {
-    return controlsFor(this, this.variant.controls)
+    return controlsFor(this, this.variant.controls, this.ctx.kept.available)
   }
 
   onLoad(query: Query): void {
@@ -125,6 +137,14 @@ export class BrowserModel
     this.url = config.web
     this.sharing.dateString = dateAfterDays(platform.clock.now(), 7)
     this.variant.listing.start(this.ctx, this, query)
+  }
+
+  onShow(): void {
+    void this.returning.shown(this)
+  }
+
+  onUnload(): void {
+    this.kept.close()
   }
 
   // Search, sort, filter
@@ -151,10 +171,15 @@ export class BrowserModel
     toggle(this, 'paixu')
   }
 
-  paixufun(k: 1 | 2 | 3): void {
-    this.index1 = k
-    this.relist({ orderby: sortOrders[k], pagesize: '10000' })
+  /** The entry on show again turns its order the other way. */
+  paixufun(k: sorting.SortEntry): void {
+    this.relist(sorting.chooseSort(this.ctx, this, k))
     shut(this, 'paixu')
+  }
+
+  /** The first listing, in the order last chosen on this disk if any. */
+  firstListing(): ListingCall {
+    return sorting.firstListing(this.ctx, this)
   }
 
   quxiao(): void {
@@ -393,6 +418,7 @@ export class BrowserModel
   /** A file row was tapped. */
   wenjian(record: FileRecord): void {
     openFile(this.ctx, this, this.variant, record)
+    this.favouring.noteFile('opened', record)
   }
 
   /** A document's PDF form was found: later taps open it at once. */
@@ -407,27 +433,16 @@ export class BrowserModel
     const equip = this.variant.downloadLogEquip
     const log = equip === null ? null : { fileid, equip }
     transfer.downloadFile(this.ctx, this, log, { fileid, fileext: this.curfileext })
+    this.favouring.noteFile('downloaded')
   }
 
-  /** "复制": the copy screen takes the ticked files from the stored lists. */
+  /** "复制" and "移动": the walk takes the ticked items from the stored lists. */
   copyall(): void {
-    this.startTransfer(route.copy)
+    startWalk(this.ctx, this, route.copy)
   }
 
-  /** "移动": the move screens take the ticked items from the stored lists. */
   yidongwjjall(): void {
-    this.startTransfer(route.yidongpan)
-  }
-
-  private startTransfer(next: typeof route.copy | typeof route.yidongpan): void {
-    // The ticks it would take are those of the last accepted listing, out of sight meanwhile.
-    if (this.provisional) return
-    if (!this.lists.anyTicked()) return this.ctx.platform.toast.show(texts.toasts.chooseItems)
-    shut(this, 'paixux')
-    this.lists.storeAgain()
-    const back = this.variant.historyRoute?.(this)
-    this.ctx.store.set('historyrl', back ? `/${formatRoute(back.route, back.query)}` : '')
-    this.ctx.nav.open(next, {})
+    startWalk(this.ctx, this, route.yidongpan)
   }
 
   // Usage logs, sent without waiting for the reply.

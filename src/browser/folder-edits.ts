@@ -1,11 +1,14 @@
 // Creating, renaming and deleting from a browser screen: the dialogs' openers and their "确定".
-// Each success toasts and reloads the screen by opening its own route again.
+// Each success toasts, notes the folder as changed, and reloads the screen by opening its own
+// route again.
 
 import { fitName } from '../api/item-name.ts'
 import type { Outcome } from '../api/operations.ts'
 import type { FileRecord, FolderRecord } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
 import type { BatchPresses } from '../components/batch-press.ts'
+import { noteUnanswered, refusedOffline } from '../offline/offline-actions.ts'
+import type { ServerAction } from '../offline/offline-texts.ts'
 import type { FolderLists } from './folder-lists.ts'
 import { shut, type OverlayHost } from './overlay.ts'
 import type { TargetFields } from './targets.ts'
@@ -47,8 +50,20 @@ function unfit(ctx: ScreenContext, name: string): boolean {
   return true
 }
 
-function reloadOnSuccess(ctx: ScreenContext, screen: EditScreen, outcome: Outcome<unknown>, message: string) {
+/** Screens below that show this folder list it again when they come back to the top. */
+const noteChanged = (ctx: ScreenContext, screen: EditScreen) =>
+  ctx.changes.note({ diskid: screen.curdiskid, folderid: screen.curfolderid })
+
+function reloadOnSuccess(
+  ctx: ScreenContext,
+  screen: EditScreen,
+  outcome: Outcome<unknown>,
+  message: string,
+  action: ServerAction,
+) {
+  noteUnanswered(ctx, action, outcome)
   if (outcome.kind !== 'ok') return
+  noteChanged(ctx, screen)
   toast(ctx, message)
   ctx.platform.clock.setTimeout(() => screen.refresh(), screen.variant.reloadDelayMs)
 }
@@ -88,6 +103,7 @@ export async function newname(ctx: ScreenContext, screen: EditScreen): Promise<v
   if (name === '') return toast(ctx, texts.toasts.folderNameMissing)
   if (unfit(ctx, name)) return
   if (screen.folderlist.some((folder) => folder.foldername === name)) return toast(ctx, texts.toasts.sameName)
+  if (refusedOffline(ctx, 'create')) return
   const parentid = screen.variant.newFolderParent === 'parentid' ? screen.parentid : screen.curfolderid
   const outcome = await ctx.api.CreateFolder({
     loginname: loginname(ctx),
@@ -96,7 +112,7 @@ export async function newname(ctx: ScreenContext, screen: EditScreen): Promise<v
     diskid: screen.curdiskid,
     equip,
   })
-  reloadOnSuccess(ctx, screen, outcome, texts.toasts.folderCreated)
+  reloadOnSuccess(ctx, screen, outcome, texts.toasts.folderCreated, 'create')
 }
 
 /** "确定" of the rename-folder dialog, which hides at once. */
@@ -107,6 +123,7 @@ export async function confirm2(ctx: ScreenContext, screen: EditScreen): Promise<
   if (unfit(ctx, name)) return
   if (screen.folderlist.some((folder) => folder.foldername === name))
     return toast(ctx, texts.toasts.sameFolderName)
+  if (refusedOffline(ctx, 'rename')) return
   const sent = ctx.api.RenameFolder({
     loginname: loginname(ctx),
     folderid: screen.variant.targets.folder(screen),
@@ -114,7 +131,7 @@ export async function confirm2(ctx: ScreenContext, screen: EditScreen): Promise<
     equip,
   })
   shut(screen, 'renamebg')
-  reloadOnSuccess(ctx, screen, await sent, texts.toasts.folderRenamed)
+  reloadOnSuccess(ctx, screen, await sent, texts.toasts.folderRenamed, 'rename')
 }
 
 /** "确定" of the rename-file dialog; the name is tested against the files on show. */
@@ -125,6 +142,7 @@ export async function confirm3(ctx: ScreenContext, screen: EditScreen): Promise<
   const { sameName, renamed } = screen.variant.renameFileTexts
   if (unfit(ctx, name)) return
   if (screen.filelist.some((file) => file.filename === name)) return toast(ctx, sameName)
+  if (refusedOffline(ctx, 'rename')) return
   const sent = ctx.api.RenameFile({
     loginname: loginname(ctx),
     filename: name,
@@ -132,13 +150,13 @@ export async function confirm3(ctx: ScreenContext, screen: EditScreen): Promise<
     equip,
   })
   shut(screen, 'refilenamebg')
-  reloadOnSuccess(ctx, screen, await sent, renamed)
+  reloadOnSuccess(ctx, screen, await sent, renamed, 'rename')
 }
 
 /** "确定" of the delete-folder dialog. */
 export async function confirm(ctx: ScreenContext, screen: EditScreen): Promise<void> {
   const equip = screen.variant.equip
-  if (equip === null) return
+  if (equip === null || refusedOffline(ctx, 'delete')) return
   const sent = ctx.api.DeleteFolder({
     loginname: loginname(ctx),
     password: password(ctx),
@@ -146,17 +164,17 @@ export async function confirm(ctx: ScreenContext, screen: EditScreen): Promise<v
     equip,
   })
   shut(screen, 'deletewjjbg')
-  reloadOnSuccess(ctx, screen, await sent, texts.toasts.folderDeleted)
+  reloadOnSuccess(ctx, screen, await sent, texts.toasts.folderDeleted, 'delete')
 }
 
 /** "确定" of the delete-file dialog. */
 export async function confirm1(ctx: ScreenContext, screen: EditScreen): Promise<void> {
   const equip = screen.variant.equip
-  if (equip === null) return
+  if (equip === null || refusedOffline(ctx, 'delete')) return
   const fileid = screen.variant.targets.file(screen)
   const sent = ctx.api.DeleteFile({ loginname: loginname(ctx), fileid, equip })
   shut(screen, 'deletewjbg')
-  reloadOnSuccess(ctx, screen, await sent, texts.toasts.fileDeleted)
+  reloadOnSuccess(ctx, screen, await sent, texts.toasts.fileDeleted, 'delete')
 }
 
 const ticked = <T extends { checked?: boolean }>(stored: readonly T[] | ''): T[] =>
@@ -165,7 +183,7 @@ const ticked = <T extends { checked?: boolean }>(stored: readonly T[] | ''): T[]
 /** "删除" of the batch menu: every ticked file and folder of the stored lists, without a dialog. */
 export function deleteeall(ctx: ScreenContext, screen: EditScreen): void {
   const equip = screen.variant.equip
-  if (equip === null || screen.lists.provisional) return
+  if (equip === null || refusedOffline(ctx, 'delete') || screen.lists.provisional) return
   const [name, secret] = [loginname(ctx), password(ctx)]
   if (name === '' || secret === '') return toast(ctx, texts.toasts.logInAgain)
   screen.lists.storeAgain()
@@ -175,10 +193,14 @@ export function deleteeall(ctx: ScreenContext, screen: EditScreen): void {
   const count = screen.deletions.press<'filei' | 'folderj', unknown>(
     { filei: files.length, folderj: folders.length },
     {
-      counted: (counter, value) => (screen[counter] = value),
+      counted(counter, value) {
+        screen[counter] = value
+        // Some went, also when others fail.
+        if (value > 0) noteChanged(ctx, screen)
+      },
       finished(last) {
         shut(screen, 'paixux')
-        reloadOnSuccess(ctx, screen, last, texts.toasts.deletionDone)
+        reloadOnSuccess(ctx, screen, last, texts.toasts.deletionDone, 'delete')
       },
     },
   )

@@ -1,6 +1,6 @@
 // The lists a browser shows and stores: the accepted listing with its marks, the view of it that a
-// type choice asks for, the rows of a reply still arriving, and whether the list area is loading,
-// failed or simply empty.
+// type choice asks for, the rows of a reply still arriving, the rows kept from the folder's last
+// opening until the fresh reply is in, and whether the list area is loading, failed or simply empty.
 
 import { shallowReactive } from 'vue'
 import type { Codec } from '../api/codec.ts'
@@ -28,6 +28,20 @@ interface Shown {
   unanswered: number
   /** The calls whose last reply could not be read (an error page, a body cut short). */
   broken: ReadonlySet<Answering>
+  /** Rows kept from an earlier opening are on show: marked as provisional rows are. */
+  kept: boolean
+}
+
+/** Rows kept from an earlier opening, per list, until that list's fresh reply is in. */
+interface KeptRows {
+  files?: readonly FileRecord[]
+  folders?: readonly FolderRecord[]
+}
+
+/** The ids ticked in a listing, as texts: a fresh reply may give an id as a number or its text. */
+export interface Ticks {
+  files: ReadonlySet<string>
+  folders: ReadonlySet<string>
 }
 
 /** Ticked forms made per step: a few milliseconds of work. */
@@ -52,6 +66,7 @@ export class FolderLists {
     descs: [],
     unanswered: 0,
     broken: new Set(),
+    kept: false,
   })
   /**
    * The whole folder as listed, with its marks: what is stored under `filelist`. The shown
@@ -63,9 +78,14 @@ export class FolderLists {
   /** The kind the shown files are filtered by; a listing shows its whole reply again. */
   private kind: TypeCode = 0
   private preparing = false
+  /** The latest file listing is shown reversed; only the latest one's reply is ever accepted. */
+  private filesReversed = false
   /** Rows of replies still arriving. */
   private readonly fileRows: StreamedRows<FileRecord>
   private readonly folderRows: StreamedRows<FolderRecord>
+  private kept: KeptRows = {}
+  /** The lists a reply has been accepted for: kept rows no longer stand for them. */
+  private readonly fresh = new Set<'files' | 'folders'>()
 
   constructor(
     private readonly deps: {
@@ -79,6 +99,8 @@ export class FolderLists {
       }
       /** The server address the records' pictures are under. */
       base: () => string
+      /** A listing's files were accepted. */
+      accepted?: (records: readonly FileRecord[]) => void
     },
   ) {
     const { clock, codec, listing } = deps
@@ -88,20 +110,29 @@ export class FolderLists {
         record.filesizen = sizeText(record.filesize)
         listing.prepareFile(codec, record)
       },
-      show: (rows) => this.showFiles(rows),
+      // Kept rows stay whole until the fresh reply is in, rather than giving way to its first rows.
+      show: (rows) => {
+        if (!this.kept.files) this.showFiles(rows)
+      },
       restore: () => this.restoreFiles(),
       clock,
     })
     this.folderRows = new StreamedRows({
       prepare: (record) => listing.prepareFolder(codec, record),
-      show: (rows) => (this.shown.folderlist = rows),
-      restore: () => (this.shown.folderlist = this.folders.records),
+      show: (rows) => {
+        if (!this.kept.folders) this.shown.folderlist = rows
+      },
+      restore: () => (this.shown.folderlist = this.kept.folders ?? this.folders.records),
       clock,
     })
   }
 
   /** Rows on show are still arriving: ticks and menus wait until the reply is complete. */
   get provisional(): boolean {
+    return this.streaming || this.shown.kept
+  }
+
+  private get streaming(): boolean {
     return this.fileRows.active || this.folderRows.active
   }
 
@@ -128,25 +159,66 @@ export class FolderLists {
       else if (outcome.kind === 'ok') broken.delete(call)
     }
     this.shown.broken = broken
+    // A good reply stands for its list even when it is ignored (empty): kept rows are gone then.
+    if (outcome.kind !== 'ok') return
+    if (calls.includes('files')) this.settleKept('files')
+    if (calls.includes('folders')) this.settleKept('folders')
+  }
+
+  /** Rows kept from the folder's last opening, for the lists no fresh reply has come for yet. */
+  showKept(files: readonly FileRecord[], folders: readonly FolderRecord[]): void {
+    if (!this.fresh.has('files')) {
+      this.kept = { ...this.kept, files }
+      this.showPictures(files)
+      this.shown.filelist = this.shownFiles()
+    }
+    if (!this.fresh.has('folders')) {
+      this.kept = { ...this.kept, folders }
+      this.shown.folderlist = folders
+    }
+    this.shown.kept = this.kept.files !== undefined || this.kept.folders !== undefined
+  }
+
+  /** Kept rows that no longer stand (the user may not browse the folder): the screen as without them. */
+  dropKept(): void {
+    this.settleKept('files')
+    this.settleKept('folders')
+  }
+
+  private settleKept(list: 'files' | 'folders'): void {
+    this.fresh.add(list)
+    if (this.kept[list] === undefined) return
+    const rest = { ...this.kept }
+    delete rest[list]
+    this.kept = rest
+    this.shown.kept = this.kept.files !== undefined || this.kept.folders !== undefined
+    if (list === 'files') this.restoreFiles()
+    else this.shown.folderlist = this.folders.records
   }
 
   /** Begins a listing of the files (of both lists, for a reply that holds both). */
-  startFiles() {
-    return this.fileRows.start()
+  startFiles(reversed = false) {
+    this.filesReversed = reversed
+    return this.fileRows.start(reversed)
   }
 
   startFolders() {
     return this.folderRows.start()
   }
 
+  /** The reply itself is left in the server's order: an offline copy keeps it so. */
   acceptFiles(records: FileRecord[]): void {
+    this.settleKept('files')
     this.fileRows.prepare(records)
-    this.showPictures(records)
+    const inOrder = this.filesReversed ? records.slice().reverse() : records
+    this.showPictures(inOrder)
     this.kind = 0
-    this.setFiles(MarkedList.of(records, idOfFile))
+    this.setFiles(MarkedList.of(inOrder, idOfFile))
+    this.deps.accepted?.(records)
   }
 
   acceptFolders(records: FolderRecord[]): void {
+    this.settleKept('folders')
     this.folderRows.prepare(records)
     this.setFolders(MarkedList.of(records, idOfFolder))
   }
@@ -181,12 +253,18 @@ export class FolderLists {
   /** A type choice: a view of the stored files, nothing sent and nothing stored. */
   choose(kind: TypeCode): void {
     this.kind = kind
-    // Provisional rows stay: the reply, once in, is shown whole in any case.
-    if (!this.provisional) this.shown.filelist = this.shownFiles()
+    // Rows still arriving stay: the reply, once in, is shown whole in any case. Kept rows are filtered.
+    if (this.kept.files || !this.streaming) this.shown.filelist = this.shownFiles()
   }
 
   /** Changes one file row (its picture failed, its PDF form was found), provisional or accepted. */
   patchFile(fileid: Id, find: (record: FileRecord) => boolean, changes: Partial<FileRecord>): void {
+    const { files } = this.kept
+    if (files) {
+      this.kept = { ...this.kept, files: files.map((row) => (find(row) ? { ...row, ...changes } : row)) }
+      this.shown.filelist = this.shownFiles()
+      return
+    }
     if (this.fileRows.patch(find, changes)) return
     this.files = this.files.patch(fileid, changes)
     this.shown.filelist = this.shownFiles()
@@ -195,6 +273,19 @@ export class FolderLists {
   /** Whether a row on show is ticked. */
   anyTicked(): boolean {
     return this.shown.folderlist.some(ticked) || this.shown.filelist.some(ticked)
+  }
+
+  ticks(): Ticks {
+    const idsOf = <T extends { checked?: boolean }>(records: readonly T[], idOf: (record: T) => Id) =>
+      new Set(records.filter(ticked).map((record) => String(idOf(record))))
+    return { files: idsOf(this.files.records, idOfFile), folders: idsOf(this.folders.records, idOfFolder) }
+  }
+
+  /** After a fresh listing: the records of `ticks` still listed are ticked again, and stored so. */
+  tickAgain({ files, folders }: Ticks): void {
+    if (files.size > 0) this.setFiles(this.files.markWhere((record) => files.has(String(idOfFile(record)))))
+    if (folders.size > 0)
+      this.setFolders(this.folders.markWhere((record) => folders.has(String(idOfFolder(record)))))
   }
 
   /**
@@ -220,7 +311,7 @@ export class FolderLists {
 
   /** Back to the accepted listing, after provisional rows of a reply that was not accepted. */
   private restoreFiles(): void {
-    this.showPictures(this.files.records)
+    this.showPictures(this.kept.files ?? this.files.records)
     this.shown.filelist = this.shownFiles()
   }
 
@@ -238,9 +329,11 @@ export class FolderLists {
     this.prepareMarks()
   }
 
-  /** The whole list, or the view of it that the type choice asks for. */
+  /** The whole list (kept rows while they stand), or the view of it that the type choice asks for. */
   private shownFiles(): readonly FileRecord[] {
     const kind = this.kind
+    const kept = this.kept.files
+    if (kept) return kind === 0 ? kept : kept.filter(ofKind(kind))
     return kind === 0 ? this.files.records : this.files.filter(ofKind(kind))
   }
 

@@ -6,12 +6,15 @@ import { rightsOf, type DiskRights } from '../api/disk-rights.ts'
 import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
+import type { OfflineFolder } from '../offline/offline-folder.ts'
 import type { FolderLists } from './folder-lists.ts'
 import { texts } from './texts.ts'
 
 export interface ListingCall {
   orderby: 'filename' | 'createdate' | 'filetype'
   pagesize: '10000' | '100000'
+  /** The files are shown in the reverse of the server's order (it lists each order one way only). */
+  reversed?: boolean
 }
 
 /** What a listing works on: the browser's disk and folder, its lists and its rights. */
@@ -25,6 +28,10 @@ export interface ListingScreen extends DiskRights {
     emptyReplyEmpties: boolean
   }
   readonly lists: FolderLists
+  /** The folder's kept listing: drawn at once, kept after good listings, shown offline. */
+  readonly kept: OfflineFolder
+  /** The first listing's call: the disk's remembered order, else the variant's. */
+  firstListing(): ListingCall
   curdiskid: Id
   curfolderid: Id
   parentid: Id
@@ -55,9 +62,19 @@ const accepts = <T>(screen: ListingScreen, data: T[] | ''): data is T[] =>
 
 const nothing = () => undefined
 
+/** The listing a folder keeps: its first order, without a keyword. */
+const inDefault = (screen: ListingScreen, keyword: string, call: ListingCall) =>
+  keyword === '' && call.orderby === screen.variant.firstListing.orderby
+
+/** Takes a rights mask into the screen's rights fields. */
+export function holdRights(screen: ListingScreen, mask: number | string): void {
+  screen.quanxian = mask
+  Object.assign(screen, rightsOf(mask))
+}
+
 async function loadFiles(ctx: ScreenContext, screen: ListingScreen, keyword: string, call: ListingCall) {
   const { lists, variant } = screen
-  const rows = lists.startFiles()
+  const rows = lists.startFiles(call.reversed)
   const diskid = variant.listing.listedDisk(screen)
   const params = {
     diskid,
@@ -69,7 +86,9 @@ async function loadFiles(ctx: ScreenContext, screen: ListingScreen, keyword: str
   const outcome = await ctx.api.ListFiles(params, rows.call)
   lists.noteReply(outcome, 'files')
   const accepted = outcome.kind === 'ok' && accepts(screen, outcome.data) ? outcome.data : undefined
-  if (rows.end(accepted !== undefined) && accepted) lists.acceptFiles(accepted)
+  if (!rows.end(accepted !== undefined)) return
+  if (accepted) lists.acceptFiles(accepted)
+  screen.kept.listed('filelist', outcome, accepted, inDefault(screen, keyword, call))
 }
 
 async function loadFolders(ctx: ScreenContext, screen: ListingScreen) {
@@ -79,13 +98,15 @@ async function loadFolders(ctx: ScreenContext, screen: ListingScreen) {
   const outcome = await ctx.api.ListFolders(params, rows.call)
   lists.noteReply(outcome, 'folders')
   const accepted = outcome.kind === 'ok' && accepts(screen, outcome.data) ? outcome.data : undefined
-  if (rows.end(accepted !== undefined) && accepted) lists.acceptFolders(accepted)
+  if (!rows.end(accepted !== undefined)) return
+  if (accepted) lists.acceptFolders(accepted)
+  screen.kept.listed('folderlist', outcome, accepted)
 }
 
 /** Both lists together, each reply filling its own list in whichever order they come. */
 function listFolder(ctx: ScreenContext, screen: ListingScreen): void {
   screen.lists.awaitReplies(2)
-  void loadFiles(ctx, screen, '', screen.variant.firstListing)
+  void loadFiles(ctx, screen, '', screen.firstListing())
   void loadFolders(ctx, screen)
 }
 
@@ -93,17 +114,18 @@ async function askRights(ctx: ScreenContext, screen: ListingScreen): Promise<voi
   const loginname = ctx.store.get('loginname')
   const outcome = await ctx.api.GetDiskRights({ loginname, diskid: screen.curdiskid })
   screen.lists.noteReply(outcome, 'rights')
+  screen.kept.heard(outcome)
   if (outcome.kind !== 'ok') return
-  screen.quanxian = outcome.data
-  Object.assign(screen, rightsOf(outcome.data))
-  if (screen.view_file === 256) listFolder(ctx, screen)
-  else ctx.platform.toast.show(texts.noBrowseRight)
+  holdRights(screen, outcome.data)
+  if (screen.view_file === 256) return listFolder(ctx, screen)
+  screen.lists.dropKept()
+  ctx.platform.toast.show(texts.noBrowseRight)
 }
 
 const seal = (codec: Codec, id: Id) => codec.Encrypt(String(id))
 
 function folderKind(shared: boolean): ListingKind {
-  return {
+  const kind: ListingKind = {
     start(ctx, screen, query) {
       screen.curdiskid = query.diskid ?? 0
       screen.parentid = query.parentid ?? 0
@@ -111,6 +133,8 @@ function folderKind(shared: boolean): ListingKind {
       const folderid = shared ? linkedId(ctx.codec, query.folderid) : (query.folderid ?? 0)
       if (folderid === undefined) return
       screen.curfolderid = folderid
+      const folder = JSON.stringify([shared ? 'shared' : 'disk', screen.curdiskid, folderid])
+      screen.kept.open(screen, folder, () => kind.start(ctx, screen, query))
       if (!screen.variant.asksRights) return listFolder(ctx, screen)
       screen.lists.awaitReplies(1)
       void askRights(ctx, screen)
@@ -127,6 +151,7 @@ function folderKind(shared: boolean): ListingKind {
     searches: () => true,
     typedUnsearched: nothing,
   }
+  return kind
 }
 
 /** Picks the personal disk's first disk from the stored groups, highest `orderindex` first. */
@@ -146,7 +171,7 @@ function pickDisk(ctx: ScreenContext, screen: ListingScreen): void {
 
 async function listRoot(ctx: ScreenContext, screen: ListingScreen, keyword: string, call: ListingCall) {
   const { lists } = screen
-  const files = lists.startFiles()
+  const files = lists.startFiles(call.reversed)
   const folders = lists.startFolders()
   const outcome = await ctx.api.ListPersonalRoot(
     { loginname: ctx.store.get('loginname'), keyword, orderby: call.orderby, pagesize: call.pagesize },
@@ -162,6 +187,9 @@ async function listRoot(ctx: ScreenContext, screen: ListingScreen, keyword: stri
   if (!files.end(accepts(screen, filelist)) || !folders.end(accepts(screen, folderlist))) return
   if (accepts(screen, folderlist)) lists.acceptFolders(folderlist)
   if (accepts(screen, filelist)) lists.acceptFiles(filelist)
+  const kept = inDefault(screen, keyword, call)
+  screen.kept.listed('folderlist', outcome, accepts(screen, folderlist) ? folderlist : undefined, kept)
+  screen.kept.listed('filelist', outcome, accepts(screen, filelist) ? filelist : undefined, kept)
 }
 
 /** The personal root lists only the personal disk. */
@@ -178,11 +206,15 @@ const personalRoot: ListingKind = {
     screen.parentid = query.parentid ?? 0
     pickDisk(ctx, screen)
     if (!onPersonalDisk(screen)) return
+    screen.kept.open(screen, JSON.stringify(['root', screen.letter]), () =>
+      personalRoot.start(ctx, screen, query),
+    )
     screen.lists.awaitReplies(1)
-    void listRoot(ctx, screen, '', screen.variant.firstListing)
+    void listRoot(ctx, screen, '', screen.firstListing())
   },
   loadFiles: listRoot,
-  loadFolders,
+  // The root's folders come in the same reply as its files.
+  loadFolders: async () => undefined,
   prepareFile: nothing,
   prepareFolder: nothing,
   listedDisk: (screen) => screen.curdiskid,

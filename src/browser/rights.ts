@@ -12,16 +12,23 @@ export interface Controls {
   fileMenu: { download: boolean; share: boolean; rename: boolean; delete: boolean }
   folderMenu: { share: boolean; rename: boolean; delete: boolean }
   batchMenu: { copy: boolean; move: boolean; delete: boolean }
+  /** "离线可用" in the file and folder menus, where the device can keep files. */
+  keep: boolean
 }
 
 /** Which controls and menu entries exist; "取消" and the always-shown controls are not listed. */
-export function controlsFor(rights: DiskRights, kind: 'by-rights' | 'all' | 'download-only'): Controls {
+export function controlsFor(
+  rights: DiskRights,
+  kind: 'by-rights' | 'all' | 'download-only',
+  keeps: boolean,
+): Controls {
   if (kind === 'download-only') {
     return {
       toolbar: null,
       fileMenu: { download: true, share: false, rename: false, delete: false },
       folderMenu: { share: false, rename: false, delete: false },
       batchMenu: { copy: false, move: false, delete: false },
+      keep: false,
     }
   }
   const r = kind === 'all' ? allRights : rights
@@ -48,5 +55,7 @@ export function controlsFor(rights: DiskRights, kind: 'by-rights' | 'all' | 'dow
       delete: holds(r, 'del_floder'),
     },
     batchMenu: { copy: changeAll, move: changeAll, delete: holds(r, 'del_file') || holds(r, 'del_floder') },
+    // Keeping a copy is a download.
+    keep: keeps && holds(r, 'down_file'),
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { shallowReactive, watch } from 'vue'
-import type { DiskRecord, FileRecord, FolderRecord } from '../api/records.ts'
+import type { DiskRecord, FileRecord, FolderRecord, Id } from '../api/records.ts'
 import type { StoreSchema } from '../store/keys.ts'
 import { createTestContext, testCodec, type TestContext } from '../../test/support/context.ts'
 import { testFile, testFolder } from '../../test/support/records.ts'
@@ -240,6 +240,46 @@ describe('rows while a listing arrives', () => {
       files.slice(1, 150).map((record) => record.fileid),
     )
     expect(model.index).toBe(1)
+  })
+
+  it('a listing shown reversed draws each piece’s rows reversed, as often as one in the server’s order', async () => {
+    /** Sorts by kind (entry 3) the given number of times; the last listing arrives piece by piece. */
+    const sortedInPieces = async (taps: number) => {
+      const { ctx, model, http } = await open(true)
+      await http!.reply('ListFolders').give()
+      await http!.reply('ListFiles').give()
+      for (let tap = 1; tap < taps; tap++) {
+        model.paixufun(3)
+        await settle()
+        await http!.reply('ListFiles').give()
+      }
+      const drawings: Id[][] = []
+      watch(
+        () => model.filelist,
+        (rows) => void drawings.push(rows.map((record) => record.fileid)),
+        { flush: 'sync' },
+      )
+      model.paixufun(3)
+      await settle()
+      const listing = http!.reply('ListFiles')
+      while (!listing.done) {
+        await listing.give(20)
+        await ctx.clock.advance(redrawEveryMs)
+      }
+      await settle()
+      return { ctx, model, drawings }
+    }
+    const ids = files.map((record) => record.fileid)
+    const inOrder = await sortedInPieces(1)
+    const turned = await sortedInPieces(2)
+    expect(turned.model.direction).toBe('desc')
+    expect(turned.drawings.length).toBe(inOrder.drawings.length)
+    expect(turned.drawings.length).toBeGreaterThan(2)
+    for (const drawn of turned.drawings) expect(drawn).toEqual(ids.slice(0, drawn.length).toReversed())
+    expect(turned.drawings.at(-1)).toEqual(ids.toReversed())
+    expect(turned.model.provisional).toBe(false)
+    const stored = turned.ctx.store.get('filelist')
+    expect(stored === '' ? [] : stored.map((record) => record.fileid)).toEqual(ids.toReversed())
   })
 
   it('a newer search ends the transfer of the one before, whose rows never come back', async () => {

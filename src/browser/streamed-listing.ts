@@ -14,6 +14,8 @@ export class StreamedRows<T extends object> {
   private controller: AbortController | undefined
   private drawnAt = -Infinity
   private onShow = false
+  /** The rows are drawn last first: the listing is shown in the reverse of the server's order. */
+  private reversed = false
 
   constructor(
     private readonly deps: {
@@ -36,7 +38,7 @@ export class StreamedRows<T extends object> {
    * Begins a listing's rows, ending the transfer of one that is still arriving. `call` is what
    * the listing's call takes: its signal, and the records as they come.
    */
-  start(): {
+  start(reversed = false): {
     take: (records: T[]) => void
     call: { signal: AbortSignal; rows: (run: { records: T[] }) => void }
     /**
@@ -51,6 +53,7 @@ export class StreamedRows<T extends object> {
     this.controller = controller
     const generation = ++this.generation
     this.rows = []
+    this.reversed = reversed
     const current = () => generation === this.generation
     const take = (records: T[]) => {
       if (current()) this.add(records)
@@ -69,7 +72,12 @@ export class StreamedRows<T extends object> {
     if (this.onShow && now - this.drawnAt < redrawEveryMs) return
     this.drawnAt = now
     this.onShow = true
-    this.deps.show(this.rows.slice())
+    this.deps.show(this.drawn())
+  }
+
+  /** A copy to draw, in the order shown: each drawing copies the rows in any case. */
+  private drawn(): T[] {
+    return this.reversed ? this.rows.slice().reverse() : this.rows.slice()
   }
 
   /** Prepares the records not yet prepared: those of a whole reply, or the last few of a stream. */
@@ -97,7 +105,7 @@ export class StreamedRows<T extends object> {
     const record = this.rows.find(find)
     if (record) {
       Object.assign(record, changes)
-      this.deps.show(this.rows.slice())
+      this.deps.show(this.drawn())
     }
     return true
   }

@@ -2,7 +2,7 @@
 // controls and check boxes; the personal root's own folder fields, set by menu controls only; or
 // a file target alone (the outside view).
 
-import type { FolderRecord, Id } from '../api/records.ts'
+import type { FileRecord, FolderRecord, Id } from '../api/records.ts'
 
 export interface TargetFields {
   delfileid: Id
@@ -80,3 +80,21 @@ export const targetKinds = {
     clear: (screen) => void (screen.delfileid = 0),
   },
 } as const satisfies Record<string, TargetKind>
+
+/** A browser whose menus act on its target items, as its lists show them. */
+export interface TargetHost extends TargetFields {
+  readonly variant: { targets: TargetKind }
+  readonly filelist: readonly FileRecord[]
+  readonly folderlist: readonly FolderRecord[]
+}
+
+/** The listed record of the target file, while it is on show. */
+export function targetFile(screen: TargetHost): FileRecord | undefined {
+  const fileid = String(screen.variant.targets.file(screen))
+  return screen.filelist.find((row) => String(row.fileid) === fileid)
+}
+
+export function targetFolder(screen: TargetHost): FolderRecord | undefined {
+  const folderid = String(screen.variant.targets.folder(screen))
+  return screen.folderlist.find((row) => String(row.folderid) === folderid)
+}

@@ -11,6 +11,8 @@ export const texts = {
   close: '关闭',
   more: '更多',
   rowMenu: '更多操作',
+  /** The kind a folder row is named by in the fast-scroll bubble. */
+  folder: '文件夹',
   toolbar: {
     selectAll: '全选',
     back: '返回',
@@ -22,6 +24,8 @@ export const texts = {
   /** Names of the menu sheets, for screen readers. */
   sheets: { file: '文件操作', folder: '文件夹操作', batch: '批量操作' },
   sort: ['按文件排序(默认)', '按创建时间排序', '按文件类型排序'],
+  /** The mark beside the order on show, and what a screen reader says of it. */
+  sortDirections: { asc: { mark: '↑', name: '升序' }, desc: { mark: '↓', name: '降序' } },
   types: { documents: '文档', pictures: '图片', audio: '音频', video: '视频', other: '其它', all: '全部' },
   menu: { download: '下载', share: '分享', rename: '重命名', delete: '删除', copy: '复制', move: '移动' },
   upload: {

@@ -46,6 +46,8 @@ export interface BrowserVariant {
   /** How the screen lists: start, listings, records, disk and search. */
   listing: ListingKind
   firstListing: ListingCall
+  /** The order chosen is kept for the disk and listed in when its folders open again. */
+  remembersSort: boolean
   /** Page size of the search icon; null: no search field and no type panel. */
   searchIconPageSize: ListingCall['pagesize'] | null
   /** A reply with empty lists empties them, instead of being ignored. */
@@ -88,6 +90,7 @@ const publicFolder: BrowserVariant = {
   asksRights: true,
   listing: listingKinds.folder,
   firstListing: { orderby: 'filetype', pagesize: '10000' },
+  remembersSort: true,
   searchIconPageSize: '100000',
   emptyReplyEmpties: false,
   folderRowRoute: route.openfolder,
@@ -159,6 +162,8 @@ export const variants = {
     route: route.openfolderout,
     asksRights: false,
     listing: listingKinds.sharedFolder,
+    // Seen from outside: no sort control, and the disk is not the viewer's.
+    remembersSort: false,
     searchIconPageSize: null,
     folderRowRoute: route.openfolderout,
     reloadRoute: null,

@@ -7,7 +7,7 @@ import { computed, onBeforeUpdate, onMounted, onUpdated, type Ref } from 'vue'
 import { RowSlots } from './row-slots.ts'
 
 /** The rows' height in the styles of the lists that use this. */
-const rowHeight = 64
+export const rowHeight = 64
 
 export interface PlacedRow {
   index: number

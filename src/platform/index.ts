@@ -1,13 +1,15 @@
 // Everything the app takes from the phone, chosen in one place at start-up.
 
+import type { Biometrics } from './biometrics.ts'
 import type { Camera } from './camera.ts'
 import type { CipherFacility } from './cipher.ts'
 import type { Clipboard } from './clipboard.ts'
 import type { Clock } from './clock.ts'
 import type { CodeScanner } from './code-scanner.ts'
-import type { Downloader } from './downloader.ts'
 import type { Gallery } from './gallery.ts'
 import type { HttpClient } from './http.ts'
+import type { KeptFileStore } from './kept-files.ts'
+import type { KeptListingFiles } from './kept-listing-files.ts'
 import type { KeyValueBackend } from './key-value.ts'
 import type { Notifications } from './notifications.ts'
 import type { OpenWith } from './open-with.ts'
@@ -33,6 +35,8 @@ export interface AppLifecycle {
    * come back (`true`). The app starts in the foreground.
    */
   onActive?(listener: (active: boolean) => void): void
+  /** The page has turned light or dark: bars of the phone's own follow it. */
+  themeShown?(): void
 }
 
 export interface Platform {
@@ -49,8 +53,11 @@ export interface Platform {
   codeScanner?: CodeScanner
   keyValue: KeyValueBackend
   vault: CredentialVault
+  /** The app lock's record (the PIN's salted hash), beside the password in the same protected storage. */
+  lockVault: CredentialVault
+  /** The phone's fingerprint or face check; a browser has none. */
+  biometrics: Biometrics
   lifecycle: AppLifecycle
-  downloader: Downloader
   /** What queued downloads kept so far, so that they go on where they stopped. */
   partialFiles: PartialFiles
   gallery: Gallery
@@ -60,8 +67,14 @@ export interface Platform {
   previewer: PicturePreviewer
   /** Where the transfer queue keeps its records and the files it still has to send. */
   transferFiles: TransferFiles
+  /** Where the last good listings of folders are kept. */
+  keptListings: KeptListingFiles
   /** Notices outside the app's screens: a batch's progress while the app is away, and its end. */
   notifications: Notifications
+  /** Files kept for offline use; absent where a browser keeps none (a page not served securely). */
+  keptFiles?: KeptFileStore
+  /** The lists the app keeps per account beside the store (favourites, recent files), in a database of their own. */
+  deviceLists: KeyValueBackend
   /**
    * Where some facilities come after the first screen (the browser's): resolves once every field
    * can be read. Only the entry screen is made before it.

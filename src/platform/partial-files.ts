@@ -126,8 +126,23 @@ export async function indexedDbPartialFiles(options: WebPartialFilesOptions): Pr
     })
 
   return {
-    handOver: (address, target) =>
-      checkAndHandOver(fetcher, options.downloads, options.files, address, target),
+    async handOver(address, target) {
+      // A status check that is never answered is no answer.
+      const controller = new AbortController()
+      const quiet = quietLimit(() => controller.abort(), idleLimitMs)
+      try {
+        return await checkAndHandOver(
+          fetcher,
+          options.downloads,
+          options.files,
+          address,
+          target,
+          controller.signal,
+        )
+      } finally {
+        quiet.clear()
+      }
+    },
     async kept(id) {
       const part = await partOf(id)
       return part ? { bytes: part.bytes, version: part.version } : { bytes: 0 }

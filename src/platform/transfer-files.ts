@@ -53,6 +53,21 @@ const asPicked: ContentCopies = {
   remove: async () => {},
 }
 
+/**
+ * A file's bytes, kept where the engine refuses a Blob in IndexedDB (WebKit's private windows and
+ * automated sessions). Only files up to `bytesKeptAtMost` are read whole for it.
+ */
+interface KeptBytes {
+  bytes: ArrayBuffer
+  name: string
+  type: string
+}
+
+export const bytesKeptAtMost = 64 * 1024 * 1024
+
+const isKeptBytes = (value: unknown): value is KeptBytes =>
+  typeof value === 'object' && value !== null && 'bytes' in value && value.bytes instanceof ArrayBuffer
+
 /** A database of its own, so that the store's database keeps its version. */
 export async function indexedDbTransferFiles(
   factory: IDBFactory,
@@ -68,7 +83,14 @@ export async function indexedDbTransferFiles(
   const stored = (id: string): Promise<KeptContent | undefined> => {
     const request = db.transaction(filesStore, 'readonly').objectStore(filesStore).get(id)
     return new Promise((resolve) => {
-      request.onsuccess = () => resolve(request.result as KeptContent | undefined)
+      request.onsuccess = () => {
+        const value: unknown = request.result
+        resolve(
+          isKeptBytes(value)
+            ? new File([value.bytes], value.name, { type: value.type })
+            : (value as KeptContent | undefined),
+        )
+      }
       request.onerror = () => resolve(undefined)
     })
   }
@@ -76,7 +98,13 @@ export async function indexedDbTransferFiles(
     records: indexedDbBackend(db, recordsStore),
     async keep(id, name, content) {
       const kept = await copies.copy(id, name, content)
-      await change((files) => files.put(kept, id))
+      try {
+        await change((files) => files.put(kept, id))
+      } catch (refused) {
+        if (!(kept instanceof Blob) || kept.size > bytesKeptAtMost) throw refused
+        const bytes: KeptBytes = { bytes: await kept.arrayBuffer(), name, type: kept.type }
+        await change((files) => files.put(bytes, id))
+      }
       return kept
     },
     async read(id) {

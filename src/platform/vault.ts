@@ -1,5 +1,5 @@
-// Protected storage for the one secret the app keeps, the password. In the browser it is
-// encrypted at rest with AES-GCM under a key WebCrypto generated as non-extractable, so the stored
+// Protected storage for the secrets the app keeps: the password and the app lock's record. In the
+// browser each is encrypted at rest with AES-GCM under a key WebCrypto generated as non-extractable, so the stored
 // bytes are useless without this origin's key object.
 
 import { readAll, transactionDone } from './key-value.ts'
@@ -25,15 +25,20 @@ export function memoryVault(): CredentialVault & { readonly raw: () => string } 
   }
 }
 
+/** Where the app lock keeps its record, on every platform. */
+export const lockVaultEntry = 'applock'
+
 interface Sealed {
   iv: Uint8Array
   data: ArrayBuffer
 }
 
+/** `entry` names the secret among the others under the same key ("secret" is the password). */
 export function webCryptoVault(
   db: IDBDatabase,
   subtle: SubtleCrypto = crypto.subtle,
   store = 'vault',
+  entry = 'secret',
 ): CredentialVault {
   let keyPromise: Promise<CryptoKey> | undefined
   const put = async (entries: Record<string, unknown>) => {
@@ -55,7 +60,7 @@ export function webCryptoVault(
     })())
   return {
     async load() {
-      const sealed = (await readAll(db, store)).get('secret') as Sealed | undefined
+      const sealed = (await readAll(db, store)).get(entry) as Sealed | undefined
       if (!sealed) return ''
       try {
         const plain = await subtle.decrypt(
@@ -75,8 +80,8 @@ export function webCryptoVault(
         await key(),
         new TextEncoder().encode(secret),
       )
-      await put({ secret: { iv, data } satisfies Sealed })
+      await put({ [entry]: { iv, data } satisfies Sealed })
     },
-    clear: () => put({ secret: undefined }),
+    clear: () => put({ [entry]: undefined }),
   }
 }

@@ -2,7 +2,7 @@
 
 import { webCamera } from './camera.ts'
 import { webClipboard } from './clipboard.ts'
-import { browserDownloads, DownloadedFiles, webDownloader } from './downloader.ts'
+import { browserDownloads, DownloadedFiles } from './downloader.ts'
 import type { Platform } from './index.ts'
 import { pageNotifications } from './notifications.ts'
 import { browserOpenWith, readForTab, windowTabs } from './open-with.ts'
@@ -12,14 +12,7 @@ import { indexedDbTransferFiles } from './transfer-files.ts'
 
 export type LateWebFacilities = Pick<
   Platform,
-  | 'camera'
-  | 'clipboard'
-  | 'downloader'
-  | 'partialFiles'
-  | 'openWith'
-  | 'pickers'
-  | 'transferFiles'
-  | 'notifications'
+  'camera' | 'clipboard' | 'partialFiles' | 'openWith' | 'pickers' | 'transferFiles' | 'notifications'
 >
 
 export async function lateWebFacilities(): Promise<LateWebFacilities> {
@@ -34,7 +27,6 @@ export async function lateWebFacilities(): Promise<LateWebFacilities> {
   return {
     camera: webCamera(navigator.mediaDevices),
     clipboard: webClipboard,
-    downloader: webDownloader({ downloads, files: downloaded }),
     partialFiles,
     openWith: browserOpenWith(downloaded, windowTabs(window)),
     pickers: webPickers(),

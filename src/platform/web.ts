@@ -1,17 +1,20 @@
 // The browser's implementations of the platform facilities.
 
+import { noBiometrics } from './biometrics.ts'
 import { cipherKey, webCryptoCipher } from './cipher.ts'
 import { systemClock } from './clock.ts'
 import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
 import type { OsKind, Platform } from './index.ts'
+import { cacheKeptFiles } from './kept-files.ts'
+import { indexedDbKeptListingFiles } from './kept-listing-files.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
 import { withLateFacilities, type LateNames } from './late-facilities.ts'
-import { bundledPdfViewer } from './pdf-viewer.ts'
+import { bundledPdfViewer, warmViewer } from './pdf-viewer.ts'
 import { latePreviewer } from './previewer.ts'
 import type { PlatformOptions } from './platform-options.ts'
 import { stateToaster } from './toast.ts'
-import { webCryptoVault } from './vault.ts'
+import { lockVaultEntry, webCryptoVault } from './vault.ts'
 import type { LateWebFacilities } from './web-facilities.ts'
 
 function detectOs(userAgent: string): OsKind {
@@ -20,13 +23,21 @@ function detectOs(userAgent: string): OsKind {
   return 'web'
 }
 
-type SharedFacilities = Pick<Platform, 'clock' | 'cipher' | 'toast' | 'keyValue' | 'pdfViewer' | 'previewer'>
+type SharedFacilities = Pick<
+  Platform,
+  'clock' | 'cipher' | 'toast' | 'keyValue' | 'pdfViewer' | 'previewer' | 'keptListings' | 'deviceLists'
+>
 
 /** What a phone's web view does as well as a browser; the database is given for a vault to use. */
 export async function sharedFacilities(
   options: PlatformOptions,
 ): Promise<{ db: IDBDatabase; facilities: SharedFacilities }> {
-  const db = await openDatabase(indexedDB, 'ombrell', ['store', 'vault'])
+  const [db, keptListings, lists] = await Promise.all([
+    openDatabase(indexedDB, 'ombrell', ['store', 'vault']),
+    indexedDbKeptListingFiles(indexedDB),
+    // Apart from the store's database: its keys are the drive's, and it reads every one at start.
+    openDatabase(indexedDB, 'ombrell-lists', ['lists']),
+  ])
   return {
     db,
     facilities: {
@@ -36,6 +47,8 @@ export async function sharedFacilities(
       keyValue: indexedDbBackend(db, 'store'),
       pdfViewer: bundledPdfViewer(document.baseURI),
       previewer: latePreviewer(async () => (await import('../viewer/web-previewer.ts')).webPreviewer),
+      keptListings,
+      deviceLists: indexedDbBackend(lists, 'lists'),
     },
   }
 }
@@ -49,7 +62,6 @@ export function followVisibility(page: Document, listener: (active: boolean) => 
 const lateNames: LateNames<LateWebFacilities> = {
   camera: true,
   clipboard: true,
-  downloader: true,
   partialFiles: true,
   openWith: true,
   pickers: true,
@@ -59,16 +71,36 @@ const lateNames: LateNames<LateWebFacilities> = {
 
 export async function createWebPlatform(options: PlatformOptions): Promise<Platform> {
   const { db, facilities } = await sharedFacilities(options)
+  const { pdfViewer } = facilities
+  // Ignored where it fails: the viewer then comes with its first use, as it would anyway.
+  const text = (address: string) => fetch(address).then((response) => response.text())
+  const warm = () => warmViewer(text, pdfViewer).catch(() => undefined)
   const start = {
     os: detectOs(navigator.userAgent),
     inBrowser: true,
     ...facilities,
+    pdfViewer: { ...pdfViewer, warm },
     http: fetchHttp(),
     vault: webCryptoVault(db),
+    lockVault: webCryptoVault(db, crypto.subtle, 'vault', lockVaultEntry),
+    biometrics: noBiometrics,
     gallery: noGallery,
     lifecycle: { onActive: (listener: (active: boolean) => void) => followVisibility(document, listener) },
+    ...(globalThis.caches ? { keptFiles: webKeptFiles(globalThis.caches) } : {}),
   }
   return withLateFacilities(start, lateNames, async () =>
     (await import('./web-facilities.ts')).lateWebFacilities(),
   )
+}
+
+function webKeptFiles(caches: CacheStorage) {
+  const { createObjectURL, revokeObjectURL } = URL
+  return cacheKeptFiles({
+    caches,
+    fetch: (input, init) => fetch(input, init),
+    base: document.baseURI,
+    createUrl: (blob) => createObjectURL(blob),
+    revokeUrl: (url) => revokeObjectURL(url),
+    controlled: () => navigator.serviceWorker?.controller != null,
+  })
 }

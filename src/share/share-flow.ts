@@ -1,6 +1,7 @@
 // Creating a share from a browser screen. The dialog's state is the screen's `sharing` object;
 // which of the two dialogs is open is the screen's one `overlay`.
 
+import { noteUnanswered, refusedOffline } from '../offline/offline-actions.ts'
 import type { Outcome } from '../api/operations.ts'
 import type { Id, ShareRecord } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
@@ -88,6 +89,7 @@ export async function beginshare<O extends string>(
   if (!item) return platform.toast.show(texts.toasts.chooseItem)
   if (!endsAfterToday(share.dateString, platform.clock.now()))
     return platform.toast.show(texts.toasts.chooseDate)
+  if (refusedOffline(ctx, 'share')) return
   const loginname = store.get('loginname')
   const created = await api.CreateShare({
     loginname,
@@ -96,6 +98,7 @@ export async function beginshare<O extends string>(
     sharetype: sharetypeOf(share.ccurrent),
     enddate: share.dateString,
   })
+  noteUnanswered(ctx, 'share', created)
   if (created.kind !== 'ok') return
   const data = created.data
   screen.overlay = 'shareinfo'

@@ -1,5 +1,6 @@
 // The store's keys and what each holds.
 
+import type { DiskChoice } from '../browser/disk-choices.ts'
 import type { DiskRecord, FileRecord, FolderRecord, Id, JsonValue } from '../api/records.ts'
 
 export interface StoreSchema {
@@ -25,9 +26,15 @@ export interface StoreSchema {
   /** Target disk and folder of the upload on show. */
   diskid: Id
   folderid: Id
+  /** What each disk's folders open with, by server and disk. */
+  diskchoices: Readonly<Record<string, DiskChoice>>
 }
 
 export type StoreKey = keyof StoreSchema
+
+/** The keys that hold a list, which comes into memory after the start. */
+export const listKeys = ['pan', 'filelist', 'folderlist'] as const satisfies readonly StoreKey[]
+export type ListKey = (typeof listKeys)[number]
 
 /** What a key holds; the empty text when it holds nothing. */
 export type Stored<K extends StoreKey> = Readonly<StoreSchema[K]> | ''

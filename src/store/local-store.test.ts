@@ -250,6 +250,20 @@ describe('the stored lists at start', () => {
     expect(Object.isFrozen((store.get('filelist') as FileRecord[])[1234])).toBe(true)
   })
 
+  it('says which lists are still coming: a list written since the start is in', async () => {
+    const held = heldBackend(await storedWith(2600, 3))
+    const store = await openLocalStore(held.backend, memoryVault())
+    store.set('folderlist', [])
+    expect((['filelist', 'folderlist', 'pan'] as const).map((key) => store.coming(key))).toEqual([
+      true,
+      false,
+      false,
+    ])
+    await held.release()
+    await store.loaded
+    expect(store.coming('filelist')).toBe(false)
+  })
+
   it.each([
     ['a shorter list', (): FileRecord[] => [file(7)], [file(7)]],
     ['an empty list', (): FileRecord[] => [], []],

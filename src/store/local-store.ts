@@ -20,6 +20,8 @@ export interface LocalStore {
    * unless it was written since the start.
    */
   readonly loaded: Promise<void>
+  /** Whether the stored list of `key` is still to come in (a write since the start counts as in). */
+  coming(key: StoreKey): boolean
 }
 
 function deepFreeze<T>(value: T): T {
@@ -70,6 +72,7 @@ export async function openLocalStore(backend: KeyValueBackend, vault: Credential
       await Promise.all([persister.flush(), vaultWrites])
     },
     loaded,
+    coming: (key) => coming.has(key),
   }
 }
 

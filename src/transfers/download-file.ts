@@ -1,11 +1,11 @@
-// One download, the same on every screen that offers one: the overlay's word and percentage follow
-// the task's states; a finished file goes to the gallery and is opened. A download handed to the
-// browser's own downloads closes the overlay and says where the file is going: the browser shows
-// its progress, the app sees none of it.
+// One download, the same on every screen that offers one: it goes through the transfer queue, and
+// the overlay's word and percentage follow its record; a finished file goes to the gallery and is
+// opened. A download handed to the browser's own downloads closes the overlay and says where the
+// file is going: the browser shows its progress, the app sees none of it.
 
 import type { Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
-import { baseName, extensionOf, type DownloadCompletion, type DownloadState } from '../platform/downloader.ts'
+import { baseName, extensionOf } from '../platform/downloader.ts'
 import type { DownloadRecord, DownloadSource } from './transfer-record.ts'
 
 export const downloadTexts = {
@@ -16,6 +16,7 @@ export const downloadTexts = {
   savedToAlbum: '保存到相册成功',
   failed: '下载失败',
   handedOver: '已交给浏览器下载',
+  retryLater: '网络中断，已放入传输列表，稍后自动重试',
 } as const
 
 /** The fields of a screen that a download reads and draws. */
@@ -108,87 +109,120 @@ export function beginDownload(
   }
 }
 
+/** How a download ended, for the steps after it. */
+interface DownloadEnd {
+  /** Where the file was written. */
+  path: string
+  /** The browser's own downloads took the address: the app has no file at `path`. */
+  handedOver?: true
+  failed?: true
+}
+
 /** The completion steps: the gallery and opening for a file the app wrote, a word for the rest. */
-function completed(ctx: ScreenContext, screen: DownloadScreen) {
+function completed(
+  ctx: ScreenContext,
+  screen: DownloadScreen,
+  { path, handedOver, failed }: DownloadEnd,
+): void {
   const { platform } = ctx
-  return ({ path, status, handedOver }: DownloadCompletion) => {
-    if (status === 200 && handedOver) {
-      screen.show = 'shown'
-      platform.toast.show(downloadTexts.handedOver)
-      return
-    }
-    if (status === 200) {
-      void platform.gallery.save(path).then((saved) => {
-        if (saved) platform.toast.show(downloadTexts.savedToAlbum, undefined, { mask: true })
-      })
-      platform.openWith.open(path)
-      return
-    }
+  if (failed) {
     // Without this the overlay would block the screen for good, and the failure would go unsaid.
-    platform.downloader.clearTasks()
     screen.show = 'shown'
     platform.toast.show(downloadTexts.failed)
+    return
   }
+  if (handedOver) {
+    screen.show = 'shown'
+    platform.toast.show(downloadTexts.handedOver)
+    return
+  }
+  void platform.gallery.save(path).then((saved) => {
+    if (saved) platform.toast.show(downloadTexts.savedToAlbum, undefined, { mask: true })
+  })
+  platform.openWith.open(path)
 }
 
-/** The overlay's word and percentage for a task state and the bytes received. */
-function drawState(screen: DownloadScreen, wjsize: number | string) {
-  const progress = (wt: string, wp: number, show: DownloadScreen['show']) => {
+/** The overlay's word and percentage for a record that has not ended; the screen goes back on a pause. */
+function drawRecord(screen: DownloadScreen, record: DownloadRecord): void {
+  const progress = (wt: string, wp: number) => {
     screen.wt = wt
     screen.wp = wp
-    screen.show = show
+    screen.show = 'show'
   }
-  return (state: DownloadState, received: number) => {
-    switch (state) {
-      case 1:
-        return progress(downloadTexts.starting, 0, 'show')
-      case 2:
-        return progress(downloadTexts.downloadStarting, 0, 'show')
-      case 3:
-        return progress(downloadTexts.downloading, percentage(received, wjsize), 'show')
-      case 4:
-        return progress(downloadTexts.done, 100, 'shown')
-    }
+  switch (record.state) {
+    case 'waiting':
+      return progress(downloadTexts.starting, 0)
+    case 'running':
+      return record.bytesDone > 0
+        ? progress(downloadTexts.downloading, percentage(record.bytesDone, record.size))
+        : progress(downloadTexts.downloadStarting, 0)
+    default:
+      // Paused or cancelled: the transfer centre holds it now; the screen goes back to the user.
+      screen.show = 'shown'
   }
 }
 
-/** Runs a download on `screen`'s fields as a task of the platform's downloader. */
+/** Whether the record has ended for the screen that started it. */
+const ended = (record: DownloadRecord) => record.state === 'done' || record.state === 'failed'
+
+/**
+ * Draws a queued download's record on the screen it was started from; a record that ended runs
+ * the completion steps (the overlay is closed after them).
+ */
+export function showQueuedDownload(ctx: ScreenContext, screen: DownloadScreen, record: DownloadRecord): void {
+  if (!ended(record)) return drawRecord(screen, record)
+  if (record.state === 'failed') return completed(ctx, screen, { path: record.source.target, failed: true })
+  // No path: the browser's downloads took the address and the app wrote nothing.
+  if (record.path === undefined)
+    return completed(ctx, screen, { path: record.source.target, handedOver: true })
+  screen.wt = downloadTexts.done
+  screen.wp = 100
+  screen.show = 'shown'
+  completed(ctx, screen, { path: record.path })
+}
+
+/** A record that waits to try again after the network failed it. */
+const waitsForNetwork = (record: DownloadRecord) => record.state === 'waiting' && record.retryAt !== undefined
+
+/**
+ * Runs a download on `screen`'s fields through the transfer queue and follows its record until it
+ * ends. Once the record waits on the network, or is paused, the overlay no longer holds the screen:
+ * the transfer centre shows it from then on, and only its end is still seen here.
+ */
 export function downloadFile(
   ctx: ScreenContext,
   screen: DownloadScreen,
   log: { fileid: Id; equip: string } | null,
   file?: DownloadedFile,
 ): void {
-  const { source } = beginDownload(ctx, screen, log, file)
-  const task = ctx.platform.downloader.createTask(source.address, source.target, completed(ctx, screen))
-  task.start()
-  task.onStateChanged(drawState(screen, screen.wjsize))
-}
-
-/**
- * Draws a queued download's record on the screen it was started from, as the task states would;
- * the record that ended runs the completion steps, once (the overlay is closed after them).
- */
-export function showQueuedDownload(ctx: ScreenContext, screen: DownloadScreen, record: DownloadRecord): void {
-  const draw = drawState(screen, screen.wjsize)
-  const ended = record.state === 'done' || record.state === 'failed'
-  if (ended && screen.show === 'shown') return
-  switch (record.state) {
-    case 'waiting':
-      return draw(1, 0)
-    case 'running':
-      return record.bytesDone > 0 ? draw(3, record.bytesDone) : draw(2, 0)
-    case 'done':
-      // No path: the browser's downloads took the address and the app wrote nothing.
-      if (record.path === undefined)
-        return completed(ctx, screen)({ path: record.source.target, status: 200, handedOver: true })
-      draw(4, record.size)
-      return completed(ctx, screen)({ path: record.path, status: 200 })
-    case 'failed':
-      return completed(ctx, screen)({ path: record.source.target, status: 0 })
-    case 'paused':
-    case 'cancelled':
-      // The transfer centre holds it now; the screen goes back to the user.
+  const { source, name, size } = beginDownload(ctx, screen, log, file)
+  const { id } = ctx.transfers.addDownload(source, name, size)
+  let drawing = true
+  let over = false
+  let stop = (): void => undefined
+  const follow = (record: DownloadRecord | undefined) => {
+    // Taken off the list, or the account logged out: nothing more will come of it here.
+    if (!record) {
+      over = true
+      if (drawing) screen.show = 'shown'
+      return
+    }
+    over = ended(record) || record.state === 'cancelled'
+    if (!drawing && !ended(record)) return
+    if (waitsForNetwork(record)) {
+      drawing = false
       screen.show = 'shown'
+      ctx.platform.toast.show(downloadTexts.retryLater)
+      return
+    }
+    showQueuedDownload(ctx, screen, record)
+    if (record.state === 'paused') drawing = false
   }
+  stop = ctx.transfers.subscribe((records) => {
+    if (over) return
+    const record = records.find((known) => known.id === id)
+    follow(record?.kind === 'download' ? record : undefined)
+    if (over) stop()
+  })
+  if (over) stop()
 }

@@ -32,7 +32,6 @@ describe('the transfer queue comes when it is first needed', () => {
     const { queue, late } = await queueAndBuild()
     expect(() => late.records).toThrow(/before it is built/)
     expect(() => late.addDownload(source, 'a.txt', 3)).toThrow(/before it is built/)
-    expect(() => late.signedOut(false)).toThrow(/before it is built/)
     await late.ready()
     const added = late.addDownload(source, 'a.txt', 3)
     expect(queue.records.map((record) => record.id)).toContain(added.id)
@@ -42,6 +41,32 @@ describe('the transfer queue comes when it is first needed', () => {
     late.cancel(added.id)
     stop()
     expect(heard[0]).toBe(1)
+  })
+
+  it('a listener from the start hears the queue once it is built, unless it stopped first', async () => {
+    const { queue, late } = await queueAndBuild()
+    const heard: number[] = []
+    const stopped: number[] = []
+    late.subscribe((records) => heard.push(records.length))
+    late.subscribe((records) => stopped.push(records.length))()
+    await late.ready()
+    await settle()
+    expect(heard).toEqual([0])
+    queue.addDownload(source, 'a.txt', 3)
+    expect(heard.at(-1)).toBe(1)
+    expect(stopped).toEqual([])
+  })
+
+  it('a sign-out before the queue is here reaches it behind the sign-in', async () => {
+    const { queue, late } = await queueAndBuild()
+    const calls: string[] = []
+    vi.spyOn(queue, 'signedIn').mockImplementation(async () => void calls.push('in'))
+    vi.spyOn(queue, 'signedOut').mockImplementation((cancel) => void calls.push(`out ${cancel}`))
+    void late.signedIn('http://a/ zhang')
+    late.signedOut(true)
+    await late.ready()
+    await settle()
+    expect(calls).toEqual(['in', 'out true'])
   })
 
   it('a build that failed is tried again by the next call', async () => {

@@ -1,10 +1,12 @@
 // The app's transfer queue, fetched and built the first time it is needed, so that the login
 // screen's first script carries none of it. The login screen only signs an account in, which
 // waits for the queue; every other screen is made after the queue is built (`ready`), so what
-// they call of it at once finds it there.
+// they call of it at once finds it there. What listens from the start (the lists kept beside the
+// queue, the folder-change notes) hears it from when it is built; a sign-out (the lock's
+// "忘记密码") comes to it in order behind the sign-in.
 
 import type { TransferQueue } from './transfer-queue.ts'
-import type { Transfers } from './transfers.ts'
+import type { TransferListener, Transfers } from './transfers.ts'
 
 export interface LateTransfers extends Transfers {
   /** The queue is built: a screen made now may use it at once. */
@@ -26,6 +28,22 @@ export function lateTransfers(build: () => Promise<TransferQueue>): LateTransfer
         throw error
       },
     ))
+  const waiting = new Set<TransferListener>()
+  const subscribe = (listener: TransferListener): (() => void) => {
+    if (queue) return queue.subscribe(listener)
+    waiting.add(listener)
+    let stop: (() => void) | undefined
+    void built().then(
+      (made) => {
+        if (waiting.delete(listener)) stop = made.subscribe(listener)
+      },
+      () => undefined,
+    )
+    return () => {
+      waiting.delete(listener)
+      stop?.()
+    }
+  }
   const here = (): TransferQueue => {
     if (!queue) throw new Error('the transfer queue is used before it is built')
     return queue
@@ -39,7 +57,7 @@ export function lateTransfers(build: () => Promise<TransferQueue>): LateTransfer
     get records() {
       return here().records
     },
-    subscribe: (listener) => here().subscribe(listener),
+    subscribe,
     addUploads: (target, files, options) => here().addUploads(target, files, options),
     addDownload: (source, name, size) => here().addDownload(source, name, size),
     pause: (id) => here().pause(id),
@@ -51,6 +69,9 @@ export function lateTransfers(build: () => Promise<TransferQueue>): LateTransfer
     resumeAll: (batch) => here().resumeAll(batch),
     clearFinished: () => here().clearFinished(),
     signedIn: async (account) => (await built()).signedIn(account),
-    signedOut: (cancel) => here().signedOut(cancel),
+    signedOut: (cancel) => {
+      if (queue) return queue.signedOut(cancel)
+      void built().then((made) => made.signedOut(cancel))
+    },
   }
 }

@@ -1,6 +1,7 @@
 // Whose transfer queue it is, apart from the queue itself: the login screen names the account
 // without carrying the queue's code.
 
+import { applyStoredBase, type ApiConfig } from '../app/api-config.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import type { Transfers } from './transfers.ts'
 
@@ -8,8 +9,16 @@ import type { Transfers } from './transfers.ts'
 export const transferAccount = (store: LocalStore): string =>
   `${store.get('webUrl')} ${store.get('loginname')}`
 
-/** A start with stored credentials is still logged in: that account's queue goes on. */
-export function resumeLoggedIn(store: LocalStore, transfers: Pick<Transfers, 'signedIn'>): void {
-  if (store.get('loginname') !== '' && store.get('password') !== '')
-    void transfers.signedIn(transferAccount(store))
+/**
+ * A start with stored credentials is still logged in: that account's queue goes on, to the stored
+ * server (the queue may send before any screen has set the address).
+ */
+export function resumeLoggedIn(
+  store: LocalStore,
+  config: ApiConfig,
+  transfers: Pick<Transfers, 'signedIn'>,
+): void {
+  if (store.get('loginname') === '' || store.get('password') === '') return
+  applyStoredBase(store, config)
+  void transfers.signedIn(transferAccount(store))
 }

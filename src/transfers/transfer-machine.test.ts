@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { maxAttempts, retryDelayMs, transition, type TransferEvent } from './transfer-machine.ts'
-import type { TransferState, UploadRecord } from './transfer-record.ts'
+import type { TransferRecord, TransferState, UploadRecord } from './transfer-record.ts'
 
 const at = 1_000_000
 const reply = {
@@ -62,6 +62,7 @@ const moves: Record<string, [TransferState, string[]]> = {
   'running pause': ['paused', ['abort']],
   'running cancel': ['cancelled', ['abort', 'drop']],
   'running restored': ['waiting', []],
+  'waiting restored': ['waiting', []],
   'paused resume': ['waiting', []],
   'paused cancel': ['cancelled', ['drop']],
   'failed retry': ['waiting', []],
@@ -88,6 +89,15 @@ describe('the transfer state machine', () => {
     expect(found.effects).toEqual(['drop'])
     expect(found.record).toMatchObject({ state: 'done', reply, mayHaveLanded: false })
   })
+
+  it.each(['waiting', 'running'] as const)(
+    'asks the server first for a %s upload read back after a reload, but not for a download',
+    (state) => {
+      expect(transition(record(state), events.restored!).record.mayHaveLanded).toBe(true)
+      const download = { ...record(state), kind: 'download' } as unknown as TransferRecord
+      expect(transition(download, events.restored!).record.mayHaveLanded).toBe(false)
+    },
+  )
 
   it('marks all bytes out as may have landed, and a restored item keeps that mark', () => {
     const sent = transition(record('running'), events.allSent!).record

@@ -23,7 +23,7 @@ export type TransferEvent =
   | { type: 'resume' }
   | { type: 'retry' }
   | { type: 'cancel' }
-  /** Read back at start: whatever ran before the reload or kill did not finish here. */
+  /** Read back at start: whatever ran or was about to run before the reload or kill did not finish here. */
   | { type: 'restored' }
 
 export type TransferEffect =
@@ -142,9 +142,11 @@ export function transition(record: TransferRecord, event: TransferEvent): Step {
         return to(record, 'cancelled', { retryAt: undefined }, ['drop'])
       break
     case 'restored':
-      if (state !== 'running') break
-      // An upload whose bytes had all gone out may be on the server already.
-      return to(record, 'waiting', { retryAt: undefined })
+      if (record.kind === 'download') return state === 'running' ? to(record, 'waiting') : unchanged(record)
+      // An attempt under way may have stored the file before the page went, and the page may have
+      // sent one before it wrote that it had: the server is asked first.
+      if (state !== 'running' && state !== 'waiting') break
+      return to(record, 'waiting', { retryAt: undefined, mayHaveLanded: true })
   }
   return unchanged(record)
 }

@@ -60,7 +60,9 @@ class Sent {
   }
 }
 
-function harness(options: { files?: TransferFiles; clock?: FakeClock; folder?: FileRecord[] } = {}) {
+function harness(
+  options: { files?: TransferFiles; clock?: FakeClock; folder?: FileRecord[]; queueIds?: true } = {},
+) {
   const clock = options.clock ?? new FakeClock()
   const files = options.files ?? memoryTransferFiles(memoryBackend())
   const sent: Sent[] = []
@@ -93,7 +95,7 @@ function harness(options: { files?: TransferFiles; clock?: FakeClock; folder?: F
       online = listener
       return () => undefined
     },
-    newId: () => `t${++ids}`,
+    ...(options.queueIds ? {} : { newId: () => `t${++ids}` }),
   })
   const open = () => sent.filter((attempt) => !attempt.ended)
   return { clock, files, queue, sent, open, listings, edits, net, goOnline: () => online() }
@@ -120,6 +122,28 @@ describe('the transfer queue', () => {
     open()[0]!.stored()
     await settle()
     expect(sent.map((attempt) => attempt.record.name).slice(6)).toEqual(['p7.jpg'])
+  })
+
+  it('sends from memory a file the device could not keep', async () => {
+    const files = memoryTransferFiles(memoryBackend())
+    files.keep = async () => Promise.reject(new Error('quota'))
+    const { queue, sent } = harness({ files })
+    await queue.signedIn(account)
+    queue.addUploads(target, pictures(1, 300))
+    await settle()
+    expect(sent.map((attempt) => [attempt.record.name, attempt.size])).toEqual([['p1.jpg', 300]])
+  })
+
+  it('reads a batch back in the order it was picked in', async () => {
+    const factory = new IDBFactory()
+    const clock = new FakeClock()
+    const first = harness({ files: await indexedDbTransferFiles(factory), clock, queueIds: true })
+    await first.queue.signedIn(account)
+    first.queue.addUploads(target, pictures(12))
+    await first.queue.flushed()
+    const second = harness({ files: await indexedDbTransferFiles(factory), clock, queueIds: true })
+    await second.queue.signedIn(account)
+    expect(second.queue.records.map((record) => record.name)).toEqual(pictures(12).map((file) => file.name))
   })
 
   it('goes on after a reload from what it kept in IndexedDB, and checks an upload whose reply was lost', async () => {

@@ -46,8 +46,21 @@ export interface TransferQueueOptions {
   /** Whether the server answers at all: probed while items wait on the network. */
   probe(): Promise<boolean>
   online?(listener: () => void): () => void
+  /** Ids that sort in the order they were made; by default `orderedIds`. */
   newId?(): string
 }
+
+/**
+ * Ids that sort in the order they were made, across reloads too: the device gives records back in
+ * the order of their ids, and a batch queued in one instant must keep the order it was picked in.
+ */
+export function orderedIds(clock: Pick<Clock, 'now'>): () => string {
+  let made = 0
+  const width = (n: number, digits: number) => n.toString(36).padStart(digits, '0')
+  return () => `${width(clock.now(), 9)}${width(made++ % 36 ** 5, 5)}-${crypto.randomUUID()}`
+}
+
+const byId = (a: TransferRecord, b: TransferRecord) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)
 
 /** A folder listing serves names taken when it began this recently. */
 const namesFreshMs = 3000
@@ -87,7 +100,7 @@ export class TransferQueue implements Transfers {
     const { clock } = options
     this.writes = new RecordWrites(options.files.records, clock)
     this.folders = new FolderFiles(options.listFolder, clock)
-    this.newId = options.newId ?? (() => crypto.randomUUID())
+    this.newId = options.newId ?? orderedIds(clock)
     this.waker = new RetryWaker({
       clock,
       probe: options.probe,
@@ -113,7 +126,8 @@ export class TransferQueue implements Transfers {
     const records = files.map((file): UploadRecord => {
       const id = this.newId()
       const refusal = nameRefusal(file.name)
-      if (refusal === undefined) this.contents.set(id, this.options.files.keep(id, file.name, file.content))
+      // A device that cannot keep the file still sends it from memory; only a reload loses it.
+      if (refusal === undefined) this.keepContent(id, file)
       const replaces = options.replaces?.get(file.name)
       return {
         id,
@@ -211,7 +225,7 @@ export class TransferQueue implements Transfers {
       return after
     })
     // Records added while the stored ones were read stay after them.
-    this.records = [...restored.sort((a, b) => a.queuedAt - b.queuedAt), ...this.records]
+    this.records = [...restored.sort((a, b) => a.queuedAt - b.queuedAt || byId(a, b)), ...this.records]
     this.changed()
     this.pump()
   }
@@ -323,7 +337,8 @@ export class TransferQueue implements Transfers {
         await this.writes.flush()
         return this.check(record as UploadRecord)
       case 'send':
-        await this.writes.flush()
+        // Not held for the write: what a reload must know of an attempt (every byte out) is
+        // written when it happens, and a browser busy keeping files would hold each send back.
         return record.kind === 'upload' ? this.sendUpload(record) : this.sendDownload(record)
     }
   }
@@ -332,6 +347,21 @@ export class TransferQueue implements Transfers {
   private current(record: TransferRecord): boolean {
     const now = this.find(record.id)
     return now?.state === 'running' && now.startedAt === record.startedAt
+  }
+
+  /**
+   * The first attempt sends the picked file as it is, without waiting for the device to keep it
+   * (a browser copies every byte into its database); later attempts send what was kept.
+   */
+  private keepContent(id: string, file: PickedFile): void {
+    const picked = Promise.resolve(file.content)
+    this.contents.set(id, picked)
+    void this.options.files.keep(id, file.name, file.content).then(
+      (kept) => {
+        if (this.contents.get(id) === picked) this.contents.set(id, Promise.resolve(kept))
+      },
+      () => undefined,
+    )
   }
 
   private content(id: string): Promise<KeptContent | undefined> {
@@ -482,7 +512,9 @@ export class TransferQueue implements Transfers {
 
   /** Gives waiting items their turn, six of a kind at a time, in the order they were queued. */
   private pump(): void {
-    if (this.account === undefined || this.pumping) return
+    // Logged out the list holds only what was queued since: downloads of a shared link's outside
+    // view, which need no login.
+    if (this.pumping) return
     this.pumping = true
     try {
       const now = this.options.clock.now()

@@ -29,6 +29,8 @@ export abstract class UploadBatchScreen extends UploadScreen {
   /** The screen's route: the batches it queued are its own. */
   protected abstract readonly origin: Route
   private batch: string | undefined
+  /** The route named the target folder: a batch of the queue for it may be shown. */
+  private targeted = false
   /** The picked pictures' local addresses, by record; a batch read back after a reload has none. */
   private readonly paths = new Map<string, string>()
   private unsubscribe: (() => void) | undefined
@@ -62,19 +64,24 @@ export abstract class UploadBatchScreen extends UploadScreen {
 
   /** The last batch this screen queued for the same folder goes on showing after a reload. */
   protected override targetReady(): void {
-    const { transfers } = this.ctx
-    const last = transfers.records.findLast(
+    this.targeted = true
+    this.takeLastBatch(this.ctx.transfers.records)
+    this.follow()
+  }
+
+  /** The queue may still be reading its records back when the screen loads: they are taken when they come. */
+  private takeLastBatch(records: readonly TransferRecord[]): void {
+    if (this.batch !== undefined || !this.targeted) return
+    const last = records.findLast(
       (record) =>
         record.kind === 'upload' &&
         record.origin === this.origin &&
         String(record.target.diskid) === this.diskid &&
         String(record.target.folderid) === this.folderid,
     )
-    if (last) {
-      this.batch = last.batch
-      this.number = uploadsOf(transfers.records, last.batch).length
-    }
-    this.follow()
+    if (!last) return
+    this.batch = last.batch
+    this.number = uploadsOf(records, last.batch).length
   }
 
   override onUnload(): void {
@@ -141,6 +148,7 @@ export abstract class UploadBatchScreen extends UploadScreen {
   }
 
   private redraw(records: readonly TransferRecord[]): void {
+    this.takeLastBatch(records)
     const mine = uploadsOf(records, this.batch)
     const shown = new Map(this.imgs.map((item) => [item.key, item]))
     const view = {

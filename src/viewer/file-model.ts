@@ -6,6 +6,7 @@ import type { ScreenContext, ScreenModel } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
 import { LinkingModel } from '../components/bottom-bar.ts'
 import { fetchDetail, signedInContent, type DetailMedia } from './file-detail.ts'
+import { keptRecord, playedSource } from './kept-copies.ts'
 import { logView, openPdfForms } from './open-file.ts'
 
 export class FileModel extends LinkingModel implements ScreenModel {
@@ -13,6 +14,8 @@ export class FileModel extends LinkingModel implements ScreenModel {
   filelist: readonly FileRecord[] = []
   filename: string | undefined = undefined
   url: string
+  /** What the players play: the device's copy when it keeps this version. */
+  src = ''
 
   constructor(ctx: ScreenContext) {
     super(ctx)
@@ -34,10 +37,20 @@ export class FileModel extends LinkingModel implements ScreenModel {
     this.url = config.web
     this.fileid = query.fileid ?? ''
     const record = await fetchDetail(this.ctx, this.fileid, this.url)
-    if (!record) return
+    if (!record) return this.showKept()
     logView(this.ctx, this.fileid, 'Android')
+    this.src = await playedSource(this.ctx, record)
     this.filelist = [record]
     this.filename = record.filename
     openPdfForms(this.ctx, record)
+  }
+
+  /** Without the server's record, a file the device keeps still plays. */
+  private async showKept(): Promise<void> {
+    const record = keptRecord(this.ctx, this.fileid)
+    if (!record) return
+    this.src = await playedSource(this.ctx, record)
+    this.filelist = [record]
+    this.filename = record.filename
   }
 }

@@ -107,12 +107,14 @@ describe('the shared file detail screen', () => {
   it('downloads the file from its own address under its name, without a log', async () => {
     const { ctx, model } = await load(success('GetFileInfo', record()))
     model.downloadFile()
-    expect(ctx.downloader.last).toMatchObject({
-      source: `${base}file/s1/f7.mp3`,
-      target: '_downloads/提示音.mp3',
+    expect(ctx.transfers.records.at(-1)).toMatchObject({
+      source: { address: `${base}file/s1/f7.mp3`, target: '_downloads/提示音.mp3' },
     })
     expect(model.show).toBe('show')
-    ctx.downloader.last.report(3, 512)
+    await settle()
+    ctx.downloads.last.answer(200)
+    await settle()
+    ctx.downloads.last.receive(512)
     expect(model).toMatchObject({ wt: '下载中', wp: 50 })
     expect(ctx.http.calls('LogFileAction')).toEqual([])
   })

@@ -6,6 +6,7 @@ import type { FileRecord, Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
 import { route } from '../app/routes.ts'
 import type { HttpClient, StatusResult } from '../platform/http.ts'
+import { keptPdfForm, keptPictures } from './kept-copies.ts'
 
 export const openTexts = {
   notTranscoded: '还没有转码，请等待！',
@@ -88,10 +89,17 @@ export function openFile(
     browser.daylog(ctx.store.get('loginname'), record.fileid, viewLogType, variant.openLogEquip)
   }
   switch (Number(record.filetype)) {
-    case 1:
-      ctx.platform.previewer.open({ current: record.fileurl, urls: browser.imgs, captions: browser.descs })
+    case 1: {
+      const request = { current: record.fileurl, urls: browser.imgs, captions: browser.descs }
+      const { previewer } = ctx.platform
+      if (ctx.kept.copyFor(record)) void keptPictures(ctx, request).then((kept) => previewer.open(kept))
+      else previewer.open(request)
       return
+    }
     case 4: {
+      // The device keeps its PDF form as listed: nothing to ask the server.
+      const kept = keptPdfForm(ctx, record)
+      if (kept !== undefined) return ctx.nav.open(route.look, { file: kept })
       const preview = previewsOfOneTap(ctx)
       const derived = opening.probes ? derivedPdfAddress(record.fileurl) : undefined
       if (derived !== undefined) {

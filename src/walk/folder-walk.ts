@@ -106,6 +106,9 @@ export class FolderWalkModel implements ScreenModel {
       {
         counted: (counter, count) => {
           this[counter] = count
+          // Each item that arrived changed folders, also when others fail; which folders the
+          // items came from is not known here.
+          if (count > 0) this.ctx.changes.note('any')
         },
         finished: () => this.finish(),
       },

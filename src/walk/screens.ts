@@ -1,7 +1,7 @@
 // The four screens of the walk register through here.
 
 import type { Component } from 'vue'
-import type { ScreenDefinition } from '../app/context.ts'
+import type { ScreenContext, ScreenDefinition } from '../app/context.ts'
 import { route } from '../app/routes.ts'
 import type { WalkBatch } from './batches.ts'
 import { DiskChooserModel } from './disk-chooser.ts'
@@ -21,8 +21,10 @@ export const groupChooserScreen: ScreenDefinition<GroupChooserModel, Component> 
   route: route.choosefolder,
   create: (ctx) => new GroupChooserModel(ctx),
   view: GroupChooser,
+  readsStoredLists: ['pan'],
 }
 
 export function walkScreen(batch: WalkBatch): ScreenDefinition<FolderWalkModel, Component> {
-  return { route: batch.route, create: (ctx) => new FolderWalkModel(ctx, batch), view: FolderWalk }
+  const create = (ctx: ScreenContext) => new FolderWalkModel(ctx, batch)
+  return { route: batch.route, create, view: FolderWalk, readsStoredLists: ['pan', 'filelist', 'folderlist'] }
 }

@@ -38,14 +38,17 @@ export async function launchChromium(options: { fakeCamera?: string } = {}): Pro
   return chromium.launch({ executablePath, args: [...quietChromium, ...camera] })
 }
 
-/** A fresh phone-sized context (empty store) with the app open at `route`, or at its entry screen. */
+/**
+ * A fresh phone-sized context (empty store) with the app open at `route`, or at its entry screen;
+ * the system's scheme is light unless `colorScheme` says dark.
+ */
 export async function openApp(
   browser: Browser,
   server: Pick<TestServer, 'base'>,
   route = '',
-  options: { camera?: boolean } = {},
+  options: { camera?: boolean; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<Page> {
-  const context = await browser.newContext(phone)
+  const context = await browser.newContext({ ...phone, colorScheme: options.colorScheme ?? 'light' })
   if (options.camera) await context.grantPermissions(['camera'], { origin: new URL(server.base).origin })
   const page = await context.newPage()
   await page.goto(appAddress(server.base, route))

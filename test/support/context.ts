@@ -5,6 +5,7 @@ import { createCodec } from '../../src/api/codec.ts'
 import { createEnvelope } from '../../src/api/envelope.ts'
 import { createApi } from '../../src/api/operations.ts'
 import { createApiConfig } from '../../src/app/api-config.ts'
+import { createConnection } from '../../src/app/connection.ts'
 import type { Nav, ScreenContext } from '../../src/app/context.ts'
 import { formatRoute, parseRoute, type Query, type RouteTarget } from '../../src/app/query.ts'
 import type { Route } from '../../src/app/routes.ts'
@@ -14,21 +15,30 @@ import { cipherKey } from '../../src/platform/cipher.ts'
 import { nodeCipher } from '../../src/platform/cipher-node.ts'
 import type { HttpClient } from '../../src/platform/http.ts'
 import type { Platform } from '../../src/platform/index.ts'
-import { memoryBackend } from '../../src/platform/key-value.ts'
+import type { PartialFiles } from '../../src/platform/partial-files.ts'
+import { memoryKeptListingFiles, type KeptListingFiles } from '../../src/platform/kept-listing-files.ts'
+import { memoryBackend, type KeyValueBackend } from '../../src/platform/key-value.ts'
+import { KeptListings } from '../../src/offline/kept-listings.ts'
 import { bundledPdfViewer } from '../../src/platform/pdf-viewer.ts'
 import type { PreviewRequest } from '../../src/platform/previewer.ts'
 import { memoryTransferFiles, type TransferFiles } from '../../src/platform/transfer-files.ts'
 import { memoryVault } from '../../src/platform/vault.ts'
+import { noBiometrics } from '../../src/platform/biometrics.ts'
 import type { StoreKey, StoreSchema } from '../../src/store/keys.ts'
 import { openLocalStore } from '../../src/store/local-store.ts'
+import { FolderChanges, noteFinishedUploads } from '../../src/app/folder-changes.ts'
 import { createAppTransfers } from '../../src/transfers/app-transfers.ts'
 import { transferAccount } from '../../src/transfers/transfer-account.ts'
 import type { TransferQueue } from '../../src/transfers/transfer-queue.ts'
 import { FakeClock } from './fake-clock.ts'
-import { FakeDownloader, FakeGallery, FakeOpenWith } from './fake-downloader.ts'
-import { offlinePartialFiles } from './offline-partial-files.ts'
+import { FakeGallery, FakeOpenWith } from './fake-gallery.ts'
+import { FakePartialFiles } from './fake-partial-files.ts'
 import { FakeNotifications } from './fake-notifications.ts'
 import { FakePickers } from './fake-pickers.ts'
+import { MemoryKeptFiles } from './memory-kept-files.ts'
+import { KeptFiles } from '../../src/offline/kept-files.ts'
+import { createAppLock } from '../../src/app/wire.ts'
+import { createPersonalLists } from '../../src/favourites/personal-lists.ts'
 import { RecordingHttp } from './recording-http.ts'
 
 export const testSettings = loadSettings({})
@@ -56,13 +66,16 @@ export interface TestContext extends ScreenContext {
   nav: RecordingNav
   toasts: Array<{ text: string; ms: number; mask?: true }>
   copied: string[]
-  downloader: FakeDownloader
+  /** The partial files the queue's downloads go through, unless the test gave its own. */
+  downloads: FakePartialFiles
   gallery: FakeGallery
   openWith: FakeOpenWith
   pickers: FakePickers
   notifications: FakeNotifications
   /** Every opening of the picture previewer. */
   previews: PreviewRequest[]
+  /** What the device keeps for offline use, and what the server holds for it to fetch. */
+  keptFiles: MemoryKeptFiles
   exits: number
   transfers: TransferQueue
 }
@@ -78,6 +91,14 @@ export async function createTestContext(
     base?: string
     /** Where the transfer queue keeps its records (a fake IndexedDB to test reloads). */
     transferFiles?: TransferFiles
+    /** What the queue's downloads keep and fetch (the browser's, over a fake IndexedDB). */
+    partialFiles?: PartialFiles
+    /** The device's kept files, to start where another context left them. */
+    keptFiles?: MemoryKeptFiles
+    /** Where listings are kept (shared by two contexts to test a later opening). */
+    keptListings?: KeptListingFiles
+    /** The favourites and recent files, to start where another context left them. */
+    deviceLists?: KeyValueBackend
   } = {},
 ): Promise<TestContext> {
   const clock = new FakeClock()
@@ -90,12 +111,13 @@ export async function createTestContext(
   }
   const toasts: TestContext['toasts'] = []
   const copied: string[] = []
-  const downloader = new FakeDownloader()
+  const downloads = new FakePartialFiles()
   const gallery = new FakeGallery()
   const openWith = new FakeOpenWith()
   const pickers = new FakePickers()
   const notifications = new FakeNotifications()
   const previews: PreviewRequest[] = []
+  const keptFiles = options.keptFiles ?? new MemoryKeptFiles()
   const base = options.base ?? testSettings.defaultBase
   const config = createApiConfig({ defaultBase: base, defaultWeb: base })
   const nav = new RecordingNav()
@@ -118,25 +140,57 @@ export async function createTestContext(
     camera: noCamera,
     keyValue: memoryBackend(),
     vault,
+    lockVault: memoryVault(),
+    biometrics: noBiometrics,
     lifecycle: { exit: () => void exits++ },
-    downloader,
-    partialFiles: offlinePartialFiles,
+    partialFiles: options.partialFiles ?? downloads,
     gallery,
     openWith,
     pdfViewer: bundledPdfViewer('http://app.test/index.html'),
     pickers,
     previewer: { open: (request) => void previews.push(request), dismiss: () => false },
     transferFiles: options.transferFiles ?? memoryTransferFiles(memoryBackend()),
+    keptListings: options.keptListings ?? memoryKeptListingFiles(),
     notifications,
+    keptFiles,
+    deviceLists: options.deviceLists ?? memoryBackend(),
   }
-  const envelope = createEnvelope({ codec: testCodec, http, clock, endpoint: () => config.webUrl })
+  const { connection, note } = createConnection({ unreachable: false })
+  const envelope = createEnvelope({
+    codec: testCodec,
+    http,
+    clock,
+    endpoint: () => config.webUrl,
+    onAnswer: note,
+  })
   const api = createApi(envelope)
   // The queue of the account the store holds, going on as after a login.
   const transfers = createAppTransfers({ api, store, config, platform })
   await transfers.signedIn(transferAccount(store))
+  const kept = new KeptFiles({ files: keptFiles, api, store, clock, toast: platform.toast })
+  // A cheap hash: the cost is the bench's business, not every test's.
+  const lock = createAppLock(platform, { api, store, transfers, nav, kept }, 1000)
+  await kept.ready
+  const changes = new FolderChanges()
+  noteFinishedUploads(transfers, changes)
+  const personalLists = createPersonalLists({
+    backend: platform.deviceLists,
+    store,
+    clock,
+    config,
+    transfers,
+  })
+  await personalLists.ready
   return {
+    personalLists,
     api,
     transfers,
+    changes,
+    kept,
+    lock,
+    keptFiles,
+    connection,
+    keptListings: new KeptListings(platform.keptListings),
     codec: testCodec,
     store,
     config,
@@ -146,7 +200,7 @@ export async function createTestContext(
     clock,
     toasts,
     copied,
-    downloader,
+    downloads,
     gallery,
     openWith,
     pickers,

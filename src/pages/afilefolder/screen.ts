@@ -1,3 +1,4 @@
 import { browserScreen } from '../../browser/screen.ts'
 
-export const screen = browserScreen('afilefolder')
+// The personal root picks its disk from the stored groups.
+export const screen = { ...browserScreen('afilefolder'), readsStoredLists: ['pan'] as const }

@@ -8,4 +8,5 @@ export const screen: ScreenDefinition<FilefolderModel, Component> = {
   route: route.filefolder,
   create: (ctx) => new FilefolderModel(ctx),
   view: View,
+  readsStoredLists: ['pan'],
 }

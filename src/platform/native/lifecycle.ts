@@ -5,9 +5,10 @@ import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { windowDefaults } from '../../app/routes.ts'
+import { shownLook } from '../../app/theme-page.ts'
 import type { AppLifecycle } from '../index.ts'
 
-/** The title bar's colour, so that the status bar reads as part of it. */
+/** The light title bar's colour, so that the status bar reads as part of it. */
 export const statusBarColour = windowDefaults.titleBarColor
 
 export const nativeLifecycle: AppLifecycle = {
@@ -22,8 +23,12 @@ export const nativeLifecycle: AppLifecycle = {
   },
 }
 
-/** Dark text on the title bar's colour. iOS has no status bar colour of its own to set. */
+/**
+ * The title bar's colour as the page's theme draws it, with text that reads on it (Style.Light is
+ * dark text). iOS has no status bar colour of its own to set.
+ */
 export async function setStatusBar(os: 'android' | 'ios'): Promise<void> {
-  await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
-  if (os === 'android') await StatusBar.setBackgroundColor({ color: statusBarColour }).catch(() => undefined)
+  const look = shownLook()
+  await StatusBar.setStyle({ style: look.dark ? Style.Dark : Style.Light }).catch(() => undefined)
+  if (os === 'android') await StatusBar.setBackgroundColor({ color: look.titleBar }).catch(() => undefined)
 }

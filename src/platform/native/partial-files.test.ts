@@ -1,7 +1,9 @@
 import { androidBridge as bridge, NativeError } from '../../../test/support/native-bridge.ts'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { downloadSender } from '../../transfers/download-sender.ts'
+import type { AttemptEnd } from '../../transfers/transfer-attempt.ts'
 import type { DownloadRecord } from '../../transfers/transfer-record.ts'
+import { settle } from '../../../test/support/fake-clock.ts'
 import { nativePartialFiles } from './partial-files.ts'
 import { TransferProgress } from './transfer-progress.ts'
 
@@ -96,5 +98,78 @@ describe('a download on the phone that goes on where it stopped', () => {
     })
     expect(await run()).toEqual({ kind: 'lost' })
     expect([paths('appendFile'), paths('rename')]).toEqual([[], []])
+  })
+})
+
+describe('a first download on the phone', () => {
+  const first: DownloadRecord = {
+    ...record,
+    bytesDone: 0,
+    attempts: 1,
+    source: { ...record.source, target: '_downloads/docs\\report.pdf' },
+  }
+
+  it('goes under "downloads" by the last part of the name, reporting the bytes of its own transfer', async () => {
+    kept(undefined)
+    head(200, { 'Content-Length': '300' })
+    let finish: (value: unknown) => void = () => undefined
+    bridge.answer(
+      'FileTransfer',
+      'downloadFile',
+      ({ path }) => new Promise((resolve) => (finish = () => resolve({ path }))),
+    )
+    const progress: number[] = []
+    const end = downloadSender(nativePartialFiles(new TransferProgress())).send(first, {
+      progress: (bytes) => void progress.push(bytes),
+      allSent() {},
+    }).end
+    await settle()
+    const emit = (url: string, bytes: number, contentLength: number) =>
+      bridge.emit('FileTransfer', 'progress', {
+        type: 'download',
+        url,
+        bytes,
+        contentLength,
+        lengthComputable: true,
+      })
+    emit(link, 100, 300)
+    // Another file's download says nothing about this one.
+    emit('http://drive.lan/other', 5, 5)
+    emit(link, 300, 300)
+    finish(undefined)
+    expect(await end).toEqual({ kind: 'succeeded', path: `${dataFolder}/downloads/report.pdf` })
+    expect(bridge.callsOf('FileTransfer', 'downloadFile')[0]?.options).toMatchObject({
+      url: link,
+      progress: true,
+    })
+    expect(progress).toEqual([0, 100, 300])
+    expect(paths('rename').at(-1)).toEqual({
+      directory: 'DATA',
+      from: 'downloads/.parts/q1',
+      to: 'downloads/report.pdf',
+    })
+  })
+
+  it.each<[string, () => void, AttemptEnd]>([
+    ['the server’s status', () => head(404, {}), { kind: 'refused', message: '下载失败' }],
+    [
+      'no reply to the transfer',
+      () => {
+        head(200, { 'Content-Length': '300' })
+        bridge.answer('FileTransfer', 'downloadFile', () => {
+          throw new NativeError('download failed', 'OS-PLUG-FLTR-0010', { code: 'OS-PLUG-FLTR-0008' })
+        })
+      },
+      { kind: 'lost' },
+    ],
+  ])('ends a failed download by %s, putting nothing in the downloads', async (_, answer, expected) => {
+    kept(undefined)
+    answer()
+    const end = await downloadSender(nativePartialFiles(new TransferProgress())).send(first, {
+      progress() {},
+      allSent() {},
+    }).end
+    expect(end).toEqual(expected)
+    expect(paths('rename').filter((options) => options.to === 'downloads/report.pdf')).toEqual([])
   })
 })

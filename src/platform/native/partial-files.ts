@@ -6,11 +6,12 @@ import { CapacitorHttp } from '@capacitor/core'
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { baseName } from '../downloader.ts'
 import { rangeFrom, type FileVersion, type PartialFiles, type ReplyHead } from '../partial-files.ts'
-import { downloadsFolder } from './downloader.ts'
 import { downloadToFile } from './file-download.ts'
 import { nativeLimits } from './http.ts'
 import type { TransferProgress } from './transfer-progress.ts'
 
+/** The app's downloads, in its data folder; parts are kept beside them. */
+export const downloadsFolder = 'downloads'
 const partsFolder = `${downloadsFolder}/.parts`
 /** Bytes appended at a time; base64 over the bridge makes each a third larger. */
 export const appendChunkBytes = 512 * 1024

@@ -9,9 +9,9 @@ import type { Platform } from '../index.ts'
 import type { PlatformOptions } from '../platform-options.ts'
 import { sharedFacilities } from '../web.ts'
 import { mlkitScanner } from './code-scanner.ts'
-import { nativeDownloader } from './downloader.ts'
 import { mediaGallery } from './gallery.ts'
 import { nativeHttp } from './http.ts'
+import { appDataKeptFiles } from './kept-files.ts'
 import { nativeLifecycle, setStatusBar } from './lifecycle.ts'
 import { localNotifications } from './notifications.ts'
 import { fileViewerOpenWith } from './open-with.ts'
@@ -20,7 +20,9 @@ import { nativePickers } from './pickers.ts'
 import { TransferProgress } from './transfer-progress.ts'
 import { indexedDbTransferFiles } from '../transfer-files.ts'
 import { appDataCopies } from './transfer-files.ts'
-import { secureStorageVault } from './vault.ts'
+import { secureStorageEntry, secureStorageVault } from './vault.ts'
+import { lockVaultEntry } from '../vault.ts'
+import { systemBiometrics } from './biometrics.ts'
 
 export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
@@ -38,13 +40,15 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     clipboard: webClipboard,
     codeScanner: mlkitScanner(systemClock),
     vault: secureStorageVault,
-    lifecycle: nativeLifecycle,
-    downloader: nativeDownloader(progress),
+    lockVault: secureStorageEntry(lockVaultEntry),
+    biometrics: systemBiometrics,
+    lifecycle: { ...nativeLifecycle, themeShown: () => void setStatusBar(os) },
     partialFiles: nativePartialFiles(progress),
     gallery: mediaGallery(os),
     openWith: fileViewerOpenWith,
     pickers: nativePickers(),
     transferFiles: await indexedDbTransferFiles(indexedDB, appDataCopies),
     notifications: localNotifications(os),
+    keptFiles: appDataKeptFiles(progress),
   }
 }

@@ -1,9 +1,7 @@
 import { androidBridge as bridge, NativeError } from '../../../test/support/native-bridge.ts'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { settle } from '../../../test/support/fake-clock.ts'
-import type { DownloadCompletion } from '../downloader.ts'
 import type { UploadRequest } from '../http.ts'
-import { nativeDownloader } from './downloader.ts'
 import { nativeHttp } from './http.ts'
 import { TransferProgress } from './transfer-progress.ts'
 
@@ -252,81 +250,5 @@ describe('uploads through file-transfer', () => {
     }
     expect(await nativeHttp(new TransferProgress()).upload(request).done).toEqual({ kind: 'failed' })
     expect(bridge.callsOf('FileTransfer')).toEqual([])
-  })
-})
-
-describe('downloads into the app’s downloads folder', () => {
-  const source = 'http://drive.lan/down?sign=1'
-
-  /** A task run to its end while `during` plays the native side; every state and the completion. */
-  async function download(target: string, during: () => void) {
-    const states: Array<[number, number]> = []
-    const done = new Promise<DownloadCompletion>((resolve) => {
-      const task = nativeDownloader(new TransferProgress()).createTask(source, target, resolve)
-      task.start()
-      task.onStateChanged((state, received) => states.push([state, received]))
-    })
-    await settle()
-    during()
-    return { states, completion: await done }
-  }
-
-  it('writes under "downloads" by the last part of the name and goes through states 1 to 4 with the bytes received', async () => {
-    let finish: (value: unknown) => void = () => undefined
-    bridge.answer(
-      'FileTransfer',
-      'downloadFile',
-      ({ path }) => new Promise((resolve) => (finish = () => resolve({ path }))),
-    )
-    const { states, completion } = await download('_downloads/docs\\report.pdf', () => {
-      const progress = (bytes: number) =>
-        bridge.emit('FileTransfer', 'progress', {
-          type: 'download',
-          url: source,
-          bytes,
-          contentLength: 300,
-          lengthComputable: true,
-        })
-      progress(100)
-      // Another file's download says nothing about this one.
-      bridge.emit('FileTransfer', 'progress', {
-        type: 'download',
-        url: 'http://drive.lan/other',
-        bytes: 5,
-        contentLength: 5,
-        lengthComputable: true,
-      })
-      progress(300)
-      finish(undefined)
-    })
-    expect(bridge.callsOf('Filesystem', 'getUri')[0]?.options).toEqual({
-      directory: 'DATA',
-      path: 'downloads/report.pdf',
-    })
-    expect(bridge.callsOf('FileTransfer', 'downloadFile')[0]?.options).toMatchObject({
-      url: source,
-      path: `${dataFolder}/downloads/report.pdf`,
-      progress: true,
-    })
-    expect(states).toEqual([
-      [1, 0],
-      [2, 0],
-      [3, 100],
-      [3, 300],
-      [4, 300],
-    ])
-    expect(completion).toEqual({ path: `${dataFolder}/downloads/report.pdf`, status: 200 })
-  })
-
-  it.each([
-    ['the server’s status', { httpStatus: 404 }, 404],
-    ['0 when no reply came', { code: 'OS-PLUG-FLTR-0008' }, 0],
-  ])('ends a failed transfer without the finished state, with %s', async (_, data, status) => {
-    bridge.answer('FileTransfer', 'downloadFile', () => {
-      throw new NativeError('download failed', 'OS-PLUG-FLTR-0010', data)
-    })
-    const { states, completion } = await download('_downloads/a.zip', () => undefined)
-    expect(states).toEqual([[1, 0]])
-    expect(completion).toEqual({ path: `${dataFolder}/downloads/a.zip`, status })
   })
 })

@@ -7,6 +7,7 @@ import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs'
 import workerAddress from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
 import 'pdfjs-dist/legacy/web/pdf_viewer.css'
 import '../../app/theme.css'
+import { startTheme } from '../../app/theme-page.ts'
 import { applyWindowColours } from '../../app/window-colours.ts'
 import './viewer.css'
 import { documentAddress, failureText } from './document-address.ts'
@@ -30,6 +31,7 @@ const container = find<HTMLDivElement>('.pdf-container')
 const message = find<HTMLElement>('.pdf-message')
 
 applyWindowColours(document.documentElement)
+startTheme(window)
 document.title = texts.title
 pages.setAttribute('aria-label', texts.pages)
 zoomIn.setAttribute('aria-label', texts.zoomIn)

@@ -1,14 +1,19 @@
+import 'fake-indexeddb/auto'
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { readFile } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseHandle } from '../../server/ids.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
-import { DownloadedFiles, webDownloader, type DownloadCompletion } from './downloader.ts'
+import { downloadSender } from '../transfers/download-sender.ts'
+import type { AttemptEnd } from '../transfers/transfer-attempt.ts'
+import { DownloadedFiles } from './downloader.ts'
+import { indexedDbPartialFiles } from './partial-files.ts'
 
 interface Run {
-  states: Array<[number, number]>
-  completion: DownloadCompletion
+  end: AttemptEnd
+  /** Every progress report: bytes of the file so far. */
+  progress: number[]
   saved: Array<{ name: string; bytes: Buffer }>
   handedOver: Array<{ address: string; name: string }>
   /** The methods of the requests the app itself sent. */
@@ -16,9 +21,11 @@ interface Run {
   files: DownloadedFiles
 }
 
+let databases = 0
+
 /**
- * One task of the web downloader from `source`, run to its end; `reads` says which files the app
- * reads itself (the others go to the browser's downloads).
+ * One first attempt of a queued download from `source` in a browser, run to its end; `reads` says
+ * which files the app reads itself (the others go to the browser's downloads).
  */
 async function download(
   source: string,
@@ -33,7 +40,9 @@ async function download(
     () => undefined,
     () => reads,
   )
-  const downloader = webDownloader({
+  const partial = await indexedDbPartialFiles({
+    factory: indexedDB,
+    name: `server-downloads-${++databases}`,
     files,
     idleLimitMs,
     fetcher: (input, init) => {
@@ -48,17 +57,31 @@ async function download(
       handOver: (address, name) => void handedOver.push({ address, name }),
     },
   })
-  const states: Run['states'] = []
-  const completion = await new Promise<DownloadCompletion>((resolve) => {
-    const task = downloader.createTask(source, target, resolve)
-    task.start()
-    task.onStateChanged((state, received) => states.push([state, received]))
-  })
+  const progress: number[] = []
+  const attempt = downloadSender(partial).send(
+    {
+      kind: 'download',
+      id: 'd1',
+      account: 'a',
+      batch: 'b',
+      name: target,
+      size: 0,
+      state: 'running',
+      bytesDone: 0,
+      attempts: 1,
+      failure: '',
+      queuedAt: 0,
+      mayHaveLanded: false,
+      source: { address: source, target, fileid: '' },
+    },
+    { progress: (bytes) => void progress.push(bytes), allSent() {} },
+  )
+  const end = await attempt.end
   await Promise.all(pending)
-  return { states, completion, saved, handedOver, methods, files }
+  return { end, progress, saved, handedOver, methods, files }
 }
 
-describe('the web downloader against the drive server', () => {
+describe('a browser download against the drive server', () => {
   let server: TestServer
   beforeAll(async () => {
     server = await startTestServer()
@@ -75,55 +98,43 @@ describe('the web downloader against the drive server', () => {
   it('reads a file it holds, counting bytes, and hands exactly the stored bytes to the browser under its name', async () => {
     const { link, bytes } = await storedFile('personal:图片/日出.png')
     const run = await download(link, '_downloads/日出.png')
-    expect(run.completion).toEqual({ path: '_downloads/日出.png', status: 200 })
+    expect(run.end).toEqual({ kind: 'succeeded', path: '_downloads/日出.png' })
     expect([run.methods, run.handedOver]).toEqual([['HEAD', 'GET'], []])
     expect(run.saved.map((file) => file.name)).toEqual(['日出.png'])
     expect(Buffer.compare(run.saved[0]!.bytes, bytes)).toBe(0)
     expect(run.files.get('_downloads/日出.png')?.size).toBe(bytes.length)
-    const [first, second, ...rest] = run.states
-    const receiving = rest.slice(0, -1)
-    expect([first, second, rest.at(-1)]).toEqual([
-      [1, 0],
-      [2, 0],
-      [4, bytes.length],
-    ])
+    const [first, ...receiving] = run.progress
+    expect(first).toBe(0)
     expect(receiving.length).toBeGreaterThan(0)
-    expect(
-      receiving.every(([state], i) => state === 3 && (i === 0 || receiving[i - 1]![1] < receiving[i]![1])),
-    ).toBe(true)
-    expect(receiving.at(-1)).toEqual([3, bytes.length])
+    expect(receiving.every((bytes, i) => i === 0 || receiving[i - 1]! < bytes)).toBe(true)
+    expect(receiving.at(-1)).toBe(bytes.length)
   })
 
   it('hands any other file to the browser after checking its status, reading none of its bytes', async () => {
     const { link } = await storedFile('personal:文档/使用说明.pdf')
     const run = await download(link, '_downloads/使用说明.pdf', { reads: false })
-    expect(run.completion).toEqual({ path: '_downloads/使用说明.pdf', status: 200, handedOver: true })
+    // No path: the browser writes the file, the app has none of it.
+    expect(run.end).toEqual({ kind: 'succeeded' })
     expect(run.methods).toEqual(['HEAD'])
     expect(run.handedOver).toEqual([{ address: link, name: '使用说明.pdf' }])
-    expect(run.states).toEqual([
-      [1, 0],
-      [2, 0],
-    ])
+    expect(run.progress).toEqual([])
     expect([run.saved, run.files.get('_downloads/使用说明.pdf')]).toEqual([[], undefined])
   })
 
   it.each([
     ['read', true],
     ['handed over', false],
-  ])('ends a link the server refuses with its status, a file it would have %s or not', async (_, reads) => {
+  ])('fails a link the server refuses with 下载失败, a file it would have %s or not', async (_, reads) => {
     const bare = server.seed.files['personal:图片/日出.png']!.split('.')[1]!
     const run = await download(server.api.FileDownloadLink({ fileid: bare }), '_downloads/x.png', { reads })
-    expect(run.completion).toEqual({ path: '_downloads/x.png', status: 404 })
+    expect(run.end).toEqual({ kind: 'refused', message: '下载失败' })
     expect(run.methods).toEqual(['HEAD'])
-    expect(run.states).toEqual([
-      [1, 0],
-      [2, 0],
-    ])
+    expect(run.progress).toEqual([])
     expect([run.saved, run.handedOver]).toEqual([[], []])
   })
 })
 
-describe('the web downloader when the transfer breaks', () => {
+describe('a browser download when the transfer breaks', () => {
   let peer: Server
   let base = ''
   const answers: Record<string, (response: ServerResponse, head: boolean) => void> = {
@@ -159,37 +170,34 @@ describe('the web downloader when the transfer breaks', () => {
   it.each([
     ['cut off half-way', '/cut'],
     ['silent for longer than the limit', '/stall'],
-  ])('reports no reply for a transfer %s and saves nothing', async (_, path) => {
+  ])('ends lost for a transfer %s and saves nothing', async (_, path) => {
     const run = await download(base + path, '_downloads/a.bin', { idleLimitMs: 200 })
-    expect(run.completion.status).toBe(0)
-    expect(run.states.map(([state]) => state)).not.toContain(4)
+    expect(run.end).toEqual({ kind: 'lost' })
+    expect(run.progress.at(-1)).toBe(100)
     expect(run.saved).toEqual([])
   })
 
   it.each([
     ['read', true],
     ['handed over', false],
-  ])(
-    'reports no reply when the status check is not answered in time, a file to be %s or not',
-    async (_, reads) => {
-      const run = await download(base + '/silent', '_downloads/a.bin', { idleLimitMs: 200, reads })
-      expect([run.completion.status, run.states, run.handedOver]).toEqual([0, [[1, 0]], []])
-    },
-  )
+  ])('ends lost when the status check is not answered in time, a file to be %s or not', async (_, reads) => {
+    const run = await download(base + '/silent', '_downloads/a.bin', { idleLimitMs: 200, reads })
+    expect([run.end, run.progress, run.handedOver]).toEqual([{ kind: 'lost' }, [], []])
+  })
 
-  it('reports no reply when nothing answers', async () => {
+  it('ends lost when nothing answers', async () => {
     const closed = createServer()
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
     const address = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`
     await new Promise<void>((resolve) => closed.close(() => resolve()))
     const run = await download(address, '_downloads/a.bin')
-    expect([run.completion.status, run.states]).toEqual([0, [[1, 0]]])
+    expect([run.end, run.progress]).toEqual([{ kind: 'lost' }, []])
   })
 
   it('saves an empty file whole', async () => {
     const run = await download(base + '/empty', '_downloads/empty.txt')
-    expect(run.completion.status).toBe(200)
-    expect(run.states.at(-1)).toEqual([4, 0])
+    expect(run.end).toEqual({ kind: 'succeeded', path: '_downloads/empty.txt' })
+    expect(run.progress).toEqual([0])
     expect(run.saved.map((file) => [file.name, file.bytes.length])).toEqual([['empty.txt', 0]])
   })
 })

@@ -1,0 +1,11 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition } from '../../app/context.ts'
+import { route } from '../../app/routes.ts'
+import { listVariants, PersonalListModel } from '../../favourites/list-screen.ts'
+import View from '../../favourites/PersonalListView.vue'
+
+export const screen: ScreenDefinition<PersonalListModel, Component> = {
+  route: route.shoucang,
+  create: (ctx) => new PersonalListModel(ctx, listVariants.favourites),
+  view: View,
+}
