@@ -77,13 +77,24 @@ const kindOf = (name: string) => {
 
 /** Drags the thumb by mouse from its middle to `y` in one move; gives the bubble's text there. */
 async function mouseDrag(page: Page, y: number): Promise<string> {
-  const box = (await thumb(page).boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width / 2, y + box.height / 2, { steps: 1 })
-  await bubble(page).waitFor()
-  const text = (await bubble(page).textContent()) ?? ''
-  return text
+  // A listing still arriving may move the thumb between measuring it and pressing it: press again.
+  for (let tries = 1; ; tries++) {
+    const box = (await thumb(page).boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2, y + box.height / 2, { steps: 1 })
+    if (tries >= 3) {
+      await bubble(page).waitFor()
+      break
+    }
+    const shown = await bubble(page)
+      .waitFor({ timeout: 3000 })
+      .then(() => true)
+      .catch(() => false)
+    if (shown) break
+    await page.mouse.up()
+  }
+  return (await bubble(page).textContent()) ?? ''
 }
 
 /** The same by finger, through the browser's touch input. */

@@ -395,10 +395,7 @@ export class BrowserModel
   }
 
   beginshare(): Promise<void> {
-    const { targets } = this.variant
-    const ids = { fileid: targets.file(this), folderid: targets.folder(this) }
-    const names = { filename: this.curfilename, foldername: this.curfoldername }
-    return sharing.beginshare(this.ctx, this, { ...ids, ...names }, () => targets.clear(this))
+    return sharing.beginshare(this.ctx, this)
   }
 
   copya(): Promise<void> {
@@ -426,13 +423,9 @@ export class BrowserModel
     this.lists.patchFile(fileid, (row) => row.fileid === fileid, { preview })
   }
 
-  /** "下载": the target file, from the link built when its menu opened. */
   downloadFile(): void {
     shut(this, 'paixuz')
-    const fileid = this.variant.targets.file(this)
-    const equip = this.variant.downloadLogEquip
-    const log = equip === null ? null : { fileid, equip }
-    transfer.downloadFile(this.ctx, this, log, { fileid, fileext: this.curfileext })
+    transfer.downloadMenuFile(this.ctx, this)
     this.favouring.noteFile('downloaded')
   }
 

@@ -5,6 +5,7 @@ import { noteUnanswered, refusedOffline } from '../offline/offline-actions.ts'
 import type { Outcome } from '../api/operations.ts'
 import type { Id, ShareRecord } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
+import type { TargetFields, TargetKind } from '../browser/targets.ts'
 import { copyText } from './copy-text.ts'
 import { datePickerFor, endsAfterToday, pickedDate, type DatePickerSettings } from './share-date.ts'
 import { addressPart, shareLink } from './share-link.ts'
@@ -77,15 +78,27 @@ export function copya(ctx: ScreenContext, share: ShareState): Promise<void> {
   return copyText(ctx, share.urlx)
 }
 
+/** A browser screen sharing its target file or folder; the target is cleared once shared. */
+export interface TargetedShareHost<O extends string> extends ShareHost<O>, TargetFields {
+  curfilename: string
+  curfoldername: string
+  readonly variant: { targets: Pick<TargetKind, 'file' | 'folder' | 'clear'> }
+}
+
 export async function beginshare<O extends string>(
   ctx: ScreenContext,
-  screen: ShareHost<O>,
-  targets: ShareTargets,
-  clearTargets: () => void,
+  screen: TargetedShareHost<O>,
 ): Promise<void> {
   const { api, store, platform } = ctx
   const share = screen.sharing
-  const item = sharedItem(targets)
+  const { targets } = screen.variant
+  const clearTargets = () => targets.clear(screen)
+  const item = sharedItem({
+    fileid: targets.file(screen),
+    folderid: targets.folder(screen),
+    filename: screen.curfilename,
+    foldername: screen.curfoldername,
+  })
   if (!item) return platform.toast.show(texts.toasts.chooseItem)
   if (!endsAfterToday(share.dateString, platform.clock.now()))
     return platform.toast.show(texts.toasts.chooseDate)

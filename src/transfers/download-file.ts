@@ -5,6 +5,7 @@
 
 import type { Id } from '../api/records.ts'
 import type { ScreenContext } from '../app/context.ts'
+import type { TargetFields, TargetKind } from '../browser/targets.ts'
 import { baseName, extensionOf } from '../platform/downloader.ts'
 import type { DownloadRecord, DownloadSource } from './transfer-record.ts'
 
@@ -225,4 +226,17 @@ export function downloadFile(
     if (over) stop()
   })
   if (over) stop()
+}
+
+/** A browser screen whose file menu offers "下载". */
+export interface MenuDownloadScreen extends DownloadScreen, TargetFields {
+  curfileext: string
+  readonly variant: { targets: Pick<TargetKind, 'file'>; downloadLogEquip: string | null }
+}
+
+/** "下载" of a file menu: the target file, from the link built when its menu opened. */
+export function downloadMenuFile(ctx: ScreenContext, screen: MenuDownloadScreen): void {
+  const fileid = screen.variant.targets.file(screen)
+  const equip = screen.variant.downloadLogEquip
+  downloadFile(ctx, screen, equip === null ? null : { fileid, equip }, { fileid, fileext: screen.curfileext })
 }
