@@ -18,6 +18,8 @@ export interface Codec {
   decodeReply(body: string): Promise<Decoded>
   /** A decoder for a body that arrives in pieces (its code comes with the first one). */
   bodyDecoder(): Promise<BodyDecoder>
+  /** Where its code comes after the first screen: calls wait for it, screens are made after it. */
+  ready?(): Promise<void>
 }
 
 const encoder = new TextEncoder()

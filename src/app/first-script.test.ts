@@ -53,6 +53,12 @@ describe('the first script', () => {
     'src/platform/partial-files.ts',
     'src/platform/transfer-files.ts',
     'src/platform/pickers.ts',
+    'src/offline/kept-files.ts',
+    'src/offline/kept-listings.ts',
+    'src/favourites/personal-lists.ts',
+    'src/api/codec.ts',
+    '@noble/ciphers/aes.js',
+    '@noble/hashes/legacy.js',
     '@capacitor/core',
   ])('leaves out %s', (module) => {
     expect(reached).not.toContain(module)

@@ -1,9 +1,10 @@
 // Builds the context every screen shares from a platform and the settings.
 
-import { createCodec } from '../api/codec.ts'
+import type { Codec } from '../api/codec.ts'
 import { createEnvelope } from '../api/envelope.ts'
 import { createApi } from '../api/operations.ts'
 import type { Platform } from '../platform/index.ts'
+import { withLateFields, type LateNames } from '../platform/late-fields.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import { createApiConfig } from './api-config.ts'
 import { createConnection, type ConnectionState } from './connection.ts'
@@ -12,12 +13,11 @@ import type { Settings } from './settings.ts'
 import { FolderChanges, noteFinishedUploads } from './folder-changes.ts'
 import { signOut } from '../account/sign-out.ts'
 import { AppLock } from '../lock/app-lock.ts'
-import { KeptFiles } from '../offline/kept-files.ts'
-import { createPersonalLists } from '../favourites/personal-lists.ts'
-import { KeptListings } from '../offline/kept-listings.ts'
+import type { KeptFiles } from '../offline/kept-files.ts'
 import { listKeys } from '../store/keys.ts'
 import { lateTransfers, type LateTransfers } from '../transfers/late-transfers.ts'
 import { transferAccount } from '../transfers/transfer-account.ts'
+import type { LateContext } from './late-context.ts'
 
 export function createContext(
   platform: Platform,
@@ -29,7 +29,7 @@ export function createContext(
   online?: (listener: () => void) => () => void,
 ): ScreenContext & { transfers: LateTransfers } {
   const config = createApiConfig(settings)
-  const codec = createCodec(platform.cipher)
+  const codec = lateCodec(platform)
   // The queue hears every answered call, once it is built.
   const late: { transfers?: LateTransfers } = {}
   const { connection: reached, note } = createConnection(connection, {
@@ -45,39 +45,27 @@ export function createContext(
   })
   const api = createApi(envelope)
   // The queue keeps its files with facilities that may come after the first screen: it is built
-  // once they are here, so a screen made after it finds both.
+  // once they are here, so a screen made after it finds both, and what lives beside it.
+  let parts: LateContext | undefined
   const transfers = lateTransfers(async () => {
-    const [{ createAppTransfers }, { startTransferNotices }] = await Promise.all([
-      import('../transfers/app-transfers.ts'),
-      import('../transfers/transfer-notices.ts'),
+    const [{ buildLateContext }] = await Promise.all([
+      import('./late-context.ts'),
       platform.ready?.(),
+      codec.ready(),
     ])
-    const queue = createAppTransfers({ api, store, config, platform, ...(online ? { online } : {}) })
-    startTransferNotices(platform, queue)
-    return queue
+    parts = buildLateContext({ api, store, config, platform, ...(online ? { online } : {}) })
+    return parts.queue
   })
   late.transfers = transfers
+  const built = (): LateContext => {
+    if (!parts) throw new Error('the context is used before its late parts are built')
+    return parts
+  }
   const changes = new FolderChanges()
   noteFinishedUploads(transfers, changes)
-  const { clock, toast, keptFiles: files } = platform
-  const warm = platform.pdfViewer.warm
-  const kept = new KeptFiles({
-    files,
-    api,
-    store,
-    clock,
-    toast,
-    ...(warm ? { warmViewer: () => warm() } : {}),
-  })
-  const personalLists = createPersonalLists({
-    backend: platform.deviceLists,
-    store,
-    clock,
-    config,
-    transfers,
-  })
+  // "忘记密码" may come on the lock before the late parts: it waits for them.
+  const kept = { removeAll: () => transfers.ready().then(() => built().kept.removeAll()) }
   const lock = createAppLock(platform, { api, store, transfers, nav, kept })
-  const keptListings = new KeptListings(platform.keptListings)
   return {
     api,
     codec,
@@ -87,18 +75,41 @@ export function createContext(
     platform,
     transfers,
     changes,
-    kept,
     connection: reached,
-    keptListings,
     lock,
-    personalLists,
+    get kept() {
+      return built().kept
+    },
+    get keptListings() {
+      return built().keptListings
+    },
+    get personalLists() {
+      return built().personalLists
+    },
   }
+}
+
+const codecNames: LateNames<Omit<Codec, 'ready'>> = {
+  Encrypt: true,
+  Decrypt: true,
+  Base64: true,
+  MD5: true,
+  decodeReply: true,
+  bodyDecoder: true,
+}
+
+/** The envelope's codec (its MD5 and the cipher's code) comes with the first call. */
+function lateCodec(platform: Platform): Codec & { ready(): Promise<void> } {
+  return withLateFields({}, codecNames, async () => {
+    const [{ createCodec }] = await Promise.all([import('../api/codec.ts'), platform.cipher.ready?.()])
+    return createCodec(platform.cipher)
+  })
 }
 
 /** The lock over what this device keeps: "忘记密码" signs out and clears the account's lists, files and queue. */
 export function createAppLock(
   platform: Platform,
-  ctx: Pick<ScreenContext, 'api' | 'store' | 'transfers' | 'nav' | 'kept'>,
+  ctx: Pick<ScreenContext, 'api' | 'store' | 'transfers' | 'nav'> & { kept: Pick<KeptFiles, 'removeAll'> },
   iterations?: number,
 ): AppLock {
   const { store } = ctx

@@ -1,7 +1,7 @@
 // The browser's implementations of the platform facilities.
 
 import { noBiometrics } from './biometrics.ts'
-import { cipherKey, webCryptoCipher } from './cipher.ts'
+import type { CipherFacility } from './cipher.ts'
 import { systemClock } from './clock.ts'
 import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
@@ -9,7 +9,7 @@ import type { OsKind, Platform } from './index.ts'
 import { cacheKeptFiles } from './kept-files.ts'
 import { indexedDbKeptListingFiles } from './kept-listing-files.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
-import { withLateFacilities, type LateNames } from './late-facilities.ts'
+import { withLateFields, type LateNames } from './late-fields.ts'
 import { bundledPdfViewer, warmViewer } from './pdf-viewer.ts'
 import { latePreviewer } from './previewer.ts'
 import type { PlatformOptions } from './platform-options.ts'
@@ -42,7 +42,7 @@ export async function sharedFacilities(
     db,
     facilities: {
       clock: systemClock,
-      cipher: webCryptoCipher(cipherKey(options.aesKey, options.aesIv)),
+      cipher: lateCipher(options),
       toast: stateToaster(options.toastState, (callback, ms) => setTimeout(callback, ms)),
       keyValue: indexedDbBackend(db, 'store'),
       pdfViewer: bundledPdfViewer(document.baseURI),
@@ -51,6 +51,21 @@ export async function sharedFacilities(
       deviceLists: indexedDbBackend(lists, 'lists'),
     },
   }
+}
+
+const cipherNames: LateNames<Omit<CipherFacility, 'name' | 'ready'>> = {
+  encrypt: true,
+  decrypt: true,
+  decryptLarge: true,
+  decryptBlocks: true,
+}
+
+/** The cipher's code (a JavaScript AES) comes with the first call: the login screen draws without it. */
+function lateCipher({ aesKey, aesIv }: PlatformOptions): CipherFacility {
+  return withLateFields({ name: 'webcrypto' }, cipherNames, async () => {
+    const { cipherKey, webCryptoCipher } = await import('./cipher.ts')
+    return webCryptoCipher(cipherKey(aesKey, aesIv))
+  })
 }
 
 /** A tab the user cannot see is the browser's background. */
@@ -88,7 +103,7 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     lifecycle: { onActive: (listener: (active: boolean) => void) => followVisibility(document, listener) },
     ...(globalThis.caches ? { keptFiles: webKeptFiles(globalThis.caches) } : {}),
   }
-  return withLateFacilities(start, lateNames, async () =>
+  return withLateFields(start, lateNames, async () =>
     (await import('./web-facilities.ts')).lateWebFacilities(),
   )
 }

@@ -1,5 +1,6 @@
-// Facilities the login screen never uses, fetched after it: the platform holds them as fields that
-// read the fetched ones. Every screen but the entry is made after `ready`, and so finds them there.
+// What the login screen never uses, fetched after it (facilities, the cipher's and the codec's
+// code): their holder keeps them as fields that read the fetched ones. Every screen but the entry
+// is made after `ready`, and so finds them there.
 
 export type LateNames<L> = { readonly [K in keyof L]-?: true }
 
@@ -7,7 +8,7 @@ export type LateNames<L> = { readonly [K in keyof L]-?: true }
  * `start` with the fields named in `names` taken from what `load` gives. A field read before
  * `ready` has resolved throws: that is a screen made too early, not a state to go on from.
  */
-export function withLateFacilities<S extends object, L extends object>(
+export function withLateFields<S extends object, L extends object>(
   start: S,
   names: LateNames<L>,
   load: () => Promise<L>,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { withLateFacilities } from './late-facilities.ts'
+import { withLateFields } from './late-fields.ts'
 
 describe('facilities fetched after the first screen', () => {
   it('are read from what was fetched once it is here, and throw before', async () => {
     let loads = 0
-    const platform = withLateFacilities({ os: 'web' }, { camera: true, pickers: true }, async () => {
+    const platform = withLateFields({ os: 'web' }, { camera: true, pickers: true }, async () => {
       loads++
       if (loads === 1) throw new Error('chunk not fetched')
       return { camera: 'the camera', pickers: 'the pickers' }
