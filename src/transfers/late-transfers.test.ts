@@ -44,11 +44,14 @@ describe('the transfer queue comes when it is first needed', () => {
   })
 
   it('a listener from the start hears the queue once it is built, unless it stopped first', async () => {
-    const { queue, late } = await queueAndBuild()
+    const { queue, build, late } = await queueAndBuild()
     const heard: number[] = []
     const stopped: number[] = []
     late.subscribe((records) => heard.push(records.length))
     late.subscribe((records) => stopped.push(records.length))()
+    await settle()
+    // Listening does not fetch the queue: the first screen is drawn without it.
+    expect(build).not.toHaveBeenCalled()
     await late.ready()
     await settle()
     expect(heard).toEqual([0])

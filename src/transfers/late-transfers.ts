@@ -1,8 +1,8 @@
 // The app's transfer queue, fetched and built the first time it is needed, so that the login
 // screen's first script carries none of it. The login screen only signs an account in, which
 // waits for the queue; every other screen is made after the queue is built (`ready`), so what
-// they call of it at once finds it there. What listens from the start (the lists kept beside the
-// queue, the folder-change notes) hears it from when it is built; a sign-out (the lock's
+// they call of it at once finds it there. What listens from the start (the folder-change notes)
+// hears it from when it is built, and listening does not fetch it; a sign-out (the lock's
 // "忘记密码") comes to it in order behind the sign-in.
 
 import type { TransferQueue } from './transfer-queue.ts'
@@ -20,28 +20,27 @@ export interface LateTransfers extends Transfers {
 export function lateTransfers(build: () => Promise<TransferQueue>): LateTransfers {
   let queue: TransferQueue | undefined
   let building: Promise<TransferQueue> | undefined
+  // Listeners from before the build, with how each stops once it is built. Listening alone does
+  // not fetch the queue: the first screen must not wait behind it.
+  const waiting = new Map<TransferListener, (() => void) | undefined>()
   const built = (): Promise<TransferQueue> =>
     (building ??= build().then(
-      (made) => (queue = made),
+      (made) => {
+        queue = made
+        for (const listener of waiting.keys()) waiting.set(listener, made.subscribe(listener))
+        return made
+      },
       (error: unknown) => {
         building = undefined
         throw error
       },
     ))
-  const waiting = new Set<TransferListener>()
   const subscribe = (listener: TransferListener): (() => void) => {
     if (queue) return queue.subscribe(listener)
-    waiting.add(listener)
-    let stop: (() => void) | undefined
-    void built().then(
-      (made) => {
-        if (waiting.delete(listener)) stop = made.subscribe(listener)
-      },
-      () => undefined,
-    )
+    waiting.set(listener, undefined)
     return () => {
+      waiting.get(listener)?.()
       waiting.delete(listener)
-      stop?.()
     }
   }
   const here = (): TransferQueue => {
