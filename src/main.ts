@@ -13,6 +13,7 @@ import Shell from './app/Shell.vue'
 import './app/tap-target.css'
 import { adoptServingDrive, servingDriveMeta } from './app/settings.ts'
 import { createContext } from './app/wire.ts'
+import { loadLockOverlay } from './lock/lock-overlay.ts'
 import { startTheme, themeSettingKey } from './app/theme-page.ts'
 import { applyWindowColours } from './app/window-colours.ts'
 import { registerGlobalComponents } from './components/global.ts'
@@ -47,9 +48,14 @@ async function start(): Promise<void> {
   const store = await openLocalStore(platform.keyValue, platform.vault)
   const listsFor = afterListsWhereRead(store)
 
+  // The first screen's calls wait for the codec's code, fetched once that screen is drawn (or
+  // once a linked screen, which waits for it anyway, is asked for).
+  let fetchCode = () => {}
+  const codeAfter = new Promise<void>((resolve) => (fetchCode = resolve))
   // The splash stays until the first screen (or the lock) is drawn; then the other screens' code comes in idle time.
   let drawn = false
   const firstDrawn = () => {
+    fetchCode()
     if (drawn) return
     drawn = true
     document.getElementById('splash')?.remove()
@@ -60,9 +66,12 @@ async function start(): Promise<void> {
       void import('./app/app-update.ts')
         .then(({ startWebUpdates }) => startWebUpdates(update))
         .then((started) => (updates = started))
-    // The transfer queue (and the facilities it needs) first: every later screen waits for it.
+    // The transfer queue (and the facilities it needs) first: every later screen waits for it. The
+    // lock's screen next, so that a lock that shuts on coming back is drawn at once.
     void whenIdle()
       .then(() => context.transfers.ready())
+      .catch(() => undefined)
+      .then(() => loadLockOverlay())
       .catch(() => undefined)
       .then(() => screens.warm(warmOrder, whenIdle))
   }
@@ -76,8 +85,10 @@ async function start(): Promise<void> {
       }
       const definition = screens.load(route)
       // Every screen but the entry may use the transfer queue and every facility at once.
-      if (route !== entryRoute && !context.transfers.built)
+      if (route !== entryRoute && !context.transfers.built) {
+        fetchCode()
         return Promise.all([definition, context.transfers.ready()]).then(([loaded]) => made(loaded))
+      }
       return definition instanceof Promise ? definition.then(made) : made(definition)
     },
     async onFailed() {
@@ -97,13 +108,19 @@ async function start(): Promise<void> {
       if (address) history.replaceState(history.state, '', `#/${address}`)
     },
   })
-  const context = createContext(platform, store, settings, nav, connection, (listener) => {
-    window.addEventListener('online', listener)
-    return () => window.removeEventListener('online', listener)
+  const context = createContext(platform, store, settings, nav, connection, {
+    online(listener) {
+      window.addEventListener('online', listener)
+      return () => window.removeEventListener('online', listener)
+    },
+    codeAfter,
   })
   // The lock decides before anything of the drive is opened.
   await context.lock.start(platform.lifecycle)
-  if (context.lock.locked) requestAnimationFrame(firstDrawn)
+  if (context.lock.locked) {
+    await loadLockOverlay()
+    requestAnimationFrame(firstDrawn)
+  }
   resumeLoggedIn(store, context.config, context.transfers)
 
   const app = createApp({

@@ -11,7 +11,6 @@ import { createConnection, type ConnectionState } from './connection.ts'
 import type { Nav, ScreenContext } from './context.ts'
 import type { Settings } from './settings.ts'
 import { FolderChanges, noteFinishedUploads } from './folder-changes.ts'
-import { signOut } from '../account/sign-out.ts'
 import { AppLock } from '../lock/app-lock.ts'
 import type { KeptFiles } from '../offline/kept-files.ts'
 import { listKeys } from '../store/keys.ts'
@@ -19,17 +18,23 @@ import { lateTransfers, type LateTransfers } from '../transfers/late-transfers.t
 import { transferAccount } from '../transfers/transfer-account.ts'
 import type { LateContext } from './late-context.ts'
 
+export interface ContextOptions {
+  /** The platform's "online" signal, where it has one. */
+  online?: (listener: () => void) => () => void
+  /** The codec's code is fetched once this resolves (the first screen drawn): it waits behind it. */
+  codeAfter?: Promise<void>
+}
+
 export function createContext(
   platform: Platform,
   store: LocalStore,
   settings: Settings,
   nav: Nav,
   connection: ConnectionState,
-  /** The platform's "online" signal, where it has one. */
-  online?: (listener: () => void) => () => void,
+  { online, codeAfter }: ContextOptions = {},
 ): ScreenContext & { transfers: LateTransfers } {
   const config = createApiConfig(settings)
-  const codec = lateCodec(platform)
+  const codec = lateCodec(platform, codeAfter)
   // The queue hears every answered call, once it is built.
   const late: { transfers?: LateTransfers } = {}
   const { connection: reached, note } = createConnection(connection, {
@@ -98,9 +103,10 @@ const codecNames: LateNames<Omit<Codec, 'ready'>> = {
   bodyDecoder: true,
 }
 
-/** The envelope's codec (its MD5 and the cipher's code) comes with the first call. */
-function lateCodec(platform: Platform): Codec & { ready(): Promise<void> } {
+/** The envelope's codec (its MD5 and the cipher's code) comes with the first call, after `after`. */
+function lateCodec(platform: Platform, after?: Promise<void>): Codec & { ready(): Promise<void> } {
   return withLateFields({}, codecNames, async () => {
+    await after
     const [{ createCodec }] = await Promise.all([import('../api/codec.ts'), platform.cipher.ready?.()])
     return createCodec(platform.cipher)
   })
@@ -124,6 +130,7 @@ export function createAppLock(
     async forget() {
       await ctx.kept.removeAll()
       for (const key of listKeys) store.remove(key)
+      const { signOut } = await import('../account/sign-out.ts')
       signOut(ctx, true)
     },
     ...(iterations ? { iterations } : {}),
