@@ -60,6 +60,8 @@ describe('the first script', () => {
     'src/lock/LockOverlay.vue',
     'src/account/sign-out.ts',
     'src/components/disk-groups.ts',
+    'src/platform/kept-files.ts',
+    'src/platform/stored-lists.ts',
     '@noble/ciphers/aes.js',
     '@noble/hashes/legacy.js',
     '@capacitor/core',

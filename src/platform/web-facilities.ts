@@ -8,11 +8,22 @@ import { pageNotifications } from './notifications.ts'
 import { browserOpenWith, readForTab, windowTabs } from './open-with.ts'
 import { indexedDbPartialFiles } from './partial-files.ts'
 import { webPickers } from './pickers.ts'
+import { storedLists } from './stored-lists.ts'
 import { indexedDbTransferFiles } from './transfer-files.ts'
+import { cacheKeptFiles } from './kept-files.ts'
 
 export type LateWebFacilities = Pick<
   Platform,
-  'camera' | 'clipboard' | 'partialFiles' | 'openWith' | 'pickers' | 'transferFiles' | 'notifications'
+  | 'camera'
+  | 'clipboard'
+  | 'partialFiles'
+  | 'openWith'
+  | 'pickers'
+  | 'transferFiles'
+  | 'notifications'
+  | 'keptFiles'
+  | 'keptListings'
+  | 'deviceLists'
 >
 
 export async function lateWebFacilities(): Promise<LateWebFacilities> {
@@ -20,11 +31,15 @@ export async function lateWebFacilities(): Promise<LateWebFacilities> {
   const downloaded = new DownloadedFiles(setTimer, readForTab)
   const downloads = browserDownloads(document, setTimer)
   // Opened side by side: each is a database of its own.
-  const [transferFiles, partialFiles] = await Promise.all([
+  const [transferFiles, partialFiles, lists] = await Promise.all([
     indexedDbTransferFiles(indexedDB),
     indexedDbPartialFiles({ factory: indexedDB, downloads, files: downloaded }),
+    storedLists(),
   ])
   return {
+    ...lists,
+    // Absent where a browser keeps none (a page not served securely).
+    keptFiles: globalThis.caches ? webKeptFiles(globalThis.caches) : undefined,
     camera: webCamera(navigator.mediaDevices),
     clipboard: webClipboard,
     partialFiles,
@@ -33,4 +48,16 @@ export async function lateWebFacilities(): Promise<LateWebFacilities> {
     transferFiles,
     notifications: pageNotifications(globalThis.Notification),
   }
+}
+
+function webKeptFiles(caches: CacheStorage) {
+  const { createObjectURL, revokeObjectURL } = URL
+  return cacheKeptFiles({
+    caches,
+    fetch: (input, init) => fetch(input, init),
+    base: document.baseURI,
+    createUrl: (blob) => createObjectURL(blob),
+    revokeUrl: (url) => revokeObjectURL(url),
+    controlled: () => navigator.serviceWorker?.controller != null,
+  })
 }

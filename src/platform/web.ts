@@ -6,8 +6,6 @@ import { systemClock } from './clock.ts'
 import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
 import type { OsKind, Platform } from './index.ts'
-import { cacheKeptFiles } from './kept-files.ts'
-import { indexedDbKeptListingFiles } from './kept-listing-files.ts'
 import { indexedDbBackend, openDatabase } from './key-value.ts'
 import { withLateFields, type LateNames } from './late-fields.ts'
 import { bundledPdfViewer, warmViewer } from './pdf-viewer.ts'
@@ -23,21 +21,13 @@ function detectOs(userAgent: string): OsKind {
   return 'web'
 }
 
-type SharedFacilities = Pick<
-  Platform,
-  'clock' | 'cipher' | 'toast' | 'keyValue' | 'pdfViewer' | 'previewer' | 'keptListings' | 'deviceLists'
->
+type SharedFacilities = Pick<Platform, 'clock' | 'cipher' | 'toast' | 'keyValue' | 'pdfViewer' | 'previewer'>
 
 /** What a phone's web view does as well as a browser; the database is given for a vault to use. */
 export async function sharedFacilities(
   options: PlatformOptions,
 ): Promise<{ db: IDBDatabase; facilities: SharedFacilities }> {
-  const [db, keptListings, lists] = await Promise.all([
-    openDatabase(indexedDB, 'ombrell', ['store', 'vault']),
-    indexedDbKeptListingFiles(indexedDB),
-    // Apart from the store's database: its keys are the drive's, and it reads every one at start.
-    openDatabase(indexedDB, 'ombrell-lists', ['lists']),
-  ])
+  const db = await openDatabase(indexedDB, 'ombrell', ['store', 'vault'])
   return {
     db,
     facilities: {
@@ -47,8 +37,6 @@ export async function sharedFacilities(
       keyValue: indexedDbBackend(db, 'store'),
       pdfViewer: bundledPdfViewer(document.baseURI),
       previewer: latePreviewer(async () => (await import('../viewer/web-previewer.ts')).webPreviewer),
-      keptListings,
-      deviceLists: indexedDbBackend(lists, 'lists'),
     },
   }
 }
@@ -82,6 +70,9 @@ const lateNames: LateNames<LateWebFacilities> = {
   pickers: true,
   transferFiles: true,
   notifications: true,
+  keptFiles: true,
+  keptListings: true,
+  deviceLists: true,
 }
 
 export async function createWebPlatform(options: PlatformOptions): Promise<Platform> {
@@ -101,21 +92,8 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     biometrics: noBiometrics,
     gallery: noGallery,
     lifecycle: { onActive: (listener: (active: boolean) => void) => followVisibility(document, listener) },
-    ...(globalThis.caches ? { keptFiles: webKeptFiles(globalThis.caches) } : {}),
   }
   return withLateFields(start, lateNames, async () =>
     (await import('./web-facilities.ts')).lateWebFacilities(),
   )
-}
-
-function webKeptFiles(caches: CacheStorage) {
-  const { createObjectURL, revokeObjectURL } = URL
-  return cacheKeptFiles({
-    caches,
-    fetch: (input, init) => fetch(input, init),
-    base: document.baseURI,
-    createUrl: (blob) => createObjectURL(blob),
-    revokeUrl: (url) => revokeObjectURL(url),
-    controlled: () => navigator.serviceWorker?.controller != null,
-  })
 }

@@ -7,6 +7,7 @@ import { webClipboard } from '../clipboard.ts'
 import { systemClock } from '../clock.ts'
 import type { Platform } from '../index.ts'
 import type { PlatformOptions } from '../platform-options.ts'
+import { storedLists } from '../stored-lists.ts'
 import { sharedFacilities } from '../web.ts'
 import { mlkitScanner } from './code-scanner.ts'
 import { mediaGallery } from './gallery.ts'
@@ -26,11 +27,12 @@ import { systemBiometrics } from './biometrics.ts'
 
 export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
-  const { facilities } = await sharedFacilities(options)
+  const [{ facilities }, lists] = await Promise.all([sharedFacilities(options), storedLists()])
   const progress = new TransferProgress()
   void setStatusBar(os)
   return {
     ...facilities,
+    ...lists,
     os,
     inBrowser: false,
     http: nativeHttp(progress),
