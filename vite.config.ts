@@ -73,7 +73,11 @@ export default defineConfig(({ mode }) => ({
     pdfjsData(),
     ...(mode === 'phone' ? [] : [serviceWorker(), precompressPlugin()]),
   ],
-  define: { __OMBRELL_SETTINGS__: JSON.stringify(loadSettings()) },
+  define: {
+    __OMBRELL_SETTINGS__: JSON.stringify(loadSettings()),
+    // Every component is a <script setup>: Vue's options API is code no screen runs.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4096,

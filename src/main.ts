@@ -1,8 +1,7 @@
 // Start-up: platform, store, ApiConfig, then the entry screen (or the route a link names).
 
-import { Capacitor } from '@capacitor/core'
 import { createApp, h, reactive, shallowReactive, shallowRef } from 'vue'
-import { startWebUpdates, type AppUpdates } from './app/app-update.ts'
+import type { AppUpdates } from './app/app-update.ts'
 import type { ScreenDefinition, ScreenModel } from './app/context.ts'
 import { afterListsWhereRead } from './app/list-wait.ts'
 import { Navigator, type MadeModel, type ScreenInstance } from './app/navigator.ts'
@@ -14,17 +13,18 @@ import Shell from './app/Shell.vue'
 import './app/tap-target.css'
 import { adoptServingDrive, servingDriveMeta } from './app/settings.ts'
 import { createContext } from './app/wire.ts'
+import { loadLockOverlay } from './lock/lock-overlay.ts'
 import { startTheme, themeSettingKey } from './app/theme-page.ts'
 import { applyWindowColours } from './app/window-colours.ts'
 import { registerGlobalComponents } from './components/global.ts'
 import { followBackButton, pressBack } from './app/back-action.ts'
 import { followBrowserHistory } from './app/browser-history.ts'
 import { createPlatform } from './platform/choose.ts'
+import { isNativeApp } from './platform/native-check.ts'
 import { screenLeft } from './platform/toast.ts'
 import { openLocalStore } from './store/local-store.ts'
-import { resumeLoggedIn } from './transfers/app-transfers.ts'
+import { resumeLoggedIn } from './transfers/resume-logged-in.ts'
 import { transfersKey } from './transfers/transfer-count.ts'
-import { startTransferNotices } from './transfers/transfer-notices.ts'
 
 const settings = adoptServingDrive(
   __OMBRELL_SETTINGS__,
@@ -48,17 +48,32 @@ async function start(): Promise<void> {
   const store = await openLocalStore(platform.keyValue, platform.vault)
   const listsFor = afterListsWhereRead(store)
 
+  // The first screen's calls wait for the codec's code, fetched once that screen is drawn (or
+  // once a linked screen, which waits for it anyway, is asked for).
+  let fetchCode = () => {}
+  const codeAfter = new Promise<void>((resolve) => (fetchCode = resolve))
   // The splash stays until the first screen (or the lock) is drawn; then the other screens' code comes in idle time.
   let drawn = false
   const firstDrawn = () => {
+    fetchCode()
     if (drawn) return
     drawn = true
     document.getElementById('splash')?.remove()
     platform.lifecycle.firstScreenDrawn?.()
     // Only once the first screen is drawn: the worker's first downloads must not hold it up. The
     // phone builds carry their files inside the app and get no worker.
-    if (!Capacitor.isNativePlatform()) void startWebUpdates(update).then((started) => (updates = started))
-    void screens.warm(warmOrder, whenIdle)
+    if (!isNativeApp())
+      void import('./app/app-update.ts')
+        .then(({ startWebUpdates }) => startWebUpdates(update))
+        .then((started) => (updates = started))
+    // The transfer queue (and the facilities it needs) first: every later screen waits for it. The
+    // lock's screen next, so that a lock that shuts on coming back is drawn at once.
+    void whenIdle()
+      .then(() => context.transfers.ready())
+      .catch(() => undefined)
+      .then(() => loadLockOverlay())
+      .catch(() => undefined)
+      .then(() => screens.warm(warmOrder, whenIdle))
   }
   const nav: Navigator = new Navigator({
     create(route) {
@@ -69,6 +84,11 @@ async function start(): Promise<void> {
         return ready instanceof Promise ? ready.then(make) : make(ready)
       }
       const definition = screens.load(route)
+      // Every screen but the entry may use the transfer queue and every facility at once.
+      if (route !== entryRoute && !context.transfers.built) {
+        fetchCode()
+        return Promise.all([definition, context.transfers.ready()]).then(([loaded]) => made(loaded))
+      }
       return definition instanceof Promise ? definition.then(made) : made(definition)
     },
     async onFailed() {
@@ -89,15 +109,20 @@ async function start(): Promise<void> {
       if (instance) context.shareIn.topChanged(instance.route)
     },
   })
-  const context = createContext(platform, store, settings, nav, connection, (listener) => {
-    window.addEventListener('online', listener)
-    return () => window.removeEventListener('online', listener)
+  const context = createContext(platform, store, settings, nav, connection, {
+    online(listener) {
+      window.addEventListener('online', listener)
+      return () => window.removeEventListener('online', listener)
+    },
+    codeAfter,
   })
   // The lock decides before anything of the drive is opened.
   await context.lock.start(platform.lifecycle)
-  if (context.lock.locked) requestAnimationFrame(firstDrawn)
+  if (context.lock.locked) {
+    await loadLockOverlay()
+    requestAnimationFrame(firstDrawn)
+  }
   resumeLoggedIn(store, context.config, context.transfers)
-  startTransferNotices(platform, context.transfers)
   void context.shareIn.start()
 
   const app = createApp({

@@ -1,8 +1,9 @@
 // A cold start on a slow phone: Chromium with 4x CPU throttling and a slow network (150 ms latency,
 // 1.6 Mbps down, 750 kbps up), a fresh context each run (empty cache, no service worker), the built
 // app served by the reference server. Median of five runs of: the bytes that crossed the network
-// before the login screen was interactive, the gzip size of those files, and the time to it; beside
-// the same for a page of one tiny script on the same network (the floor). Prints; fails nothing.
+// before the login screen was interactive, the brotli size of those files as the server keeps them
+// (the page's own code apart from its icon and the API's replies), and the time to it; beside the
+// same for a page of one tiny script on the same network (the floor). Prints; fails nothing.
 //
 // Interactive: the login screen is drawn, nothing covers it (the splash is gone), and a tap on one
 // of its controls is answered on screen. The probe taps "服务器设置" as soon as a tap at its place
@@ -13,7 +14,7 @@ import { existsSync } from 'node:fs'
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { findChromium, installHint } from '../../test/support/chromium.ts'
 import { appAddress, launchChromium, phone } from '../../test/support/browser-page.ts'
@@ -27,7 +28,7 @@ const slowPhone = {
   downBytesPerSecond: 1_600_000 / 8,
   upBytesPerSecond: 750_000 / 8,
 }
-const goals = { kilobytes: 80, seconds: 1.5 }
+const goals = { kilobytes: 45, seconds: 0.7 }
 
 /** What the probe taps, and what shows that the tap was answered. */
 interface Probe {
@@ -70,8 +71,22 @@ function watchStart(probe: Probe): void {
 interface Run {
   ms: number
   wireBytes: number
-  gzipBytes: number
-  files: Array<{ path: string; wire: number; gzip: number }>
+  /** Brotli bytes of every file before interactive. */
+  brotliBytes: number
+  /** The same of the page's code: its HTML, scripts and styles. */
+  codeBytes: number
+  files: Array<{ path: string; wire: number; brotli: number }>
+}
+
+const pageCode = /(^index\.html|\.js|\.css)$/
+
+/** What the server sends of a built file to a browser that takes brotli: its twin where it has one. */
+async function brotliSize(local: string): Promise<number> {
+  const bytes = await readFile(local)
+  if (/\.(png|jpe?g|webp|gif)$/.test(local)) return bytes.length
+  const twin = `${local}.br`
+  if (existsSync(twin)) return (await readFile(twin)).length
+  return brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
 }
 
 /** One cold start of `address`; bytes count every response that finished before the interactive moment. */
@@ -119,11 +134,8 @@ async function coldStart(browser: Browser, address: string, appDir: string, prob
       before.map(async ({ url, bytes }) => {
         const path = new URL(url).pathname.replace(/^\//, '')
         const local = join(appDir, path === '' ? 'index.html' : path)
-        const gzip =
-          existsSync(local) && !url.includes('clientAPI.do')
-            ? gzipSync(await readFile(local), { level: 9 }).length
-            : bytes
-        return { path: path || 'index.html', wire: bytes, gzip }
+        const brotli = existsSync(local) && !url.includes('clientAPI.do') ? await brotliSize(local) : bytes
+        return { path: path || 'index.html', wire: bytes, brotli }
       }),
     )
     const sum = (of: (file: (typeof files)[number]) => number) =>
@@ -131,7 +143,8 @@ async function coldStart(browser: Browser, address: string, appDir: string, prob
     return {
       ms: interactive,
       wireBytes: sum((file) => file.wire),
-      gzipBytes: sum((file) => file.gzip),
+      brotliBytes: sum((file) => file.brotli),
+      codeBytes: sum((file) => (pageCode.test(file.path) ? file.brotli : 0)),
       files,
     }
   } finally {
@@ -149,17 +162,19 @@ async function series(browser: Browser, address: string, appDir: string, probe: 
   return done
 }
 
-function report(name: string, done: Run[]): { ms: number; wire: number; gzip: number } {
+function report(name: string, done: Run[]): { ms: number; wire: number; brotli: number; code: number } {
   const figures = {
     ms: median(done.map((run) => run.ms)),
     wire: median(done.map((run) => run.wireBytes)),
-    gzip: median(done.map((run) => run.gzipBytes)),
+    brotli: median(done.map((run) => run.brotliBytes)),
+    code: median(done.map((run) => run.codeBytes)),
   }
   const spread = done.map((run) => seconds(run.ms)).join(', ')
   console.log(`${name}`)
   console.log(`  time to interactive   ${seconds(figures.ms)}   (runs: ${spread})`)
   console.log(`  bytes on the wire     ${kb(figures.wire)}`)
-  console.log(`  gzip size of files    ${kb(figures.gzip)}`)
+  console.log(`  brotli, all files     ${kb(figures.brotli)}`)
+  console.log(`  brotli, page's code   ${kb(figures.code)}   (HTML, scripts, styles)`)
   return figures
 }
 
@@ -195,18 +210,23 @@ async function main(): Promise<void> {
     console.log(
       `cold start, ${slowPhone.cpuSlowdown}x CPU slowdown, ${slowPhone.latencyMs} ms latency, 1.6 Mbps down, 750 kbps up; median of ${runs}`,
     )
+    console.log(
+      'method: a fresh context per run; interactive = the dialog a tap on "服务器设置" opens is painted, the tap made as soon as it would reach the button; files = responses finished by then, sized as the brotli twins the server sends',
+    )
     const appRuns = await series(browser, appAddress(app.base), appDir, appProbe)
     const floorRuns = await series(browser, appAddress(floor.base), floorDir, floorProbe)
     const shown = report('login screen', appRuns)
-    console.log(`  goals                 ${goals.kilobytes} KB gzip, ${goals.seconds.toFixed(2)} s`)
+    console.log(
+      `  goals                 ${goals.kilobytes} KB brotli of the page's code, ${goals.seconds.toFixed(2)} s`,
+    )
     const lowest = report('floor: one tiny script', floorRuns)
     console.log(
-      `login screen beside the floor: ${(shown.ms / lowest.ms).toFixed(2)}x the time, ${kb(shown.gzip - lowest.gzip)} more gzip`,
+      `login screen beside the floor: ${(shown.ms / lowest.ms).toFixed(2)}x the time, ${kb(shown.brotli - lowest.brotli)} more brotli`,
     )
     const last = appRuns.at(-1)!
-    console.log('files before interactive (last run): wire, gzip')
-    for (const file of [...last.files].sort((a, b) => b.gzip - a.gzip)) {
-      console.log(`  ${kb(file.wire).padStart(9)} ${kb(file.gzip).padStart(9)}  ${file.path}`)
+    console.log('files before interactive (last run): wire, brotli')
+    for (const file of [...last.files].sort((a, b) => b.brotli - a.brotli)) {
+      console.log(`  ${kb(file.wire).padStart(9)} ${kb(file.brotli).padStart(9)}  ${file.path}`)
     }
   } finally {
     await browser.close()

@@ -6,7 +6,7 @@ import type { CipherFacility } from '../platform/cipher.ts'
 import { bytesToHex, hexToBytes } from '../platform/hex.ts'
 import type { Decoded } from './decoded.ts'
 import type { ApiReply } from './records.ts'
-import { BodyDecoder } from './stream-decode.ts'
+import type { BodyDecoder } from './stream-decode.ts'
 
 export interface Codec {
   /** A text, or a parameter object written as compact JSON, encrypted to lowercase hex. */
@@ -16,8 +16,10 @@ export interface Codec {
   Base64(text: string): string
   MD5(text: string): string
   decodeReply(body: string): Promise<Decoded>
-  /** A decoder for a body that arrives in pieces. */
-  bodyDecoder(): BodyDecoder
+  /** A decoder for a body that arrives in pieces (its code comes with the first one). */
+  bodyDecoder(): Promise<BodyDecoder>
+  /** Where its code comes after the first screen: calls wait for it, screens are made after it. */
+  ready?(): Promise<void>
 }
 
 const encoder = new TextEncoder()
@@ -90,7 +92,7 @@ export function createCodec(cipher: CipherFacility): Codec {
       }
       return asReply(value)
     },
-    bodyDecoder: () => new BodyDecoder(cipher),
+    bodyDecoder: async () => new (await import('./stream-decode.ts')).BodyDecoder(cipher),
   }
 }
 

@@ -3,7 +3,7 @@
 import type { Clock } from '../platform/clock.ts'
 import type { HttpClient, HttpResult, UploadRequest, UploadTask } from '../platform/http.ts'
 import type { Codec } from './codec.ts'
-import { readListing, type Listing } from './list-stream.ts'
+import type { Listing } from './list-stream.ts'
 import { postedOf, type Posted } from './posted.ts'
 
 export interface ApiRequest {
@@ -74,10 +74,12 @@ export function createEnvelope(deps: {
     },
     async postListing(request, listing, endpoint) {
       if (!http.postStreamed) return this.postRequest(request, endpoint)
+      // The reader's code comes while the call is on its way: the first script does not carry it.
+      const reader = import('./list-stream.ts')
       const result = await http.postStreamed(requestUrl(request, endpoint), listing.signal)
       deps.onAnswer?.(result.kind === 'response')
       if (result.kind === 'failed') return { kind: 'no-response' }
-      return readListing(codec, result.response, listing)
+      return (await reader).readListing(codec, result.response, listing)
     },
     sendAndForget(request, endpoint) {
       void http.post(requestUrl(request, endpoint))

@@ -31,7 +31,7 @@ export async function readListing(
   listing: Listing,
 ): Promise<Posted> {
   const { status } = response
-  const decoder = codec.bodyDecoder()
+  const decoder = await codec.bodyDecoder()
   const scanner = new ListScanner(listing.lists)
   const whole = response.length !== undefined && response.length < wholeBodyBelow
   const gathered: string[] = []

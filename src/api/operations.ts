@@ -186,15 +186,23 @@ export function createApi(envelope: Envelope): Api {
     }
     return envelope.postListing(request, listing, endpointOf(options))
   }
+  // Where the codec's code comes later, a posted call waits for it; links and upload envelopes
+  // are asked for only by screens made after it.
+  const { ready } = codec
   const api: Record<string, unknown> = { envelope }
   for (const name of operationNames) {
     const entry: OperationEntry = catalogue[name]
     if (entry.linkOnly || entry.multipart) continue
     api[name] = entry.fireAndForget
-      ? (params: object, options?: CallOptions) =>
-          envelope.sendAndForget(build(name, params), endpointOf(options))
-      : async (params: object, options?: ListingOptions<OpName>) =>
-          judge(name, await post(name, build(name, params), options))
+      ? (params: object, options?: CallOptions) => {
+          const send = () => envelope.sendAndForget(build(name, params), endpointOf(options))
+          if (ready) void ready().then(send)
+          else send()
+        }
+      : async (params: object, options?: ListingOptions<OpName>) => {
+          if (ready) await ready()
+          return judge(name, await post(name, build(name, params), options))
+        }
   }
   api.FileDownloadLink = (params: object) => envelope.requestUrl(build('FileDownloadLink', params))
   api.UploadFile = (params: object): UploadCall => {

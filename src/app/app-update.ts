@@ -1,8 +1,6 @@
 // A new build served while the app runs: its service worker waits until the user takes it from
 // the update bar, so a screen in use is never swapped under the user.
 
-export const updateTexts = { ready: '发现新版本', apply: '更新' } as const
-
 /** The worker's file beside the app page. */
 export const serviceWorkerFile = 'sw.js'
 

@@ -3,7 +3,7 @@
 // it was sent after, and a change with a higher number is news to it.
 
 import type { Id } from '../api/records.ts'
-import { sameId } from '../components/disk-groups.ts'
+import { sameId } from '../api/same-id.ts'
 import type { Transfers } from '../transfers/transfers.ts'
 
 /** A folder whose contents changed, or every folder (where the changed folders are not known). */

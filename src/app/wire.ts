@@ -1,26 +1,31 @@
 // Builds the context every screen shares from a platform and the settings.
 
-import { createCodec } from '../api/codec.ts'
+import type { Codec } from '../api/codec.ts'
 import { createEnvelope } from '../api/envelope.ts'
 import { createApi } from '../api/operations.ts'
 import type { Platform } from '../platform/index.ts'
+import { withLateFields, type LateNames } from '../platform/late-fields.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import { createApiConfig } from './api-config.ts'
 import { createConnection, type ConnectionState } from './connection.ts'
 import type { Nav, ScreenContext } from './context.ts'
 import type { Settings } from './settings.ts'
 import { FolderChanges, noteFinishedUploads } from './folder-changes.ts'
-import { signOut } from '../account/sign-out.ts'
 import { AppLock } from '../lock/app-lock.ts'
-import { KeptFiles } from '../offline/kept-files.ts'
-import { createPersonalLists } from '../favourites/personal-lists.ts'
-import { KeptListings } from '../offline/kept-listings.ts'
+import type { KeptFiles } from '../offline/kept-files.ts'
 import { ShareInbox } from '../share-in/inbox.ts'
 import { listKeys } from '../store/keys.ts'
-import { createAppTransfers } from '../transfers/app-transfers.ts'
+import { lateTransfers, type LateTransfers } from '../transfers/late-transfers.ts'
 import { currentAccountKey } from '../accounts/account-key.ts'
 import { SavedAccounts } from '../accounts/saved-accounts.ts'
-import type { TransferQueue } from '../transfers/transfer-queue.ts'
+import type { LateContext } from './late-context.ts'
+
+export interface ContextOptions {
+  /** The platform's "online" signal, where it has one. */
+  online?: (listener: () => void) => () => void
+  /** The codec's code is fetched once this resolves (the first screen drawn): it waits behind it. */
+  codeAfter?: Promise<void>
+}
 
 export function createContext(
   platform: Platform,
@@ -28,13 +33,12 @@ export function createContext(
   settings: Settings,
   nav: Nav,
   connection: ConnectionState,
-  /** The platform's "online" signal, where it has one. */
-  online?: (listener: () => void) => () => void,
-): ScreenContext & { transfers: TransferQueue } {
+  { online, codeAfter }: ContextOptions = {},
+): ScreenContext & { transfers: LateTransfers } {
   const config = createApiConfig(settings)
-  const codec = createCodec(platform.cipher)
-  // The queue hears every answered call; it is made once the API it sends with exists.
-  const late: { transfers?: TransferQueue } = {}
+  const codec = lateCodec(platform, codeAfter)
+  // The queue hears every answered call, once it is built.
+  const late: { transfers?: LateTransfers } = {}
   const { connection: reached, note } = createConnection(connection, {
     onAnswered: () => late.transfers?.answered(),
     ...(online ? { online } : {}),
@@ -47,30 +51,33 @@ export function createContext(
     onAnswer: note,
   })
   const api = createApi(envelope)
-  const transfers = createAppTransfers({ api, store, config, platform, ...(online ? { online } : {}) })
+  // The queue keeps its files with facilities that may come after the first screen: it is built
+  // once they are here, so a screen made after it finds both, and what lives beside it.
+  let parts: LateContext | undefined
+  const transfers = lateTransfers(async () => {
+    const [{ buildLateContext }] = await Promise.all([
+      import('./late-context.ts'),
+      platform.ready?.(),
+      codec.ready(),
+    ])
+    parts = buildLateContext({ api, store, config, platform, ...(online ? { online } : {}) })
+    return parts.queue
+  })
   late.transfers = transfers
+  const built = (): LateContext => {
+    if (!parts) throw new Error('the context is used before its late parts are built')
+    return parts
+  }
   const changes = new FolderChanges()
   noteFinishedUploads(transfers, changes)
-  const { clock, toast, keptFiles: files } = platform
-  const warm = platform.pdfViewer.warm
-  const kept = new KeptFiles({
-    files,
-    api,
+  // "忘记密码" may come on the lock before the late parts: it waits for them.
+  const kept = { removeAll: () => transfers.ready().then(() => built().kept.removeAll()) }
+  const accounts = new SavedAccounts({
     store,
-    clock,
-    toast,
-    ...(warm ? { warmViewer: () => warm() } : {}),
+    vault: (account) => platform.accountVault(account),
+    clock: platform.clock,
   })
-  const personalLists = createPersonalLists({
-    backend: platform.deviceLists,
-    store,
-    clock,
-    config,
-    transfers,
-  })
-  const accounts = new SavedAccounts({ store, vault: (account) => platform.accountVault(account), clock })
   const lock = createAppLock(platform, { api, store, transfers, nav, kept, accounts })
-  const keptListings = new KeptListings(platform.keptListings)
   const shareIn = new ShareInbox({ source: platform.sharedIn, store, nav })
   return {
     api,
@@ -81,14 +88,38 @@ export function createContext(
     platform,
     transfers,
     changes,
-    kept,
     connection: reached,
-    keptListings,
     lock,
-    personalLists,
     accounts,
     shareIn,
+    get kept() {
+      return built().kept
+    },
+    get keptListings() {
+      return built().keptListings
+    },
+    get personalLists() {
+      return built().personalLists
+    },
   }
+}
+
+const codecNames: LateNames<Omit<Codec, 'ready'>> = {
+  Encrypt: true,
+  Decrypt: true,
+  Base64: true,
+  MD5: true,
+  decodeReply: true,
+  bodyDecoder: true,
+}
+
+/** The envelope's codec (its MD5 and the cipher's code) comes with the first call, after `after`. */
+function lateCodec(platform: Platform, after?: Promise<void>): Codec & { ready(): Promise<void> } {
+  return withLateFields({}, codecNames, async () => {
+    await after
+    const [{ createCodec }] = await Promise.all([import('../api/codec.ts'), platform.cipher.ready?.()])
+    return createCodec(platform.cipher)
+  })
 }
 
 /**
@@ -97,7 +128,9 @@ export function createContext(
  */
 export function createAppLock(
   platform: Platform,
-  ctx: Pick<ScreenContext, 'api' | 'store' | 'transfers' | 'nav' | 'kept' | 'accounts'>,
+  ctx: Pick<ScreenContext, 'api' | 'store' | 'transfers' | 'nav' | 'accounts'> & {
+    kept: Pick<KeptFiles, 'removeAll'>
+  },
   iterations?: number,
 ): AppLock {
   const { store } = ctx
@@ -112,6 +145,7 @@ export function createAppLock(
     async forget() {
       await Promise.all([ctx.kept.removeAll(), ctx.accounts.forgetPasswords()])
       for (const key of listKeys) store.remove(key)
+      const { signOut } = await import('../account/sign-out.ts')
       signOut(ctx, true)
     },
     ...(iterations ? { iterations } : {}),

@@ -5,7 +5,7 @@ import { FakeClock, settle } from '../../test/support/fake-clock.ts'
 import type { Camera, CameraOpening } from '../platform/camera.ts'
 import type { CodeScanner, ScannerOpening } from '../platform/code-scanner.ts'
 import Scan from './Scan.vue'
-import { scanFacilitiesKey } from './scanner.ts'
+import { scanFacilitiesKey } from './scan-facilities.ts'
 
 function camera(opening: () => Promise<CameraOpening>): Camera {
   return { openRear: opening }

@@ -7,9 +7,8 @@ import { rightsOf, type DiskRights } from '../api/disk-rights.ts'
 import type { DiskEntry, DiskRecord, Id } from '../api/records.ts'
 import { LinkingModel, type BottomBarEntry } from './bottom-bar.ts'
 import { answered, unreadable } from './list-notice.ts'
+import { sameId } from '../api/same-id.ts'
 
-/** Routes give identifiers as texts, records as numbers or texts. */
-export const sameId = (a: Id, b: Id): boolean => String(a) === String(b)
 export const isTopLevel = (group: DiskRecord): boolean => sameId(group.parentid, 0)
 
 /** What the page of one group's disks and sub-groups draws, and the handlers its rows call. */

@@ -1,9 +1,6 @@
 // The scanning loop of the `scan` component: grab a frame, look for a code, report it, pause, go on.
 
-import type { InjectionKey } from 'vue'
-import type { Camera } from '../platform/camera.ts'
 import type { Clock, TimerHandle } from '../platform/clock.ts'
-import type { CodeScanner } from '../platform/code-scanner.ts'
 
 /** Pixels as a canvas gives them: RGBA, four bytes a pixel. */
 export interface Frame {
@@ -76,12 +73,3 @@ export function startScanning(options: ScanLoopOptions): ScanLoop {
     },
   }
 }
-
-/** What the `scan` component takes from the platform; the app provides it at start-up. */
-export interface ScanFacilities {
-  camera: Camera
-  clock: Clock
-  codeScanner?: CodeScanner | undefined
-}
-
-export const scanFacilitiesKey: InjectionKey<ScanFacilities> = Symbol('scan facilities')

@@ -6,7 +6,8 @@ import type { ScreenModel } from '../app/context.ts'
 import type { Query } from '../app/query.ts'
 import type { DiskEntry, DiskRecord, Id } from '../api/records.ts'
 import { RightsModel } from '../components/rights-model.ts'
-import { isTopLevel, sameId } from '../components/disk-groups.ts'
+import { sameId } from '../api/same-id.ts'
+import { isTopLevel } from '../components/disk-groups.ts'
 import { route } from '../app/routes.ts'
 
 export class FilefolderModel extends RightsModel implements ScreenModel {

@@ -44,7 +44,7 @@ describe('the platform is chosen once at start-up', () => {
       return {} as Platform
     }
     const makers: PlatformMakers = { web: maker('web'), native: maker('native') }
-    await createPlatform(options, { isNativePlatform: () => isNative }, makers)
+    await createPlatform(options, () => isNative, makers)
     expect(made).toEqual([kind])
   })
 })

@@ -1,8 +1,8 @@
 // Which platform the app runs on, decided once at start-up. The phone's facilities are loaded only
 // on a phone, so the web start does not carry them.
 
-import { Capacitor } from '@capacitor/core'
 import type { Platform } from './index.ts'
+import { isNativeApp } from './native-check.ts'
 import type { PlatformOptions } from './platform-options.ts'
 import { createWebPlatform } from './web.ts'
 
@@ -18,8 +18,8 @@ const makers: PlatformMakers = {
 
 export function createPlatform(
   options: PlatformOptions,
-  runtime: Pick<typeof Capacitor, 'isNativePlatform'> = Capacitor,
+  native: () => boolean = isNativeApp,
   made: PlatformMakers = makers,
 ): Promise<Platform> {
-  return runtime.isNativePlatform() ? made.native(options) : made.web(options)
+  return native() ? made.native(options) : made.web(options)
 }

@@ -16,6 +16,8 @@ export interface CipherFacility {
    * undefined for the message's first blocks. A reply that arrives in pieces is decrypted this way.
    */
   decryptBlocks(data: Uint8Array, before: Uint8Array | undefined): Promise<Uint8Array>
+  /** Where its code comes after the first screen: resolves once every method may be called. */
+  ready?(): Promise<void>
 }
 
 export interface CipherKey {

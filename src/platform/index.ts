@@ -80,4 +80,9 @@ export interface Platform {
   deviceLists: KeyValueBackend
   /** Files other apps shared to this one, until the app places them. */
   sharedIn: SharedIn
+  /**
+   * Where some facilities come after the first screen (the browser's): resolves once every field
+   * can be read. Only the entry screen is made before it.
+   */
+  ready?(): Promise<void>
 }

@@ -25,3 +25,40 @@ export function previewPages(request: PreviewRequest): {
   if (index < 0) return { index: 0, pages: [{ url: request.current, caption: '' }] }
   return { index, pages: request.urls.map((url, at) => ({ url, caption: request.captions[at] ?? '' })) }
 }
+
+/**
+ * A previewer whose code comes with its first picture. Until it is here a back action finds
+ * nothing on show, or cancels the picture asked for; a second tap meanwhile opens nothing more.
+ */
+export function latePreviewer(load: () => Promise<PicturePreviewer>): PicturePreviewer {
+  let loaded: PicturePreviewer | undefined
+  let asked: PreviewRequest | undefined
+  let loading = false
+  return {
+    open(request) {
+      if (loaded) return loaded.open(request)
+      if (asked) return
+      asked = request
+      if (loading) return
+      loading = true
+      load().then(
+        (previewer) => {
+          loaded = previewer
+          if (asked) previewer.open(asked)
+          asked = undefined
+        },
+        () => {
+          // A fetch that failed is tried again by the next tap.
+          loading = false
+          asked = undefined
+        },
+      )
+    },
+    dismiss() {
+      if (loaded) return loaded.dismiss()
+      if (!asked) return false
+      asked = undefined
+      return true
+    },
+  }
+}

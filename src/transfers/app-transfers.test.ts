@@ -5,7 +5,8 @@ import { success } from '../../test/support/recording-http.ts'
 import { memoryBackend } from '../platform/key-value.ts'
 import { memoryTransferFiles } from '../platform/transfer-files.ts'
 import { currentAccountKey } from '../accounts/account-key.ts'
-import { createAppTransfers, resumeLoggedIn } from './app-transfers.ts'
+import { createAppTransfers } from './app-transfers.ts'
+import { resumeLoggedIn } from './resume-logged-in.ts'
 import type { UploadRecord } from './transfer-record.ts'
 
 describe('the queue at start', () => {

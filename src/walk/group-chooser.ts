@@ -7,7 +7,8 @@ import type { Query } from '../app/query.ts'
 import { walkOf } from './batches.ts'
 import { route } from '../app/routes.ts'
 import { RightsModel } from '../components/rights-model.ts'
-import { sameId, type GroupDisks } from '../components/disk-groups.ts'
+import { sameId } from '../api/same-id.ts'
+import type { GroupDisks } from '../components/disk-groups.ts'
 import { personalLetter, resolveStoredGroup } from './group-resolution.ts'
 
 export class GroupChooserModel extends RightsModel implements ScreenModel, GroupDisks {

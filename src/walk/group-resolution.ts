@@ -3,7 +3,8 @@
 
 import { getSortFun } from '../app/api-config.ts'
 import type { DiskEntry, DiskRecord, Id } from '../api/records.ts'
-import { isTopLevel, sameId } from '../components/disk-groups.ts'
+import { sameId } from '../api/same-id.ts'
+import { isTopLevel } from '../components/disk-groups.ts'
 import type { LocalStore } from '../store/local-store.ts'
 
 export const personalLetter = 'A'

@@ -60,6 +60,12 @@ describe('the first script', () => {
     ['sharing', 'src/share/'],
     ['move and copy', 'src/walk/'],
     ['the players', 'src/viewer/MediaPlayer.vue'],
+    ['the JavaScript AES', 'node_modules/@noble/ciphers/'],
+    ['the MD5 of the signatures', 'node_modules/@noble/hashes/'],
+    ['the transfer queue', 'src/transfers/transfer-queue.ts'],
+    ['the files and listings kept offline', 'src/offline/'],
+    ['the favourites and recent files', 'src/favourites/'],
+    ["the lock's screen", 'src/lock/LockOverlay.vue'],
   ])('leaves out %s (%s), which comes on demand', (_what, prefix) => {
     expect(firstModules.filter((id) => id.startsWith(prefix))).toEqual([])
     expect(laterModules.some((id) => id.startsWith(prefix))).toBe(true)

@@ -2,6 +2,9 @@
 // draw rows while a reply still arrives. Requests are recorded and answered by a RecordingHttp.
 
 import { operationByCode, type OpName } from '../../src/api/catalogue.ts'
+// The app fetches the listing reader with its first listing; loaded here, a test's rounds wait
+// only for the pieces it hands out, not for the reader's first compile.
+import '../../src/api/list-stream.ts'
 import type { HttpClient, StreamResult, StreamedResponse } from '../../src/platform/http.ts'
 import { settle } from './fake-clock.ts'
 import type { RecordingHttp } from './recording-http.ts'

@@ -1,11 +1,13 @@
 // The phone's implementations of the platform facilities, on Capacitor's plugins. What a web view
-// does as well as a browser (the store, the cipher, toasts, the clipboard, the viewers) is shared.
+// does as well as a browser (the store, the cipher, toasts, the viewers) is shared.
 
 import { Capacitor } from '@capacitor/core'
 import { noCamera } from '../camera.ts'
+import { webClipboard } from '../clipboard.ts'
 import { systemClock } from '../clock.ts'
 import type { Platform } from '../index.ts'
 import type { PlatformOptions } from '../platform-options.ts'
+import { storedLists } from '../stored-lists.ts'
 import { sharedFacilities } from '../web.ts'
 import { mlkitScanner } from './code-scanner.ts'
 import { mediaGallery } from './gallery.ts'
@@ -26,16 +28,19 @@ import { systemBiometrics } from './biometrics.ts'
 
 export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
-  const { facilities } = await sharedFacilities(options)
+  const [{ facilities }, lists] = await Promise.all([sharedFacilities(options), storedLists()])
   const progress = new TransferProgress()
   void setStatusBar(os)
   return {
     ...facilities,
+    ...lists,
     os,
     inBrowser: false,
     http: nativeHttp(progress),
     // The phone's reader opens the camera itself.
     camera: noCamera,
+    // The web view's own clipboard serves the phone as well.
+    clipboard: webClipboard,
     codeScanner: mlkitScanner(systemClock),
     vault: secureStorageVault,
     lockVault: secureStorageEntry(lockVaultEntry),
