@@ -1,19 +1,26 @@
 // A scripted fling through a 100,000-file folder: the list scrolled 600 px every frame, at 1x and
-// 4x CPU; the frame times (from one animation frame to the next), the rows in the page, and how
-// many of them show their picture once the list rests, and the main thread's work per frame.
+// 4x CPU; the main thread's work per frame beside that of a hand-written list of the same rows
+// drawn in the same page (floor-list.ts), the frame times, the rows in the page, and how many of
+// them show their picture once the list rests.
 
 import type { Browser, Page } from 'playwright-core'
 import { logIn, openApp, showDisk } from '../../test/support/browser-page.ts'
 import type { TestServer } from '../../test/support/server.ts'
+import { rowHeight } from '../../src/components/virtual-rows.ts'
 import { median, ms, nameHelper, percentile, throttle } from './bench-page.ts'
+import { appRowTexts, drawFloorList } from './floor-list.ts'
 
 const step = 600
 const frames = 240
+/** The app's rows beyond the window on each side. */
+const overscan = 6
+/** A display frame: the browser draws at 60 Hz, so a frame that misses one waits for the next. */
+const frameTime = 1000 / 60
 
-/** In the page: scrolls the list by `step` px each frame and gives the time of each frame. */
-function fling([step, frames]: readonly [number, number]): Promise<number[]> {
-  const list = document.querySelector<HTMLElement>('.browser-list')
-  if (!list) throw new Error('no list on show')
+/** In the page: scrolls the list at `selector` by `step` px each frame and gives the time of each frame. */
+function fling([selector, step, frames]: readonly [string, number, number]): Promise<number[]> {
+  const list = document.querySelector<HTMLElement>(selector)
+  if (!list) throw new Error(`no list at ${selector}`)
   return new Promise((resolve) => {
     const times: number[] = []
     let last: number | undefined
@@ -61,6 +68,24 @@ async function mainThreadBusy<T>(page: Page, work: () => Promise<T>): Promise<{ 
   return { result, busy }
 }
 
+/** Frame times in whole display frames, as the page sees them. */
+function framesText(times: readonly number[]): string {
+  const whole = (time: number) => Math.max(1, Math.round(time / frameTime))
+  const missed = times.filter((time) => whole(time) > 1).length
+  return (
+    `frames median ${whole(median(times))}, p95 ${whole(percentile(times, 0.95))}, ` +
+    `longest ${whole(Math.max(...times))}, ${missed} of ${times.length} late`
+  )
+}
+
+/** One fling of the list at `selector` under the trace: its frame times and busy time per frame. */
+async function measuredFling(page: Page, selector: string): Promise<{ times: number[]; busy: number }> {
+  const { result: times, busy } = await mainThreadBusy(page, () =>
+    page.evaluate(fling, [selector, step, frames] as const),
+  )
+  return { times, busy: busy / frames }
+}
+
 export async function flingFigures(
   browser: Browser,
   server: TestServer,
@@ -73,22 +98,33 @@ export async function flingFigures(
   await showDisk(page, token)
   // Let the ticked forms be made ahead of time, as they are while the user looks at the list.
   await page.waitForTimeout(1500)
+  const rowsInPage = await page.locator('.browser-row').count()
+  const floorRows = await page.evaluate(appRowTexts, Math.ceil((step * frames) / rowHeight) + rowsInPage)
+  await page.waitForTimeout(1000)
   console.log(`fling through ${files.toLocaleString('en')} files, ${step} px a frame, ${frames} frames`)
+  console.log(
+    '  method: busy = the renderer main thread\'s top-level tasks (Chromium trace, "toplevel") during the ' +
+      'fling, divided by its frames; frame times are requestAnimationFrame intervals counted in whole ' +
+      `frames of ${ms(frameTime)} (60 Hz); the floor is a plain-DOM list of the same rows, elements and ` +
+      'texts drawn over the app in the same page, flung right after it',
+  )
   for (const rate of [1, 4]) {
     await throttle(page, rate)
     await page.evaluate(() => (document.querySelector<HTMLElement>('.browser-list')!.scrollTop = 0))
     await page.waitForTimeout(300)
     const rowsBefore = await page.locator('.browser-row').count()
-    const { result: times, busy } = await mainThreadBusy(page, () =>
-      page.evaluate(fling, [step, frames] as const),
-    )
+    const app = await measuredFling(page, '.browser-list')
     const rowsAfter = await page.locator('.browser-row').count()
     await page.waitForTimeout(1000)
     const pictured = await page.locator('.browser-row-picture[src]').count()
+    const floorList = await page.evaluate(drawFloorList, [floorRows, files, rowHeight, overscan] as const)
+    await page.waitForTimeout(300)
+    const floor = await measuredFling(page, floorList)
+    await page.evaluate((selector) => document.querySelector(selector)?.remove(), floorList)
     console.log(
-      `  ${rate}x CPU  median frame ${ms(median(times))}, p95 ${ms(percentile(times, 0.95))}, ` +
-        `longest ${ms(Math.max(...times))}, main thread busy ${ms(busy / frames)} a frame; rows in the page ${rowsBefore} before, ${rowsAfter} after, ` +
-        `${pictured} with their picture once at rest`,
+      `  ${rate}x CPU  busy ${ms(app.busy)} a frame, floor ${ms(floor.busy)}, ` +
+        `ratio ${(app.busy / floor.busy).toFixed(2)}x; ${framesText(app.times)} (floor ${framesText(floor.times)}); ` +
+        `rows in the page ${rowsBefore} before, ${rowsAfter} after, ${pictured} with their picture once at rest`,
     )
   }
   await throttle(page, 1)
