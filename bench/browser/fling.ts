@@ -12,6 +12,8 @@ import { appRowTexts, drawFloorList } from './floor-list.ts'
 
 const step = 600
 const frames = 240
+/** Flings of each list, taken in turn. */
+const rounds = 3
 /** The app's rows beyond the window on each side. */
 const overscan = 6
 /** A display frame: the browser draws at 60 Hz, so a frame that misses one waits for the next. */
@@ -78,13 +80,24 @@ function framesText(times: readonly number[]): string {
   )
 }
 
-/** One fling of the list at `selector` under the trace: its frame times and busy time per frame. */
-async function measuredFling(page: Page, selector: string): Promise<{ times: number[]; busy: number }> {
+interface Fling {
+  times: number[]
+  /** The main thread's busy time per frame, in ms. */
+  busy: number
+}
+
+/** One fling of the list at `selector` under the trace. */
+async function measuredFling(page: Page, selector: string): Promise<Fling> {
+  await page.evaluate((selector) => (document.querySelector<HTMLElement>(selector)!.scrollTop = 0), selector)
+  await page.waitForTimeout(300)
   const { result: times, busy } = await mainThreadBusy(page, () =>
     page.evaluate(fling, [selector, step, frames] as const),
   )
   return { times, busy: busy / frames }
 }
+
+const leastBusy = (flings: readonly Fling[]) =>
+  flings.reduce((least, fling) => (fling.busy < least.busy ? fling : least))
 
 export async function flingFigures(
   browser: Browser,
@@ -103,27 +116,33 @@ export async function flingFigures(
   await page.waitForTimeout(1000)
   console.log(`fling through ${files.toLocaleString('en')} files, ${step} px a frame, ${frames} frames`)
   console.log(
-    '  method: busy = the renderer main thread\'s top-level tasks (Chromium trace, "toplevel") during the ' +
-      'fling, divided by its frames; frame times are requestAnimationFrame intervals counted in whole ' +
-      `frames of ${ms(frameTime)} (60 Hz); the floor is a plain-DOM list of the same rows, elements and ` +
-      'texts drawn over the app in the same page, flung right after it',
+    '  method: busy = the renderer main thread\'s top-level tasks (Chromium trace, "toplevel") during ' +
+      `the fling over its frames, the least of ${rounds} flings of each list taken in turn (the one ` +
+      'least disturbed by other work on the machine); frame times are requestAnimationFrame intervals ' +
+      `counted in whole frames of ${ms(frameTime)} (60 Hz); the floor is a plain-DOM list of the same ` +
+      'rows, elements and texts drawn over the app in the same page',
   )
   for (const rate of [1, 4]) {
     await throttle(page, rate)
-    await page.evaluate(() => (document.querySelector<HTMLElement>('.browser-list')!.scrollTop = 0))
-    await page.waitForTimeout(300)
-    const rowsBefore = await page.locator('.browser-row').count()
-    const app = await measuredFling(page, '.browser-list')
-    const rowsAfter = await page.locator('.browser-row').count()
+    const apps: Fling[] = []
+    const floors: Fling[] = []
+    let rowsBefore = 0
+    let rowsAfter = 0
+    for (let round = 0; round < rounds; round++) {
+      rowsBefore = await page.locator('.browser-row').count()
+      apps.push(await measuredFling(page, '.browser-list'))
+      rowsAfter = await page.locator('.browser-row').count()
+      const floorList = await page.evaluate(drawFloorList, [floorRows, files, rowHeight, overscan] as const)
+      floors.push(await measuredFling(page, floorList))
+      await page.evaluate((selector) => document.querySelector(selector)?.remove(), floorList)
+    }
     await page.waitForTimeout(1000)
     const pictured = await page.locator('.browser-row-picture[src]').count()
-    const floorList = await page.evaluate(drawFloorList, [floorRows, files, rowHeight, overscan] as const)
-    await page.waitForTimeout(300)
-    const floor = await measuredFling(page, floorList)
-    await page.evaluate((selector) => document.querySelector(selector)?.remove(), floorList)
+    const [app, floor] = [leastBusy(apps), leastBusy(floors)]
     console.log(
-      `  ${rate}x CPU  busy ${ms(app.busy)} a frame, floor ${ms(floor.busy)}, ` +
-        `ratio ${(app.busy / floor.busy).toFixed(2)}x; ${framesText(app.times)} (floor ${framesText(floor.times)}); ` +
+      `  ${rate}x CPU  busy ${ms(app.busy)} a frame, floor ${ms(floor.busy)}, ratio ${(app.busy / floor.busy).toFixed(2)}x ` +
+        `(all flings: ${apps.map((fling) => ms(fling.busy)).join(', ')}; floor ${floors.map((fling) => ms(fling.busy)).join(', ')}); ` +
+        `${framesText(app.times)} (floor ${framesText(floor.times)}); ` +
         `rows in the page ${rowsBefore} before, ${rowsAfter} after, ${pictured} with their picture once at rest`,
     )
   }
