@@ -5,8 +5,8 @@
 import type { Browser } from 'playwright-core'
 import { logIn, openApp, showDisk } from '../../test/support/browser-page.ts'
 import type { TestServer } from '../../test/support/server.ts'
-import { median, ms, nameHelper, percentile, throttle } from './bench-page.ts'
-import { fling, frames, mainThreadBusy, step } from './fling.ts'
+import { ms, nameHelper, throttle } from './bench-page.ts'
+import { frames, framesText, leastBusy, measuredFling, rounds, step } from './fling.ts'
 
 export async function gridFlingFigures(
   browser: Browser,
@@ -27,18 +27,20 @@ export async function gridFlingFigures(
   )
   for (const rate of [1, 4]) {
     await throttle(page, rate)
-    await page.evaluate(() => (document.querySelector<HTMLElement>('.browser-grid')!.scrollTop = 0))
-    await page.waitForTimeout(300)
-    const tilesBefore = await page.locator('.grid-tile').count()
-    const { result: times, busy } = await mainThreadBusy(page, () =>
-      page.evaluate(fling, [step, frames, '.browser-grid'] as const),
-    )
-    const tilesAfter = await page.locator('.grid-tile').count()
+    const flings = []
+    let tilesBefore = 0
+    let tilesAfter = 0
+    for (let round = 0; round < rounds; round++) {
+      tilesBefore = await page.locator('.grid-tile').count()
+      flings.push(await measuredFling(page, '.browser-grid'))
+      tilesAfter = await page.locator('.grid-tile').count()
+    }
     await page.waitForTimeout(1000)
     const pictured = await page.locator('.grid-tile-picture[src]').count()
+    const least = leastBusy(flings)
     console.log(
-      `  ${rate}x CPU  median frame ${ms(median(times))}, p95 ${ms(percentile(times, 0.95))}, ` +
-        `longest ${ms(Math.max(...times))}, main thread busy ${ms(busy / frames)} a frame; tiles in the page ${tilesBefore} before, ${tilesAfter} after, ` +
+      `  ${rate}x CPU  busy ${ms(least.busy)} a frame (all flings: ${flings.map((fling) => ms(fling.busy)).join(', ')}); ` +
+        `${framesText(least.times)}; tiles in the page ${tilesBefore} before, ${tilesAfter} after, ` +
         `${pictured} with their picture once at rest`,
     )
   }

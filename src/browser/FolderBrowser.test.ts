@@ -144,6 +144,41 @@ describe('the folder browser view', () => {
     expect(rested.every((src) => src !== undefined)).toBe(true)
   })
 
+  // A row slot is drawn again only when its row changed: a change that comes without a scroll
+  // still reaches its row, and no other.
+  it.each<[string, (setUp: Awaited<ReturnType<typeof mounted>>, file: FileRecord) => Promise<void>, string]>([
+    ['a tick', async ({ model }, file) => model.checkboxChange(file.fileid), 'input:checked'],
+    [
+      'a favourite mark',
+      async ({ model }, file) => {
+        const { fileid, filename, icon, createdate, fileext, filesize } = file
+        model.chuli(fileid, filename, icon, createdate, fileext, filesize)
+        model.favouring.toggleFile(model)
+      },
+      '.browser-row-favoured',
+    ],
+    [
+      'a kept mark',
+      async ({ ctx }, file) => {
+        ctx.keptFiles.served.set(file.fileurl, 'TXT')
+        await ctx.kept.keepFile(file, { diskid: 'k', folderid: 'd0' })
+      },
+      '.browser-row-kept',
+    ],
+  ])('shows %s on its row at once, without a scroll', async (_case, change, shown) => {
+    const setUp = await mounted({ count: 5 })
+    const marked = () =>
+      setUp.wrapper
+        .findAll('.browser-row')
+        .map((row) => [row.attributes('data-row'), row.find(shown).exists()])
+    const before = marked()
+    expect(before.every(([, on]) => !on)).toBe(true)
+    await change(setUp, setUp.model.filelist[2]!)
+    await nextTick()
+    // One folder comes first: the third file is row 3.
+    expect(marked()).toEqual(before.map(([row]) => [row, row === '3']))
+  })
+
   it('ticks through the check boxes and opens dialogs with a named close icon', async () => {
     const { wrapper, model } = await mounted()
     await wrapper.find('.browser-toolbar input').trigger('change')
