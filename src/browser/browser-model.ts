@@ -17,7 +17,6 @@ import { BrowserFavourites } from '../favourites/browser-favourites.ts'
 import * as transfer from '../transfers/download-file.ts'
 import type { ConflictQuestion } from '../transfers/conflict-ask.ts'
 import { DroppedUploads } from '../transfers/drop-upload.ts'
-import type { PickedFile } from '../platform/pickers.ts'
 import { openFile } from '../viewer/open-file.ts'
 import { startWalk } from '../walk/walk-start.ts'
 import { OfflineFolder } from '../offline/offline-folder.ts'
@@ -98,6 +97,7 @@ export class BrowserModel
   /** "离线可用" and "收藏" of the menus, the rows' marks, and the files opened for the recent list. */
   readonly keeping: BrowserKeeping = new BrowserKeeping(this.ctx, this)
   readonly favouring: BrowserFavourites = new BrowserFavourites(this.ctx, this)
+  /** Files dropped from the desktop on a folder row, or on the list for the folder on show. */
   readonly drops = new DroppedUploads(this.ctx)
   /** The name question of files dropped from the desktop, while it is open. */
   conflict: ConflictQuestion | null = null
@@ -451,12 +451,6 @@ export class BrowserModel
 
   yidongwjjall(): void {
     startWalk(this.ctx, this, route.yidongpan)
-  }
-
-  /** Files dropped from the desktop on a folder row, or on the list for the folder on show. */
-  dropped(files: readonly PickedFile[], folder?: FolderRecord): Promise<void> {
-    const into = folder ?? { diskid: this.curdiskid, folderid: this.curfolderid }
-    return this.drops.drop(this, into, files)
   }
 
   // Usage logs, sent without waiting for the reply.

@@ -26,7 +26,11 @@ describe('files dropped on a folder browser', () => {
       ],
       store: { letter: name === 'aopenfolder' ? 'A' : 'B', notallow: 'exe', fileext: '*' },
     })
-    await model.dropped(dropped('新报告.docx', '照片.jpg'), onto === 'list' ? undefined : model.folderlist[1])
+    await model.drops.drop(
+      model,
+      dropped('新报告.docx', '照片.jpg'),
+      onto === 'list' ? undefined : model.folderlist[1],
+    )
     const queued = uploads(ctx.transfers.records)
     expect(queued.map((record) => record.name)).toEqual(['新报告.docx', '照片.jpg'])
     expect(queued[0]).toMatchObject({
@@ -39,7 +43,7 @@ describe('files dropped on a folder browser', () => {
 
   it('asks about the target folder its names stand in, and queues with the answer', async () => {
     const { ctx, model } = await openedBrowser('openfolder')
-    const dropping = model.dropped(dropped('file1.txt', 'new.txt'))
+    const dropping = model.drops.drop(model, dropped('file1.txt', 'new.txt'))
     await settle()
     expect(model.conflict?.shown).toEqual(['file1.txt'])
     model.conflict!.choose('keepBoth')
@@ -60,7 +64,7 @@ describe('files dropped on a folder browser', () => {
     const { ctx, model } = await openedBrowser('openfolder')
     ctx.http.on('UploadFile', { result: '1', data: { fileid: 'n1', filename: 'new.txt' } })
     const listings = () => ctx.http.sent.filter((request) => request.name === 'ListFiles').length
-    await model.dropped(dropped('new.txt'), onto === 'list' ? undefined : model.folderlist[0])
+    await model.drops.drop(model, dropped('new.txt'), onto === 'list' ? undefined : model.folderlist[0])
     const before = listings()
     await settle()
     expect(uploads(ctx.transfers.records).map((record) => record.state)).toEqual(['done'])
@@ -69,13 +73,13 @@ describe('files dropped on a folder browser', () => {
 
   it('queues nothing when the question is left, and asks again about names just dropped', async () => {
     const { ctx, model } = await openedBrowser('openfolder')
-    const leaving = model.dropped(dropped('file1.txt'))
+    const leaving = model.drops.drop(model, dropped('file1.txt'))
     await settle()
     model.conflict!.leave()
     await leaving
     expect(ctx.transfers.records).toEqual([])
-    await model.dropped(dropped('new.txt'))
-    const again = model.dropped(dropped('new.txt'))
+    await model.drops.drop(model, dropped('new.txt'))
+    const again = model.drops.drop(model, dropped('new.txt'))
     await settle()
     expect(model.conflict?.shown).toEqual(['new.txt'])
     model.conflict!.choose('skip')
@@ -88,7 +92,7 @@ describe('files dropped on a folder browser', () => {
   ])('are refused on %s, saying so', async (_, name, rights) => {
     const { ctx, model } = await openedBrowser(name, { rights })
     const asked = ctx.http.sent.length
-    await model.dropped(dropped('a.txt'), model.folderlist[0])
+    await model.drops.drop(model, dropped('a.txt'), model.folderlist[0])
     expect(ctx.transfers.records).toEqual([])
     expect(ctx.toasts.map((toast) => toast.text)).toEqual([dropTexts.noRight])
     // Not even the name check's listing.
@@ -97,28 +101,28 @@ describe('files dropped on a folder browser', () => {
 
   it('takes no drop while a dialog or a name question is open', async () => {
     const { ctx, model } = await openedBrowser('openfolder')
-    const asking = model.dropped(dropped('file1.txt'))
+    const asking = model.drops.drop(model, dropped('file1.txt'))
     await settle()
     const question = model.conflict
-    await model.dropped(dropped('other.txt'))
+    await model.drops.drop(model, dropped('other.txt'))
     expect(model.conflict).toBe(question)
     question!.leave()
     await asking
     model.addfolder()
-    await model.dropped(dropped('other.txt'))
+    await model.drops.drop(model, dropped('other.txt'))
     expect([ctx.transfers.records, ctx.toasts]).toEqual([[], []])
   })
 
   it('says that folders are not taken when a drop holds nothing else', async () => {
     const { ctx, model } = await openedBrowser('openfolder')
-    await model.dropped([])
+    await model.drops.drop(model, [])
     expect(ctx.transfers.records).toEqual([])
     expect(ctx.toasts.map((toast) => toast.text)).toEqual([dropTexts.filesOnly])
   })
 
   it('queues a name the server would refuse as failed, saying why', async () => {
     const { ctx, model } = await openedBrowser('openfolder')
-    await model.dropped(dropped('ok.txt', 'bad\u0007.txt'))
+    await model.drops.drop(model, dropped('ok.txt', 'bad\u0007.txt'))
     const states = uploads(ctx.transfers.records).map((record) => record.state)
     expect(states).toContain('failed')
     expect(ctx.toasts.map((toast) => toast.text)).toEqual([

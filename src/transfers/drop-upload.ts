@@ -19,6 +19,9 @@ export const dropTexts = {
 } as const
 
 export interface DropScreen {
+  /** The folder on show, which a drop outside any folder row goes into. */
+  readonly curdiskid: Id
+  readonly curfolderid: Id
   /** The question of a drop whose names stand already; the screen draws it while it is open. */
   conflict: ConflictQuestion | null
   /** A sheet or dialog of the screen's own, open. */
@@ -47,7 +50,8 @@ export class DroppedUploads {
   constructor(private readonly ctx: ScreenContext) {}
 
   /** Call it through the screen as the view reaches it, so that the question it sets is drawn. */
-  async drop(screen: DropScreen, into: DropFolder, files: readonly PickedFile[]): Promise<void> {
+  async drop(screen: DropScreen, files: readonly PickedFile[], onto?: DropFolder): Promise<void> {
+    const into = onto ?? { diskid: screen.curdiskid, folderid: screen.curfolderid }
     const { store, platform, transfers } = this.ctx
     // The open dialog or question is what the user is answering: a drop meanwhile is not taken.
     if (screen.overlay !== null || screen.conflict !== null) return
