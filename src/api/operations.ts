@@ -196,11 +196,19 @@ export function createApi(envelope: Envelope): Api {
     api[name] = entry.fireAndForget
       ? (params: object, options?: CallOptions) => {
           const send = () => envelope.sendAndForget(build(name, params), endpointOf(options))
-          if (ready) void ready().then(send)
+          // A log whose code cannot come is dropped, as one whose request is lost.
+          if (ready) ready().then(send, () => undefined)
           else send()
         }
       : async (params: object, options?: ListingOptions<OpName>) => {
-          if (ready) await ready()
+          // Code that cannot come is a call that got no answer: the screen says so and stays usable.
+          if (ready) {
+            try {
+              await ready()
+            } catch {
+              return judge(name, { kind: 'no-response' })
+            }
+          }
           return judge(name, await post(name, build(name, params), options))
         }
   }

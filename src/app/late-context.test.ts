@@ -28,6 +28,26 @@ describe('what the first screen does without', () => {
     expect(http.sent.map((request) => request.name)).toEqual(['ProbeServer', 'LogUserAction'])
   })
 
+  it('a call whose codec cannot come ends as no answer, and the next call fetches it again', async () => {
+    let fetches = 0
+    const http = new RecordingHttp(testCodec).on('ProbeServer', success('ProbeServer'))
+    const envelope = createEnvelope({
+      codec: {
+        ...testCodec,
+        ready: () => (++fetches <= 2 ? Promise.reject(new Error('offline')) : Promise.resolve()),
+      },
+      http,
+      clock: { now: () => 1 },
+      endpoint: () => 'http://drive.test/clientAPI.do',
+    })
+    const api = createApi(envelope)
+    api.LogUserAction({ loginname: 'zhang', descript: 'login', equip: 'Android' })
+    expect((await api.ProbeServer({})).kind).toBe('no-response')
+    expect((await api.ProbeServer({})).kind).toBe('ok')
+    await settle()
+    expect(http.sent.map((request) => request.name)).toEqual(['ProbeServer'])
+  })
+
   it('the kept files, kept listings and personal lists come with the queue', async () => {
     const test = await createTestContext({ store: { loginname: 'zhang' } })
     const ctx = createContext(test.platform, test.store, testSettings, test.nav, { unreachable: false })
