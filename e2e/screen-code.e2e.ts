@@ -52,6 +52,10 @@ describe('screens fetched on demand', () => {
     await page.getByPlaceholder('请输入登录名').fill('demo')
     await page.getByRole('button', { name: '服务器设置' }).click()
     await page.getByText('请输入服务器地址').waitFor()
+    // The codec's code cannot come either: the probe ends as no answer, and the next tap fetches it.
+    await page.getByRole('button', { name: '确定' }).click()
+    await toast(page, '修改失败！').waitFor()
+    network = 'up'
     await page.getByRole('button', { name: '确定' }).click()
     await page.getByText('请输入服务器地址').waitFor({ state: 'hidden' })
 
