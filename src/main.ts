@@ -70,6 +70,7 @@ async function start(): Promise<void> {
     // lock's screen next, so that a lock that shuts on coming back is drawn at once.
     void whenIdle()
       .then(() => context.transfers.ready())
+      .then(() => context.shareIn.start(top.value?.route))
       .catch(() => undefined)
       .then(() => loadLockOverlay())
       .catch(() => undefined)
@@ -106,7 +107,7 @@ async function start(): Promise<void> {
       screenLeft(toastState)
       const address = nav.topAddress()
       if (address) history.replaceState(history.state, '', `#/${address}`)
-      if (instance) context.shareIn.topChanged(instance.route)
+      if (instance && context.transfers.built) context.shareIn.topChanged(instance.route)
     },
   })
   const context = createContext(platform, store, settings, nav, connection, {
@@ -123,7 +124,6 @@ async function start(): Promise<void> {
     requestAnimationFrame(firstDrawn)
   }
   resumeLoggedIn(store, context.config, context.transfers)
-  void context.shareIn.start()
 
   const app = createApp({
     render: () =>

@@ -105,8 +105,10 @@ export class LoginModel extends LinkingModel implements ScreenModel {
       platform.toast.show(texts.loggedIn)
       store.set('loginname', loginname)
       store.set('password', password)
-      void this.ctx.accounts.remember({ server: base, loginname }, password)
-      void this.ctx.transfers.signedIn(currentAccountKey(store))
+      // The saved accounts come with the queue: once it has the account, they are here.
+      void this.ctx.transfers
+        .signedIn(currentAccountKey(store))
+        .then(() => this.ctx.accounts.remember({ server: base, loginname }, password))
       this.ctx.nav.open(route.index)
     } else {
       // A refusal without a text says nothing.

@@ -13,11 +13,10 @@ import type { Settings } from './settings.ts'
 import { FolderChanges, noteFinishedUploads } from './folder-changes.ts'
 import { AppLock } from '../lock/app-lock.ts'
 import type { KeptFiles } from '../offline/kept-files.ts'
-import { ShareInbox } from '../share-in/inbox.ts'
+import type { SavedAccounts } from '../accounts/saved-accounts.ts'
 import { listKeys } from '../store/keys.ts'
 import { lateTransfers, type LateTransfers } from '../transfers/late-transfers.ts'
 import { currentAccountKey } from '../accounts/account-key.ts'
-import { SavedAccounts } from '../accounts/saved-accounts.ts'
 import type { LateContext } from './late-context.ts'
 
 export interface ContextOptions {
@@ -60,7 +59,7 @@ export function createContext(
       platform.ready?.(),
       codec.ready(),
     ])
-    parts = buildLateContext({ api, store, config, platform, ...(online ? { online } : {}) })
+    parts = buildLateContext({ api, store, config, platform, nav, ...(online ? { online } : {}) })
     return parts.queue
   })
   late.transfers = transfers
@@ -72,13 +71,8 @@ export function createContext(
   noteFinishedUploads(transfers, changes)
   // "忘记密码" may come on the lock before the late parts: it waits for them.
   const kept = { removeAll: () => transfers.ready().then(() => built().kept.removeAll()) }
-  const accounts = new SavedAccounts({
-    store,
-    vault: (account) => platform.accountVault(account),
-    clock: platform.clock,
-  })
+  const accounts = { forgetPasswords: () => transfers.ready().then(() => built().accounts.forgetPasswords()) }
   const lock = createAppLock(platform, { api, store, transfers, nav, kept, accounts })
-  const shareIn = new ShareInbox({ source: platform.sharedIn, store, nav })
   return {
     api,
     codec,
@@ -90,8 +84,12 @@ export function createContext(
     changes,
     connection: reached,
     lock,
-    accounts,
-    shareIn,
+    get shareIn() {
+      return built().shareIn
+    },
+    get accounts() {
+      return built().accounts
+    },
     get kept() {
       return built().kept
     },
@@ -128,8 +126,9 @@ function lateCodec(platform: Platform, after?: Promise<void>): Codec & { ready()
  */
 export function createAppLock(
   platform: Platform,
-  ctx: Pick<ScreenContext, 'api' | 'store' | 'transfers' | 'nav' | 'accounts'> & {
+  ctx: Pick<ScreenContext, 'api' | 'store' | 'transfers' | 'nav'> & {
     kept: Pick<KeptFiles, 'removeAll'>
+    accounts: Pick<SavedAccounts, 'forgetPasswords'>
   },
   iterations?: number,
 ): AppLock {

@@ -11,6 +11,7 @@ import { webPickers } from './pickers.ts'
 import { storedLists } from './stored-lists.ts'
 import { indexedDbTransferFiles } from './transfer-files.ts'
 import { cacheKeptFiles } from './kept-files.ts'
+import { cachedSharedIn, noSharedIn } from './shared-in.ts'
 
 export type LateWebFacilities = Pick<
   Platform,
@@ -24,6 +25,7 @@ export type LateWebFacilities = Pick<
   | 'keptFiles'
   | 'keptListings'
   | 'deviceLists'
+  | 'sharedIn'
 >
 
 export async function lateWebFacilities(): Promise<LateWebFacilities> {
@@ -47,6 +49,8 @@ export async function lateWebFacilities(): Promise<LateWebFacilities> {
     pickers: webPickers(),
     transferFiles,
     notifications: pageNotifications(globalThis.Notification),
+    // Without Cache Storage (a page not served securely) there is no worker to take a share either.
+    sharedIn: globalThis.caches ? cachedSharedIn(globalThis.caches) : noSharedIn,
   }
 }
 

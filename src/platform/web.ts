@@ -12,7 +12,6 @@ import { bundledPdfViewer, warmViewer } from './pdf-viewer.ts'
 import { latePreviewer } from './previewer.ts'
 import type { PlatformOptions } from './platform-options.ts'
 import { stateToaster } from './toast.ts'
-import { cachedSharedIn, noSharedIn } from './shared-in.ts'
 import { accountVaultEntry, lockVaultEntry, webCryptoVault } from './vault.ts'
 import type { LateWebFacilities } from './web-facilities.ts'
 
@@ -74,6 +73,7 @@ const lateNames: LateNames<LateWebFacilities> = {
   keptFiles: true,
   keptListings: true,
   deviceLists: true,
+  sharedIn: true,
 }
 
 export async function createWebPlatform(options: PlatformOptions): Promise<Platform> {
@@ -94,8 +94,6 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     biometrics: noBiometrics,
     gallery: noGallery,
     lifecycle: { onActive: (listener: (active: boolean) => void) => followVisibility(document, listener) },
-    // Without Cache Storage (a page not served securely) there is no worker to take a share either.
-    sharedIn: globalThis.caches ? cachedSharedIn(globalThis.caches) : noSharedIn,
   }
   return withLateFields(start, lateNames, async () =>
     (await import('./web-facilities.ts')).lateWebFacilities(),

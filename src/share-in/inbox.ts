@@ -22,8 +22,9 @@ export class ShareInbox {
 
   constructor(private readonly deps: { source: SharedIn; store: LocalStore; nav: Pick<Nav, 'open'> }) {}
 
-  /** Reads what waits from an earlier start and hears what comes while the app runs. */
-  async start(): Promise<void> {
+  /** Reads what waits from an earlier start and hears what comes while the app runs; `top` is on show. */
+  async start(top?: Route): Promise<void> {
+    this.top = top
     this.deps.source.onArrival(() => void this.read())
     await this.read()
   }
