@@ -98,6 +98,18 @@ describe('the folder browser view', () => {
     expect(drawn).toBeLessThan(60)
   })
 
+  it('gives a file row its size text and a folder row none', async () => {
+    const { wrapper } = await mounted({ count: 2 })
+    const sizes = wrapper
+      .findAll('.browser-row')
+      .map((row) => [row.find('.browser-row-name').text(), row.find('.browser-row-size').exists()])
+    expect(sizes).toEqual([
+      ['资料', false],
+      [expect.any(String), true],
+      [expect.any(String), true],
+    ])
+  })
+
   it('comes back where the list was left', async () => {
     const { wrapper } = await mounted({ count: 1000, scrollTop: 64 * 500 })
     const names = labels(wrapper, '.browser-row input[type=checkbox]')
