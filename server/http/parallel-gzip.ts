@@ -65,7 +65,7 @@ export class ParallelGzip extends Transform {
         this.waiting = undefined
         waiting?.()
       })
-      .catch((error: Error) => this.destroy(error))
+      .catch((error: Error) => void this.destroy(error))
     if (this.inFlight < inFlightMost) done()
     else this.waiting = done
   }
