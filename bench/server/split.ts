@@ -6,7 +6,7 @@
 // asks as a browser does and reads on a thread of its own, so none of its work is counted. Busy
 // time is the event loop's own count (performance.eventLoopUtilization) from the handler's first
 // page to the response's last byte handed to the socket; encoding and writing is what is left of
-// it after SQL and records. In a process of its own started with the server's Node flags
+// it after SQL and records. First and last byte are the client's, from its request. In a process of its own started with the server's Node flags
 // (bench/server/index.ts).
 
 import { createServer, type ServerResponse } from 'node:http'
@@ -30,10 +30,12 @@ const rounds = 5
 /** What a browser sends with every request. */
 const acceptEncoding = 'gzip, deflate, br'
 
-/** What the client thread read of one reply. */
+/** What the client thread read of one reply, and when its first and last byte came after it asked. */
 interface Received {
   bytes: number
   coding: string
+  firstByte: number
+  lastByte: number
 }
 
 /** Posts to each address it is sent and answers with what came back, counted and dropped. */
@@ -41,11 +43,21 @@ const clientThread = `
 const { parentPort } = require('node:worker_threads')
 const { request } = require('node:http')
 parentPort.on('message', (url) => {
+  const asked = performance.now()
   request(url, { method: 'POST', headers: { 'Accept-Encoding': ${JSON.stringify(acceptEncoding)} } }, (response) => {
     let bytes = 0
-    response.on('data', (chunk) => (bytes += chunk.length))
+    let firstByte
+    response.on('data', (chunk) => {
+      firstByte ??= performance.now() - asked
+      bytes += chunk.length
+    })
     response.on('end', () =>
-      parentPort.postMessage({ bytes, coding: response.headers['content-encoding'] ?? 'identity' }),
+      parentPort.postMessage({
+        bytes,
+        coding: response.headers['content-encoding'] ?? 'identity',
+        firstByte,
+        lastByte: performance.now() - asked,
+      }),
     )
   }).end()
 })
@@ -146,7 +158,7 @@ async function listingSplit(): Promise<void> {
         'encoding and writing = busy time less SQL and records',
     )
     console.log(
-      '  orderby     keyword       listed      SQL  records  SQL+records  enc.+write  main thread  wire MB',
+      '  orderby     keyword       listed      SQL  records  SQL+records  enc.+write  main thread  first byte  last byte  wire MB',
     )
     for (const [order, keyword] of [
       ['filetype', ''],
@@ -163,7 +175,8 @@ async function listingSplit(): Promise<void> {
       console.log(
         `  ${order.padEnd(11)} ${JSON.stringify(keyword).padEnd(10)} ${String(runs[0]!.listed).padStart(9)}` +
           `  ${column((r) => r.sql, 7)}  ${column((r) => r.records, 7)}  ${column((r) => r.sql + r.records, 11)}` +
-          `  ${column((r) => r.busy - r.sql - r.records, 10)}  ${column((r) => r.busy, 11)}  ${wire}`,
+          `  ${column((r) => r.busy - r.sql - r.records, 10)}  ${column((r) => r.busy, 11)}` +
+          `  ${column((r) => r.firstByte, 10)}  ${column((r) => r.lastByte, 9)}  ${wire}`,
       )
     }
   } finally {

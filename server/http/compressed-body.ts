@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http'
 import { pipeline, type Writable } from 'node:stream'
 import { constants, createBrotliCompress, createGzip, type BrotliCompress, type Gzip } from 'node:zlib'
 import { chooseCoding, codings, type ChosenCoding, type Coding } from './content-coding.ts'
+import { ParallelGzip } from './parallel-gzip.ts'
 
 /** Below this many bytes a coding's framing and the work cost more than they save. */
 export const compressFrom = 1024
@@ -17,13 +18,24 @@ const compressibleType = /^(?:text\/|application\/(?:json|javascript|manifest\+j
 export type BodyKind = 'text' | 'hex'
 
 /**
- * The coding for a body of this type and length, by the request's Accept-Encoding; marks the
+ * Best first for each kind. Both code hex to half its size, but gzip's pieces can be coded apart
+ * on several threads (parallel-gzip.ts), and brotli's one thread was a listing's slowest step.
+ */
+const preferred: Record<BodyKind, readonly Coding[]> = { text: codings, hex: ['gzip', 'br'] }
+
+/**
+ * The coding for a body of this kind, type and length, by the request's Accept-Encoding; marks the
  * response as varying by that header whenever the header had a say.
  */
-export function negotiateCoding(response: ServerResponse, type: string, length: number): ChosenCoding {
+export function negotiateCoding(
+  response: ServerResponse,
+  kind: BodyKind,
+  type: string,
+  length: number,
+): ChosenCoding {
   if (length < compressFrom || !compressibleType.test(type)) return 'identity'
   varyOnCoding(response)
-  return chooseCoding(response.req.headers['accept-encoding'], codings)
+  return chooseCoding(response.req.headers['accept-encoding'], preferred[kind])
 }
 
 /** Adds Accept-Encoding to the Vary header the response already has (CORS sets Origin). */
@@ -49,11 +61,8 @@ const chunkSizes: Record<BodyKind, number> = { text: 64 * 1024, hex: 256 * 1024 
 
 function compressor(coding: Coding, kind: BodyKind): Gzip | BrotliCompress {
   const chunkSize = chunkSizes[kind]
-  if (coding === 'gzip') {
-    return createGzip(
-      kind === 'hex' ? { strategy: constants.Z_HUFFMAN_ONLY, chunkSize } : { level: 6, chunkSize },
-    )
-  }
+  // Gzip of hex is coded by ParallelGzip.
+  if (coding === 'gzip') return createGzip({ level: 6, chunkSize })
   return createBrotliCompress({
     chunkSize,
     params: {
@@ -76,6 +85,12 @@ export interface ReplyBody {
  */
 export function replyBody(response: ServerResponse, coding: ChosenCoding, kind: BodyKind): ReplyBody {
   if (coding === 'identity') return { stream: response, flush: () => undefined }
+  if (coding === 'gzip' && kind === 'hex') {
+    // Each piece is flushed as it is coded.
+    const zip = new ParallelGzip()
+    pipeline(zip, response, () => undefined)
+    return { stream: zip, flush: () => undefined }
+  }
   const zip = compressor(coding, kind)
   // An error here is the client leaving; the pipe has destroyed both ends already.
   pipeline(zip, response, () => undefined)

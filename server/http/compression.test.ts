@@ -88,7 +88,7 @@ describe('API replies', () => {
   it.each([
     ['gzip', 'gzip'],
     ['br', 'br'],
-    ['br', 'gzip, deflate, br, zstd'],
+    ['gzip', 'gzip, deflate, br, zstd'],
     ['gzip', 'gzip, deflate'],
   ])('a listing asked for in %s (%s) is the same bytes compressed', async (coding, accept) => {
     const plain = await post(listingUrl(listed), 'identity')

@@ -25,7 +25,7 @@ function qualities(header: string): Map<string, number> {
 }
 
 /**
- * The coding to answer with among those on offer. No header, or nothing on offer that the header
+ * The coding to answer with among those on offer, best first. No header, or nothing on offer that the header
  * accepts, gives the plain body: a client that did not ask for a coding can always read it.
  */
 export function chooseCoding(header: string | undefined, offered: readonly Coding[]): ChosenCoding {
@@ -35,9 +35,9 @@ export function chooseCoding(header: string | undefined, offered: readonly Codin
   const quality = (name: string) => named.get(name) ?? wildcard ?? 0
   let best: ChosenCoding = 'identity'
   let bestQ = 0
-  for (const coding of codings) {
+  for (const coding of offered) {
     const q = quality(coding)
-    if (offered.includes(coding) && q > bestQ) {
+    if (q > bestQ) {
       best = coding
       bestQ = q
     }

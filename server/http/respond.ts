@@ -11,7 +11,7 @@ export function sendBody(
   headers: Record<string, string> = {},
 ): void {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
-  const coding = negotiateCoding(response, type, bytes.length)
+  const coding = negotiateCoding(response, 'text', type, bytes.length)
   response.writeHead(status, {
     'Content-Type': type,
     ...codingHeaders(coding, bytes.length),

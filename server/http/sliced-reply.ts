@@ -200,7 +200,7 @@ async function writeSliced(
   await pull()
   const type = 'text/plain; charset=utf-8'
   let length = built ? lengthOf(held) : Infinity
-  const coding = negotiateCoding(response, type, length)
+  const coding = negotiateCoding(response, 'hex', type, length)
   // Only a plain body says its length, so it is sealed whole first.
   if (coding === 'identity' && !built) {
     while (!built) await pull()
