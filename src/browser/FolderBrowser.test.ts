@@ -1,52 +1,11 @@
 // @vitest-environment happy-dom
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { nextTick, shallowReactive } from 'vue'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FileRecord } from '../api/records.ts'
-import { createTestContext } from '../../test/support/context.ts'
-import { settle } from '../../test/support/fake-clock.ts'
 import { success, type Answer } from '../../test/support/recording-http.ts'
-import { testFile } from '../../test/support/records.ts'
-import { BrowserModel } from './browser-model.ts'
-import FolderBrowser from './FolderBrowser.vue'
+import { labels, mounted } from './folder-browser.fixture.ts'
 import { picturesAtOnce } from './picture-slots.ts'
-import { variants } from './variants.ts'
-
-const files = (count: number): FileRecord[] =>
-  Array.from({ length: count }, (_, i) => testFile(i, { fileurl: `u/${i}`, icon: `i/${i}.png`, filesize: i }))
-
-async function mounted(
-  options: {
-    rights?: number
-    count?: number
-    variant?: keyof typeof variants
-    scrollTop?: number
-    /** The folders' reply, when it is not a listing of one folder. */
-    folders?: Answer
-  } = {},
-) {
-  const ctx = await createTestContext({ store: { loginname: 'zhang', password: 'pw' } })
-  ctx.http
-    .on('GetDiskRights', success('GetDiskRights', options.rights ?? 511))
-    .on('ListFiles', success('ListFiles', files(options.count ?? 3)))
-    .on(
-      'ListFolders',
-      options.folders ??
-        success('ListFolders', [
-          { id: 1, folderid: 'd1', foldername: '资料', diskid: 'k', parentid: 0, createdate: 'c' },
-        ]),
-    )
-  const model = shallowReactive(new BrowserModel(ctx, variants[options.variant ?? 'openfolder']))
-  model.onLoad({ diskid: 'k', folderid: 'd0' })
-  await settle()
-  model.keepScroll(options.scrollTop ?? 0)
-  const wrapper = mount(FolderBrowser, { props: { model }, attachTo: document.body })
-  await settle()
-  return { ctx, model, wrapper }
-}
-
-const labels = (wrapper: Awaited<ReturnType<typeof mounted>>['wrapper'], selector: string) =>
-  wrapper.findAll(selector).map((element) => element.attributes('aria-label'))
 
 describe('the folder browser view', () => {
   // The page's picture slots outlive a list only while it is mounted.
@@ -70,6 +29,12 @@ describe('the folder browser view', () => {
     ])
     expect(labels(wrapper, '.browser-row input[type=checkbox]').slice(0, 2)).toEqual(['资料', 'file0.txt'])
     expect(labels(wrapper, '.browser-row-menu').slice(0, 2)).toEqual(['更多操作 资料', '更多操作 file0.txt'])
+  })
+
+  it('shows a size on file rows and none on folder rows', async () => {
+    const { wrapper } = await mounted()
+    const sizes = wrapper.findAll('.browser-row').map((row) => row.find('.browser-row-size').exists())
+    expect(sizes).toEqual([false, true, true, true])
   })
 
   it('hides the controls that need a right', async () => {
@@ -96,18 +61,6 @@ describe('the folder browser view', () => {
     const drawn = wrapper.findAll('.browser-row').length
     expect(drawn).toBeGreaterThan(0)
     expect(drawn).toBeLessThan(60)
-  })
-
-  it('gives a file row its size text and a folder row none', async () => {
-    const { wrapper } = await mounted({ count: 2 })
-    const sizes = wrapper
-      .findAll('.browser-row')
-      .map((row) => [row.find('.browser-row-name').text(), row.find('.browser-row-size').exists()])
-    expect(sizes).toEqual([
-      ['资料', false],
-      [expect.any(String), true],
-      [expect.any(String), true],
-    ])
   })
 
   it('comes back where the list was left', async () => {
@@ -224,83 +177,5 @@ describe('the folder browser view', () => {
       wrapper.find('.browser-toolbar').exists(),
       wrapper.find('.bottom-bar').exists(),
     ]).toEqual([false, false, false])
-  })
-
-  describe('in the picture grid', () => {
-    async function inGrid(options: Parameters<typeof mounted>[0] = {}) {
-      const screen = await mounted(options)
-      await screen.wrapper.find('button[aria-label="网格视图"]').trigger('click')
-      await settle()
-      return screen
-    }
-    const tileNames = (wrapper: Awaited<ReturnType<typeof mounted>>['wrapper']) =>
-      labels(wrapper, '.grid-tile input[type=checkbox]')
-
-    it('switches from the list to tiles, folders first, three to a phone’s row, and back', async () => {
-      const { wrapper, model } = await inGrid()
-      expect(wrapper.find('.browser-list').exists()).toBe(false)
-      expect(tileNames(wrapper)).toEqual(['资料', 'file0.txt', 'file1.txt', 'file2.txt'])
-      expect(wrapper.findAll('.grid-row').map((row) => row.findAll('.grid-tile').length)).toEqual([3, 1])
-      // The server's picture of each file, the app's folder picture.
-      expect(wrapper.findAll('.grid-tile-picture').map((picture) => picture.attributes('src'))).toEqual([
-        'static/folder.png',
-        'http://127.0.0.1:8080/i/0.png',
-        'http://127.0.0.1:8080/i/1.png',
-        undefined,
-      ])
-      await wrapper.find('button[aria-label="列表视图"]').trigger('click')
-      expect(model.view).toBe('list')
-      expect(wrapper.find('.grid-tile').exists()).toBe(false)
-      expect(labels(wrapper, '.browser-row input[type=checkbox]').slice(0, 2)).toEqual(['资料', 'file0.txt'])
-    })
-
-    it('draws a bounded number of tiles for a long folder, the last ones reached by scrolling', async () => {
-      const { wrapper } = await inGrid({ count: 100_000 })
-      const drawn = wrapper.findAll('.grid-tile').length
-      expect(drawn).toBeGreaterThan(0)
-      expect(drawn).toBeLessThan(100)
-      const grid = wrapper.find('.browser-grid').element as HTMLElement
-      grid.scrollTop = 156 * Math.ceil(100_001 / 3)
-      grid.dispatchEvent(new Event('scroll'))
-      await settle()
-      expect(tileNames(wrapper)).toContain('file99999.txt')
-    })
-
-    it('comes back where the grid was left', async () => {
-      const { wrapper, model } = await inGrid({ count: 3000 })
-      const grid = wrapper.find('.browser-grid').element as HTMLElement
-      grid.scrollTop = 156 * 500
-      grid.dispatchEvent(new Event('scroll'))
-      wrapper.unmount()
-      const again = mount(FolderBrowser, { props: { model }, attachTo: document.body })
-      await settle()
-      const names = tileNames(again)
-      // Row 500 begins with item 1500: the folder, then file 1499.
-      expect(names).toContain('file1499.txt')
-      expect(names).not.toContain('资料')
-    })
-
-    it('ticks, opens the menus and opens folders and files through the list’s handlers', async () => {
-      const { wrapper, model, ctx } = await inGrid()
-      const tile = (n: number) => wrapper.findAll('.grid-tile')[n]!
-      await tile(1).find('input[type=checkbox]').trigger('change')
-      await tile(0).find('input[type=checkbox]').trigger('change')
-      expect([model.filelist[0]?.checked, model.folderlist[0]?.checked]).toEqual([true, true])
-      expect(wrapper.findAll('.grid-tile-checked').length).toBe(2)
-
-      await tile(1).find('.grid-tile-menu').trigger('click')
-      expect([model.overlay, model.curfilename]).toEqual(['paixuz', 'file0.txt'])
-      expect(wrapper.findAll('.menu-sheet-entry').map((entry) => entry.text())).toContain('重命名')
-      model.quxiaoz()
-      await tile(0).find('.grid-tile-menu').trigger('click')
-      expect([model.overlay, model.curfoldername]).toEqual(['paixuy', '资料'])
-      model.quxiaoy()
-
-      await tile(0).find('.grid-tile-body').trigger('click')
-      expect(ctx.nav.opened.at(-1)).toContain('folderid=d1')
-      const wenjian = vi.spyOn(model, 'wenjian').mockReturnValue()
-      await tile(1).find('.grid-tile-body').trigger('click')
-      expect(wenjian).toHaveBeenCalledWith(model.filelist[0])
-    })
   })
 })

@@ -1,11 +1,13 @@
 // What a row of the list or a tile of the grid shows of an item of the folder on show (folders
 // first, then files), and what its controls call: the same handlers whichever layout draws it.
+// An item holds its record and plain values only, so that two items alike field by field draw
+// alike and a layout can keep last frame's object for an unchanged place (unchanged-rows.ts).
 
 import type { FileRecord, FolderRecord } from '../api/records.ts'
 import { pictures as shared } from '../components/pictures.ts'
 import type { BrowserModel } from './browser-model.ts'
 
-export interface BrowserItem {
+interface ItemFields {
   name: string
   date: string
   picture: string
@@ -16,46 +18,33 @@ export interface BrowserItem {
   kept?: boolean
   /** Among the account's favourites. */
   favoured: boolean
-  toggle(): void
-  open(): void
-  menu(): void
-  pictureError(): void
 }
 
-export function folderItem(model: BrowserModel, record: FolderRecord): BrowserItem {
+/** A folder, or file `at` of the files on show. */
+export type BrowserItem = ItemFields & ({ folder: FolderRecord } | { file: FileRecord; at: number })
+
+function folderItem(model: BrowserModel, folder: FolderRecord): BrowserItem {
   return {
-    name: record.foldername,
-    date: record.createdate,
+    folder,
+    name: folder.foldername,
+    date: folder.createdate,
     picture: shared.folder,
-    checked: record.checked === true,
-    favoured: model.favouring.folderMarked(record.folderid),
-    toggle: () => model.checkfloderChange(record.folderid),
-    open: () => model.openFolder(record),
-    menu: () => {
-      const { folderid, diskid, parentid, foldername, createdate } = record
-      model.chuliwjj(folderid, diskid, parentid, foldername, createdate)
-    },
-    pictureError: () => undefined,
+    checked: folder.checked === true,
+    favoured: model.favouring.folderMarked(folder.folderid),
   }
 }
 
-/** File `at` of the files on show. */
-export function fileItem(model: BrowserModel, record: FileRecord, at: number): BrowserItem {
+function fileItem(model: BrowserModel, file: FileRecord, at: number): BrowserItem {
   return {
-    name: record.filename,
-    date: record.createdate,
-    picture: record.icon,
-    checked: record.checked === true,
-    size: record.filesizen ?? '',
-    kept: model.keeping.marked(record.fileid),
-    favoured: model.favouring.fileMarked(record.fileid),
-    toggle: () => model.checkboxChange(record.fileid),
-    open: () => model.wenjian(record),
-    menu: () => {
-      const { fileid, filename, icon, createdate, fileext, filesize } = record
-      model.chuli(fileid, filename, icon, createdate, fileext, filesize)
-    },
-    pictureError: () => model.err(at),
+    file,
+    at,
+    name: file.filename,
+    date: file.createdate,
+    picture: file.icon,
+    checked: file.checked === true,
+    size: file.filesizen ?? '',
+    kept: model.keeping.marked(file.fileid),
+    favoured: model.favouring.fileMarked(file.fileid),
   }
 }
 
@@ -67,4 +56,29 @@ export function itemAt(model: BrowserModel, index: number): BrowserItem | undefi
   const at = index - folderlist.length
   const file = filelist[at]
   return file && fileItem(model, file, at)
+}
+
+export function toggle(model: BrowserModel, item: BrowserItem): void {
+  if ('folder' in item) model.checkfloderChange(item.folder.folderid)
+  else model.checkboxChange(item.file.fileid)
+}
+
+export function open(model: BrowserModel, item: BrowserItem): void {
+  if ('folder' in item) model.openFolder(item.folder)
+  else model.wenjian(item.file)
+}
+
+export function menu(model: BrowserModel, item: BrowserItem): void {
+  if ('folder' in item) {
+    const { folderid, diskid, parentid, foldername, createdate } = item.folder
+    model.chuliwjj(folderid, diskid, parentid, foldername, createdate)
+  } else {
+    const { fileid, filename, icon, createdate, fileext, filesize } = item.file
+    model.chuli(fileid, filename, icon, createdate, fileext, filesize)
+  }
+}
+
+/** A file's picture that did not load; a folder's is the app's own. */
+export function pictureError(model: BrowserModel, item: BrowserItem): void {
+  if ('file' in item) model.err(item.at)
 }
