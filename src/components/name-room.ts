@@ -18,7 +18,15 @@ interface Fit {
   room: number
   name: CharWidth
   aside: CharWidth | undefined
+  /** The names cut for this fit, by aside and name, the latest last. */
+  cuts: Map<string, string>
 }
+
+/**
+ * More than the rows of a window, and of the window before: a row that stays on show is cut once,
+ * not in every frame that draws the list.
+ */
+const cutsKept = 256
 
 function widthsOf(element: HTMLElement): CharWidth {
   const style = getComputedStyle(element)
@@ -44,7 +52,12 @@ export function useNameRoom(
     const row = measure(element)
     if (!row) return
     measuredWidth = element.clientWidth
-    fit.value = { room: row.room, name: widthsOf(row.name), aside: row.aside && widthsOf(row.aside) }
+    fit.value = {
+      room: row.room,
+      name: widthsOf(row.name),
+      aside: row.aside && widthsOf(row.aside),
+      cuts: new Map(),
+    }
   }
 
   let observer: ResizeObserver | undefined
@@ -67,8 +80,14 @@ export function useNameRoom(
   function cut(name: string, aside = ''): string {
     const known = fit.value
     if (!known) return name
+    const key = `${aside}\n${name}`
+    const kept = known.cuts.get(key)
+    if (kept !== undefined) return kept
     const taken = aside && known.aside ? textWidth(aside, known.aside) : 0
-    return middleCut(name, known.room - taken, known.name)
+    const shown = middleCut(name, known.room - taken, known.name)
+    if (known.cuts.size >= cutsKept) known.cuts.delete(known.cuts.keys().next().value!)
+    known.cuts.set(key, shown)
+    return shown
   }
   return { cut }
 }
