@@ -73,7 +73,9 @@ describe('FastScroll', () => {
     await nextTick()
     expect(thumb.attributes('aria-valuenow')).toBe('4322')
     const track = { content: rows * rowHeight, view: 640, run: 640 - 8, thumb: 48 }
-    expect(thumb.attributes('style')).toContain(`translateY(${thumbFor(scroller.scrollTop, track)}px)`)
+    // happy-dom draws one device pixel a px.
+    const thumbTop = Math.round(thumbFor(scroller.scrollTop, track))
+    expect(thumb.attributes('style')).toContain(`translateY(${thumbTop}px)`)
     await thumb.trigger('keydown', { key: 'Tab' })
     const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true })
     thumb.element.dispatchEvent(enter)
