@@ -18,8 +18,7 @@ interface Fit {
   room: number
   name: CharWidth
   aside: CharWidth | undefined
-  /** The names cut for this fit, by aside and name, the latest last. */
-  cuts: Map<string, string>
+  cuts: Cuts
 }
 
 /**
@@ -27,6 +26,30 @@ interface Fit {
  * not in every frame that draws the list.
  */
 const cutsKept = 256
+
+/**
+ * The names cut for one fit, by aside and name: keyed by the records' own strings, not a key made
+ * for each look-up, so a look-up hashes nothing new.
+ */
+class Cuts {
+  private readonly byAside = new Map<string, Map<string, string>>()
+  private count = 0
+
+  get(aside: string, name: string): string | undefined {
+    return this.byAside.get(aside)?.get(name)
+  }
+
+  set(aside: string, name: string, shown: string): void {
+    if (this.count >= cutsKept) {
+      this.byAside.clear()
+      this.count = 0
+    }
+    let names = this.byAside.get(aside)
+    if (!names) this.byAside.set(aside, (names = new Map()))
+    names.set(name, shown)
+    this.count++
+  }
+}
 
 function widthsOf(element: HTMLElement): CharWidth {
   const style = getComputedStyle(element)
@@ -56,7 +79,7 @@ export function useNameRoom(
       room: row.room,
       name: widthsOf(row.name),
       aside: row.aside && widthsOf(row.aside),
-      cuts: new Map(),
+      cuts: new Cuts(),
     }
   }
 
@@ -80,13 +103,11 @@ export function useNameRoom(
   function cut(name: string, aside = ''): string {
     const known = fit.value
     if (!known) return name
-    const key = `${aside}\n${name}`
-    const kept = known.cuts.get(key)
+    const kept = known.cuts.get(aside, name)
     if (kept !== undefined) return kept
     const taken = aside && known.aside ? textWidth(aside, known.aside) : 0
     const shown = middleCut(name, known.room - taken, known.name)
-    if (known.cuts.size >= cutsKept) known.cuts.delete(known.cuts.keys().next().value!)
-    known.cuts.set(key, shown)
+    known.cuts.set(aside, name, shown)
     return shown
   }
   return { cut }
