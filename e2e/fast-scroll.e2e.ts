@@ -169,6 +169,15 @@ describe('the fast-scroll handle of a long folder', () => {
       expect(text).toBe(named(there))
     }
 
+    // Scrolled by other means, the thumb follows: halfway down the list, halfway down its run.
+    await page
+      .locator('.browser-list')
+      .evaluate((list) => (list.scrollTop = (list.scrollHeight - list.clientHeight) / 2))
+    const run = await runOf(page)
+    await expect
+      .poll(async () => Math.abs((await thumb(page).boundingBox())!.y - (run.top + run.far) / 2))
+      .toBeLessThan(1)
+
     await thumb(page).focus()
     await page.keyboard.press('End')
     const last = page.locator('.browser-row[data-row="999"]')

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick, ref } from 'vue'
 import FastScroll from './FastScroll.vue'
+import { thumbFor } from './fast-scroll.ts'
+import { listOffsetKey } from './virtual-rows.ts'
 
 enableAutoUnmount(afterEach)
 
@@ -18,6 +21,8 @@ function scrollerOf(): HTMLElement {
 
 function handle() {
   const scroller = scrollerOf()
+  // What the list's virtualizer reports of its scroll events.
+  const listOffset = ref(0)
   const wrapper = mount(FastScroll, {
     props: {
       scroller,
@@ -28,9 +33,10 @@ function handle() {
       bubble: (row: number) => `第${row}`,
       onGo: (offset: number) => (scroller.scrollTop = offset),
     },
+    global: { provide: { [listOffsetKey]: listOffset } },
     attachTo: document.body,
   })
-  return { scroller, wrapper, thumb: wrapper.get('[role=scrollbar]') }
+  return { scroller, listOffset, wrapper, thumb: wrapper.get('[role=scrollbar]') }
 }
 
 describe('FastScroll', () => {
@@ -61,11 +67,16 @@ describe('FastScroll', () => {
   })
 
   it('follows the list scrolled by other means, and leaves other keys to the page', async () => {
-    const { scroller, thumb } = handle()
+    const { scroller, listOffset, thumb } = handle()
     scroller.scrollTop = 4321 * rowHeight + 10
-    scroller.dispatchEvent(new Event('scroll'))
-    await thumb.trigger('keydown', { key: 'Tab' })
+    listOffset.value = scroller.scrollTop
+    await nextTick()
     expect(thumb.attributes('aria-valuenow')).toBe('4322')
+    const track = { content: rows * rowHeight, view: 640, run: 640 - 8, thumb: 48 }
+    // happy-dom draws one device pixel a px.
+    const thumbTop = Math.round(thumbFor(scroller.scrollTop, track))
+    expect(thumb.attributes('style')).toContain(`translateY(${thumbTop}px)`)
+    await thumb.trigger('keydown', { key: 'Tab' })
     const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true })
     thumb.element.dispatchEvent(enter)
     expect([enter.defaultPrevented, scroller.scrollTop]).toEqual([false, 4321 * rowHeight + 10])

@@ -18,6 +18,37 @@ interface Fit {
   room: number
   name: CharWidth
   aside: CharWidth | undefined
+  cuts: Cuts
+}
+
+/**
+ * More than the rows of a window, and of the window before: a row that stays on show is cut once,
+ * not in every frame that draws the list.
+ */
+const cutsKept = 256
+
+/**
+ * The names cut for one fit, by aside and name: keyed by the records' own strings, not a key made
+ * for each look-up, so a look-up hashes nothing new.
+ */
+class Cuts {
+  private readonly byAside = new Map<string, Map<string, string>>()
+  private count = 0
+
+  get(aside: string, name: string): string | undefined {
+    return this.byAside.get(aside)?.get(name)
+  }
+
+  set(aside: string, name: string, shown: string): void {
+    if (this.count >= cutsKept) {
+      this.byAside.clear()
+      this.count = 0
+    }
+    let names = this.byAside.get(aside)
+    if (!names) this.byAside.set(aside, (names = new Map()))
+    names.set(name, shown)
+    this.count++
+  }
 }
 
 function widthsOf(element: HTMLElement): CharWidth {
@@ -44,7 +75,12 @@ export function useNameRoom(
     const row = measure(element)
     if (!row) return
     measuredWidth = element.clientWidth
-    fit.value = { room: row.room, name: widthsOf(row.name), aside: row.aside && widthsOf(row.aside) }
+    fit.value = {
+      room: row.room,
+      name: widthsOf(row.name),
+      aside: row.aside && widthsOf(row.aside),
+      cuts: new Cuts(),
+    }
   }
 
   let observer: ResizeObserver | undefined
@@ -67,8 +103,12 @@ export function useNameRoom(
   function cut(name: string, aside = ''): string {
     const known = fit.value
     if (!known) return name
+    const kept = known.cuts.get(aside, name)
+    if (kept !== undefined) return kept
     const taken = aside && known.aside ? textWidth(aside, known.aside) : 0
-    return middleCut(name, known.room - taken, known.name)
+    const shown = middleCut(name, known.room - taken, known.name)
+    known.cuts.set(aside, name, shown)
+    return shown
   }
   return { cut }
 }

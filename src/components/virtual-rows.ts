@@ -2,12 +2,29 @@
 // rows in the page whatever the list's length, starting where its model last left it. Rows are
 // keyed by their slot (row-slots.ts), so a row scrolled in reuses the elements of one scrolled out.
 
-import { useVirtualizer, type Range } from '@tanstack/vue-virtual'
-import { computed, onBeforeUpdate, onMounted, onUpdated, type Ref } from 'vue'
+import { observeElementOffset, useVirtualizer, type Range } from '@tanstack/vue-virtual'
+import {
+  computed,
+  onBeforeUpdate,
+  onMounted,
+  onUpdated,
+  provide,
+  readonly,
+  ref,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import { RowSlots } from './row-slots.ts'
 
 /** The rows' height in the styles of the lists that use this. */
 export const rowHeight = 64
+
+/**
+ * The list's scroll offset, as its virtualizer read it at each scroll, for what is drawn in the
+ * list (its fast-scroll handle): reading the list's own offset after the rows were patched would
+ * lay them out there and then, in the scroll event, rather than once in the frame.
+ */
+export const listOffsetKey: InjectionKey<Readonly<Ref<number>>> = Symbol('list offset')
 
 export interface PlacedRow {
   index: number
@@ -36,6 +53,13 @@ export function useVirtualRows(
         : null
     focusedRow = row ? Number(row.dataset.row) : undefined
   }
+  const offset = ref(initialOffset)
+  const observeOffset: typeof observeElementOffset<HTMLElement> = (instance, report) =>
+    observeElementOffset(instance, (at, isScrolling) => {
+      offset.value = at
+      report(at, isScrolling)
+    })
+  provide(listOffsetKey, readonly(offset))
   let widest = 0
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
@@ -44,6 +68,7 @@ export function useVirtualRows(
       estimateSize: () => height,
       overscan: 6,
       initialOffset,
+      observeElementOffset: observeOffset,
       // A phone screen until the list is measured, so the first rows come with the first frame.
       initialRect: { width: 360, height: 640 },
       rangeExtractor: (range: Range) => {
