@@ -121,6 +121,8 @@ describe('the folder browser in a desktop window', () => {
     await ask.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => rowNames(page), { timeout: 5000 }).not.toContain('备忘录.txt')
 
+    // Ticks wait for the whole listing that follows the delete, as a tap does.
+    await expect.poll(() => list(page).getAttribute('aria-busy')).not.toBe('true')
     await page.keyboard.press('Control+a')
     await expect.poll(() => list(page).getByRole('checkbox', { checked: false }).count()).toBe(0)
     await page.keyboard.press('Control+a')
