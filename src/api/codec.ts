@@ -6,7 +6,10 @@ import type { CipherFacility } from '../platform/cipher.ts'
 import { bytesToHex, hexToBytes } from '../platform/hex.ts'
 import type { Decoded } from './decoded.ts'
 import type { ApiReply } from './records.ts'
-import type { BodyDecoder } from './stream-decode.ts'
+import type { StreamedResponse } from '../platform/http.ts'
+import type { BodyTexts } from './body-texts.ts'
+import type { DecodePort } from './decode-messages.ts'
+import { workerPort } from './decode-port.ts'
 
 export interface Codec {
   /** A text, or a parameter object written as compact JSON, encrypted to lowercase hex. */
@@ -16,8 +19,8 @@ export interface Codec {
   Base64(text: string): string
   MD5(text: string): string
   decodeReply(body: string): Promise<Decoded>
-  /** A decoder for a body that arrives in pieces (its code comes with the first one). */
-  bodyDecoder(): Promise<BodyDecoder>
+  /** The text of a body that arrives in pieces (its code comes with the first one). */
+  bodyTexts(response: StreamedResponse): Promise<BodyTexts>
   /** Where its code comes after the first screen: calls wait for it, screens are made after it. */
   ready?(): Promise<void>
 }
@@ -52,7 +55,13 @@ export function MD5(text: string): string {
   return bytesToHex(md5(encoder.encode(text)))
 }
 
-export function createCodec(cipher: CipherFacility): Codec {
+/** `decodePort` is where bodies are decoded off the page's thread, when the cipher allows it. */
+export function createCodec(
+  cipher: CipherFacility,
+  decodePort: () => Promise<DecodePort | undefined> = workerPort,
+): Codec {
+  // The worker starts while the first listing is on its way.
+  const port = cipher.workerKey ? decodePort() : Promise.resolve(undefined)
   return {
     Encrypt(value) {
       const plain = typeof value === 'string' ? value : JSON.stringify(value)
@@ -92,7 +101,10 @@ export function createCodec(cipher: CipherFacility): Codec {
       }
       return asReply(value)
     },
-    bodyDecoder: async () => new (await import('./stream-decode.ts')).BodyDecoder(cipher),
+    bodyTexts: async (response) => {
+      const [{ bodyTexts }, shared] = await Promise.all([import('./body-texts.ts'), port])
+      return bodyTexts(cipher, response, shared)
+    },
   }
 }
 

@@ -1,0 +1,98 @@
+// A streamed reply body as the text it decodes to, piece by piece: in the decoding worker where
+// there is one (the page's thread only moves bytes), else on the page's thread. Both give the same
+// texts and fail where the other fails.
+
+import type { CipherFacility } from '../platform/cipher.ts'
+import type { CipherKey } from '../platform/cipher-key.ts'
+import type { StreamedResponse } from '../platform/http.ts'
+import type { DecodePort, DecodeReply } from './decode-messages.ts'
+import { BodyDecodeError, BodyDecoder } from './stream-decode.ts'
+
+export interface BodyTexts {
+  /** The text each piece completes; throws a BodyDecodeError, or what the transfer threw. */
+  pieces: AsyncIterable<string>
+  /** The rest of the text, once the pieces have ended; throws a BodyDecodeError. */
+  end(): Promise<string>
+}
+
+export function bodyTexts(
+  cipher: CipherFacility,
+  response: StreamedResponse,
+  port: DecodePort | undefined,
+): BodyTexts {
+  const { workerKey } = cipher
+  if (port && workerKey && response.bytes) return offThread(port, workerKey, response.bytes)
+  return inThread(new BodyDecoder(cipher), response.pieces)
+}
+
+function inThread(decoder: BodyDecoder, pieces: AsyncIterable<string>): BodyTexts {
+  return {
+    pieces: (async function* () {
+      for await (const piece of pieces) yield await decoder.push(piece)
+    })(),
+    end: () => decoder.end(),
+  }
+}
+
+let lastId = 0
+
+type Event = Exclude<DecodeReply, { kind: 'failed' }> | { kind: 'failed'; error: unknown }
+
+function offThread(port: DecodePort, secret: CipherKey, bytes: AsyncIterable<Uint8Array>): BodyTexts {
+  const id = ++lastId
+  const events: Event[] = []
+  let wake: (() => void) | undefined
+  const put = (event: Event) => {
+    events.push(event)
+    wake?.()
+    wake = undefined
+  }
+  const stop = port.listen(id, (reply) =>
+    put(reply.kind === 'failed' ? { kind: 'failed', error: new BodyDecodeError(reply.reason) } : reply),
+  )
+  port.post({ kind: 'start', id, secret }, [])
+  // Pieces go as they come: the worker decodes one while the next is on its way.
+  void (async () => {
+    try {
+      for await (const chunk of bytes) {
+        const buffer = ownBuffer(chunk)
+        port.post({ kind: 'piece', id, bytes: buffer }, [buffer])
+      }
+      port.post({ kind: 'end', id }, [])
+    } catch (error) {
+      put({ kind: 'failed', error })
+    }
+  })()
+
+  let last: string | undefined
+  return {
+    pieces: (async function* () {
+      try {
+        for (;;) {
+          while (events.length === 0) await new Promise<void>((resolve) => (wake = resolve))
+          const event = events.shift()
+          if (!event) continue
+          if (event.kind === 'failed') throw event.error
+          if (event.kind === 'last') {
+            last = event.text
+            return
+          }
+          yield event.text
+        }
+      } finally {
+        stop()
+        if (last === undefined) port.post({ kind: 'cancel', id }, [])
+      }
+    })(),
+    end: async () => {
+      if (last === undefined) throw new BodyDecodeError('not-hex')
+      return last
+    },
+  }
+}
+
+/** A buffer holding just the chunk's bytes, which may be moved to the worker. */
+function ownBuffer(chunk: Uint8Array): ArrayBuffer {
+  const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength
+  return (whole ? chunk.buffer : chunk.slice().buffer) as ArrayBuffer
+}
