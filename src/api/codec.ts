@@ -58,10 +58,11 @@ export function MD5(text: string): string {
 /** `decodePort` is where bodies are decoded off the page's thread, when the cipher allows it. */
 export function createCodec(
   cipher: CipherFacility,
-  decodePort: () => Promise<DecodePort | undefined> = workerPort,
+  decodePort: () => DecodePort | undefined = workerPort,
 ): Codec {
-  // The worker starts while the first listing is on its way.
-  const port = cipher.workerKey ? decodePort() : Promise.resolve(undefined)
+  // The worker starts with the first calls, ahead of the first listing.
+  const port = () => (cipher.workerKey ? decodePort() : undefined)
+  port()
   return {
     Encrypt(value) {
       const plain = typeof value === 'string' ? value : JSON.stringify(value)
@@ -101,10 +102,7 @@ export function createCodec(
       }
       return asReply(value)
     },
-    bodyTexts: async (response) => {
-      const [{ bodyTexts }, shared] = await Promise.all([import('./body-texts.ts'), port])
-      return bodyTexts(cipher, response, shared)
-    },
+    bodyTexts: async (response) => (await import('./body-texts.ts')).bodyTexts(cipher, response, port()),
   }
 }
 

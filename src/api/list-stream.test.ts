@@ -90,13 +90,13 @@ function responseOf(
 }
 
 /** The worker's handler run in-process; every message is cloned, its buffers moved, as between threads. */
-function inProcessPort(cipher: CipherFacility): Promise<DecodePort> {
+function inProcessPort(cipher: CipherFacility): DecodePort {
   const routed = routedPort((message, transfer) => handle(structuredClone(message, { transfer })))
   const handle = decodeWork(
     (reply) => routed.receive(structuredClone(reply)),
     () => cipher,
   )
-  return Promise.resolve(routed.port)
+  return routed.port
 }
 
 /** Each reader of streamed bodies: on the page's thread, and through the decoding worker's handler. */
