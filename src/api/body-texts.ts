@@ -15,12 +15,15 @@ export interface BodyTexts {
   end(): Promise<string>
 }
 
-export function bodyTexts(
-  cipher: CipherFacility,
-  response: StreamedResponse,
-  port: DecodePort | undefined,
-): BodyTexts {
+/** What a streamed body is decoded with: the reply cipher, and the decoding worker when it runs. */
+export interface BodyDecoding {
+  cipher: CipherFacility
+  port(): DecodePort | undefined
+}
+
+export function bodyTexts({ cipher, port: running }: BodyDecoding, response: StreamedResponse): BodyTexts {
   const { workerKey } = cipher
+  const port = workerKey && response.bytes ? running() : undefined
   if (port && workerKey && response.bytes) return offThread(port, workerKey, response.bytes)
   return inThread(new BodyDecoder(cipher), response.pieces)
 }

@@ -6,8 +6,7 @@ import type { CipherFacility } from '../platform/cipher.ts'
 import { bytesToHex, hexToBytes } from '../platform/hex.ts'
 import type { Decoded } from './decoded.ts'
 import type { ApiReply } from './records.ts'
-import type { StreamedResponse } from '../platform/http.ts'
-import type { BodyTexts } from './body-texts.ts'
+import type { BodyDecoding } from './body-texts.ts'
 import type { DecodePort } from './decode-messages.ts'
 import { workerPort } from './decode-port.ts'
 
@@ -19,8 +18,8 @@ export interface Codec {
   Base64(text: string): string
   MD5(text: string): string
   decodeReply(body: string): Promise<Decoded>
-  /** The text of a body that arrives in pieces (its code comes with the first one). */
-  bodyTexts(response: StreamedResponse): Promise<BodyTexts>
+  /** What a body that arrives in pieces is decoded with. */
+  readonly bodyDecoding: BodyDecoding
   /** Where its code comes after the first screen: calls wait for it, screens are made after it. */
   ready?(): Promise<void>
 }
@@ -102,7 +101,7 @@ export function createCodec(
       }
       return asReply(value)
     },
-    bodyTexts: async (response) => (await import('./body-texts.ts')).bodyTexts(cipher, response, port()),
+    bodyDecoding: { cipher, port },
   }
 }
 

@@ -7,6 +7,7 @@ import { asReply, type Codec } from './codec.ts'
 import { postedOf, type Posted } from './posted.ts'
 import { ListScanner, ScanError, type ListPath, type RecordRun } from './list-scanner.ts'
 import { BodyDecodeError } from './stream-decode.ts'
+import { bodyTexts } from './body-texts.ts'
 
 export interface Listing {
   /** Where the reply's lists stand. */
@@ -40,7 +41,7 @@ export async function readListing(
     }
     return postedOf(await codec.decodeReply(gathered.join('')), status)
   }
-  const texts = await codec.bodyTexts(response)
+  const texts = bodyTexts(codec.bodyDecoding, response)
   const scanner = new ListScanner(listing.lists)
   try {
     for await (const text of texts.pieces) {
