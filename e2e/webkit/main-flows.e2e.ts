@@ -1,8 +1,8 @@
 // The main flows in real WebKit (the engine of every iOS web view), through WebKitWebDriver on a
 // private X display: first start, login with remember and auto-login, the storage centre, the
-// personal disk and a folder, a reply decoded in the decoding worker, a picture and a PDF opened, pictures uploaded through the picker and
-// a queued pair kept across a reload, a start from the service worker with the server gone, and a
-// kept folder's rows shown then.
+// personal disk and a folder, a reply decoded in the decoding worker, a picture and a PDF opened,
+// pictures uploaded through the picker and a queued pair kept across a reload, a start from the
+// service worker with the server gone, and a kept folder's rows shown then.
 
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
