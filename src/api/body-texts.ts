@@ -5,7 +5,7 @@
 import type { CipherFacility } from '../platform/cipher.ts'
 import type { CipherKey } from '../platform/cipher-key.ts'
 import type { StreamedResponse } from '../platform/http.ts'
-import type { DecodePort, DecodeReply } from './decode-messages.ts'
+import type { DecodePort, PortNews } from './decode-messages.ts'
 import { BodyDecodeError, BodyDecoder } from './stream-decode.ts'
 
 export interface BodyTexts {
@@ -39,7 +39,19 @@ function inThread(decoder: BodyDecoder, pieces: AsyncIterable<string>): BodyText
 
 let lastId = 0
 
-type Event = Exclude<DecodeReply, { kind: 'failed' }> | { kind: 'failed'; error: unknown }
+type Event = Extract<PortNews, { kind: 'text' | 'last' }> | { kind: 'failed'; error: unknown }
+
+class WorkerGoneError extends Error {
+  override name = 'WorkerGoneError'
+}
+
+function eventOf(news: PortNews): Event {
+  if (news.kind === 'failed') return { kind: 'failed', error: new BodyDecodeError(news.reason) }
+  // As for a transfer that breaks off: the reply is not judged, the call had no response.
+  if (news.kind === 'gone')
+    return { kind: 'failed', error: new WorkerGoneError('the decoding worker stopped') }
+  return news
+}
 
 function offThread(port: DecodePort, secret: CipherKey, bytes: AsyncIterable<Uint8Array>): BodyTexts {
   const id = ++lastId
@@ -50,9 +62,7 @@ function offThread(port: DecodePort, secret: CipherKey, bytes: AsyncIterable<Uin
     wake?.()
     wake = undefined
   }
-  const stop = port.listen(id, (reply) =>
-    put(reply.kind === 'failed' ? { kind: 'failed', error: new BodyDecodeError(reply.reason) } : reply),
-  )
+  const stop = port.listen(id, (news) => put(eventOf(news)))
   port.post({ kind: 'start', id, secret }, [])
   // Pieces go as they come: the worker decodes one while the next is on its way.
   void (async () => {

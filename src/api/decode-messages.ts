@@ -21,19 +21,26 @@ export type DecodeReply =
   | { kind: 'last'; id: number; text: string }
   | { kind: 'failed'; id: number; reason: DecodeFailure }
 
+/** What a body's listener hears: the worker's replies, or that the worker has stopped. */
+export type PortNews = DecodeReply | { kind: 'gone'; id: number }
+
 /** A worker, or anything that answers like one. */
 export interface DecodePort {
   post(message: DecodeRequest, transfer: Transferable[]): void
-  /** Hands the replies about one body to `listener`; gives back what stops them. */
-  listen(id: number, listener: (reply: DecodeReply) => void): () => void
+  /** Hands the news of one body to `listener`; gives back what stops it. */
+  listen(id: number, listener: (news: PortNews) => void): () => void
 }
 
-/** A port over `send`; the replies that come back are given to `receive`. */
+/**
+ * A port over `send`; the replies that come back are given to `receive`, and `gone` tells every
+ * body still listening that no more will come.
+ */
 export function routedPort(send: (message: DecodeRequest, transfer: Transferable[]) => void): {
   port: DecodePort
   receive: (reply: DecodeReply) => void
+  gone: () => void
 } {
-  const listeners = new Map<number, (reply: DecodeReply) => void>()
+  const listeners = new Map<number, (news: PortNews) => void>()
   return {
     port: {
       post: send,
@@ -43,6 +50,9 @@ export function routedPort(send: (message: DecodeRequest, transfer: Transferable
       },
     },
     receive: (reply) => listeners.get(reply.id)?.(reply),
+    gone: () => {
+      for (const [id, listener] of listeners) listener({ kind: 'gone', id })
+    },
   }
 }
 

@@ -23,6 +23,12 @@ function startWorker(): void {
     return
   }
   const routed = routedPort((message, transfer) => worker.postMessage(message, transfer))
+  // A worker that dies (out of memory, say) leaves the bodies it held unanswered; later replies
+  // are decoded on the page's thread.
+  worker.onerror = () => {
+    running = undefined
+    routed.gone()
+  }
   worker.onmessage = (event: MessageEvent<WorkerSays>) => {
     if (event.data.kind === 'running') running = routed.port
     else routed.receive(event.data)

@@ -281,3 +281,30 @@ describe.each(paths)('bodies that are no reply, in pieces, $path', ({ codecOf })
     expect(outcome).toEqual({ kind: 'no-response' })
   })
 })
+
+describe('a decoding worker that stops', () => {
+  it('leaves the listing with no response, as a transfer that breaks off does', async () => {
+    const cipher = nodeCipher(secret)
+    let gone = () => {}
+    const port = (): DecodePort => {
+      const routed = routedPort((message, transfer) => handle(structuredClone(message, { transfer })))
+      const handle = decodeWork(
+        (reply) => {
+          routed.receive(structuredClone(reply))
+          // It dies once it has said its first text.
+          if (reply.kind === 'text') queueMicrotask(gone)
+        },
+        () => cipher,
+      )
+      gone = routed.gone
+      return routed.port
+    }
+    const codec = createCodec({ ...cipher, workerKey: secret }, port)
+    const outcome = await readListing(codec, responseOf(paced(cutAt(random(2), listBody))), {
+      lists: listOnly,
+      onRun: () => undefined,
+      hopeful: () => true,
+    })
+    expect(outcome).toEqual({ kind: 'no-response' })
+  })
+})
