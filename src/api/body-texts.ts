@@ -23,8 +23,11 @@ export interface BodyDecoding {
 
 export function bodyTexts({ cipher, port: running }: BodyDecoding, response: StreamedResponse): BodyTexts {
   const { workerKey } = cipher
-  const port = workerKey && response.bytes ? running() : undefined
-  if (port && workerKey && response.bytes) return offThread(port, workerKey, response.bytes)
+  const { bytes } = response
+  if (workerKey && bytes) {
+    const port = running()
+    if (port) return offThread(port, workerKey, bytes)
+  }
   return inThread(new BodyDecoder(cipher), response.pieces)
 }
 
