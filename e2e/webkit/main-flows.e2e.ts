@@ -1,14 +1,15 @@
 // The main flows in real WebKit (the engine of every iOS web view), through WebKitWebDriver on a
 // private X display: first start, login with remember and auto-login, the storage centre, the
-// personal disk and a folder, a picture and a PDF opened, pictures uploaded through the picker and
-// a queued pair kept across a reload, a start from the service worker with the server gone, and a
-// kept folder's rows shown then.
+// personal disk and a folder, a reply decoded in the decoding worker, a picture and a PDF opened,
+// pictures uploaded through the picker and a queued pair kept across a reload, a start from the
+// service worker with the server gone, and a kept folder's rows shown then.
 
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { listings } from '../../test/support/listings.ts'
+import { testCodec, testSettings } from '../../test/support/context.ts'
 import { png } from '../../server/seed-content.ts'
 import { startTestServer, type TestServer } from '../../test/support/server.ts'
 import { appAddress, loginStored } from '../harness.ts'
@@ -118,6 +119,42 @@ describe.skipIf(programs === undefined)('the main flows in WebKit', () => {
     await opened.tap(opened.button('返回', '[role=toolbar]'))
     await opened.waitFor('the root again', () => location.hash.includes('pages/afilefolder/index'))
     expect(await opened.rowNames()).toContain('欢迎.png')
+  })
+
+  it('decodes a reply in pieces in its decoding worker, as the page allows', async () => {
+    page = await openApp(webkit, server)
+    const script = (await readdir(join(import.meta.dirname, '../../dist/assets'))).find((name) =>
+      /^decode-worker-[\w-]+\.js$/.test(name),
+    )
+    const plain = JSON.stringify({ result: '1', data: [{ filename: '季度报告.docx' }, { filename: '🙂' }] })
+    const body = testCodec.Encrypt(plain)
+    const encoder = new TextEncoder()
+    const text = await page.evaluate(
+      (url, pieces, key, iv) =>
+        new Promise<string>((resolve, reject) => {
+          const worker = new Worker(url, { type: 'module' })
+          let said = ''
+          worker.onerror = () => reject(new Error('the worker did not run'))
+          worker.onmessage = ({ data }: MessageEvent<{ kind: string; text?: string }>) => {
+            if (data.kind === 'running') {
+              const secret = { key: new Uint8Array(key), iv: new Uint8Array(iv) }
+              worker.postMessage({ kind: 'start', id: 1, secret })
+              for (const piece of pieces) {
+                const bytes = new TextEncoder().encode(piece).buffer
+                worker.postMessage({ kind: 'piece', id: 1, bytes }, [bytes])
+              }
+              worker.postMessage({ kind: 'end', id: 1 })
+            } else if (data.kind === 'failed') reject(new Error('the body failed'))
+            else said += data.text ?? ''
+            if (data.kind === 'last') resolve(said)
+          }
+        }),
+      `assets/${script}`,
+      [body.slice(0, 45), body.slice(45, 100), body.slice(100)],
+      [...encoder.encode(testSettings.aesKey)],
+      [...encoder.encode(testSettings.aesIv)],
+    )
+    expect(text).toBe(plain)
   })
 
   it('opens a picture in the previewer and a PDF in the viewer page', async () => {

@@ -6,7 +6,9 @@ import type { CipherFacility } from '../platform/cipher.ts'
 import { bytesToHex, hexToBytes } from '../platform/hex.ts'
 import type { Decoded } from './decoded.ts'
 import type { ApiReply } from './records.ts'
-import type { BodyDecoder } from './stream-decode.ts'
+import type { BodyDecoding } from './body-texts.ts'
+import type { DecodePort } from './decode-messages.ts'
+import { workerPort } from './decode-port.ts'
 
 export interface Codec {
   /** A text, or a parameter object written as compact JSON, encrypted to lowercase hex. */
@@ -16,8 +18,8 @@ export interface Codec {
   Base64(text: string): string
   MD5(text: string): string
   decodeReply(body: string): Promise<Decoded>
-  /** A decoder for a body that arrives in pieces (its code comes with the first one). */
-  bodyDecoder(): Promise<BodyDecoder>
+  /** What a body that arrives in pieces is decoded with. */
+  readonly bodyDecoding: BodyDecoding
   /** Where its code comes after the first screen: calls wait for it, screens are made after it. */
   ready?(): Promise<void>
 }
@@ -52,7 +54,14 @@ export function MD5(text: string): string {
   return bytesToHex(md5(encoder.encode(text)))
 }
 
-export function createCodec(cipher: CipherFacility): Codec {
+/** `decodePort` is where bodies are decoded off the page's thread, when the cipher allows it. */
+export function createCodec(
+  cipher: CipherFacility,
+  decodePort: () => DecodePort | undefined = workerPort,
+): Codec {
+  // The worker starts with the first calls, ahead of the first listing.
+  const port = () => (cipher.workerKey ? decodePort() : undefined)
+  port()
   return {
     Encrypt(value) {
       const plain = typeof value === 'string' ? value : JSON.stringify(value)
@@ -92,7 +101,7 @@ export function createCodec(cipher: CipherFacility): Codec {
       }
       return asReply(value)
     },
-    bodyDecoder: async () => new (await import('./stream-decode.ts')).BodyDecoder(cipher),
+    bodyDecoding: { cipher, port },
   }
 }
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { testSettings } from '../../test/support/context.ts'
-import { cipherKey, nobleCipher, webCryptoCipher } from '../platform/cipher.ts'
+import { cipherKey, nobleCipher, webCryptoCipher, type CipherFacility } from '../platform/cipher.ts'
 import { nodeCipher } from '../platform/cipher-node.ts'
 import { bytesToHex } from '../platform/hex.ts'
 import type { StreamedResponse } from '../platform/http.ts'
 import { createCodec, type Codec } from './codec.ts'
+import { routedPort, type DecodePort } from './decode-messages.ts'
+import { decodeWork } from './decode-work.ts'
 import type { Posted } from './posted.ts'
 import type { ListPath, RecordRun } from './list-scanner.ts'
 import { readListing } from './list-stream.ts'
@@ -68,14 +70,53 @@ function cutAt(next: () => number, text: string): string[] {
   return pieces
 }
 
-function responseOf(pieces: string[], cancelled: { count: number } = { count: 0 }): StreamedResponse {
+/** A response giving `source` as text, or as its bytes to a reader that takes those. */
+function responseOf(
+  source: Iterable<string> | AsyncIterable<string>,
+  cancelled: { count: number } = { count: 0 },
+): StreamedResponse {
+  const encoder = new TextEncoder()
   return {
     status: 200,
     length: undefined,
     pieces: (async function* () {
-      yield* pieces
+      yield* source
+    })(),
+    bytes: (async function* () {
+      for await (const piece of source) yield encoder.encode(piece)
     })(),
     cancel: () => void cancelled.count++,
+  }
+}
+
+/** The worker's handler run in-process; every message is cloned, its buffers moved, as between threads. */
+function inProcessPort(cipher: CipherFacility): DecodePort {
+  const routed = routedPort((message, transfer) => handle(structuredClone(message, { transfer })))
+  const handle = decodeWork(
+    (reply) => routed.receive(structuredClone(reply)),
+    () => cipher,
+  )
+  return routed.port
+}
+
+/** Each reader of streamed bodies: on the page's thread, and through the decoding worker's handler. */
+const paths = [
+  { path: "on the page's thread", codecOf: (cipher: CipherFacility) => createCodec(cipher) },
+  {
+    path: 'in the decoding worker',
+    codecOf: (cipher: CipherFacility) =>
+      createCodec({ ...cipher, workerKey: secret }, () => inProcessPort(cipher)),
+  },
+]
+const backendPaths = backends.flatMap((cipher) =>
+  paths.map((path) => ({ ...path, cipher, name: cipher.name })),
+)
+
+/** A piece at a time, as a network gives them: the reader's work on one may end before the next. */
+async function* paced(pieces: readonly string[]): AsyncGenerator<string> {
+  for (const piece of pieces) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    yield piece
   }
 }
 
@@ -99,8 +140,8 @@ async function streamed(codec: Codec, pieces: string[], lists: ListPath[]) {
 
 const encryptBytes = (bytes: Uint8Array) => bytesToHex(nodeCipher(secret).encrypt(bytes))
 
-describe.each(backends)('a listing read in pieces over $name', (cipher) => {
-  const codec = createCodec(cipher)
+describe.each(backendPaths)('a listing read in pieces over $name, $path', ({ cipher, codecOf }) => {
+  const codec = codecOf(cipher)
 
   it('ends with exactly what the whole body gives, in whatever pieces it comes', async () => {
     for (let seed = 1; seed <= 40; seed++) {
@@ -131,14 +172,15 @@ describe.each(backends)('a listing read in pieces over $name', (cipher) => {
     const runs: RecordRun[] = []
     let piecesBeforeFirstRun: number | undefined
     let given = 0
-    const response = responseOf([])
-    response.pieces = (async function* () {
-      for (const piece of pieces) {
-        if (runs.length > 0 && piecesBeforeFirstRun === undefined) piecesBeforeFirstRun = given
-        given++
-        yield piece
-      }
-    })()
+    const response = responseOf(
+      (async function* () {
+        for await (const piece of paced(pieces)) {
+          if (runs.length > 0 && piecesBeforeFirstRun === undefined) piecesBeforeFirstRun = given
+          given++
+          yield piece
+        }
+      })(),
+    )
     await readListing(codec, response, {
       lists: listOnly,
       onRun: (run) => runs.push(run),
@@ -195,7 +237,9 @@ const badBodies: Array<[string, string]> = [
   ['a record that is no JSON', bad(good.replace('"fileid"', 'fileid'))],
 ]
 
-describe('bodies that are no reply, in pieces', () => {
+describe.each(paths)('bodies that are no reply, in pieces, $path', ({ codecOf }) => {
+  const codec = codecOf(nodeCipher(secret))
+
   it.each(badBodies)('%s ends as undecodable wherever it is cut', async (_, body) => {
     expect(await whole(codec, body)).toEqual({ kind: 'undecodable', status: 200 })
     // Every cut of a short body into two; a long one at every 37th place, and in small pieces.
@@ -223,12 +267,40 @@ describe('bodies that are no reply, in pieces', () => {
   })
 
   it('a transfer that breaks off is no response, as for a whole body', async () => {
-    const response = responseOf([])
-    response.pieces = (async function* () {
-      yield listBody.slice(0, 1000)
-      throw new Error('connection reset')
-    })()
+    const response = responseOf(
+      (async function* () {
+        yield listBody.slice(0, 1000)
+        throw new Error('connection reset')
+      })(),
+    )
     const outcome = await readListing(codec, response, {
+      lists: listOnly,
+      onRun: () => undefined,
+      hopeful: () => true,
+    })
+    expect(outcome).toEqual({ kind: 'no-response' })
+  })
+})
+
+describe('a decoding worker that stops', () => {
+  it('leaves the listing with no response, as a transfer that breaks off does', async () => {
+    const cipher = nodeCipher(secret)
+    let gone = () => {}
+    const port = (): DecodePort => {
+      const routed = routedPort((message, transfer) => handle(structuredClone(message, { transfer })))
+      const handle = decodeWork(
+        (reply) => {
+          routed.receive(structuredClone(reply))
+          // It dies once it has said its first text.
+          if (reply.kind === 'text') queueMicrotask(gone)
+        },
+        () => cipher,
+      )
+      gone = routed.gone
+      return routed.port
+    }
+    const codec = createCodec({ ...cipher, workerKey: secret }, port)
+    const outcome = await readListing(codec, responseOf(paced(cutAt(random(2), listBody))), {
       lists: listOnly,
       onRun: () => undefined,
       hopeful: () => true,

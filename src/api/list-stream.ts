@@ -7,6 +7,7 @@ import { asReply, type Codec } from './codec.ts'
 import { postedOf, type Posted } from './posted.ts'
 import { ListScanner, ScanError, type ListPath, type RecordRun } from './list-scanner.ts'
 import { BodyDecodeError } from './stream-decode.ts'
+import { bodyTexts } from './body-texts.ts'
 
 export interface Listing {
   /** Where the reply's lists stand. */
@@ -31,17 +32,20 @@ export async function readListing(
   listing: Listing,
 ): Promise<Posted> {
   const { status } = response
-  const decoder = await codec.bodyDecoder()
+  if (response.length !== undefined && response.length < wholeBodyBelow) {
+    const gathered: string[] = []
+    try {
+      for await (const piece of response.pieces) gathered.push(piece)
+    } catch {
+      return { kind: 'no-response' }
+    }
+    return postedOf(await codec.decodeReply(gathered.join('')), status)
+  }
+  const texts = bodyTexts(codec.bodyDecoding, response)
   const scanner = new ListScanner(listing.lists)
-  const whole = response.length !== undefined && response.length < wholeBodyBelow
-  const gathered: string[] = []
   try {
-    for await (const piece of response.pieces) {
-      if (whole) {
-        gathered.push(piece)
-        continue
-      }
-      const runs = scanner.push(await decoder.push(piece))
+    for await (const text of texts.pieces) {
+      const runs = scanner.push(text)
       const seen = scanner.result
       if (seen && !listing.hopeful(seen.value)) continue
       for (const run of runs) listing.onRun(run)
@@ -51,12 +55,9 @@ export async function readListing(
     response.cancel()
     return { kind: 'undecodable', status }
   }
-  if (whole) {
-    return postedOf(await codec.decodeReply(gathered.join('')), status)
-  }
   let value: unknown
   try {
-    scanner.push(await decoder.end())
+    scanner.push(await texts.end())
     value = scanner.end()
   } catch {
     return { kind: 'undecodable', status }

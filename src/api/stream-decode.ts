@@ -4,9 +4,7 @@
 
 import type { CipherFacility } from '../platform/cipher.ts'
 import { hexToBytes } from '../platform/hex.ts'
-import type { Decoded } from './decoded.ts'
-
-type DecodeFailure = Extract<Decoded, { ok: false }>['reason']
+import type { DecodeFailure } from './decode-messages.ts'
 
 export class BodyDecodeError extends Error {
   override name = 'BodyDecodeError'

@@ -108,7 +108,7 @@ const codecNames: LateNames<Omit<Codec, 'ready'>> = {
   Base64: true,
   MD5: true,
   decodeReply: true,
-  bodyDecoder: true,
+  bodyDecoding: true,
 }
 
 /** The envelope's codec (its MD5 and the cipher's code) comes with the first call, after `after`. */

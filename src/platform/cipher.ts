@@ -3,6 +3,9 @@
 // asynchronous path.
 
 import { cbc } from '@noble/ciphers/aes.js'
+import type { CipherKey } from './cipher-key.ts'
+
+export { cipherKey, type CipherKey } from './cipher-key.ts'
 
 export interface CipherFacility {
   readonly name: string
@@ -18,16 +21,8 @@ export interface CipherFacility {
   decryptBlocks(data: Uint8Array, before: Uint8Array | undefined): Promise<Uint8Array>
   /** Where its code comes after the first screen: resolves once every method may be called. */
   ready?(): Promise<void>
-}
-
-export interface CipherKey {
-  key: Uint8Array
-  iv: Uint8Array
-}
-
-export function cipherKey(aesKey: string, aesIv: string): CipherKey {
-  const encoder = new TextEncoder()
-  return { key: encoder.encode(aesKey), iv: encoder.encode(aesIv) }
+  /** Where large replies may be decoded off the page's thread: the key the worker decrypts under. */
+  readonly workerKey?: CipherKey
 }
 
 /** Pure JavaScript, the same on every platform. */

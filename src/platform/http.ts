@@ -62,6 +62,8 @@ export interface StreamedResponse {
    * pass without a byte: a long reply may take as long as it keeps arriving.
    */
   pieces: AsyncIterable<string>
+  /** The same body as the bytes that came, for a reader that decodes them elsewhere; read either this or `pieces`. */
+  bytes?: AsyncIterable<Uint8Array>
   /** Stops the transfer; the pieces end with an error. */
   cancel(): void
 }
@@ -125,18 +127,14 @@ async function streamedExchange(fetcher: FetchLike, url: string, abort?: AbortSi
   quiet.touch()
   const { body } = response
   const length = Number(response.headers.get('Content-Length') ?? NaN)
-  async function* pieces(): AsyncGenerator<string> {
-    const decoder = new TextDecoder()
+  async function* bytes(): AsyncGenerator<Uint8Array> {
     try {
       if (!body) return
       const reader = body.getReader()
       for (let read = await reader.read(); !read.done; read = await reader.read()) {
         quiet.touch()
-        const text = decoder.decode(read.value, { stream: true })
-        if (text !== '') yield text
+        yield read.value
       }
-      const rest = decoder.decode()
-      if (rest !== '') yield rest
     } finally {
       quiet.clear()
     }
@@ -147,13 +145,24 @@ async function streamedExchange(fetcher: FetchLike, url: string, abort?: AbortSi
       status: response.status,
       // A compressed body's length is not that of the text it gives.
       length: Number.isFinite(length) && !response.headers.has('Content-Encoding') ? length : undefined,
-      pieces: pieces(),
+      pieces: textOf(bytes()),
+      bytes: bytes(),
       cancel: () => {
         quiet.clear()
         controller.abort()
       },
     },
   }
+}
+
+async function* textOf(bytes: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
+  const decoder = new TextDecoder()
+  for await (const chunk of bytes) {
+    const text = decoder.decode(chunk, { stream: true })
+    if (text !== '') yield text
+  }
+  const rest = decoder.decode()
+  if (rest !== '') yield rest
 }
 
 async function statusOnly(fetcher: FetchLike, url: string): Promise<StatusResult> {

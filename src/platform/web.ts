@@ -2,6 +2,7 @@
 
 import { noBiometrics } from './biometrics.ts'
 import type { CipherFacility } from './cipher.ts'
+import { cipherKey } from './cipher-key.ts'
 import { systemClock } from './clock.ts'
 import { noGallery } from './gallery.ts'
 import { fetchHttp } from './http.ts'
@@ -41,7 +42,7 @@ export async function sharedFacilities(
   }
 }
 
-const cipherNames: LateNames<Omit<CipherFacility, 'name' | 'ready'>> = {
+const cipherNames: LateNames<Omit<CipherFacility, 'name' | 'ready' | 'workerKey'>> = {
   encrypt: true,
   decrypt: true,
   decryptLarge: true,
@@ -50,9 +51,10 @@ const cipherNames: LateNames<Omit<CipherFacility, 'name' | 'ready'>> = {
 
 /** The cipher's code (a JavaScript AES) comes with the first call: the login screen draws without it. */
 function lateCipher({ aesKey, aesIv }: PlatformOptions): CipherFacility {
-  return withLateFields({ name: 'webcrypto' }, cipherNames, async () => {
-    const { cipherKey, webCryptoCipher } = await import('./cipher.ts')
-    return webCryptoCipher(cipherKey(aesKey, aesIv))
+  const secret = cipherKey(aesKey, aesIv)
+  return withLateFields({ name: 'webcrypto', workerKey: secret }, cipherNames, async () => {
+    const { webCryptoCipher } = await import('./cipher.ts')
+    return webCryptoCipher(secret)
   })
 }
 
