@@ -17,13 +17,14 @@ import { BrowserFavourites } from '../favourites/browser-favourites.ts'
 import * as transfer from '../transfers/download-file.ts'
 import type { ConflictQuestion } from '../transfers/conflict-ask.ts'
 import { DroppedUploads } from '../transfers/drop-upload.ts'
+import { openUploadScreen } from '../transfers/upload-target.ts'
 import { openFile } from '../viewer/open-file.ts'
 import { startWalk } from '../walk/walk-start.ts'
 import { OfflineFolder } from '../offline/offline-folder.ts'
 import { dateAfterDays } from '../components/date-text.ts'
 import * as edits from './folder-edits.ts'
 import { FolderLists, type TypeCode } from './folder-lists.ts'
-import { dialogFallback, fallbackFor } from './icon-fallback.ts'
+import { dialogFallback, filePictureFailed } from './icon-fallback.ts'
 import type { ListingCall } from './listing-kinds.ts'
 import { shut, toggle, type Overlay } from './overlay.ts'
 import { ReturnListing } from './return-listing.ts'
@@ -213,11 +214,7 @@ export class BrowserModel
 
   /** The picture of shown file row i failed to load. */
   err(i: number): void {
-    const record = this.filelist[i]
-    if (!record) return
-    const icon = fallbackFor(this.variant.iconFallback, record.fileext)
-    if (icon !== undefined && icon !== record.icon)
-      this.lists.patchFile(record.fileid, (row) => row === record, { icon })
+    filePictureFailed(this, i)
   }
 
   /** The picture of the delete-file dialog failed to load. */
@@ -295,21 +292,15 @@ export class BrowserModel
   }
 
   upload1(): void {
-    this.openUpload(route.uploadimg)
+    openUploadScreen(this.ctx.nav, this, route.uploadimg)
   }
 
   upload2(): void {
-    this.openUpload(route.uploadmp4)
+    openUploadScreen(this.ctx.nav, this, route.uploadmp4)
   }
 
   upload3(): void {
-    this.openUpload(route.uploadfile)
-  }
-
-  private openUpload(
-    screen: typeof route.uploadimg | typeof route.uploadmp4 | typeof route.uploadfile,
-  ): void {
-    this.ctx.nav.open(screen, { diskid: String(this.curdiskid), folderid: String(this.curfolderid) })
+    openUploadScreen(this.ctx.nav, this, route.uploadfile)
   }
 
   addfolder(): void {

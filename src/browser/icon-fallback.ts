@@ -1,3 +1,6 @@
+import type { FileRecord } from '../api/records.ts'
+import type { FolderLists } from './folder-lists.ts'
+
 // Pictures of our own for a file whose server picture failed to load, by its exact extension.
 // The list rows and the delete dialog have different tables.
 
@@ -43,4 +46,20 @@ export function dialogFallback(fileext: string): string {
 
 export function fallbackFor(column: 'list' | 'dialog', fileext: string): string | undefined {
   return column === 'list' ? listFallback(fileext) : dialogFallback(fileext)
+}
+
+/** File row `at` on show failed to draw its picture: it takes its kind's, where the table has one. */
+export function filePictureFailed(
+  screen: {
+    readonly filelist: readonly FileRecord[]
+    readonly variant: { readonly iconFallback: 'list' | 'dialog' }
+    readonly lists: Pick<FolderLists, 'patchFile'>
+  },
+  at: number,
+): void {
+  const record = screen.filelist[at]
+  if (!record) return
+  const icon = fallbackFor(screen.variant.iconFallback, record.fileext)
+  if (icon !== undefined && icon !== record.icon)
+    screen.lists.patchFile(record.fileid, (row) => row === record, { icon })
 }

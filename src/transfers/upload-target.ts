@@ -1,5 +1,8 @@
 // Where an upload goes and what it carries: one place for the screens and the browser's drop.
 
+import type { Id } from '../api/records.ts'
+import type { Nav } from '../app/context.ts'
+import type { route } from '../app/routes.ts'
 import type { LocalStore } from '../store/local-store.ts'
 import type { UploadTarget } from './transfer-record.ts'
 
@@ -34,4 +37,15 @@ export function fileUploadTarget(store: LocalStore, folder: UploadFolder): Uploa
     field: fileFieldName,
     headers: { notallow: headerText(store.get('notallow')), allow: store.get('fileext'), diskid },
   }
+}
+
+export type UploadScreenRoute = typeof route.uploadimg | typeof route.uploadmp4 | typeof route.uploadfile
+
+/** The upload screen `screen` for the folder `into`. */
+export function openUploadScreen(
+  nav: Pick<Nav, 'open'>,
+  into: { readonly curdiskid: Id; readonly curfolderid: Id },
+  screen: UploadScreenRoute,
+): void {
+  nav.open(screen, { diskid: String(into.curdiskid), folderid: String(into.curfolderid) })
 }
