@@ -3,10 +3,9 @@
 // picture once the grid rests, and the main thread's work per frame.
 
 import type { Browser } from 'playwright-core'
-import { logIn, openApp, showDisk } from '../../test/support/browser-page.ts'
 import type { TestServer } from '../../test/support/server.ts'
-import { ms, nameHelper, throttle } from './bench-page.ts'
-import { frames, framesText, leastBusy, measuredFling, rounds, step } from './fling.ts'
+import { ms, throttle } from './bench-page.ts'
+import { diskShown, frames, framesText, leastBusy, measuredFling, rounds, step } from './fling.ts'
 
 export async function gridFlingFigures(
   browser: Browser,
@@ -14,10 +13,7 @@ export async function gridFlingFigures(
   token: string,
   files: number,
 ): Promise<void> {
-  const page = await openApp(browser, server)
-  await page.evaluate(nameHelper)
-  await logIn(page, server.demo)
-  await showDisk(page, token)
+  const page = await diskShown(browser, server, token)
   await page.getByRole('button', { name: '网格视图', exact: true }).click()
   await page.locator('.grid-tile').first().waitFor()
   await page.waitForTimeout(1500)

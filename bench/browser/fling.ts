@@ -99,16 +99,22 @@ export async function measuredFling(page: Page, selector: string): Promise<Fling
 export const leastBusy = (flings: readonly Fling[]) =>
   flings.reduce((least, fling) => (fling.busy < least.busy ? fling : least))
 
+/** A fresh page logged in, showing the disk of `token`. */
+export async function diskShown(browser: Browser, server: TestServer, token: string): Promise<Page> {
+  const page = await openApp(browser, server)
+  await page.evaluate(nameHelper)
+  await logIn(page, server.demo)
+  await showDisk(page, token)
+  return page
+}
+
 export async function flingFigures(
   browser: Browser,
   server: TestServer,
   token: string,
   files: number,
 ): Promise<void> {
-  const page = await openApp(browser, server)
-  await page.evaluate(nameHelper)
-  await logIn(page, server.demo)
-  await showDisk(page, token)
+  const page = await diskShown(browser, server, token)
   // Let the ticked forms be made ahead of time, as they are while the user looks at the list.
   await page.waitForTimeout(1500)
   const rowsInPage = await page.locator('.browser-row').count()
