@@ -153,13 +153,16 @@ describe('the fast-scroll handle of a long folder', () => {
       await tool(page, '排序').click()
       await entry(page, entryText).click()
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+      // The sorted listing is whole, and the thumb has come to its place for it.
+      await expect.poll(() => page.locator('.browser-rows').getAttribute('aria-busy')).not.toBe('true')
       // The thumb takes the press, not the sheet just closed nor a row.
-      const hit = await thumb(page).evaluate((element) => {
-        const box = element.getBoundingClientRect()
-        const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-        return at === element ? '' : `${at?.outerHTML.slice(0, 200)}`
-      })
-      expect(hit).toBe('')
+      const hit = () =>
+        thumb(page).evaluate((element) => {
+          const box = element.getBoundingClientRect()
+          const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+          return at === element ? '' : `${at?.outerHTML.slice(0, 200)}`
+        })
+      await expect.poll(hit).toBe('')
       await page.locator('.browser-list').evaluate((list) => (list.scrollTop = 0))
       const run = await runOf(page)
       const text = await mouseDrag(page, run.top + (run.far - run.top) * 0.3)
